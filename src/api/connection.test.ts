@@ -203,8 +203,8 @@ describe('resolveConnectionMode', () => {
     expect(fetchMock).toHaveBeenCalledTimes(c.probes);
   });
 
-  it('probes the ping and status addresses without the browser cache', async () => {
-    localStorage.setItem('ql.lan', 'http://10.0.0.9:786//');
+  it('probes the typed LAN address (normalised) and the relay status without the browser cache', async () => {
+    localStorage.setItem('ql.lan', '10.0.0.9:786/');
     storeBridge();
     const fetchMock = stubFetch((url) => (url.includes('ping') ? down() : online(true)));
     await resolveConnectionMode(true);

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { normalizeServerUrl } from './client';
 import { readLocal, readLocalJson, removeLocal, writeLocal, writeLocalJson } from './storage';
 
 export type ConnectionMode = 'cloud' | 'lan' | 'bridge' | 'unavailable';
@@ -235,7 +236,7 @@ async function decideMode(): Promise<ConnectionMode> {
   if (setting === 'bridge') return pairing ? 'bridge' : 'unavailable';
   // A device that knows a shop server never falls back to the cloud.
   if (!pairing && !lan) return 'cloud';
-  if (lan && (await probeLan(lan))) return 'lan';
+  if (lan && (await probeLan(normalizeServerUrl(lan) || lan))) return 'lan';
   if (pairing && (await probeBridge(pairing))) return 'bridge';
   return 'unavailable';
 }

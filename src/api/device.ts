@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { isDesktopShell } from '../ui/shell';
 import { getBridgePairing } from './connection';
 import { readLocal, writeLocal } from './storage';
 
@@ -21,16 +22,9 @@ export function isPhoneApp(): boolean {
   }
 }
 
-// The desktop shell injects one of two globals; whether a command function is
-// found does not matter for telling the platform apart.
-function inDesktopShell(): boolean {
-  const g = globalThis as Record<string, unknown>;
-  return g.__TAURI__ !== undefined || g.__TAURI_INTERNALS__ !== undefined;
-}
-
 export function getPlatformKind(): PlatformKind {
   if (isPhoneApp()) return 'android';
-  if (inDesktopShell()) return 'desktop';
+  if (isDesktopShell()) return 'desktop';
   return 'web';
 }
 

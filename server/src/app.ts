@@ -1,0 +1,82 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import type { Db } from './db.ts';
+import { API_PREFIX, authMiddleware, type AppContext, type Env, type RouteFamily } from './context.ts';
+import { HttpError } from './http.ts';
+import { authRoutes } from './routes/auth.ts';
+import { twoFactorRoutes } from './routes/twoFactor.ts';
+import { companyRoutes } from './routes/company.ts';
+import { cloudBackupRoutes } from './routes/cloudBackup.ts';
+import { lanRoutes } from './routes/lan.ts';
+import { resourceRoutes } from './resources.ts';
+
+// Every endpoint family, in registration order. A new family: import it and add one entry here.
+// The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
+export const FAMILIES: RouteFamily[] = [
+  authRoutes,
+  twoFactorRoutes,
+  companyRoutes,
+  cloudBackupRoutes,
+  lanRoutes,
+  resourceRoutes,
+];
+
+const CLIENT_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'X-Branch-Id',
+  'X-QL-Client',
+  'X-QL-Device',
+  'X-QL-Device-Name',
+  'X-QL-App-Version',
+  'X-Sync-Token',
+];
+
+export interface AppOptions {
+  db: Db;
+  /** The clock; tests pass their own. */
+  now?: () => Date;
+  /** The endpoint families to mount; all of them unless a test narrows or extends the list. */
+  families?: RouteFamily[];
+}
+
+/** The stand-in server as a Hono app (no listening): /api/health and everything under /api/v1. */
+export function createApp({ db, now = () => new Date(), families = FAMILIES }: AppOptions): Hono<Env> {
+  const ctx: AppContext = { db, now };
+  const app = new Hono<Env>();
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: '*',
+      allowHeaders: CLIENT_HEADERS,
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['content-disposition', 'x-label-count'],
+      maxAge: 600,
+    }),
+  );
+
+  app.get('/api/health', (c) => c.text('ok'));
+
+  const api = new Hono<Env>();
+  api.use(
+    '*',
+    authMiddleware(
+      ctx,
+      families.flatMap((f) => f.public ?? []),
+    ),
+  );
+  for (const family of families) family.register(api);
+  app.route(API_PREFIX, api);
+
+  app.all('/api/*', (c) => c.json({ message: 'Not found.', code: 'NOT_FOUND' }, 404));
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return c.json(err.body(), err.status);
+    console.error('[server] unexpected error', err instanceof Error ? err.message : err);
+    return c.json({ message: 'The server could not handle this request.', code: 'SERVER_ERROR' }, 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,165 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Db } from './db.ts';
+import { forbidden, HttpError } from './http.ts';
+import { sha256 } from './security.ts';
+import {
+  getCompany,
+  getUser,
+  hasPermission,
+  mustSetupTwoFactor,
+  pickBranch,
+  userBranches,
+  userPermissions,
+  type BranchRow,
+  type CompanyRow,
+  type UserRow,
+} from './session.ts';
+
+export interface AppContext {
+  db: Db;
+  now: () => Date;
+}
+
+export interface AuthState {
+  user: UserRow;
+  company: CompanyRow | undefined;
+  tokenId: number;
+  permissions: string[];
+  branches: BranchRow[];
+  /** The branch this request works in (X-Branch-Id, else the user's default); null without a company. */
+  branch: BranchRow | null;
+  /** X-Branch-Id as sent, when it named a branch of the user. */
+  askedBranchId: number | null;
+  mustSetupTwoFactor: boolean;
+}
+
+export type Env = { Variables: { app: AppContext; auth: AuthState | null } };
+export type Api = Hono<Env>;
+export type Ctx = Context<Env>;
+
+/** One endpoint family: its routes and the paths that answer without a signed-in user. */
+export interface RouteFamily {
+  name: string;
+  /** Paths under /api/v1, exact or a prefix ending in `/*`. */
+  public?: string[];
+  register(api: Api): void;
+}
+
+export const API_PREFIX = '/api/v1';
+export const SESSION_ENDED = 'Your session has ended - please sign in again.';
+export const TWO_FACTOR_SETUP_REQUIRED = 'TWO_FACTOR_SETUP_REQUIRED';
+
+// Until two-factor is set up, only these answer, so the set-up gate can do its work.
+function allowedBeforeTwoFactor(path: string): boolean {
+  return (
+    path === '/auth/me' || path === '/auth/logout' || path === '/auth/2fa' || path.startsWith('/auth/2fa/')
+  );
+}
+
+function matches(path: string, patterns: string[]): boolean {
+  return patterns.some((p) => (p.endsWith('/*') ? path.startsWith(p.slice(0, -1)) : path === p));
+}
+
+interface TokenRow {
+  id: number;
+  user_id: number;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+function resolveToken(
+  app: AppContext,
+  header: string | undefined,
+): { user: UserRow; tokenId: number } | null {
+  const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  if (!m?.[1]) return null;
+  const row = app.db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(sha256(m[1])) as
+    TokenRow | undefined;
+  const now = app.now();
+  if (!row || row.revoked_at || new Date(row.expires_at) <= now) return null;
+  const user = getUser(app.db, row.user_id);
+  if (!user?.active) return null;
+  if (user.company_id !== null && !getCompany(app.db, user.company_id)?.active) return null;
+  app.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+  return { user, tokenId: row.id };
+}
+
+function parseBranchHeader(value: string | undefined): number | null | 'bad' {
+  if (value === undefined || value.trim() === '') return null;
+  return /^\d+$/.test(value.trim()) ? Number(value.trim()) : 'bad';
+}
+
+/** Signs in the caller from the bearer token, checks X-Branch-Id and holds back users who must set up 2FA. */
+export function authMiddleware(app: AppContext, publicPaths: string[]): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    c.set('app', app);
+    const path = c.req.path.startsWith(API_PREFIX) ? c.req.path.slice(API_PREFIX.length) || '/' : c.req.path;
+    const isPublic = matches(path, publicPaths);
+    const found = resolveToken(app, c.req.header('Authorization'));
+    if (!found) {
+      if (!isPublic) throw new HttpError(401, SESSION_ENDED, 'UNAUTHENTICATED');
+      c.set('auth', null);
+      return next();
+    }
+    const { user, tokenId } = found;
+    const company = user.company_id !== null ? getCompany(app.db, user.company_id) : undefined;
+    const branches = userBranches(app.db, user);
+    const asked = parseBranchHeader(c.req.header('X-Branch-Id'));
+    let askedBranchId: number | null = null;
+    // Users outside any shop have no branches; a branch id left in their browser means nothing.
+    if (company && asked !== null) {
+      const ok = asked !== 'bad' && branches.some((b) => b.id === asked);
+      if (ok) askedBranchId = asked;
+      else if (!path.startsWith('/auth/')) throw forbidden('You do not have access to this branch.');
+    }
+    const state: AuthState = {
+      user,
+      company,
+      tokenId,
+      permissions: userPermissions(user),
+      branches,
+      branch: company ? pickBranch(branches, user, askedBranchId) : null,
+      askedBranchId,
+      mustSetupTwoFactor: mustSetupTwoFactor(user, company),
+    };
+    if (state.mustSetupTwoFactor && !allowedBeforeTwoFactor(path)) {
+      throw forbidden('Set up two-factor authentication to continue.', TWO_FACTOR_SETUP_REQUIRED);
+    }
+    c.set('auth', state);
+    return next();
+  };
+}
+
+export function appOf(c: Ctx): AppContext {
+  return c.get('app');
+}
+
+export function requireAuth(c: Ctx): AuthState {
+  const auth = c.get('auth');
+  if (!auth) throw new HttpError(401, SESSION_ENDED, 'UNAUTHENTICATED');
+  return auth;
+}
+
+export function can(auth: AuthState, keys: string | string[]): boolean {
+  return hasPermission(auth.user, auth.permissions, keys);
+}
+
+/** Refuses unless the caller holds one of the keys. */
+export function requirePermission(c: Ctx, keys: string | string[]): AuthState {
+  const auth = requireAuth(c);
+  if (!can(auth, keys)) throw forbidden();
+  return auth;
+}
+
+export const NO_SHOP_MESSAGE = 'This needs a shop account: sign in to a shop first.';
+
+export function requireCompany(auth: AuthState): CompanyRow {
+  if (!auth.company) throw forbidden(NO_SHOP_MESSAGE, 'NO_COMPANY');
+  return auth.company;
+}
+
+export function requireBranch(auth: AuthState): BranchRow {
+  requireCompany(auth);
+  if (!auth.branch) throw forbidden('You have no branch in this shop.', 'NO_BRANCH');
+  return auth.branch;
+}

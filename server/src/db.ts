@@ -1,0 +1,313 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+// Append new versions at the end, never edit an old one.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE platform_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    subdomain TEXT UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT '',
+    pincode TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    gstin TEXT NOT NULL DEFAULT '',
+    drug_licence_no TEXT NOT NULL DEFAULT '',
+    drug_licence_no_2 TEXT NOT NULL DEFAULT '',
+    fssai_no TEXT NOT NULL DEFAULT '',
+    settings TEXT NOT NULL DEFAULT '{}',
+    security TEXT NOT NULL DEFAULT '{}',
+    compatibility TEXT,
+    cloud_backup TEXT NOT NULL DEFAULT '{}',
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE branches (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    code TEXT NOT NULL,
+    name TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    gstin TEXT NOT NULL DEFAULT '',
+    drug_licence_no TEXT NOT NULL DEFAULT '',
+    active INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (company_id, code)
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER REFERENCES companies(id),
+    name TEXT NOT NULL,
+    email TEXT UNIQUE COLLATE NOCASE,
+    phone TEXT,
+    username TEXT COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    is_super_admin INTEGER NOT NULL DEFAULT 0,
+    platform_role_label TEXT NOT NULL DEFAULT '',
+    platform_abilities TEXT NOT NULL DEFAULT '[]',
+    roles TEXT NOT NULL DEFAULT '[]',
+    permissions TEXT NOT NULL DEFAULT '[]',
+    default_branch_id INTEGER REFERENCES branches(id),
+    preferences TEXT NOT NULL DEFAULT '{}',
+    require_two_factor INTEGER NOT NULL DEFAULT 0,
+    two_factor_secret TEXT,
+    two_factor_pending_secret TEXT,
+    two_factor_confirmed_at TEXT,
+    experience_prompt INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    UNIQUE (company_id, username),
+    UNIQUE (company_id, phone)
+  );
+  CREATE INDEX users_phone ON users(phone);
+  CREATE INDEX users_username ON users(username);
+
+  CREATE TABLE user_branches (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    branch_id INTEGER NOT NULL REFERENCES branches(id) ON DELETE CASCADE,
+    PRIMARY KEY (user_id, branch_id)
+  );
+
+  CREATE TABLE recovery_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL DEFAULT 'session',
+    device_name TEXT NOT NULL DEFAULT '',
+    client TEXT NOT NULL DEFAULT '',
+    device_id TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+
+  CREATE TABLE two_factor_challenges (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device_name TEXT NOT NULL DEFAULT '',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE cloud_backup_runs (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    started_at TEXT NOT NULL,
+    finished_at TEXT,
+    trigger TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    size INTEGER NOT NULL DEFAULT 0,
+    cloud_status TEXT NOT NULL DEFAULT '',
+    drive_status TEXT NOT NULL DEFAULT '',
+    cloud_error TEXT NOT NULL DEFAULT '',
+    drive_error TEXT NOT NULL DEFAULT ''
+  );
+
+  -- The generic store behind the plain REST resources: one JSON document per row.
+  CREATE TABLE records (
+    id INTEGER PRIMARY KEY,
+    resource TEXT NOT NULL,
+    company_id INTEGER REFERENCES companies(id),
+    branch_id INTEGER REFERENCES branches(id),
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX records_scope ON records(resource, company_id, branch_id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Opens (and migrates) the database: a file path, or ':memory:' for tests. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    const sql = MIGRATIONS[v];
+    if (sql === undefined) break;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Runs fn in one transaction: everything or nothing is written. */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)();
+}
+
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (text === null || text === undefined || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function getPlatformSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM platform_settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setPlatformSetting(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO platform_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+// ---- Generic JSON record store ----
+
+export type JsonObject = Record<string, unknown>;
+
+export interface StoredRecord {
+  id: number;
+  company_id: number | null;
+  branch_id: number | null;
+  data: JsonObject;
+  created_at: string;
+  updated_at: string;
+}
+
+interface RecordRow {
+  id: number;
+  company_id: number | null;
+  branch_id: number | null;
+  data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function fromRow(row: RecordRow): StoredRecord {
+  return { ...row, data: parseJson<JsonObject>(row.data, {}) };
+}
+
+export interface RecordScope {
+  resource: string;
+  companyId: number | null;
+  /** Set for branch-scoped resources; null means the company-wide rows. */
+  branchId: number | null;
+}
+
+function scopeSql(scope: RecordScope): { sql: string; params: unknown[] } {
+  return {
+    sql: 'resource = ? AND company_id IS ? AND branch_id IS ?',
+    params: [scope.resource, scope.companyId, scope.branchId],
+  };
+}
+
+export function insertRecord(db: Db, scope: RecordScope, data: JsonObject, at: string): StoredRecord {
+  const info = db
+    .prepare(
+      'INSERT INTO records (resource, company_id, branch_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(scope.resource, scope.companyId, scope.branchId, JSON.stringify(data), at, at);
+  const created = getRecord(db, scope, Number(info.lastInsertRowid));
+  if (!created) throw new Error('record vanished after insert');
+  return created;
+}
+
+export function getRecord(db: Db, scope: RecordScope, id: number): StoredRecord | undefined {
+  const s = scopeSql(scope);
+  const row = db.prepare(`SELECT * FROM records WHERE id = ? AND ${s.sql}`).get(id, ...s.params) as
+    RecordRow | undefined;
+  return row ? fromRow(row) : undefined;
+}
+
+export function replaceRecordData(db: Db, id: number, data: JsonObject, at: string): void {
+  db.prepare('UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), at, id);
+}
+
+export function deleteRecord(db: Db, scope: RecordScope, id: number): boolean {
+  const s = scopeSql(scope);
+  return db.prepare(`DELETE FROM records WHERE id = ? AND ${s.sql}`).run(id, ...s.params).changes > 0;
+}
+
+export interface RecordQuery {
+  /** Fields searched with a case-insensitive substring match. */
+  searchFields: string[];
+  search: string;
+  /** Exact matches on JSON fields; the values are compared as SQLite values. */
+  equals: { field: string; value: string | number }[];
+  sortField: string;
+  sortDir: 'asc' | 'desc';
+  limit: number;
+  offset: number;
+}
+
+// Field names reach SQL only as bound JSON paths; this guard keeps them to plain names anyway.
+const FIELD_NAME = /^[a-z_][a-z0-9_]*$/i;
+
+function jsonPath(field: string): string {
+  if (!FIELD_NAME.test(field)) throw new Error(`bad field name ${field}`);
+  return `$.${field}`;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+export function queryRecords(
+  db: Db,
+  scope: RecordScope,
+  q: RecordQuery,
+): { rows: StoredRecord[]; total: number } {
+  const s = scopeSql(scope);
+  const where = [s.sql];
+  const params: unknown[] = [...s.params];
+  const term = q.search.trim();
+  if (term && q.searchFields.length > 0) {
+    where.push(
+      `(${q.searchFields.map(() => `CAST(json_extract(data, ?) AS TEXT) LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    );
+    for (const f of q.searchFields) params.push(jsonPath(f), `%${escapeLike(term)}%`);
+  }
+  for (const e of q.equals) {
+    where.push('json_extract(data, ?) = ?');
+    params.push(jsonPath(e.field), e.value);
+  }
+  const whereSql = where.join(' AND ');
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${whereSql}`).get(...params) as { n: number }
+  ).n;
+  const dir = q.sortDir === 'desc' ? 'DESC' : 'ASC';
+  const order =
+    q.sortField === 'id' || q.sortField === 'created_at' || q.sortField === 'updated_at'
+      ? { sql: `${q.sortField} ${dir}`, params: [] as unknown[] }
+      : { sql: `json_extract(data, ?) COLLATE NOCASE ${dir}, id ${dir}`, params: [jsonPath(q.sortField)] };
+  const rows = db
+    .prepare(`SELECT * FROM records WHERE ${whereSql} ORDER BY ${order.sql} LIMIT ? OFFSET ?`)
+    .all(...params, ...order.params, q.limit, q.offset) as RecordRow[];
+  return { rows: rows.map(fromRow), total };
+}

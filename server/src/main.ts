@@ -1,0 +1,79 @@
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createApp } from './app.ts';
+import { buildClient, clientBuildIsStale } from './build.ts';
+import { openDatabase } from './db.ts';
+import { demoSecretsPath, writeDemoSecrets } from './demoSecrets.ts';
+import { DEMO_LOGINS, DEMO_SHOP_CODE, newDemoSecrets, seedDemo } from './seed.ts';
+import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const port = Number(process.env.QL_PORT ?? 8786);
+const host = process.env.QL_HOST ?? '127.0.0.1';
+const dataDir = resolve(process.env.QL_DATA_DIR ?? 'data');
+const distDir = join(root, 'dist');
+
+if (process.env.QL_SKIP_BUILD !== '1' && clientBuildIsStale(root)) {
+  console.log('Building the client (vite build)…');
+  if (!buildClient(root)) {
+    if (!existsSync(join(distDir, 'index.html'))) {
+      console.error('The client build failed and there is no earlier build to serve.');
+      process.exit(1);
+    }
+    console.warn('The client build failed; serving the earlier build in dist/.');
+  }
+}
+
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+const dbFile = join(dataDir, 'quillora.sqlite');
+// Password hashes and two-factor secrets live in this file: owner-only from the start.
+if (!existsSync(dbFile)) closeSync(openSync(dbFile, 'a', 0o600));
+const db = openDatabase(dbFile);
+
+let shownPassword: string | null = null;
+const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+if (users === 0) {
+  const secrets = newDemoSecrets(process.env);
+  seedDemo(db, secrets, new Date(), process.env.QL_PLATFORM_DOMAIN || DEFAULT_PLATFORM_DOMAIN);
+  writeDemoSecrets(dataDir, secrets, secrets.generated);
+  if (secrets.generated.password) shownPassword = secrets.password;
+}
+
+const app = new Hono();
+app.route('/', createApp({ db }));
+app.use('/*', serveStatic({ root: distDir }));
+// Any other page address belongs to the client's router.
+app.get('*', (c) => {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) return c.text('The client is not built: run npm run build.', 404);
+  return c.html(readFileSync(index, 'utf8'));
+});
+
+const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  const address = `http://${host}:${info.port}`;
+  console.log(`Quillora stand-in server on ${address} (API ${address}/api/v1, data in ${dataDir})`);
+  console.log(`Demo shop code: ${DEMO_SHOP_CODE}. Demo logins (each also by phone or user name):`);
+  for (const l of DEMO_LOGINS)
+    console.log(`  ${l.email.padEnd(24)} ${l.phone}  ${l.username.padEnd(9)} ${l.role}`);
+  if (shownPassword) {
+    console.log(
+      `Demo password (shown this once; also kept in ${demoSecretsPath(dataDir)}): ${shownPassword}`,
+    );
+  } else {
+    console.log(
+      `Demo password: the setting QL_DEMO_PASSWORD at first start, else see ${demoSecretsPath(dataDir)}.`,
+    );
+  }
+});
+
+function stop() {
+  server.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

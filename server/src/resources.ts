@@ -1,0 +1,309 @@
+import { z } from 'zod';
+import {
+  deleteRecord,
+  getRecord,
+  insertRecord,
+  queryRecords,
+  replaceRecordData,
+  tx,
+  type JsonObject,
+  type RecordScope,
+  type StoredRecord,
+} from './db.ts';
+import {
+  appOf,
+  requireAuth,
+  requireBranch,
+  requireCompany,
+  can,
+  type Api,
+  type AuthState,
+  type Ctx,
+  type RouteFamily,
+} from './context.ts';
+import { forbidden, invalid, notFound, readJson, validate, type FieldErrors } from './http.ts';
+
+export type FilterKind = 'text' | 'number' | 'boolean';
+
+/** One plain REST resource: list, get, create, update (merging), delete, all from this description. */
+export interface ResourceDef {
+  /** The REST path (`/customers`); also the key of its rows in the store. */
+  path: string;
+  /** Branch rows belong to the request's branch (X-Branch-Id); company rows to the whole shop. */
+  scope: 'company' | 'branch';
+  /** Permission keys, any one of which suffices; `manage` also allows reading. */
+  permissions: { view: string | string[]; manage: string | string[] };
+  /** The whole record as stored; an update is checked as the stored record with the body laid over it. */
+  schema: z.ZodObject;
+  searchable: string[];
+  sortable: string[];
+  /** Query parameters that filter by equality. */
+  filters?: Record<string, FilterKind>;
+  defaultSort?: { field: string; dir: 'asc' | 'desc' };
+}
+
+export const MAX_PER_PAGE = 500;
+const DEFAULT_PER_PAGE = 25;
+const BUILT_IN_SORTS = ['id', 'created_at', 'updated_at'];
+
+// ---- field helpers for the schemas below ----
+
+const text = () => z.string().trim().max(500).nullish();
+const longText = () => z.string().max(5000).nullish();
+const required = () => z.string().trim().min(1).max(200);
+const email = () =>
+  z
+    .string()
+    .trim()
+    .refine((v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'Enter a valid e-mail address.')
+    .nullish();
+/** A number as the forms send it: a JSON number, or its text (a blank text counts as none). */
+const num = (min?: number, max?: number) =>
+  z.preprocess(
+    (v) => (typeof v === 'string' ? (v.trim() === '' ? null : Number(v)) : v),
+    z
+      .number({ error: 'Enter a number.' })
+      .refine((n) => Number.isFinite(n), 'Enter a number.')
+      .refine((n) => min === undefined || n >= min, `Must be at least ${min}.`)
+      .refine((n) => max === undefined || n <= max, `Must be at most ${max}.`)
+      .nullish(),
+  );
+const bool = (fallback: boolean) =>
+  z.preprocess(
+    (v) => (v === 1 || v === '1' || v === 'true' ? true : v === 0 || v === '0' || v === 'false' ? false : v),
+    z.boolean().default(fallback),
+  );
+
+const partyFields = {
+  name: required(),
+  code: text(),
+  contact_person: text(),
+  phone: text(),
+  email: email(),
+  address: longText(),
+  city: text(),
+  state_code: text(),
+  pincode: text(),
+  is_active: bool(true),
+  gstin: text(),
+  drug_licence_no: text(),
+  credit_limit: num(0),
+  credit_days: num(0),
+  opening_balance: num(),
+};
+
+const MASTERS = { view: 'masters.view', manage: 'masters.manage' };
+const PARTY_SEARCH = ['name', 'code', 'phone', 'city', 'gstin'];
+const PARTY_SORT = ['name', 'code', 'city'];
+
+// The plain resources. A family of plain masters adds its row here.
+export const RESOURCES: ResourceDef[] = [
+  {
+    path: '/customers',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      ...partyFields,
+      type: z.enum(['retail', 'credit', 'corporate', 'hospital', 'doctor', 'institution']).default('retail'),
+      price_list: z.enum(['retail', 'wholesale', 'special']).default('retail'),
+      discount_percent: num(0, 100),
+    }),
+    searchable: PARTY_SEARCH,
+    sortable: PARTY_SORT,
+    filters: { is_active: 'boolean', type: 'text' },
+    defaultSort: { field: 'name', dir: 'asc' },
+  },
+  {
+    path: '/suppliers',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      ...partyFields,
+      bank_name: text(),
+      bank_account: text(),
+      ifsc: text(),
+      sales_rep: text(),
+      lead_time_days: num(0),
+      short_name: text(),
+      mobile: text(),
+      fax: text(),
+    }),
+    searchable: PARTY_SEARCH,
+    sortable: PARTY_SORT,
+    filters: { is_active: 'boolean' },
+    defaultSort: { field: 'name', dir: 'asc' },
+  },
+  {
+    path: '/doctors',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      name: required(),
+      registration_no: text(),
+      specialization: text(),
+      hospital: text(),
+      phone: text(),
+      email: email(),
+      address: longText(),
+      commission_percent: num(0, 100),
+      is_active: bool(true),
+    }),
+    searchable: ['name', 'registration_no', 'hospital', 'phone'],
+    sortable: ['name', 'hospital'],
+    filters: { is_active: 'boolean' },
+    defaultSort: { field: 'name', dir: 'asc' },
+  },
+];
+
+// ---- the engine ----
+
+function scopeOf(def: ResourceDef, auth: AuthState): RecordScope {
+  const company = requireCompany(auth);
+  return {
+    resource: def.path,
+    companyId: company.id,
+    branchId: def.scope === 'branch' ? requireBranch(auth).id : null,
+  };
+}
+
+function authorize(c: Ctx, def: ResourceDef, action: 'view' | 'manage'): AuthState {
+  const auth = requireAuth(c);
+  const keys = (k: string | string[]) => (Array.isArray(k) ? k : [k]);
+  const wanted =
+    action === 'view'
+      ? [...keys(def.permissions.view), ...keys(def.permissions.manage)]
+      : keys(def.permissions.manage);
+  if (!can(auth, wanted)) throw forbidden();
+  return auth;
+}
+
+export function recordView(def: ResourceDef, r: StoredRecord): JsonObject {
+  const out: JsonObject = { ...r.data, id: r.id, created_at: r.created_at, updated_at: r.updated_at };
+  if (def.scope === 'branch') out.branch_id = r.branch_id;
+  return out;
+}
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
+}
+
+function filterValue(kind: FilterKind, raw: string): string | number | null {
+  if (kind === 'text') return raw;
+  if (kind === 'number') return raw.trim() !== '' && Number.isFinite(Number(raw)) ? Number(raw) : null;
+  if (raw === 'true' || raw === '1') return 1;
+  if (raw === 'false' || raw === '0') return 0;
+  return null;
+}
+
+/** The list reply: a page of rows in `data`, the whole count in `total`, and `last_page` (from 1). */
+export function listReply(c: Ctx, def: ResourceDef, scope: RecordScope) {
+  const q = c.req.query();
+  const perPage = Math.min(positiveInt(q.per_page, DEFAULT_PER_PAGE), MAX_PER_PAGE);
+  const page = positiveInt(q.page, 1);
+  const errors: FieldErrors = {};
+  const sortField = q.sort || def.defaultSort?.field || 'id';
+  if (!def.sortable.includes(sortField) && !BUILT_IN_SORTS.includes(sortField)) {
+    errors.sort = [`The list cannot be sorted by ${sortField}.`];
+  }
+  const dirText = q.dir || def.defaultSort?.dir || 'asc';
+  if (dirText !== 'asc' && dirText !== 'desc') errors.dir = ['The direction must be asc or desc.'];
+  const equals: { field: string; value: string | number }[] = [];
+  for (const [field, kind] of Object.entries(def.filters ?? {})) {
+    const raw = q[field];
+    if (raw === undefined || raw === '') continue;
+    const value = filterValue(kind, raw);
+    if (value === null) errors[field] = [`The ${field.replace(/_/g, ' ')} filter is not valid.`];
+    else equals.push({ field, value });
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  const { rows, total } = queryRecords(appOf(c).db, scope, {
+    searchFields: def.searchable,
+    search: q.search ?? '',
+    equals,
+    sortField,
+    sortDir: dirText === 'desc' ? 'desc' : 'asc',
+    limit: perPage,
+    offset: (page - 1) * perPage,
+  });
+  return {
+    data: rows.map((r) => recordView(def, r)),
+    total,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+  };
+}
+
+function idParam(c: Ctx): number {
+  const id = Number(c.req.param('id'));
+  if (!Number.isInteger(id) || id < 1) throw notFound();
+  return id;
+}
+
+function findOr404(c: Ctx, scope: RecordScope, id: number): StoredRecord {
+  const found = getRecord(appOf(c).db, scope, id);
+  if (!found) throw notFound();
+  return found;
+}
+
+// Fields the server owns never come from a body.
+function bodyFields(body: JsonObject): JsonObject {
+  const { id: _id, created_at: _c, updated_at: _u, branch_id: _b, company_id: _co, ...rest } = body;
+  return rest;
+}
+
+export function registerResource(api: Api, def: ResourceDef): void {
+  const one = `${def.path}/:id`;
+
+  api.get(def.path, (c) => {
+    const scope = scopeOf(def, authorize(c, def, 'view'));
+    return c.json(listReply(c, def, scope));
+  });
+
+  api.get(one, (c) => {
+    const scope = scopeOf(def, authorize(c, def, 'view'));
+    return c.json({ data: recordView(def, findOr404(c, scope, idParam(c))) });
+  });
+
+  api.post(def.path, async (c) => {
+    const scope = scopeOf(def, authorize(c, def, 'manage'));
+    const data = validate(def.schema, bodyFields(await readJson(c))) as JsonObject;
+    const { db, now } = appOf(c);
+    const created = tx(db, () => insertRecord(db, scope, data, now().toISOString()));
+    return c.json({ data: recordView(def, created) }, 201);
+  });
+
+  api.put(one, async (c) => {
+    const scope = scopeOf(def, authorize(c, def, 'manage'));
+    const id = idParam(c);
+    const body = bodyFields(await readJson(c));
+    const { db, now } = appOf(c);
+    const updated = tx(db, () => {
+      const existing = findOr404(c, scope, id);
+      const data = validate(def.schema, { ...existing.data, ...body }) as JsonObject;
+      replaceRecordData(db, id, data, now().toISOString());
+      return findOr404(c, scope, id);
+    });
+    return c.json({ data: recordView(def, updated) });
+  });
+
+  api.delete(one, (c) => {
+    const scope = scopeOf(def, authorize(c, def, 'manage'));
+    const id = idParam(c);
+    const { db } = appOf(c);
+    const gone = tx(db, () => deleteRecord(db, scope, id));
+    if (!gone) throw notFound();
+    return c.json({ message: 'Deleted.' });
+  });
+}
+
+/** A route family serving the given resources; the app mounts it with RESOURCES. */
+export function resourceFamily(defs: ResourceDef[]): RouteFamily {
+  return {
+    name: 'resources',
+    register(api: Api) {
+      for (const def of defs) registerResource(api, def);
+    },
+  };
+}
+
+export const resourceRoutes = resourceFamily(RESOURCES);

@@ -1,0 +1,193 @@
+import { z } from 'zod';
+import { parseJson, tx, type JsonObject } from '../db.ts';
+import { appOf, requireAuth, type Api, type Ctx, type RouteFamily } from '../context.ts';
+import { HttpError, invalid, readJson, validate } from '../http.ts';
+import {
+  CHALLENGE_MAX_ATTEMPTS,
+  checkCredentials,
+  findLoginUser,
+  issueChallenge,
+  issueToken,
+  shopFromHost,
+  type DeviceInfo,
+} from '../login.ts';
+import { recoveryCodeHash, sha256, verifyTotp } from '../security.ts';
+import { buildSession, getUser, platformDomain, publicUser, type UserRow } from '../session.ts';
+
+export const CHALLENGE_EXPIRED = 'This sign-in has expired - please sign in again.';
+
+const loginBody = z.object({
+  email: z.string().trim().min(1),
+  password: z.string().min(1),
+  company: z.string().trim().nullish(),
+  device_name: z.string().nullish(),
+});
+
+const challengeBody = z.object({
+  challenge_token: z.string().nullish(),
+  code: z.string().nullish(),
+  recovery_code: z.string().nullish(),
+  device_name: z.string().nullish(),
+});
+
+const bindings = z.record(z.string(), z.string());
+const preferencesBody = z.object({
+  preferences: z
+    .object({
+      theme: z.enum(['light', 'dark']).nullish(),
+      shortcuts: bindings.nullish(),
+      shortcut_profiles: z.record(z.string(), bindings).nullish(),
+    })
+    .strict(),
+});
+
+function deviceOf(c: Ctx, bodyName: string | null | undefined): DeviceInfo {
+  return {
+    device_name: (bodyName ?? c.req.header('X-QL-Device-Name') ?? '').slice(0, 190),
+    client: (c.req.header('X-QL-Client') ?? '').slice(0, 40),
+    device_id: (c.req.header('X-QL-Device') ?? '').slice(0, 100),
+  };
+}
+
+function askedBranch(c: Ctx): number | null {
+  const v = c.req.header('X-Branch-Id');
+  return v && /^\d+$/.test(v.trim()) ? Number(v.trim()) : null;
+}
+
+function hasTwoFactor(user: UserRow): boolean {
+  return Boolean(user.two_factor_confirmed_at && user.two_factor_secret);
+}
+
+/** The reply of a finished sign-in: the Session plus its new bearer token, not wrapped in `data`. */
+function signedIn(c: Ctx, user: UserRow, device: DeviceInfo): JsonObject {
+  const { db, now } = appOf(c);
+  const token = issueToken(db, user.id, device, now());
+  return { ...buildSession(db, user, askedBranch(c), now()), token };
+}
+
+async function login(c: Ctx) {
+  const { db, now } = appOf(c);
+  const body = validate(loginBody, await readJson(c));
+  const hostShop = shopFromHost(db, new URL(c.req.url).hostname);
+  const user = checkCredentials(
+    db,
+    findLoginUser(db, body.email, body.company ?? undefined, hostShop),
+    body.password,
+  );
+  const device = deviceOf(c, body.device_name);
+  if (hasTwoFactor(user)) {
+    const challenge = tx(db, () => issueChallenge(db, user.id, device.device_name, now()));
+    return c.json({ two_factor: true, challenge_token: challenge });
+  }
+  return c.json(tx(db, () => signedIn(c, user, device)));
+}
+
+interface ChallengeRow {
+  id: number;
+  user_id: number;
+  attempts: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+function expired(): HttpError {
+  return invalid({ challenge_token: [CHALLENGE_EXPIRED] }, CHALLENGE_EXPIRED);
+}
+
+async function challenge(c: Ctx) {
+  const { db, now } = appOf(c);
+  const body = validate(challengeBody, await readJson(c));
+  const row = body.challenge_token
+    ? (db
+        .prepare('SELECT * FROM two_factor_challenges WHERE token_hash = ?')
+        .get(sha256(body.challenge_token)) as ChallengeRow | undefined)
+    : undefined;
+  const at = now();
+  if (!row || row.used_at || new Date(row.expires_at) <= at || row.attempts >= CHALLENGE_MAX_ATTEMPTS)
+    throw expired();
+  const user = getUser(db, row.user_id);
+  if (!user?.active || !user.two_factor_secret) throw expired();
+
+  const code = body.code?.trim() ?? '';
+  const recovery = body.recovery_code?.trim() ?? '';
+  if (!code && !recovery) {
+    throw invalid({ code: ['Enter the code from your authenticator app or a recovery code.'] });
+  }
+  const recoveryId = recovery
+    ? (
+        db
+          .prepare('SELECT id FROM recovery_codes WHERE user_id = ? AND code_hash = ? AND used_at IS NULL')
+          .get(user.id, recoveryCodeHash(recovery)) as { id: number } | undefined
+      )?.id
+    : undefined;
+  const ok = recovery ? recoveryId !== undefined : verifyTotp(user.two_factor_secret, code, at);
+  if (!ok) {
+    // Counted outside any rollback: a challenge allows only a few guesses.
+    db.prepare('UPDATE two_factor_challenges SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw recovery
+      ? invalid({ recovery_code: ['This recovery code is not valid or was already used.'] })
+      : invalid({ code: ['The code is not valid - check the time on your phone and try again.'] });
+  }
+  const reply = tx(db, () => {
+    db.prepare('UPDATE two_factor_challenges SET used_at = ? WHERE id = ?').run(at.toISOString(), row.id);
+    if (recoveryId !== undefined) {
+      db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(at.toISOString(), recoveryId);
+    }
+    return signedIn(c, user, deviceOf(c, body.device_name));
+  });
+  return c.json(reply);
+}
+
+function me(c: Ctx) {
+  const auth = requireAuth(c);
+  const { db, now } = appOf(c);
+  return c.json(buildSession(db, auth.user, auth.askedBranchId, now()));
+}
+
+function logout(c: Ctx) {
+  const auth = requireAuth(c);
+  const { db, now } = appOf(c);
+  tx(db, () =>
+    db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now().toISOString(), auth.tokenId),
+  );
+  return c.json({ message: 'Signed out.' });
+}
+
+async function savePreferences(c: Ctx) {
+  const auth = requireAuth(c);
+  const { db } = appOf(c);
+  const { preferences } = validate(preferencesBody, await readJson(c));
+  const user = tx(db, () => {
+    const fresh = getUser(db, auth.user.id) ?? auth.user;
+    const stored = parseJson<JsonObject>(fresh.preferences, {});
+    for (const [key, value] of Object.entries(preferences)) {
+      if (value === null) delete stored[key];
+      else if (value !== undefined) stored[key] = value;
+    }
+    db.prepare('UPDATE users SET preferences = ? WHERE id = ?').run(JSON.stringify(stored), fresh.id);
+    return { ...fresh, preferences: JSON.stringify(stored) };
+  });
+  return c.json({ data: publicUser(user) });
+}
+
+function shop(c: Ctx) {
+  const { db } = appOf(c);
+  const found = shopFromHost(db, new URL(c.req.url).hostname);
+  return c.json({
+    data: found ? { id: found.id, name: found.name, code: found.code, city: found.city } : null,
+    platform_domain: platformDomain(db),
+  });
+}
+
+export const authRoutes: RouteFamily = {
+  name: 'auth',
+  public: ['/auth/shop', '/auth/login', '/auth/2fa/challenge'],
+  register(api: Api) {
+    api.get('/auth/shop', shop);
+    api.post('/auth/login', login);
+    api.post('/auth/2fa/challenge', challenge);
+    api.get('/auth/me', me);
+    api.post('/auth/logout', logout);
+    api.put('/auth/preferences', savePreferences);
+  },
+};

@@ -1,0 +1,91 @@
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Secret, TOTP } from 'otpauth';
+
+// scrypt with its usual interactive cost (N = 2^14, r = 8, p = 1); the parameters travel in the hash.
+const SCRYPT_N = 16384;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LEN = 32;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return `scrypt$${SCRYPT_N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltText, keyText] = parts;
+  const expected = Buffer.from(keyText ?? '', 'base64');
+  const key = scryptSync(password, Buffer.from(saltText ?? '', 'base64'), expected.length || KEY_LEN, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+// An unknown login still costs one scrypt, so timing does not tell which logins exist.
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+export function burnPasswordCheck(password: string): void {
+  verifyPassword(password, DUMMY_HASH);
+}
+
+/** A bearer token or challenge token: 32 random bytes, base64url. Only its hash is stored. */
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function randomPassword(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+// ---- TOTP: 6 digits, 30 s steps, one step of clock drift either way ----
+
+export function newTotpSecret(): string {
+  return new Secret({ size: 20 }).base32;
+}
+
+function totp(secret: string, label = 'user', issuer = 'Quillora'): TOTP {
+  return new TOTP({
+    issuer,
+    label,
+    algorithm: 'SHA1',
+    digits: 6,
+    period: 30,
+    secret: Secret.fromBase32(secret),
+  });
+}
+
+export function totpCode(secret: string, at: Date): string {
+  return totp(secret).generate({ timestamp: at.getTime() });
+}
+
+export function verifyTotp(secret: string, code: string, at: Date): boolean {
+  const token = code.replace(/\s+/g, '');
+  if (!/^\d{6}$/.test(token)) return false;
+  return totp(secret).validate({ token, timestamp: at.getTime(), window: 1 }) !== null;
+}
+
+export function totpUri(secret: string, account: string, issuer: string): string {
+  return totp(secret, account, issuer).toString();
+}
+
+// ---- Recovery codes: XXXXX-XXXXX, letters and digits without look-alikes ----
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newRecoveryCodes(count = 10): string[] {
+  const one = () => Array.from({ length: 5 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+  return Array.from({ length: count }, () => `${one()}-${one()}`);
+}
+
+/** Case, blanks and the dash do not matter when a code is typed back. */
+export function recoveryCodeHash(code: string): string {
+  return sha256(code.toUpperCase().replace(/[\s-]+/g, ''));
+}

@@ -1,0 +1,219 @@
+import { computeSaleTotals, saleLineNets } from '../../src/sales/totals.ts';
+import { round2 } from '../../src/ui/format.ts';
+import { insertRecord, type Db, type JsonObject, type StoredRecord } from './db.ts';
+
+// A few days of counter sales of the demo shop, in the shape GET /sales/{id} answers. Amounts are
+// priced with the counter's own line maths, so a printed bill adds up the way the billing screen does.
+
+export const SALES_RESOURCE = '/sales';
+
+interface DemoLine {
+  item_name: string;
+  pack_size: string;
+  manufacturer: { short_name: string; name: string };
+  batch_no: string;
+  expiry_date: string;
+  hsn_code: string;
+  quantity: number;
+  mrp: number;
+  rate: number;
+  discount_percent: number;
+  gst_rate: number;
+}
+
+interface DemoPayment {
+  mode: string;
+  /** `net` pays the whole bill. */
+  amount: number | 'net';
+  reference: string | null;
+}
+
+export interface DemoSaleSpec {
+  invoice_no: string;
+  bill_no: string | null;
+  bill_date: string;
+  created_at: string;
+  sale_type: string;
+  document_type: string;
+  status: string;
+  is_interstate: boolean;
+  customer_name: string | null;
+  customer_phone: string | null;
+  customer: { name: string; phone: string | null; gstin: string | null; address: string | null } | null;
+  doctor_name: string | null;
+  doctor: { name: string; registration_no: string | null } | null;
+  lines: DemoLine[];
+  bill_discount: number;
+  payments: DemoPayment[];
+}
+
+const line = (
+  item_name: string,
+  pack_size: string,
+  maker: [string, string],
+  batch_no: string,
+  expiry_date: string,
+  hsn_code: string,
+  quantity: number,
+  mrp: number,
+  discount_percent: number,
+  gst_rate: number,
+  rate = mrp,
+): DemoLine => ({
+  item_name,
+  pack_size,
+  manufacturer: { short_name: maker[0], name: maker[1] },
+  batch_no,
+  expiry_date,
+  hsn_code,
+  quantity,
+  mrp,
+  rate,
+  discount_percent,
+  gst_rate,
+});
+
+export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
+  {
+    invoice_no: 'KLC/25-26/000101',
+    bill_no: '101',
+    bill_date: '2026-04-02',
+    created_at: '2026-04-02T10:42:00',
+    sale_type: 'retail',
+    document_type: 'invoice',
+    status: 'final',
+    is_interstate: false,
+    customer_name: 'Asha Rao',
+    customer_phone: '9845011122',
+    customer: null,
+    doctor_name: 'Dr. K. Menon',
+    doctor: { name: 'Dr. K. Menon', registration_no: 'KMC-22871' },
+    lines: [
+      line('Dolo 650 Tablet', '15 T', ['MICRO', 'Micro Labs'], 'DL4521', '2027-08-31', '30049099', 2, 33.5, 0, 12),
+      line('Azithral 500 Tablet', '5 T', ['', 'Alembic Pharma'], 'AZ1123', '2026-11-30', '30042019', 1, 119.5, 10, 12),
+      line('Electral Powder 21.8g', '1 SACHET', ['FDC', 'FDC Ltd'], 'EP0098', '2027-05-31', '30049011', 3, 22, 0, 5),
+    ],
+    bill_discount: 5,
+    payments: [{ mode: 'cash', amount: 'net', reference: null }],
+  },
+  {
+    invoice_no: 'KLC/25-26/000102',
+    bill_no: null,
+    bill_date: '2026-04-02',
+    created_at: '2026-04-02T16:05:00',
+    sale_type: 'institutional',
+    document_type: 'invoice',
+    status: 'final',
+    is_interstate: true,
+    customer_name: null,
+    customer_phone: null,
+    customer: {
+      name: 'Sri Ranga Nursing Home',
+      phone: '04232 441 908',
+      gstin: '33AAFCS7712K1ZQ',
+      address: 'Commercial Road, Ooty, Tamil Nadu 643001',
+    },
+    doctor_name: null,
+    doctor: null,
+    lines: [
+      line('Pan 40 Tablet', '15 T', ['ALKEM', 'Alkem Laboratories'], 'PN7730', '2027-12-31', '30049039', 10, 155, 5, 12),
+      line('Betadine 10% Solution 100ml', '100 ML', ['WIN', 'Win-Medicare'], 'BT2231', '2028-02-29', '30049099', 4, 132, 0, 18),
+    ],
+    bill_discount: 0,
+    payments: [{ mode: 'upi', amount: 'net', reference: 'UPI-408812775311' }],
+  },
+  {
+    invoice_no: 'KLC/25-26/000103',
+    bill_no: '103',
+    bill_date: '2026-04-03',
+    created_at: '2026-04-03T11:20:00',
+    sale_type: 'credit',
+    document_type: 'invoice',
+    status: 'final',
+    is_interstate: false,
+    customer_name: 'Mahesh Hegde',
+    customer_phone: '9901234567',
+    customer: { name: 'Mahesh Hegde', phone: '9901234567', gstin: null, address: 'Kuvempunagar, Mysuru' },
+    doctor_name: null,
+    doctor: null,
+    lines: [
+      line('Glycomet GP 1 Tablet', '10 T', ['USV', 'USV Pvt Ltd'], 'GM5512', '2027-06-30', '30049099', 3, 128.4, 0, 12, 120),
+      line('Telma 40 Tablet', '15 T', ['GLEN', 'Glenmark'], 'TL0921', '2027-09-30', '30049099', 2, 243, 0, 12),
+    ],
+    bill_discount: 0,
+    payments: [{ mode: 'cash', amount: 500, reference: null }],
+  },
+];
+
+/** A sale as the server answers it, priced from its lines. `creator` is the user who billed it. */
+export function demoSale(spec: DemoSaleSpec, creator: string): JsonObject {
+  const totals = computeSaleTotals(spec.lines, spec.bill_discount);
+  const nets = saleLineNets(
+    totals.lines,
+    spec.lines.map((l) => l.gst_rate),
+    totals.billDiscount,
+  );
+  const items = spec.lines.map((l, i) => {
+    const { manufacturer, pack_size, ...rest } = l;
+    const n = nets[i]!;
+    return {
+      ...rest,
+      id: i + 1,
+      item: { pack_size, manufacturer },
+      returned_qty: 0,
+      taxable_amount: round2(n.taxable),
+      tax_amount: round2(n.tax),
+      amount: round2(totals.lines[i]!.amount),
+    };
+  });
+  const net = totals.grandTotal;
+  const payments = spec.payments.map((p, i) => ({
+    id: i + 1,
+    mode: p.mode,
+    reference: p.reference,
+    amount: p.amount === 'net' ? net : p.amount,
+  }));
+  const paid = round2(payments.reduce((sum, p) => sum + p.amount, 0));
+  const half = round2(totals.tax / 2);
+  const { lines: _lines, payments: _payments, ...head } = spec;
+  return {
+    ...head,
+    print_date: null,
+    print_count: 0,
+    source: 'counter',
+    creator: { name: creator },
+    cancel_reason: null,
+    notes: null,
+    gross_amount: totals.gross,
+    item_discount: totals.itemDiscount,
+    bill_discount: totals.billDiscount,
+    taxable_amount: totals.taxable,
+    cgst: spec.is_interstate ? 0 : half,
+    sgst: spec.is_interstate ? 0 : half,
+    igst: spec.is_interstate ? totals.tax : 0,
+    round_off: totals.roundOff,
+    net_amount: net,
+    paid_amount: paid,
+    balance_amount: round2(Math.max(0, net - paid)),
+    items,
+    payments,
+    returns: [],
+  };
+}
+
+/** Stores the demo sales in a branch; the caller runs it inside the seed's transaction. */
+export function seedDemoSales(
+  db: Db,
+  scope: { companyId: number; branchId: number },
+  creator: string,
+  at: string,
+): StoredRecord[] {
+  return DEMO_SALE_SPECS.map((spec) =>
+    insertRecord(
+      db,
+      { resource: SALES_RESOURCE, companyId: scope.companyId, branchId: scope.branchId },
+      demoSale(spec, creator),
+      at,
+    ),
+  );
+}

@@ -1,0 +1,4 @@
+import './ui/global.css';
+import { boot } from './app/boot';
+
+void boot();

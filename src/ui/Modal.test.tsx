@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ShortcutProvider, ShortcutScope, useShortcut, useShortcutApi } from '../app/ShortcutContext';
+import {
+  SaveShortcut,
+  ShortcutProvider,
+  ShortcutScope,
+  useShortcut,
+  useShortcutApi,
+} from '../app/ShortcutContext';
 import { Field, Modal, type ModalProps } from './Modal';
 
 afterEach(() => {
@@ -28,7 +34,7 @@ function TabScreen({
       <TabKeys onDate={onDate} onClose={onClose} />
       <button onClick={() => setOpen(true)}>Open form</button>
       <Modal open={open} onClose={() => setOpen(false)} title="Edit item" footer={<button>Save</button>}>
-        <FormKeys onSave={onSave} />
+        <SaveShortcut onSave={onSave} />
         <input aria-label="Name" />
       </Modal>
     </ShortcutScope>
@@ -38,11 +44,6 @@ function TabScreen({
 function TabKeys({ onDate, onClose }: { onDate: () => void; onClose: () => void }) {
   useShortcut('date', onDate);
   useShortcut('close', onClose);
-  return null;
-}
-
-function FormKeys({ onSave }: { onSave: () => void }) {
-  useShortcut('save', onSave);
   return null;
 }
 

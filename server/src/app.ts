@@ -8,6 +8,7 @@ import { twoFactorRoutes } from './routes/twoFactor.ts';
 import { companyRoutes } from './routes/company.ts';
 import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
+import { bridgeRoutes } from './routes/bridge.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -18,6 +19,7 @@ export const FAMILIES: RouteFamily[] = [
   companyRoutes,
   cloudBackupRoutes,
   lanRoutes,
+  bridgeRoutes,
   resourceRoutes,
 ];
 

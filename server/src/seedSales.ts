@@ -1,6 +1,6 @@
 import { computeSaleTotals, saleLineNets } from '../../src/sales/totals.ts';
 import { round2 } from '../../src/ui/format.ts';
-import { insertRecord, type Db, type JsonObject, type StoredRecord } from './db.ts';
+import { insertRecord, parseJson, type Db, type JsonObject, type StoredRecord } from './db.ts';
 
 // A few days of counter sales of the demo shop, in the shape GET /sales/{id} answers. Amounts are
 // priced with the counter's own line maths, so a printed bill adds up the way the billing screen does.
@@ -89,9 +89,42 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     doctor_name: 'Dr. K. Menon',
     doctor: { name: 'Dr. K. Menon', registration_no: 'KMC-22871' },
     lines: [
-      line('Dolo 650 Tablet', '15 T', ['MICRO', 'Micro Labs'], 'DL4521', '2027-08-31', '30049099', 2, 33.5, 0, 12),
-      line('Azithral 500 Tablet', '5 T', ['', 'Alembic Pharma'], 'AZ1123', '2026-11-30', '30042019', 1, 119.5, 10, 12),
-      line('Electral Powder 21.8g', '1 SACHET', ['FDC', 'FDC Ltd'], 'EP0098', '2027-05-31', '30049011', 3, 22, 0, 5),
+      line(
+        'Dolo 650 Tablet',
+        '15 T',
+        ['MICRO', 'Micro Labs'],
+        'DL4521',
+        '2027-08-31',
+        '30049099',
+        2,
+        33.5,
+        0,
+        12,
+      ),
+      line(
+        'Azithral 500 Tablet',
+        '5 T',
+        ['', 'Alembic Pharma'],
+        'AZ1123',
+        '2026-11-30',
+        '30042019',
+        1,
+        119.5,
+        10,
+        12,
+      ),
+      line(
+        'Electral Powder 21.8g',
+        '1 SACHET',
+        ['FDC', 'FDC Ltd'],
+        'EP0098',
+        '2027-05-31',
+        '30049011',
+        3,
+        22,
+        0,
+        5,
+      ),
     ],
     bill_discount: 5,
     payments: [{ mode: 'cash', amount: 'net', reference: null }],
@@ -116,8 +149,30 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     doctor_name: null,
     doctor: null,
     lines: [
-      line('Pan 40 Tablet', '15 T', ['ALKEM', 'Alkem Laboratories'], 'PN7730', '2027-12-31', '30049039', 10, 155, 5, 12),
-      line('Betadine 10% Solution 100ml', '100 ML', ['WIN', 'Win-Medicare'], 'BT2231', '2028-02-29', '30049099', 4, 132, 0, 18),
+      line(
+        'Pan 40 Tablet',
+        '15 T',
+        ['ALKEM', 'Alkem Laboratories'],
+        'PN7730',
+        '2027-12-31',
+        '30049039',
+        10,
+        155,
+        5,
+        12,
+      ),
+      line(
+        'Betadine 10% Solution 100ml',
+        '100 ML',
+        ['WIN', 'Win-Medicare'],
+        'BT2231',
+        '2028-02-29',
+        '30049099',
+        4,
+        132,
+        0,
+        18,
+      ),
     ],
     bill_discount: 0,
     payments: [{ mode: 'upi', amount: 'net', reference: 'UPI-408812775311' }],
@@ -137,8 +192,31 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     doctor_name: null,
     doctor: null,
     lines: [
-      line('Glycomet GP 1 Tablet', '10 T', ['USV', 'USV Pvt Ltd'], 'GM5512', '2027-06-30', '30049099', 3, 128.4, 0, 12, 120),
-      line('Telma 40 Tablet', '15 T', ['GLEN', 'Glenmark'], 'TL0921', '2027-09-30', '30049099', 2, 243, 0, 12),
+      line(
+        'Glycomet GP 1 Tablet',
+        '10 T',
+        ['USV', 'USV Pvt Ltd'],
+        'GM5512',
+        '2027-06-30',
+        '30049099',
+        3,
+        128.4,
+        0,
+        12,
+        120,
+      ),
+      line(
+        'Telma 40 Tablet',
+        '15 T',
+        ['GLEN', 'Glenmark'],
+        'TL0921',
+        '2027-09-30',
+        '30049099',
+        2,
+        243,
+        0,
+        12,
+      ),
     ],
     bill_discount: 0,
     payments: [{ mode: 'cash', amount: 500, reference: null }],
@@ -201,13 +279,54 @@ export function demoSale(spec: DemoSaleSpec, creator: string): JsonObject {
   };
 }
 
-/** Stores the demo sales in a branch; the caller runs it inside the seed's transaction. */
+// What the print road reads from the company settings; the receipt printer stays on the print dialog
+// until the shop sets up the desktop app.
+const PRINT_SETTINGS: JsonObject = {
+  gst_billing: 'gst',
+  printers: {
+    mode: 'browser',
+    paper: 80,
+    printer_name: '',
+    host: '',
+    port: 9100,
+    auto_cut: true,
+    cut: 'partial',
+    drawer: 'cash',
+    drawer_pin: 0,
+    codepage: 'pc858',
+    feed_lines: 4,
+    print_qr: true,
+    label_printer: '',
+  },
+  bill_format: {
+    theme: 'modern',
+    page: 'a4_half',
+    number_label: 'cash_memo',
+    tagline: 'Your family chemist since 1998',
+    phones: '98450 12300, 98450 12301',
+    jurisdiction: 'Mysuru',
+  },
+};
+
+/**
+ * The demo shop's sales in a branch, and the print settings it lacks (keys already set stay). The
+ * caller runs it inside the seed's transaction.
+ */
 export function seedDemoSales(
   db: Db,
   scope: { companyId: number; branchId: number },
   creator: string,
   at: string,
 ): StoredRecord[] {
+  const row = db.prepare('SELECT settings FROM companies WHERE id = ?').get(scope.companyId) as
+    { settings: string } | undefined;
+  if (row) {
+    const settings = { ...PRINT_SETTINGS, ...parseJson<JsonObject>(row.settings, {}) };
+    db.prepare('UPDATE companies SET settings = ? WHERE id = ?').run(
+      JSON.stringify(settings),
+      scope.companyId,
+    );
+  }
   return DEMO_SALE_SPECS.map((spec) =>
     insertRecord(
       db,
@@ -216,4 +335,28 @@ export function seedDemoSales(
       at,
     ),
   );
+}
+
+/** The ids of the demo shop's seeded sales in their order, seeding them first where a test database lacks them. */
+export function ensureDemoSales(db: Db): number[] {
+  const shop = db
+    .prepare(
+      `SELECT c.id AS company_id, b.id AS branch_id FROM companies c JOIN branches b ON b.company_id = c.id
+       WHERE c.code = 'DEMO01' AND b.code = 'MAIN'`,
+    )
+    .get() as { company_id: number; branch_id: number } | undefined;
+  if (!shop) throw new Error('the demo shop is not in this database');
+  const find = db.prepare(
+    `SELECT id FROM records WHERE resource = ? AND company_id = ? AND json_extract(data, '$.invoice_no') = ?`,
+  );
+  const ids = DEMO_SALE_SPECS.map(
+    (spec) => (find.get(SALES_RESOURCE, shop.company_id, spec.invoice_no) as { id: number } | undefined)?.id,
+  );
+  if (ids.every((id) => id !== undefined)) return ids;
+  return seedDemoSales(
+    db,
+    { companyId: shop.company_id, branchId: shop.branch_id },
+    'Ramesh Gowda',
+    new Date().toISOString(),
+  ).map((r) => r.id);
 }

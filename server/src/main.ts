@@ -46,8 +46,9 @@ if (users === 0) {
 const app = new Hono();
 app.route('/', createApp({ db }));
 app.use('/*', serveStatic({ root: distDir }));
-// Any other page address belongs to the client's router.
+// Any other page address belongs to the client's router; a missing file (a stale chunk) stays a 404.
 app.get('*', (c) => {
+  if (/\.[a-z0-9]+$/i.test(c.req.path)) return c.text('Not found', 404);
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) return c.text('The client is not built: run npm run build.', 404);
   return c.html(readFileSync(index, 'utf8'));

@@ -9,6 +9,7 @@ import { companyRoutes } from './routes/company.ts';
 import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
+import { printingRoutes } from './routes/printing.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -20,6 +21,7 @@ export const FAMILIES: RouteFamily[] = [
   cloudBackupRoutes,
   lanRoutes,
   bridgeRoutes,
+  printingRoutes,
   resourceRoutes,
 ];
 

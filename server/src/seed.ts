@@ -2,6 +2,7 @@ import { insertRecord, setPlatformSetting, tx, type Db, type JsonObject } from '
 import { hashPassword, newRecoveryCodes, newTotpSecret, randomPassword, verifyTotp } from './security.ts';
 import { storeRecoveryCodes } from './routes/twoFactor.ts';
 import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
+import { seedDemoSales } from './seedSales.ts';
 
 /**
  * The demo shop's secrets. main.ts keeps them in `<data dir>/demo-secrets.json` (mode 600):
@@ -84,130 +85,6 @@ export const CASHIER_PERMISSIONS = [
   'patients.view',
   'shifts.manage',
 ];
-
-export interface NewCompany {
-  code: string;
-  name: string;
-  subdomain?: string;
-  profile?: Partial<
-    Record<
-      | 'address'
-      | 'city'
-      | 'state'
-      | 'pincode'
-      | 'phone'
-      | 'email'
-      | 'gstin'
-      | 'drug_licence_no'
-      | 'drug_licence_no_2'
-      | 'fssai_no',
-      string
-    >
-  >;
-  settings?: JsonObject;
-  security?: JsonObject;
-}
-
-export function createCompany(db: Db, c: NewCompany, at = new Date()): number {
-  const p = c.profile ?? {};
-  const info = db
-    .prepare(
-      `INSERT INTO companies (code, subdomain, name, address, city, state, pincode, phone, email, gstin,
-        drug_licence_no, drug_licence_no_2, fssai_no, settings, security, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      c.code,
-      c.subdomain ?? null,
-      c.name,
-      p.address ?? '',
-      p.city ?? '',
-      p.state ?? '',
-      p.pincode ?? '',
-      p.phone ?? '',
-      p.email ?? '',
-      p.gstin ?? '',
-      p.drug_licence_no ?? '',
-      p.drug_licence_no_2 ?? '',
-      p.fssai_no ?? '',
-      JSON.stringify(c.settings ?? {}),
-      JSON.stringify(c.security ?? {}),
-      at.toISOString(),
-    );
-  return Number(info.lastInsertRowid);
-}
-
-export interface NewBranch {
-  code: string;
-  name: string;
-  address?: string;
-  phone?: string;
-  gstin?: string;
-  drug_licence_no?: string;
-}
-
-export function createBranch(db: Db, companyId: number, b: NewBranch): number {
-  const info = db
-    .prepare(
-      'INSERT INTO branches (company_id, code, name, address, phone, gstin, drug_licence_no) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(companyId, b.code, b.name, b.address ?? '', b.phone ?? '', b.gstin ?? '', b.drug_licence_no ?? '');
-  return Number(info.lastInsertRowid);
-}
-
-export interface NewUser {
-  companyId: number | null;
-  name: string;
-  email?: string;
-  phone?: string;
-  username?: string;
-  /** Either the password (hashed here) or a ready scrypt hash. */
-  password?: string;
-  passwordHash?: string;
-  permissions?: string[];
-  roles?: string[];
-  branchIds?: number[];
-  isSuperAdmin?: boolean;
-  platformRoleLabel?: string;
-  platformAbilities?: string[];
-  requireTwoFactor?: boolean;
-  /** A confirmed TOTP secret and its recovery codes: two-factor sign-in is on. */
-  twoFactor?: { secret: string; recoveryCodes: string[] };
-}
-
-export function createUser(db: Db, u: NewUser, at = new Date()): number {
-  const hash = u.passwordHash ?? hashPassword(u.password ?? randomPassword());
-  const info = db
-    .prepare(
-      `INSERT INTO users (company_id, name, email, phone, username, password_hash, is_super_admin, platform_role_label,
-        platform_abilities, roles, permissions, default_branch_id, require_two_factor, two_factor_secret,
-        two_factor_confirmed_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.companyId,
-      u.name,
-      u.email ?? null,
-      u.phone ?? null,
-      u.username ?? null,
-      hash,
-      u.isSuperAdmin ? 1 : 0,
-      u.platformRoleLabel ?? '',
-      JSON.stringify(u.platformAbilities ?? []),
-      JSON.stringify(u.roles ?? []),
-      JSON.stringify(u.permissions ?? []),
-      u.branchIds?.[0] ?? null,
-      u.requireTwoFactor ? 1 : 0,
-      u.twoFactor?.secret ?? null,
-      u.twoFactor ? at.toISOString() : null,
-      at.toISOString(),
-    );
-  const id = Number(info.lastInsertRowid);
-  const link = db.prepare('INSERT INTO user_branches (user_id, branch_id) VALUES (?, ?)');
-  for (const b of u.branchIds ?? []) link.run(id, b);
-  if (u.twoFactor) storeRecoveryCodes(db, id, u.twoFactor.recoveryCodes);
-  return id;
-}
 
 const SHOP_SETTINGS: JsonObject = {
   invoice_prefix: 'KLC/',
@@ -349,7 +226,9 @@ export function seedDemo(
       },
       at,
     );
-    seedMasters(db, companyId, [main, second], at);
+    seedMasters(db, companyId, at);
+    seedItems(db, { companyId, branchIds: [main, second] }, at);
+    seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
   });
 }
 
@@ -357,36 +236,12 @@ function ids(login: (typeof DEMO_LOGINS)[number]) {
   return { email: login.email, phone: login.phone, username: login.username };
 }
 
-function seedMasters(db: Db, companyId: number, branches: number[], at: Date): void {
+// Suppliers and doctors; the medicines with their batches, the catalogue and the customers come from
+// seedItems, which links its purchases to these suppliers.
+function seedMasters(db: Db, companyId: number, at: Date): void {
   const stamp = at.toISOString();
   const company = (resource: string) => ({ resource, companyId, branchId: null });
   const party = { is_active: true, credit_limit: 0, credit_days: 0, opening_balance: 0, state_code: '29' };
-  for (const c of [
-    { name: 'Walk-in Customer', code: 'CASH', type: 'retail', price_list: 'retail', city: 'Mysuru' },
-    {
-      name: 'Suresh Kumar',
-      code: 'C0001',
-      phone: '9900112233',
-      type: 'credit',
-      price_list: 'retail',
-      city: 'Mysuru',
-      credit_limit: 5000,
-      credit_days: 30,
-    },
-    {
-      name: 'JSS Nursing Home',
-      code: 'C0002',
-      phone: '0821 254 8800',
-      type: 'hospital',
-      price_list: 'wholesale',
-      city: 'Mysuru',
-      gstin: '29AAATJ0112K1ZP',
-      credit_limit: 50000,
-      credit_days: 45,
-    },
-  ]) {
-    insertRecord(db, company('/customers'), { ...party, discount_percent: 0, ...c }, stamp);
-  }
   for (const s of [
     {
       name: 'Chamundi Pharma Distributors',
@@ -442,98 +297,4 @@ function seedMasters(db: Db, companyId: number, branches: number[], at: Date): v
   ]) {
     insertRecord(db, company('/doctors'), { commission_percent: 0, is_active: true, ...d }, stamp);
   }
-  const medicines = [
-    {
-      name: 'Paracetamol 650mg Tablet',
-      code: 'I0001',
-      composition: 'Paracetamol 650mg',
-      pack_size: '15 TAB',
-      hsn_code: '30049099',
-      gst_rate: 12,
-      mrp: 33.6,
-      sale_rate: 33.6,
-      purchase_rate: 24.1,
-      schedule: '',
-    },
-    {
-      name: 'Amoxicillin 500mg Capsule',
-      code: 'I0002',
-      composition: 'Amoxicillin 500mg',
-      pack_size: '10 CAP',
-      hsn_code: '30041030',
-      gst_rate: 12,
-      mrp: 98.5,
-      sale_rate: 98.5,
-      purchase_rate: 70.2,
-      schedule: 'H',
-    },
-    {
-      name: 'Metformin 500mg Tablet',
-      code: 'I0003',
-      composition: 'Metformin Hydrochloride 500mg',
-      pack_size: '20 TAB',
-      hsn_code: '30049082',
-      gst_rate: 12,
-      mrp: 42,
-      sale_rate: 42,
-      purchase_rate: 29.4,
-      schedule: 'H',
-    },
-    {
-      name: 'Cetirizine 10mg Tablet',
-      code: 'I0004',
-      composition: 'Cetirizine 10mg',
-      pack_size: '10 TAB',
-      hsn_code: '30049099',
-      gst_rate: 12,
-      mrp: 18.9,
-      sale_rate: 18.9,
-      purchase_rate: 11.8,
-      schedule: '',
-    },
-    {
-      name: 'ORS Powder Orange 21g',
-      code: 'I0005',
-      composition: 'Oral rehydration salts',
-      pack_size: '21 G',
-      hsn_code: '30049099',
-      gst_rate: 5,
-      mrp: 22,
-      sale_rate: 22,
-      purchase_rate: 15.5,
-      schedule: '',
-    },
-  ];
-  const year = at.getUTCFullYear();
-  medicines.forEach((m, i) => {
-    const item = insertRecord(
-      db,
-      company('/items'),
-      { ...m, unit: 'NOS', conversion_factor: 1, is_active: true },
-      stamp,
-    );
-    branches.forEach((branchId, bi) => {
-      // Two lots per branch: one expiring within months (FEFO picks it first), one a year later.
-      for (const [lot, months] of [
-        ['A', 4 + i],
-        ['B', 16 + i],
-      ] as const) {
-        const expiry = new Date(Date.UTC(year, at.getUTCMonth() + months + 1, 0)).toISOString().slice(0, 10);
-        insertRecord(
-          db,
-          { resource: '/batches', companyId, branchId },
-          {
-            item_id: item.id,
-            batch_no: `${m.code.slice(1)}${lot}${bi + 1}${String(year).slice(2)}`,
-            expiry_date: expiry,
-            mrp: m.mrp,
-            sale_rate: m.sale_rate,
-            purchase_rate: m.purchase_rate,
-            quantity: lot === 'A' ? 20 + i * 5 : 60 + i * 10,
-          },
-          stamp,
-        );
-      }
-    });
-  });
 }

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FAMILIES } from '../app.ts';
 import { insertRecord } from '../db.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { ensureDemoSales } from '../seedSales.ts';
-import { printingRoutes } from './printing.ts';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +13,7 @@ describe('print road endpoints', () => {
   let saleIds: number[];
 
   beforeAll(async () => {
-    s = createTestServer({ families: [printingRoutes, ...FAMILIES] });
+    s = createTestServer();
     saleIds = ensureDemoSales(s.db);
     admin = await s.login('admin@demo.test');
     cashier = await s.login('cashier@demo.test');

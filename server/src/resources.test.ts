@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { createTestServer, type TestServer } from './testing.ts';
 import { resourceFamily, type ResourceDef } from './resources.ts';
 import { authRoutes } from './routes/auth.ts';
-import { createUser } from './seed.ts';
+import { createUser } from './accounts.ts';
 
 // A resource that exists only in these tests: branch-scoped, with nested lines for dotted error keys.
 const widgets: ResourceDef = {

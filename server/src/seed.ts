@@ -1,7 +1,8 @@
 import { insertRecord, setPlatformSetting, tx, type Db, type JsonObject } from './db.ts';
 import { hashPassword, newRecoveryCodes, newTotpSecret, randomPassword, verifyTotp } from './security.ts';
-import { storeRecoveryCodes } from './routes/twoFactor.ts';
+import { createBranch, createCompany, createUser } from './accounts.ts';
 import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
+import { seedItems } from './seedItems.ts';
 import { seedDemoSales } from './seedSales.ts';
 
 /**

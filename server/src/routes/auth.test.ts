@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
-import { createBranch, createCompany, createUser } from '../seed.ts';
+import { createBranch, createCompany, createUser } from '../accounts.ts';
 
 type Row = Record<string, unknown>;
 

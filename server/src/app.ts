@@ -9,6 +9,9 @@ import { companyRoutes } from './routes/company.ts';
 import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
+import { itemRoutes } from './routes/items.ts';
+import { saleRoutes } from './routes/sales.ts';
+import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
 import { resourceRoutes } from './resources.ts';
 
@@ -21,6 +24,9 @@ export const FAMILIES: RouteFamily[] = [
   cloudBackupRoutes,
   lanRoutes,
   bridgeRoutes,
+  itemRoutes,
+  saleRoutes,
+  counterRoutes,
   printingRoutes,
   resourceRoutes,
 ];

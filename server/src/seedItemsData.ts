@@ -1259,7 +1259,7 @@ export interface SeedCustomer {
   loyalty_points: number;
   discount_percent: number;
   credit_limit: number;
-  type: 'retail' | 'wholesale' | 'institutional';
+  type: 'retail' | 'credit' | 'corporate';
 }
 
 export function seedCustomerList(): SeedCustomer[] {
@@ -1279,7 +1279,7 @@ export function seedCustomerList(): SeedCustomer[] {
       loyalty_points: i % 4 === 3 ? 0 : Math.floor(rand() * 900),
       discount_percent: wholesale ? 8 : i % 6 === 0 ? 5 : 0,
       credit_limit: wholesale ? 50000 : i % 5 === 0 ? 5000 : 0,
-      type: wholesale ? 'wholesale' : 'retail',
+      type: wholesale ? 'corporate' : i % 5 === 0 ? 'credit' : 'retail',
     });
   }
   return out;

@@ -1,5 +1,5 @@
 import { todayIso } from '../ui/format';
-import type { DocumentType, SaleType } from './sales';
+import type { DocumentType, SaleType } from './saleVocab';
 
 // The bill open at the counter: one value, changed only through billReducer, so every edit is one
 // step the screen can re-render from and compare by identity.

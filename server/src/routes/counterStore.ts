@@ -47,7 +47,12 @@ export function allRecords(db: Db, scope: RecordScope): StoredRecord[] {
 }
 
 /** Records of a scope whose JSON field equals a value. */
-export function recordsWhere(db: Db, scope: RecordScope, field: string, value: string | number): StoredRecord[] {
+export function recordsWhere(
+  db: Db,
+  scope: RecordScope,
+  field: string,
+  value: string | number,
+): StoredRecord[] {
   if (!/^[a-z_][a-z0-9_]*$/i.test(field)) throw new Error(`bad field name ${field}`);
   const rows = db
     .prepare(
@@ -67,9 +72,13 @@ export function recordById(
 ): StoredRecord | undefined {
   const row = (
     branchId === undefined
-      ? db.prepare('SELECT * FROM records WHERE id = ? AND resource = ? AND company_id IS ?').get(id, resource, companyId)
+      ? db
+          .prepare('SELECT * FROM records WHERE id = ? AND resource = ? AND company_id IS ?')
+          .get(id, resource, companyId)
       : db
-          .prepare('SELECT * FROM records WHERE id = ? AND resource = ? AND company_id IS ? AND branch_id IS ?')
+          .prepare(
+            'SELECT * FROM records WHERE id = ? AND resource = ? AND company_id IS ? AND branch_id IS ?',
+          )
           .get(id, resource, companyId, branchId)
   ) as Row | undefined;
   return row ? fromRow(row) : undefined;

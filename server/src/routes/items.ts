@@ -1,0 +1,386 @@
+import { z } from 'zod';
+import { purchaseLineAmounts } from '../../../src/sales/totals.ts';
+import { round2 } from '../../../src/ui/format.ts';
+import { insertRecord, tx, type Db, type JsonObject, type StoredRecord } from '../db.ts';
+import {
+  appOf,
+  requireBranch,
+  requireCompany,
+  requirePermission,
+  type Api,
+  type Ctx,
+  type RouteFamily,
+} from '../context.ts';
+import { notFound, readJson, validate } from '../http.ts';
+import {
+  allRecords,
+  batchesByItem,
+  CATALOG,
+  GENERICS,
+  isoDate,
+  ITEMS,
+  MANUFACTURERS,
+  namesById,
+  num,
+  recordById,
+  recordsWhere,
+  str,
+  SUPPLIERS,
+} from './counterStore.ts';
+
+// The item lookup behind every item search box, the taking over of catalogue medicines, the
+// alternatives of an item and the rates its suppliers gave.
+
+const LOOKUP_READERS = [
+  'sales.create',
+  'sales.view',
+  'sales.return',
+  'inventory.view',
+  'inventory.adjust',
+  'purchase.view',
+  'purchase.create',
+  'masters.view',
+  'masters.manage',
+  'utilities.manage',
+  'labels.print',
+];
+const ADOPTERS = ['masters.manage', 'sales.create', 'purchase.create', 'inventory.adjust'];
+const MAX_LIMIT = 50;
+
+export interface LookupContext {
+  today: string;
+  /** With it, items without stock and batches without stock or past expiry are listed too. */
+  includeEmpty: boolean;
+  manufacturers: Map<number, JsonObject>;
+  generics: Map<number, JsonObject>;
+}
+
+export function lookupContext(
+  db: Db,
+  companyId: number,
+  today: string,
+  includeEmpty: boolean,
+): LookupContext {
+  return {
+    today,
+    includeEmpty,
+    manufacturers: namesById(db, companyId, MANUFACTURERS),
+    generics: namesById(db, companyId, GENERICS),
+  };
+}
+
+/** A batch can be sold: it has stock and has not expired. */
+export function sellable(batch: StoredRecord, today: string): boolean {
+  const expiry = str(batch.data.expiry_date);
+  return num(batch.data.quantity) > 0 && (expiry === null || expiry >= today);
+}
+
+function batchView(b: StoredRecord) {
+  return {
+    id: b.id,
+    batch_no: str(b.data.batch_no) ?? '',
+    barcode: str(b.data.barcode),
+    expiry_date: str(b.data.expiry_date),
+    quantity: num(b.data.quantity),
+    mrp: num(b.data.mrp),
+    sale_rate: num(b.data.sale_rate),
+    cost:
+      b.data.cost === undefined && b.data.purchase_rate === undefined
+        ? null
+        : num(b.data.cost ?? b.data.purchase_rate),
+  };
+}
+
+/** An item of the shop as the item search hands it on. */
+export function lookupRow(
+  item: StoredRecord,
+  batches: StoredRecord[],
+  ctx: LookupContext,
+  matchedBatchId: number | null = null,
+): JsonObject {
+  const d = item.data;
+  const listed = ctx.includeEmpty ? batches : batches.filter((b) => sellable(b, ctx.today));
+  const maker = ctx.manufacturers.get(num(d.manufacturer_id));
+  const generic = ctx.generics.get(num(d.generic_id));
+  return {
+    id: item.id,
+    catalog_id: null,
+    name: str(d.name) ?? '',
+    code: str(d.code),
+    barcode: str(d.barcode),
+    composition: str(d.composition),
+    generic_name: str(generic?.name) ?? str(d.generic_name),
+    generic_id: d.generic_id ?? null,
+    manufacturer_name: str(maker?.name) ?? str(d.manufacturer_name),
+    manufacturer_id: d.manufacturer_id ?? null,
+    pack_size: str(d.pack_size),
+    strength: str(d.strength),
+    dosage_form: str(d.dosage_form),
+    schedule: str(d.schedule),
+    is_narcotic: d.is_narcotic === true,
+    prescription_required: d.prescription_required === true,
+    gst_rate: num(d.gst_rate),
+    hsn_code: str(d.hsn_code),
+    mrp: num(d.mrp),
+    sale_rate: num(d.sale_rate) || num(d.mrp),
+    rack: str(d.rack),
+    max_discount_percent: d.max_discount_percent === undefined ? 100 : num(d.max_discount_percent),
+    tax_inclusive: d.tax_inclusive !== false,
+    stock: listed.reduce((s, b) => s + Math.max(0, num(b.data.quantity)), 0),
+    batches: listed.map(batchView),
+    matched_batch_id:
+      matchedBatchId !== null && listed.some((b) => b.id === matchedBatchId) ? matchedBatchId : null,
+  };
+}
+
+function lower(value: unknown): string {
+  return (str(value) ?? '').toLowerCase();
+}
+
+// How well an item answers the text: 0 a code, barcode or batch; 1 the name's start; 2 inside the
+// name; 3 the composition or generic. Undefined: no match.
+function rank(item: StoredRecord, t: string, batchHit: boolean, genericName: string): number | undefined {
+  const d = item.data;
+  if (batchHit || lower(d.code) === t || lower(d.barcode) === t) return 0;
+  const name = lower(d.name);
+  if (name.startsWith(t)) return 1;
+  if (name.includes(t)) return 2;
+  if (lower(d.composition).includes(t) || genericName.includes(t)) return 3;
+  return undefined;
+}
+
+export function lookupItems(
+  db: Db,
+  companyId: number,
+  branchId: number,
+  q: string,
+  limit: number,
+  ctx: LookupContext,
+) {
+  const t = q.trim().toLowerCase();
+  const stock = batchesByItem(db, companyId, branchId);
+  const matchedBatch = new Map<number, number>();
+  for (const [itemId, list] of stock) {
+    const hit = list.find((b) => lower(b.data.batch_no) === t || lower(b.data.barcode) === t);
+    if (hit) matchedBatch.set(itemId, hit.id);
+  }
+  const found: { item: StoredRecord; rank: number }[] = [];
+  for (const item of allRecords(db, { resource: ITEMS, companyId, branchId: null })) {
+    if (item.data.is_active === false) continue;
+    const generic = lower(ctx.generics.get(num(item.data.generic_id))?.name ?? item.data.generic_name);
+    const r = rank(item, t, matchedBatch.has(item.id), generic);
+    if (r === undefined) continue;
+    // A scanned code of an item out of stock still answers, so the counter can say so.
+    const inStock = (stock.get(item.id) ?? []).some((b) => sellable(b, ctx.today));
+    if (!ctx.includeEmpty && !inStock && r > 0) continue;
+    found.push({ item, rank: r });
+  }
+  found.sort((a, b) => a.rank - b.rank || lower(a.item.data.name).localeCompare(lower(b.item.data.name)));
+  const rows = found
+    .slice(0, limit)
+    .map(({ item }) => lookupRow(item, stock.get(item.id) ?? [], ctx, matchedBatch.get(item.id) ?? null));
+
+  // Catalogue medicines the shop has not taken over yet fill the rest of the list.
+  const adopted = new Set(
+    allRecords(db, { resource: ITEMS, companyId, branchId: null })
+      .map((i) => num(i.data.catalog_id))
+      .filter((id) => id > 0),
+  );
+  const catalog: JsonObject[] = [];
+  const room = Math.min(5, limit - rows.length);
+  if (room > 0 && t.length >= 2) {
+    for (const entry of allRecords(db, { resource: CATALOG, companyId: null, branchId: null })) {
+      if (adopted.has(entry.id)) continue;
+      if (!lower(entry.data.name).includes(t) && !lower(entry.data.composition).includes(t)) continue;
+      catalog.push(catalogView(entry));
+      if (catalog.length >= room) break;
+    }
+  }
+  return { data: rows, catalog };
+}
+
+function catalogView(entry: StoredRecord): JsonObject {
+  const d = entry.data;
+  return {
+    catalog_id: entry.id,
+    name: str(d.name) ?? '',
+    composition: str(d.composition),
+    manufacturer: str(d.manufacturer),
+    pack: str(d.pack),
+    gst_rate: num(d.gst_rate),
+    mrp: num(d.mrp),
+  };
+}
+
+function itemId(c: Ctx): number {
+  const id = Number(c.req.param('id'));
+  if (!Number.isInteger(id) || id < 1) throw notFound();
+  return id;
+}
+
+function lookup(c: Ctx) {
+  const auth = requirePermission(c, LOOKUP_READERS);
+  const company = requireCompany(auth);
+  const branch = requireBranch(auth);
+  const { db, now } = appOf(c);
+  const q = (c.req.query('q') ?? '').trim();
+  const limitText = Number(c.req.query('limit'));
+  const limit = Number.isInteger(limitText) && limitText > 0 ? Math.min(limitText, MAX_LIMIT) : 15;
+  if (q === '') return c.json({ data: [], catalog: [] });
+  const includeEmpty = ['1', 'true'].includes(c.req.query('include_empty') ?? '');
+  const ctx = lookupContext(db, company.id, isoDate(now()), includeEmpty);
+  return c.json(lookupItems(db, company.id, branch.id, q, limit, ctx));
+}
+
+const adoptBody = z.object({ catalog_id: z.coerce.number().int().positive() });
+
+function manufacturerId(db: Db, companyId: number, name: string | null, at: string): number | null {
+  if (!name) return null;
+  const scope = { resource: MANUFACTURERS, companyId, branchId: null };
+  const existing = allRecords(db, scope).find((m) => lower(m.data.name) === name.toLowerCase());
+  return existing ? existing.id : insertRecord(db, scope, { name, is_active: true }, at).id;
+}
+
+async function adopt(c: Ctx) {
+  const auth = requirePermission(c, ADOPTERS);
+  const company = requireCompany(auth);
+  const { catalog_id } = validate(adoptBody, await readJson(c));
+  const { db, now } = appOf(c);
+  const entry = recordById(db, CATALOG, null, catalog_id, null);
+  if (!entry) throw notFound('This medicine is not in the catalogue.');
+  const at = now().toISOString();
+  const { item, created } = tx(db, () => {
+    // Taking over the same catalogue medicine twice gives the one shop item.
+    const existing = recordsWhere(
+      db,
+      { resource: ITEMS, companyId: company.id, branchId: null },
+      'catalog_id',
+      catalog_id,
+    )[0];
+    if (existing) return { item: existing, created: false };
+    const d = entry.data;
+    const mrp = num(d.mrp);
+    const record = insertRecord(
+      db,
+      { resource: ITEMS, companyId: company.id, branchId: null },
+      {
+        name: str(d.name) ?? 'Medicine',
+        composition: str(d.composition),
+        manufacturer_id: manufacturerId(db, company.id, str(d.manufacturer), at),
+        pack_size: str(d.pack),
+        gst_rate: num(d.gst_rate),
+        hsn_code: str(d.hsn_code),
+        schedule: str(d.schedule),
+        mrp,
+        sale_rate: mrp,
+        tax_inclusive: true,
+        unit: 'NOS',
+        conversion_factor: 1,
+        max_discount_percent: 100,
+        is_active: true,
+        catalog_id,
+      },
+      at,
+    );
+    return { item: record, created: true };
+  });
+  const ctx = lookupContext(db, company.id, isoDate(now()), true);
+  return c.json({ data: lookupRow(item, [], ctx) }, created ? 201 : 200);
+}
+
+function alternatives(c: Ctx) {
+  const auth = requirePermission(c, ['sales.create', 'sales.view', 'masters.view', 'masters.manage']);
+  const company = requireCompany(auth);
+  const branch = requireBranch(auth);
+  const { db, now } = appOf(c);
+  const source = recordById(db, ITEMS, company.id, itemId(c), null);
+  if (!source) throw notFound();
+  const key = (d: JsonObject) =>
+    d.generic_id !== undefined && d.generic_id !== null
+      ? `g${num(d.generic_id)}`
+      : `c${lower(d.generic_name)}`;
+  const sourceKey = key(source.data);
+  const ctx = lookupContext(db, company.id, isoDate(now()), false);
+  const stock = batchesByItem(db, company.id, branch.id);
+  const rows = allRecords(db, { resource: ITEMS, companyId: company.id, branchId: null })
+    .filter(
+      (i) =>
+        i.id !== source.id && i.data.is_active !== false && key(i.data) === sourceKey && sourceKey !== 'c',
+    )
+    .map((i) => {
+      const row = lookupRow(i, stock.get(i.id) ?? [], ctx);
+      const sameStrength =
+        lower(i.data.strength) === lower(source.data.strength) &&
+        lower(i.data.dosage_form) === lower(source.data.dosage_form);
+      return { row: { ...row, same_strength: sameStrength }, sameStrength, stock: num(row.stock) };
+    })
+    .sort((a, b) => Number(b.sameStrength) - Number(a.sameStrength) || b.stock - a.stock)
+    .map((r) => r.row);
+  return c.json({ data: rows });
+}
+
+// Each received batch remembers its supplier, rate and terms; the comparison summarises them.
+function supplierRates(c: Ctx) {
+  const auth = requirePermission(c, ['purchase.view', 'purchase.create', 'sales.create', 'masters.view']);
+  const company = requireCompany(auth);
+  const { db } = appOf(c);
+  const id = itemId(c);
+  const item = recordById(db, ITEMS, company.id, id, null);
+  if (!item) throw notFound();
+  const lots = (
+    db
+      .prepare(
+        "SELECT data FROM records WHERE resource = ? AND company_id = ? AND json_extract(data, '$.item_id') = ? ORDER BY id",
+      )
+      .all('/batches', company.id, id) as { data: string }[]
+  )
+    .map((r) => JSON.parse(r.data) as JsonObject)
+    .filter((d) => num(d.supplier_id) > 0);
+  const suppliers = new Map(
+    allRecords(db, { resource: SUPPLIERS, companyId: company.id, branchId: null }).map((s) => [s.id, s.data]),
+  );
+  const bySupplier = new Map<number, JsonObject[]>();
+  for (const lot of lots) {
+    const sid = num(lot.supplier_id);
+    bySupplier.set(sid, [...(bySupplier.get(sid) ?? []), lot]);
+  }
+  const rows = [...bySupplier.entries()].map(([sid, list]) => {
+    const last = list.reduce((a, b) => ((str(b.received_date) ?? '') > (str(a.received_date) ?? '') ? b : a));
+    const amounts = purchaseLineAmounts({
+      purchase_rate: num(last.purchase_rate),
+      quantity: num(last.received_qty) || 1,
+      free_qty: num(last.free_qty),
+      discount_percent: num(last.discount_percent),
+      gst_rate: num(item.data.gst_rate),
+    });
+    const supplier = suppliers.get(sid);
+    return {
+      supplier_id: sid,
+      supplier_name: str(supplier?.name) ?? `Supplier #${sid}`,
+      last_date: str(last.received_date),
+      purchase_rate: num(last.purchase_rate),
+      discount_percent: num(last.discount_percent),
+      free_scheme: str(last.free_scheme),
+      effective_rate: round2(amounts.effectiveRate),
+      mrp: num(last.mrp),
+      gst_rate: num(item.data.gst_rate),
+      credit_days:
+        supplier?.credit_days === undefined || supplier.credit_days === null
+          ? null
+          : num(supplier.credit_days),
+      purchases: list.length,
+    };
+  });
+  rows.sort((a, b) => ((b.last_date ?? '') > (a.last_date ?? '') ? 1 : -1));
+  return c.json({ data: rows });
+}
+
+export const itemRoutes: RouteFamily = {
+  name: 'items',
+  register(api: Api) {
+    api.get('/items/lookup', lookup);
+    api.post('/items/adopt', adopt);
+    api.get('/items/:id/alternatives', alternatives);
+    api.get('/items/:id/supplier-rates', supplierRates);
+  },
+};

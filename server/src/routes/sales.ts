@@ -1,0 +1,555 @@
+import { z } from 'zod';
+import { DOCUMENT_TYPES, SALE_PAYMENT_MODES, SALE_TYPES } from '../../../src/sales/saleVocab.ts';
+import { round2 } from '../../../src/ui/format.ts';
+import {
+  getRecord,
+  insertRecord,
+  parseJson,
+  replaceRecordData,
+  tx,
+  type Db,
+  type JsonObject,
+  type RecordScope,
+  type StoredRecord,
+} from '../db.ts';
+import {
+  appOf,
+  requireBranch,
+  requireCompany,
+  requirePermission,
+  type Api,
+  type AuthState,
+  type Ctx,
+  type RouteFamily,
+} from '../context.ts';
+import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { SALES_RESOURCE } from '../seedSales.ts';
+import {
+  BATCHES,
+  CUSTOMERS,
+  DOCTORS,
+  ITEMS,
+  MANUFACTURERS,
+  num,
+  PRESCRIPTIONS,
+  recordById,
+  str,
+} from './counterStore.ts';
+import { financialYear, priceSale } from './salePricing.ts';
+
+// Saving a counter sale (priced here from the posted lines, idempotent by client_uuid), reading it
+// back, cancelling it and taking returns against it.
+
+const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Enter a date as YYYY-MM-DD.');
+const optionalText = (max: number) => z.string().trim().max(max).nullish();
+const id = () => z.number().int().positive().nullish();
+
+const saleBody = z.object({
+  client_uuid: z.string().trim().min(8).max(64),
+  sale_type: z.enum(SALE_TYPES).default('retail'),
+  document_type: z.enum(DOCUMENT_TYPES).default('invoice'),
+  bill_date: isoDate,
+  customer_id: id(),
+  customer_name: optionalText(200),
+  customer_phone: optionalText(20),
+  doctor_id: id(),
+  doctor_name: optionalText(200),
+  patient_id: id(),
+  items: z
+    .array(
+      z.object({
+        item_id: z.number().int().positive(),
+        batch_id: z.number().int().positive(),
+        quantity: z.number().positive('Quantity must be more than 0').max(100000),
+        free_qty: z.number().min(0).max(100000).default(0),
+        rate: z.number().positive('Rate must be more than 0').max(10000000),
+        discount_percent: z
+          .number()
+          .min(0, 'Discount must be 0–100%')
+          .max(100, 'Discount must be 0–100%')
+          .default(0),
+      }),
+    )
+    .min(1, 'Add at least one item to the bill.')
+    .max(1000),
+  // Clamped to 0 .. the line sum when priced, as on the counter.
+  bill_discount: z.number().min(-100000000).max(100000000).default(0),
+  redeem_points: z.number().int().min(0).optional(),
+  payments: z
+    .array(
+      z.object({
+        mode: z.enum(SALE_PAYMENT_MODES.map((m) => m.value) as [string, ...string[]]),
+        amount: z.number().positive().max(100000000),
+        reference: optionalText(100),
+      }),
+    )
+    .max(20)
+    .default([]),
+  notes: optionalText(1000),
+  prescription_id: id(),
+});
+
+type SaleBody = z.output<typeof saleBody>;
+
+// One database may serve many apps in tests; the index is made once per database.
+const indexed = new WeakSet<Db>();
+
+/** A repeated client_uuid can never make a second sale of the same shop, whatever the code does. */
+function ensureSaleIndex(db: Db): void {
+  if (indexed.has(db)) return;
+  db.exec(
+    `CREATE UNIQUE INDEX IF NOT EXISTS records_sale_client_uuid
+       ON records (company_id, json_extract(data, '$.client_uuid'))
+       WHERE resource = '${SALES_RESOURCE}' AND json_extract(data, '$.client_uuid') IS NOT NULL`,
+  );
+  indexed.add(db);
+}
+
+export function saleView(r: StoredRecord): JsonObject {
+  return { created_at: r.created_at, ...r.data, id: r.id };
+}
+
+function saleScope(auth: AuthState): RecordScope {
+  return { resource: SALES_RESOURCE, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
+}
+
+function findByUuid(db: Db, companyId: number, uuid: string): StoredRecord | undefined {
+  const row = db
+    .prepare(
+      "SELECT * FROM records WHERE resource = ? AND company_id = ? AND json_extract(data, '$.client_uuid') = ?",
+    )
+    .get(SALES_RESOURCE, companyId, uuid) as
+    | {
+        id: number;
+        company_id: number;
+        branch_id: number;
+        data: string;
+        created_at: string;
+        updated_at: string;
+      }
+    | undefined;
+  return row ? { ...row, data: parseJson<JsonObject>(row.data, {}) } : undefined;
+}
+
+const NUMBER_PREFIX: Record<string, string> = { quotation: 'QT/', proforma: 'PF/', flagship: 'FS/' };
+
+function nextNumber(db: Db, companyId: number, prefix: string, field: string): string {
+  const rows = db
+    .prepare(`SELECT json_extract(data, ?) AS no FROM records WHERE resource = ? AND company_id = ?`)
+    .all(`$.${field}`, SALES_RESOURCE, companyId) as { no: string | null }[];
+  let max = 0;
+  for (const r of rows) {
+    if (typeof r.no !== 'string' || !r.no.startsWith(prefix)) continue;
+    const n = Number(r.no.slice(prefix.length));
+    if (Number.isInteger(n) && n > max) max = n;
+  }
+  return `${prefix}${String(max + 1).padStart(6, '0')}`;
+}
+
+function settingsOf(db: Db, companyId: number): JsonObject {
+  const row = db.prepare('SELECT settings FROM companies WHERE id = ?').get(companyId) as
+    { settings: string } | undefined;
+  return parseJson<JsonObject>(row?.settings, {});
+}
+
+/** The rupee value of one loyalty point; 0 when points are off. */
+function pointValue(settings: JsonObject): number {
+  if (settings.loyalty_enabled !== true) return 0;
+  return settings.loyalty_point_value === undefined ? 1 : num(settings.loyalty_point_value);
+}
+
+interface Checked {
+  item: StoredRecord;
+  batch: StoredRecord;
+}
+
+function checkLines(db: Db, auth: AuthState, body: SaleBody, errors: FieldErrors): Checked[] {
+  const companyId = requireCompany(auth).id;
+  const branchId = requireBranch(auth).id;
+  const counted = body.document_type === 'invoice';
+  const taken = new Map<number, number>();
+  const out: Checked[] = [];
+  body.items.forEach((line, i) => {
+    const item = recordById(db, ITEMS, companyId, line.item_id, null);
+    if (!item) {
+      errors[`items.${i}.item_id`] = ['This item is not in the item master.'];
+      return;
+    }
+    const batch = recordById(db, BATCHES, companyId, line.batch_id, branchId);
+    if (!batch || num(batch.data.item_id) !== item.id) {
+      errors[`items.${i}.batch_id`] = ['This batch is not in stock at this branch.'];
+      return;
+    }
+    out.push({ item, batch });
+    if (!counted) return;
+    const expiry = str(batch.data.expiry_date);
+    if (expiry !== null && expiry < body.bill_date) {
+      errors[`items.${i}.batch_id`] = [`Batch ${str(batch.data.batch_no) ?? ''} expired on ${expiry}.`];
+      return;
+    }
+    const wanted = (taken.get(batch.id) ?? 0) + line.quantity + line.free_qty;
+    taken.set(batch.id, wanted);
+    const stock = num(batch.data.quantity);
+    if (wanted > stock + 1e-9) {
+      errors[`items.${i}.quantity`] = [
+        `Only ${String(stock)} in stock (batch ${str(batch.data.batch_no) ?? ''})`,
+      ];
+    }
+  });
+  return out;
+}
+
+function manufacturerOf(db: Db, companyId: number, item: StoredRecord) {
+  const id = num(item.data.manufacturer_id);
+  const m = id > 0 ? recordById(db, MANUFACTURERS, companyId, id, null) : undefined;
+  return m ? { short_name: str(m.data.short_name), name: str(m.data.name) ?? '' } : null;
+}
+
+async function createSale(c: Ctx) {
+  const auth = requirePermission(c, 'sales.create');
+  const company = requireCompany(auth);
+  const branch = requireBranch(auth);
+  const body = validate(saleBody, await readJson(c));
+  const { db, now } = appOf(c);
+  ensureSaleIndex(db);
+
+  const result = tx(db, () => {
+    const seen = findByUuid(db, company.id, body.client_uuid);
+    if (seen) return { sale: seen, duplicate: true };
+
+    const errors: FieldErrors = {};
+    const checked = checkLines(db, auth, body, errors);
+    const settings = settingsOf(db, company.id);
+    const customer = body.customer_id
+      ? recordById(db, CUSTOMERS, company.id, body.customer_id, null)
+      : undefined;
+    if (body.customer_id && !customer) errors.customer_id = ['This customer is not in the customer list.'];
+    const doctor = body.doctor_id ? recordById(db, DOCTORS, company.id, body.doctor_id, null) : undefined;
+    if (body.doctor_id && !doctor) errors.doctor_id = ['This doctor is not in the doctor list.'];
+    const prescription = body.prescription_id
+      ? recordById(db, PRESCRIPTIONS, company.id, body.prescription_id, null)
+      : undefined;
+    if (body.prescription_id && !prescription) errors.prescription_id = ['This prescription was not found.'];
+
+    const points = body.redeem_points ?? 0;
+    const value = pointValue(settings);
+    if (points > 0) {
+      if (!customer) errors.redeem_points = ['Loyalty points need a customer on the bill.'];
+      else if (value <= 0) errors.redeem_points = ['Loyalty points are not in use in this shop.'];
+      else if (points > num(customer.data.loyalty_points)) {
+        errors.redeem_points = [`The customer has only ${String(num(customer.data.loyalty_points))} points.`];
+      }
+    }
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+
+    const nonGst = settings.gst_billing === 'non_gst';
+    const redeemValue = points > 0 ? round2(points * value) : 0;
+    const priced = priceSale(
+      body.items.map((l, i) => ({
+        rate: l.rate,
+        quantity: l.quantity,
+        discount_percent: l.discount_percent,
+        gst_rate: nonGst ? 0 : num(checked[i]!.item.data.gst_rate),
+      })),
+      body.bill_discount + redeemValue,
+    );
+    const net = priced.net_amount;
+    const nonCredit = round2(
+      body.payments.filter((p) => p.mode !== 'credit').reduce((s, p) => s + p.amount, 0),
+    );
+    const allPaid = round2(body.payments.reduce((s, p) => s + p.amount, 0));
+    if (allPaid > net + 0.004) throw invalid({ payments: ['Payments exceed the bill total.'] });
+    const counted = body.document_type === 'invoice';
+    if (counted && !customer && (nonCredit < net - 0.004 || body.payments.some((p) => p.mode === 'credit'))) {
+      throw invalid({
+        payments: [
+          'Credit / partial payment needs a customer - select a customer on the bill (walk-in bills must be paid in full).',
+        ],
+      });
+    }
+
+    const at = now().toISOString();
+    const fy = financialYear(body.bill_date);
+    const prefix = `${NUMBER_PREFIX[body.document_type] ?? str(settings.invoice_prefix) ?? `${company.code}/`}${fy}/`;
+    const items = body.items.map((l, i) => {
+      const { item, batch } = checked[i]!;
+      return {
+        id: i + 1,
+        item_id: item.id,
+        batch_id: batch.id,
+        item_name: str(item.data.name) ?? '',
+        item: { pack_size: str(item.data.pack_size), manufacturer: manufacturerOf(db, company.id, item) },
+        batch_no: str(batch.data.batch_no),
+        expiry_date: str(batch.data.expiry_date),
+        hsn_code: str(item.data.hsn_code),
+        quantity: l.quantity,
+        free_qty: l.free_qty,
+        returned_qty: 0,
+        mrp: num(batch.data.mrp),
+        rate: l.rate,
+        discount_percent: l.discount_percent,
+        gst_rate: nonGst ? 0 : num(item.data.gst_rate),
+        ...priced.lines[i]!,
+      };
+    });
+    const customerName = str(body.customer_name) ?? str(customer?.data.name) ?? 'Walk in';
+    const sale: JsonObject = {
+      client_uuid: body.client_uuid,
+      invoice_no: nextNumber(db, company.id, prefix, 'invoice_no'),
+      bill_no: null,
+      bill_date: body.bill_date,
+      print_date: null,
+      print_count: 0,
+      status: 'final',
+      document_type: body.document_type,
+      sale_type: body.sale_type,
+      source: 'counter',
+      customer_id: customer?.id ?? null,
+      customer_name: customerName,
+      customer_phone: str(body.customer_phone) ?? str(customer?.data.phone),
+      customer: customer
+        ? {
+            name: str(customer.data.name) ?? '',
+            phone: str(customer.data.phone),
+            gstin: str(customer.data.gstin),
+            address: str(customer.data.address),
+          }
+        : null,
+      doctor_id: doctor?.id ?? null,
+      doctor_name: str(body.doctor_name) ?? str(doctor?.data.name),
+      doctor: doctor
+        ? { name: str(doctor.data.name) ?? '', registration_no: str(doctor.data.registration_no) }
+        : null,
+      patient_id: body.patient_id ?? null,
+      prescription_id: prescription?.id ?? null,
+      creator: { id: auth.user.id, name: auth.user.name },
+      created_at: at,
+      cancel_reason: null,
+      notes: str(body.notes),
+      gross_amount: priced.gross_amount,
+      item_discount: priced.item_discount,
+      bill_discount: priced.bill_discount,
+      redeem_points: points,
+      redeem_value: redeemValue,
+      taxable_amount: priced.taxable_amount,
+      cgst: priced.cgst,
+      sgst: priced.sgst,
+      igst: priced.igst,
+      round_off: priced.round_off,
+      net_amount: net,
+      paid_amount: nonCredit,
+      balance_amount: round2(Math.max(0, net - nonCredit)),
+      is_interstate: false,
+      items,
+      payments: body.payments.map((p, i) => ({
+        id: i + 1,
+        mode: p.mode,
+        reference: p.mode === 'cash' ? null : str(p.reference),
+        amount: round2(p.amount),
+      })),
+      returns: [],
+    };
+
+    if (counted) {
+      body.items.forEach((l, i) => {
+        const batch = getRecord(
+          db,
+          { resource: BATCHES, companyId: company.id, branchId: branch.id },
+          checked[i]!.batch.id,
+        )!;
+        replaceRecordData(
+          db,
+          batch.id,
+          { ...batch.data, quantity: num(batch.data.quantity) - l.quantity - l.free_qty },
+          at,
+        );
+      });
+    }
+    if (customer && points > 0) {
+      replaceRecordData(
+        db,
+        customer.id,
+        { ...customer.data, loyalty_points: num(customer.data.loyalty_points) - points },
+        at,
+      );
+    }
+    const saved = insertRecord(db, saleScope(auth), sale, at);
+    if (prescription) {
+      replaceRecordData(
+        db,
+        prescription.id,
+        { ...prescription.data, sale: { id: saved.id, invoice_no: sale.invoice_no } },
+        at,
+      );
+    }
+    return { sale: saved, duplicate: false };
+  });
+  return c.json({ data: saleView(result.sale), duplicate: result.duplicate }, result.duplicate ? 200 : 201);
+}
+
+function saleId(c: Ctx): number {
+  const n = Number(c.req.param('id'));
+  if (!Number.isInteger(n) || n < 1) throw notFound();
+  return n;
+}
+
+function getSale(c: Ctx) {
+  const auth = requirePermission(c, ['sales.view', 'sales.create']);
+  const found = getRecord(appOf(c).db, saleScope(auth), saleId(c));
+  if (!found) throw notFound('Sale not found.');
+  return c.json({ data: saleView(found) });
+}
+
+interface SaleLine {
+  id: number;
+  batch_id?: number;
+  quantity: number;
+  free_qty?: number;
+  returned_qty?: number;
+  taxable_amount: number;
+  tax_amount: number;
+}
+
+/** Puts units back on their batch (a batch removed since then is left alone). */
+function restock(db: Db, scope: RecordScope, batchId: number | undefined, units: number, at: string): void {
+  if (!batchId || units <= 0) return;
+  const batch = getRecord(db, { ...scope, resource: BATCHES }, batchId);
+  if (batch)
+    replaceRecordData(db, batch.id, { ...batch.data, quantity: num(batch.data.quantity) + units }, at);
+}
+
+const cancelBody = z.object({ reason: z.string().trim().min(1, 'Give a reason for cancelling.').max(500) });
+
+async function cancelSale(c: Ctx) {
+  const auth = requirePermission(c, 'sales.cancel');
+  const { reason } = validate(cancelBody, bodyWithoutId(await readJson(c)));
+  const { db, now } = appOf(c);
+  const scope = saleScope(auth);
+  const id = saleId(c);
+  const saved = tx(db, () => {
+    const found = getRecord(db, scope, id);
+    if (!found) throw notFound('Sale not found.');
+    const sale = found.data;
+    if (sale.status === 'cancelled') throw invalid({ status: ['This sale is already cancelled.'] });
+    if (Array.isArray(sale.returns) && sale.returns.length > 0) {
+      throw invalid({ status: ['A sale with returns cannot be cancelled.'] });
+    }
+    const at = now().toISOString();
+    if (sale.document_type === 'invoice') {
+      for (const line of (sale.items ?? []) as SaleLine[]) {
+        restock(
+          db,
+          scope,
+          line.batch_id,
+          num(line.quantity) + num(line.free_qty) - num(line.returned_qty),
+          at,
+        );
+      }
+      const points = num(sale.redeem_points);
+      const customer =
+        points > 0 ? recordById(db, CUSTOMERS, scope.companyId, num(sale.customer_id), null) : undefined;
+      if (customer) {
+        replaceRecordData(
+          db,
+          customer.id,
+          { ...customer.data, loyalty_points: num(customer.data.loyalty_points) + points },
+          at,
+        );
+      }
+    }
+    replaceRecordData(db, id, { ...sale, status: 'cancelled', cancel_reason: reason, cancelled_at: at }, at);
+    return getRecord(db, scope, id)!;
+  });
+  return c.json({ data: saleView(saved) });
+}
+
+// The id travels in the path and the body alike; the path's wins.
+function bodyWithoutId(body: Record<string, unknown>): Record<string, unknown> {
+  const { id: _id, ...rest } = body;
+  return rest;
+}
+
+const returnBody = z.object({
+  items: z
+    .array(
+      z.object({ sale_item_id: z.number().int().positive(), quantity: z.number().positive().max(100000) }),
+    )
+    .min(1, 'Enter a quantity for at least one line.'),
+  refund_mode: z.enum(['cash', 'credit_note']),
+  reason: optionalText(255),
+});
+
+async function saleReturn(c: Ctx) {
+  const auth = requirePermission(c, 'sales.return');
+  const body = validate(returnBody, bodyWithoutId(await readJson(c)));
+  const { db, now } = appOf(c);
+  const scope = saleScope(auth);
+  const id = saleId(c);
+  const result = tx(db, () => {
+    const found = getRecord(db, scope, id);
+    if (!found) throw notFound('Sale not found.');
+    const sale = found.data;
+    if (sale.status === 'cancelled') throw invalid({ status: ['A cancelled sale cannot take a return.'] });
+    const lines = ((sale.items ?? []) as SaleLine[]).map((l) => ({ ...l }));
+    const errors: FieldErrors = {};
+    let amount = 0;
+    body.items.forEach((r, i) => {
+      const line = lines.find((l) => l.id === r.sale_item_id);
+      if (!line) {
+        errors[`items.${i}.sale_item_id`] = ['This line is not on the bill.'];
+        return;
+      }
+      const left = num(line.quantity) - num(line.returned_qty);
+      if (r.quantity > left + 0.0001) {
+        errors[`items.${i}.quantity`] = ['A return quantity exceeds what can be returned.'];
+        return;
+      }
+      line.returned_qty = round2(num(line.returned_qty) + r.quantity);
+      // Refund what the customer paid for those units: the line after its share of the bill discount.
+      const paidPerUnit = (num(line.taxable_amount) + num(line.tax_amount)) / num(line.quantity);
+      amount += paidPerUnit * r.quantity;
+    });
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const at = now().toISOString();
+    if (sale.document_type === 'invoice') {
+      for (const r of body.items) {
+        const line = lines.find((l) => l.id === r.sale_item_id)!;
+        restock(db, scope, line.batch_id, r.quantity, at);
+      }
+    }
+    const returns = Array.isArray(sale.returns) ? (sale.returns as JsonObject[]) : [];
+    const returnNo = `SR/${financialYear(at.slice(0, 10))}/${String(countReturns(db, requireCompany(auth).id) + 1).padStart(6, '0')}`;
+    const entry = {
+      id: returns.reduce((m, r) => Math.max(m, num(r.id)), 0) + 1,
+      return_no: returnNo,
+      return_date: at.slice(0, 10),
+      refund_mode: body.refund_mode,
+      reason: str(body.reason),
+      amount: round2(amount),
+      items: body.items,
+      created_by: { id: auth.user.id, name: auth.user.name },
+    };
+    replaceRecordData(db, id, { ...sale, items: lines, returns: [...returns, entry] }, at);
+    return { entry, sale: getRecord(db, scope, id)! };
+  });
+  return c.json({ data: result.entry, sale: saleView(result.sale) }, 201);
+}
+
+function countReturns(db: Db, companyId: number): number {
+  const row = db
+    .prepare(
+      "SELECT COALESCE(SUM(json_array_length(data, '$.returns')), 0) AS n FROM records WHERE resource = ? AND company_id = ?",
+    )
+    .get(SALES_RESOURCE, companyId) as { n: number };
+  return row.n;
+}
+
+export const saleRoutes: RouteFamily = {
+  name: 'sales',
+  register(api: Api) {
+    api.post('/sales', createSale);
+    api.get('/sales/:id{[0-9]+}', getSale);
+    api.post('/sales/:id{[0-9]+}/cancel', cancelSale);
+    api.post('/sales/:id{[0-9]+}/returns', saleReturn);
+  },
+};

@@ -44,6 +44,8 @@ function backupIsSetUp(data: unknown): boolean {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+// The reason goes inside a sentence of its own: without its closing full stop.
+const reason = (why: string): string => why.trim().replace(/\.+$/, '');
 
 /** Runs a cloud backup before signing out or closing the desktop app, when the shop has one set up. */
 export function BackupBeforeLeave() {
@@ -94,9 +96,9 @@ export function BackupBeforeLeave() {
         return true;
       }
       const why = text(data.drive_error) || text(data.cloud_error) || 'unknown error';
-      failure = `Backup could not finish: ${why}. It is marked PENDING and will run again when the internet is back.`;
+      failure = `Backup could not finish: ${reason(why)}. It is marked PENDING and will run again when the internet is back.`;
     } catch (err) {
-      failure = `Backup could not run: ${errorMessage(err)}. It is marked PENDING.`;
+      failure = `Backup could not run: ${reason(errorMessage(err))}. It is marked PENDING.`;
     }
     setDialog({ phase: 'failed', kind, text: failure });
     return new Promise<boolean>((resolve) => {

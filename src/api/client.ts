@@ -112,7 +112,8 @@ apiClient.interceptors.request.use(async (config) => {
   const token = readLocal(TOKEN_KEY);
   if (token) headers.set('Authorization', `Bearer ${token}`);
   const branch = readLocal(BRANCH_KEY);
-  if (branch) headers.set('X-Branch-Id', branch);
+  // A request that names its own branch keeps it (the outbox sends each bill to the branch it was made in).
+  if (branch && !headers.has('X-Branch-Id')) headers.set('X-Branch-Id', branch);
   headers.set('X-QL-Client', getPlatformKind());
   headers.set('X-QL-Device', getDeviceId());
   headers.set('X-QL-Device-Name', getDeviceName());

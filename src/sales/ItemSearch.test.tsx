@@ -84,26 +84,34 @@ function setup(props: Partial<Parameters<typeof ItemSearch>[0]> = {}) {
   return { onPick, ref, input };
 }
 
-async function type(input: HTMLElement, text: string) {
+// act() with a body that may start promises; the await lets their callbacks run inside it.
+async function run(fn: () => void) {
   await act(async () => {
+    fn();
+    await Promise.resolve();
+  });
+}
+
+async function type(input: HTMLElement, text: string) {
+  await run(() => {
     fireEvent.change(input, { target: { value: text } });
   });
 }
 
 async function key(input: HTMLElement, k: string) {
-  await act(async () => {
+  await run(() => {
     fireEvent.keyDown(input, { key: k });
   });
 }
 
 async function wait(ms: number) {
-  await act(async () => {
+  await run(() => {
     vi.advanceTimersByTime(ms);
   });
 }
 
 async function answer(p: Pending | undefined, data: unknown) {
-  await act(async () => {
+  await run(() => {
     p!.resolve(data);
   });
 }
@@ -197,7 +205,7 @@ describe('ItemSearch', () => {
     await answer(pending[0], { data: [row({ name: 'Paracip 500' })] });
     await type(input, 'parac');
     await wait(150);
-    await act(async () => {
+    await run(() => {
       pending[1]!.reject(new Error('Lookup timed out'));
     });
     expect(screen.getByText('Lookup timed out')).toBeInTheDocument();
@@ -208,7 +216,7 @@ describe('ItemSearch', () => {
     const outer = vi.fn();
     const onPick = vi.fn();
     render(
-      <div onKeyDown={(e) => outer(e.key)}>
+      <div onKeyDown={(e) => void outer(e.key)}>
         <ItemSearch onPick={onPick} />
       </div>,
     );
@@ -260,7 +268,7 @@ describe('ItemSearch', () => {
     expect(screen.getByText('This medicine is not in the catalogue.')).toBeInTheDocument();
     expect(input).toHaveValue('novacare');
 
-    await act(async () => {
+    await run(() => {
       fireEvent.mouseDown(screen.getAllByRole('option')[0]!);
     });
     expect(onPick).toHaveBeenCalledWith(adopted, { query: 'novacare', exact: false });

@@ -18,6 +18,7 @@ import {
   requireCompany,
   requirePermission,
   type Api,
+  type AppContext,
   type AuthState,
   type Ctx,
   type RouteFamily,
@@ -205,15 +206,19 @@ function manufacturerOf(db: Db, companyId: number, item: StoredRecord) {
   return m ? { short_name: str(m.data.short_name), name: str(m.data.name) ?? '' } : null;
 }
 
-async function createSale(c: Ctx) {
-  const auth = requirePermission(c, 'sales.create');
+/** Books one sale in one transaction with its stock movement; a known client_uuid answers its first sale. */
+export function bookSale(
+  app: AppContext,
+  auth: AuthState,
+  raw: unknown,
+): { sale: StoredRecord; duplicate: boolean } {
   const company = requireCompany(auth);
   const branch = requireBranch(auth);
-  const body = validate(saleBody, await readJson(c));
-  const { db, now } = appOf(c);
+  const body = validate(saleBody, raw);
+  const { db, now } = app;
   ensureSaleIndex(db);
 
-  const result = tx(db, () => {
+  return tx(db, () => {
     const seen = findByUuid(db, company.id, body.client_uuid);
     if (seen) return { sale: seen, duplicate: true };
 
@@ -384,6 +389,11 @@ async function createSale(c: Ctx) {
     }
     return { sale: saved, duplicate: false };
   });
+}
+
+async function createSale(c: Ctx) {
+  const auth = requirePermission(c, 'sales.create');
+  const result = bookSale(appOf(c), auth, await readJson(c));
   return c.json({ data: saleView(result.sale), duplicate: result.duplicate }, result.duplicate ? 200 : 201);
 }
 

@@ -7,6 +7,7 @@ import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildClient } from '../server/src/build.ts';
+import { counterBench } from './bench-counter.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -142,6 +143,7 @@ async function main(): Promise<void> {
   const cssOk = w.css <= BUDGET.css;
   console.log(line(`/login JavaScript, gzip (${w.jsFiles} files)`, kb(w.js), kb(BUDGET.js), jsOk));
   console.log(line(`/login CSS, gzip (${w.cssFiles} files)`, kb(w.css), kb(BUDGET.css), cssOk));
+  for (const f of counterBench()) console.log(line(f.label, f.value, f.budget, f.ok));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
   try {

@@ -11,6 +11,7 @@ import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
 import { itemRoutes } from './routes/items.ts';
 import { saleRoutes } from './routes/sales.ts';
+import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
 import { resourceRoutes } from './resources.ts';
@@ -26,6 +27,7 @@ export const FAMILIES: RouteFamily[] = [
   bridgeRoutes,
   itemRoutes,
   saleRoutes,
+  syncRoutes,
   counterRoutes,
   printingRoutes,
   resourceRoutes,

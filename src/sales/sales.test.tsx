@@ -7,7 +7,9 @@ import { setConnectionModeSetting } from '../api/connection';
 import { writeLocal } from '../api/storage';
 import { renderInAppTree } from '../../tests/appTree';
 import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
+import { rmSync } from 'node:fs';
 import { insertRecord } from '../../server/src/db.ts';
+import { uploadsDir } from '../../server/src/routes/prescriptions.ts';
 import {
   createPrescription,
   createSale,
@@ -35,6 +37,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   uninstall();
+  rmSync(uploadsDir(server.db), { recursive: true, force: true });
   server.close();
 });
 

@@ -1,0 +1,397 @@
+// The one table of every list screen: columns from descriptors, with search, sorting,
+// column choice, CSV export, a keyboard row cursor, a pager and the load states.
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { ArrowDown, ArrowUp, Download } from 'lucide-react';
+import type { PagedList } from '../api/hooks.ts';
+import { EmptyState, ErrorState, Money, Spinner } from './widgets.tsx';
+import { autoColumns, type CellRenderers } from './table/autoColumns.ts';
+import { useColumnChoice } from './table/columnChoice.ts';
+import {
+  cellValue,
+  columnAlign,
+  hasTextLabel,
+  isEmptyContent,
+  labelText,
+  plainCellText,
+  type ColumnDescriptor,
+  type TableRow,
+} from './table/columns.ts';
+import { csvFileName, exportCsv, filterRows, sortRows, type SortDir } from './table/rows.ts';
+import { ColumnChooser, Pager, SearchBox, type Pagination, type RemoteSearch } from './table/TableParts.tsx';
+import './DataTable.css';
+
+export type { ColumnDescriptor, ColumnType, TableRow } from './table/columns.ts';
+export type { Pagination, RemoteSearch } from './table/TableParts.tsx';
+export type { SortDir } from './table/rows.ts';
+
+export interface TableSort {
+  key: string | null;
+  dir: SortDir;
+  onSort: (key: string) => void;
+}
+
+export interface DataTableProps<R = TableRow> {
+  columns: readonly ColumnDescriptor<R>[];
+  rows: readonly R[];
+  /** A row's identity; default its `id`, else its position. */
+  rowKey?: (row: R, index: number) => string | number;
+  /** First load: nothing to show yet. */
+  loading?: boolean;
+  /** Any load under way. */
+  fetching?: boolean;
+  error?: unknown;
+  onRetry?: () => void;
+  pagination?: Pagination;
+  /** Given: the owner sorts (the server). Absent: the table sorts the rows at hand. */
+  sort?: TableSort;
+  /** Given: the owner searches (the server). */
+  search?: RemoteSearch;
+  /** Without `search`: the box filters the rows at hand. */
+  localSearch?: boolean;
+  /** Names the stored column choice and the default export name. */
+  tableId?: string;
+  onRowOpen?: (row: R) => void;
+  onRowSelect?: (row: R | null) => void;
+  rowClassName?: (row: R) => string | null | undefined | false;
+  toolbar?: ReactNode;
+  exportName?: string;
+  footer?: ReactNode;
+  emptyText?: ReactNode;
+  maxHeight?: number | string;
+}
+
+const EMPTY: readonly never[] = [];
+const DEFAULT_MAX_HEIGHT = 'calc(100vh - 290px)';
+const CONTROL_TAGS = new Set(['INPUT', 'SELECT', 'TEXTAREA', 'BUTTON']);
+
+function defaultRowKey(row: unknown, index: number): string | number {
+  const id = cellValue(row, 'id');
+  return typeof id === 'string' || typeof id === 'number' ? id : index;
+}
+
+function cellContent<R>(column: ColumnDescriptor<R>, row: R, index: number): ReactNode {
+  if (column.render) return column.render(row, index);
+  const value = cellValue(row, column.key);
+  if (column.type === 'money') return <Money value={value} />;
+  return plainCellText(value, column.type);
+}
+
+interface RowProps<R> {
+  row: R;
+  index: number;
+  columns: readonly ColumnDescriptor<R>[];
+  marked: boolean;
+  extraClass: string;
+  clickable: boolean;
+  onPick: (index: number) => void;
+  onOpen: (index: number) => void;
+}
+
+function DataRowInner<R>({
+  row,
+  index,
+  columns,
+  marked,
+  extraClass,
+  clickable,
+  onPick,
+  onOpen,
+}: RowProps<R>) {
+  const className = [extraClass, clickable ? 'clickable' : '', marked ? 'hi' : ''].filter(Boolean).join(' ');
+  return (
+    <tr
+      data-index={index}
+      className={className || undefined}
+      aria-selected={marked}
+      onClick={() => onPick(index)}
+      onDoubleClick={() => onOpen(index)}
+    >
+      {columns.map((c) => {
+        const content = cellContent(c, row, index);
+        const classes = [`dt-${columnAlign(c)}`, c.className, isEmptyContent(content) ? 'dt-empty' : '']
+          .filter(Boolean)
+          .join(' ');
+        return (
+          <td key={c.key} className={classes} data-label={hasTextLabel(c) ? labelText(c) : undefined}>
+            {content}
+          </td>
+        );
+      })}
+    </tr>
+  );
+}
+
+// Moving the cursor redraws only the two rows whose mark changed.
+const DataRow = memo(DataRowInner) as typeof DataRowInner;
+
+function SortMark({ dir }: { dir: SortDir | null }) {
+  if (dir === 'asc') return <ArrowUp size={13} aria-hidden className="dt-sort-mark" />;
+  if (dir === 'desc') return <ArrowDown size={13} aria-hidden className="dt-sort-mark" />;
+  return null;
+}
+
+export function DataTable<R = TableRow>(props: DataTableProps<R>) {
+  const {
+    columns,
+    rowKey = defaultRowKey,
+    loading = false,
+    fetching = false,
+    error,
+    onRetry,
+    pagination,
+    sort,
+    search,
+    localSearch = false,
+    tableId,
+    onRowOpen,
+    onRowSelect,
+    rowClassName,
+    toolbar,
+    exportName,
+    footer,
+    emptyText,
+    maxHeight = DEFAULT_MAX_HEIGHT,
+  } = props;
+  const rows = props.rows.length === 0 ? (EMPTY as readonly R[]) : props.rows;
+
+  const [hidden, setHidden] = useColumnChoice(tableId, columns);
+  const [localText, setLocalText] = useState('');
+  const [localSort, setLocalSort] = useState<{ key: string | null; dir: SortDir }>({ key: null, dir: 'asc' });
+  const [cursor, setCursor] = useState<number | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const filterText = !search && localSearch ? localText : '';
+  const sortKey = sort ? null : localSort.key;
+  const sortDir = localSort.dir;
+  const shown = useMemo(
+    () => sortRows(filterRows(rows, filterText), sortKey, sortDir),
+    [rows, filterText, sortKey, sortDir],
+  );
+  const visible = useMemo(() => columns.filter((c) => !hidden[c.key]), [columns, hidden]);
+  const marked = sort ? { key: sort.key, dir: sort.dir } : localSort;
+
+  const latest = useRef({ shown, onRowOpen, onRowSelect });
+  useEffect(() => {
+    latest.current = { shown, onRowOpen, onRowSelect };
+  });
+
+  useEffect(() => {
+    if (cursor !== null) {
+      const tr = scrollRef.current?.querySelector(`tbody tr[data-index="${cursor}"]`);
+      tr?.scrollIntoView?.({ block: 'nearest' });
+    }
+    latest.current.onRowSelect?.(cursor === null ? null : (shown[cursor] ?? null));
+  }, [cursor, shown]);
+
+  const onPick = useCallback((index: number) => setCursor(index), []);
+  const onOpen = useCallback((index: number) => {
+    const { shown: now, onRowOpen: open } = latest.current;
+    const row = now[index];
+    if (open && row !== undefined) open(row);
+  }, []);
+
+  const onHeading = (key: string) => {
+    if (sort) sort.onSort(key);
+    else
+      setLocalSort((s) =>
+        s.key === key ? { key, dir: s.dir === 'asc' ? 'desc' : 'asc' } : { key, dir: 'asc' },
+      );
+  };
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    if (target !== event.currentTarget && CONTROL_TAGS.has(target.tagName)) return;
+    const last = shown.length - 1;
+    switch (event.key) {
+      case 'ArrowDown':
+        if (last >= 0) setCursor((c) => (c === null ? 0 : Math.min(c + 1, last)));
+        break;
+      case 'ArrowUp':
+        if (last >= 0) setCursor((c) => (c === null ? 0 : Math.max(Math.min(c, last) - 1, 0)));
+        break;
+      case 'Enter': {
+        const row = cursor === null ? undefined : shown[cursor];
+        if (row !== undefined && onRowOpen) onRowOpen(row);
+        break;
+      }
+      case 'PageDown':
+        if (pagination && pagination.page < pagination.lastPage) pagination.onPage(pagination.page + 1);
+        break;
+      case 'PageUp':
+        if (pagination && pagination.page > 1) pagination.onPage(pagination.page - 1);
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+
+  const fromSearchBox = () => {
+    if (shown.length > 0) setCursor(0);
+    scrollRef.current?.focus();
+  };
+
+  const span = Math.max(visible.length, 1);
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <tr className="dt-state">
+        <td colSpan={span}>
+          <span className="dt-loading">
+            <Spinner /> Loading…
+          </span>
+        </td>
+      </tr>
+    );
+  } else if (error) {
+    body = (
+      <tr className="dt-state">
+        <td colSpan={span}>
+          <ErrorState error={error} onRetry={onRetry} />
+        </td>
+      </tr>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <tr className="dt-state">
+        <td colSpan={span}>
+          <EmptyState>{emptyText ?? 'No records found.'}</EmptyState>
+        </td>
+      </tr>
+    );
+  } else {
+    body = shown.map((row, index) => (
+      <DataRow
+        key={rowKey(row, index)}
+        row={row}
+        index={index}
+        columns={visible}
+        marked={cursor === index}
+        extraClass={rowClassName?.(row) || ''}
+        clickable={!!onRowOpen}
+        onPick={onPick}
+        onOpen={onOpen}
+      />
+    ));
+  }
+
+  const scrollStyle: CSSProperties = { maxHeight };
+  return (
+    <div className="dt">
+      <div className="dt-toolbar">
+        {search || localSearch ? (
+          <SearchBox
+            search={search}
+            localText={localText}
+            onLocalText={setLocalText}
+            onArrowDown={fromSearchBox}
+          />
+        ) : null}
+        {toolbar}
+        <span className="spacer" />
+        {fetching && !loading ? <Spinner /> : null}
+        <ColumnChooser columns={columns} hidden={hidden} onToggle={setHidden} />
+        <button
+          type="button"
+          className="btn btn-sm"
+          title="Export visible rows (this page) to CSV"
+          disabled={shown.length === 0}
+          onClick={() => exportCsv(csvFileName(exportName, tableId), visible, shown)}
+        >
+          <Download size={15} aria-hidden /> CSV
+        </button>
+      </div>
+      <div className="dt-scroll" ref={scrollRef} tabIndex={0} style={scrollStyle} onKeyDown={onKeyDown}>
+        <table className="dt-table">
+          <thead>
+            <tr>
+              {visible.map((c) => {
+                const dir = marked.key === c.key ? marked.dir : null;
+                const align = `dt-${columnAlign(c)}`;
+                return (
+                  <th
+                    key={c.key}
+                    className={[align, c.sortable ? 'dt-sortable' : ''].filter(Boolean).join(' ')}
+                    style={c.width !== undefined ? { width: c.width } : undefined}
+                    aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}
+                  >
+                    {c.sortable ? (
+                      <button type="button" className="dt-sort" onClick={() => onHeading(c.key)}>
+                        {c.label}
+                        <SortMark dir={dir} />
+                      </button>
+                    ) : (
+                      c.label
+                    )}
+                  </th>
+                );
+              })}
+            </tr>
+          </thead>
+          <tbody>{body}</tbody>
+          {footer ? <tfoot>{footer}</tfoot> : null}
+        </table>
+      </div>
+      {pagination ? <Pager pagination={pagination} /> : null}
+    </div>
+  );
+}
+
+/** The table properties that connect a paged server list. */
+export function pagedTableProps<R>(
+  list: PagedList<R>,
+): Pick<
+  DataTableProps<R>,
+  'rows' | 'loading' | 'fetching' | 'error' | 'onRetry' | 'pagination' | 'sort' | 'search'
+> {
+  const { query } = list;
+  return {
+    rows: list.rows,
+    loading: query.data === undefined && query.isLoading,
+    fetching: query.isFetching,
+    error: query.error ?? undefined,
+    onRetry: () => void query.refetch(),
+    pagination: {
+      page: list.page,
+      lastPage: list.lastPage,
+      total: list.total,
+      perPage: list.perPage,
+      onPage: list.setPage,
+      onPerPage: list.setPerPage,
+    },
+    sort: { key: list.sort, dir: list.dir, onSort: list.toggleSort },
+    search: { value: list.search, onChange: list.setSearch },
+  };
+}
+
+export interface AutoTableProps<R extends object = TableRow> {
+  rows: readonly R[];
+  id: string;
+  hide?: readonly string[];
+  render?: CellRenderers<R>;
+  onRowOpen?: (row: R) => void;
+  toolbar?: ReactNode;
+  maxHeight?: number | string;
+}
+
+/** A table whose columns come from the keys of its rows; searched and sorted locally. */
+export function AutoTable<R extends object = TableRow>({
+  rows,
+  id,
+  hide,
+  render,
+  ...rest
+}: AutoTableProps<R>) {
+  const columns = useMemo(() => autoColumns(rows, hide, render), [rows, hide, render]);
+  return <DataTable<R> columns={columns} rows={rows} tableId={id} exportName={id} localSearch {...rest} />;
+}

@@ -14,8 +14,10 @@ import {
 import { notFound, readJson, validate } from '../http.ts';
 import {
   allRecords,
+  BATCHES,
   batchesByItem,
   CATALOG,
+  fefo,
   GENERICS,
   isoDate,
   ITEMS,
@@ -149,6 +151,46 @@ function rank(item: StoredRecord, t: string, batchHit: boolean, genericName: str
   return undefined;
 }
 
+/** Item id to the id of its batch whose number or barcode is the text, in this branch. */
+function batchHits(db: Db, companyId: number, branchId: number, t: string): Map<number, number> {
+  const rows = db
+    .prepare(
+      `SELECT id, json_extract(data, '$.item_id') AS item_id FROM records
+       WHERE resource = ? AND company_id = ? AND branch_id = ?
+         AND (lower(json_extract(data, '$.batch_no')) = ? OR lower(json_extract(data, '$.barcode')) = ?)
+       ORDER BY id`,
+    )
+    .all(BATCHES, companyId, branchId, t, t) as { id: number; item_id: number }[];
+  const out = new Map<number, number>();
+  for (const r of rows) if (!out.has(Number(r.item_id))) out.set(Number(r.item_id), r.id);
+  return out;
+}
+
+/** The branch's batches of some items, earliest expiry first. */
+function batchesOf(
+  db: Db,
+  companyId: number,
+  branchId: number,
+  itemIds: number[],
+): Map<number, StoredRecord[]> {
+  const rows = db
+    .prepare(
+      `SELECT * FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
+         AND json_extract(data, '$.item_id') IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(BATCHES, companyId, branchId, JSON.stringify(itemIds)) as (Omit<StoredRecord, 'data'> & {
+    data: string;
+  })[];
+  const out = new Map<number, StoredRecord[]>();
+  for (const row of rows) {
+    const b: StoredRecord = { ...row, data: JSON.parse(row.data) as JsonObject };
+    const id = num(b.data.item_id);
+    out.set(id, [...(out.get(id) ?? []), b]);
+  }
+  for (const list of out.values()) list.sort(fefo);
+  return out;
+}
+
 export function lookupItems(
   db: Db,
   companyId: number,
@@ -158,34 +200,40 @@ export function lookupItems(
   ctx: LookupContext,
 ) {
   const t = q.trim().toLowerCase();
-  const stock = batchesByItem(db, companyId, branchId);
-  const matchedBatch = new Map<number, number>();
-  for (const [itemId, list] of stock) {
-    const hit = list.find((b) => lower(b.data.batch_no) === t || lower(b.data.barcode) === t);
-    if (hit) matchedBatch.set(itemId, hit.id);
-  }
-  const found: { item: StoredRecord; rank: number }[] = [];
-  for (const item of allRecords(db, { resource: ITEMS, companyId, branchId: null })) {
+  const matchedBatch = batchHits(db, companyId, branchId, t);
+  const items = allRecords(db, { resource: ITEMS, companyId, branchId: null });
+  const candidates: { item: StoredRecord; rank: number }[] = [];
+  for (const item of items) {
     if (item.data.is_active === false) continue;
     const generic = lower(ctx.generics.get(num(item.data.generic_id))?.name ?? item.data.generic_name);
     const r = rank(item, t, matchedBatch.has(item.id), generic);
-    if (r === undefined) continue;
-    // A scanned code of an item out of stock still answers, so the counter can say so.
-    const inStock = (stock.get(item.id) ?? []).some((b) => sellable(b, ctx.today));
-    if (!ctx.includeEmpty && !inStock && r > 0) continue;
-    found.push({ item, rank: r });
+    if (r !== undefined) candidates.push({ item, rank: r });
   }
-  found.sort((a, b) => a.rank - b.rank || lower(a.item.data.name).localeCompare(lower(b.item.data.name)));
-  const rows = found
-    .slice(0, limit)
-    .map(({ item }) => lookupRow(item, stock.get(item.id) ?? [], ctx, matchedBatch.get(item.id) ?? null));
+  candidates.sort(
+    (a, b) => a.rank - b.rank || lower(a.item.data.name).localeCompare(lower(b.item.data.name)),
+  );
+
+  // Batches are read only for the best candidates, a few at a time, until the list is full.
+  const rows: JsonObject[] = [];
+  for (let from = 0; from < candidates.length && rows.length < limit; from += limit * 2) {
+    const chunk = candidates.slice(from, from + limit * 2);
+    const stock = batchesOf(
+      db,
+      companyId,
+      branchId,
+      chunk.map((c) => c.item.id),
+    );
+    for (const { item, rank: r } of chunk) {
+      const batches = stock.get(item.id) ?? [];
+      // A scanned code of an item out of stock still answers, so the counter can say so.
+      if (!ctx.includeEmpty && r > 0 && !batches.some((b) => sellable(b, ctx.today))) continue;
+      rows.push(lookupRow(item, batches, ctx, matchedBatch.get(item.id) ?? null));
+      if (rows.length >= limit) break;
+    }
+  }
 
   // Catalogue medicines the shop has not taken over yet fill the rest of the list.
-  const adopted = new Set(
-    allRecords(db, { resource: ITEMS, companyId, branchId: null })
-      .map((i) => num(i.data.catalog_id))
-      .filter((id) => id > 0),
-  );
+  const adopted = new Set(items.map((i) => num(i.data.catalog_id)).filter((id) => id > 0));
   const catalog: JsonObject[] = [];
   const room = Math.min(5, limit - rows.length);
   if (room > 0 && t.length >= 2) {

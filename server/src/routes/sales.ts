@@ -96,7 +96,7 @@ type SaleBody = z.output<typeof saleBody>;
 const indexed = new WeakSet<Db>();
 
 /** A repeated client_uuid can never make a second sale of the same shop, whatever the code does. */
-function ensureSaleIndex(db: Db): void {
+export function ensureSaleIndex(db: Db): void {
   if (indexed.has(db)) return;
   db.exec(
     `CREATE UNIQUE INDEX IF NOT EXISTS records_sale_client_uuid

@@ -67,7 +67,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 24,
-    stems: ['Brufex', 'Ibuvon'],
+    stems: ['Brufex', 'Ibuvon', 'Ibugesic-Z'],
   },
   {
     generic: 'Diclofenac Sodium',
@@ -100,7 +100,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30041010',
     mrp: 68,
-    stems: ['Amoxiva', 'Moxlin'],
+    stems: ['Amoxiva', 'Moxlin', 'Novamox-Z'],
   },
   {
     generic: 'Amoxicillin + Clavulanic Acid',
@@ -122,7 +122,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30042019',
     mrp: 72,
-    stems: ['Azivon', 'Zithrol'],
+    stems: ['Azivon', 'Zithrol', 'Azimax-V'],
   },
   {
     generic: 'Cefixime',
@@ -133,7 +133,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30042019',
     mrp: 106,
-    stems: ['Cefixor', 'Taxfix'],
+    stems: ['Cefixor', 'Taxfix', 'Zifivon'],
   },
   {
     generic: 'Cefpodoxime Proxetil',
@@ -210,7 +210,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 20,
-    stems: ['Cetrizon', 'Alercet'],
+    stems: ['Cetrizon', 'Alercet', 'Okacet-Z'],
   },
   {
     generic: 'Levocetirizine',
@@ -221,7 +221,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 64,
-    stems: ['Levocet', 'Xyzora'],
+    stems: ['Levocet', 'Xyzora', 'Levorid'],
   },
   {
     generic: 'Montelukast + Levocetirizine',
@@ -232,7 +232,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 165,
-    stems: ['Montair-L', 'Lukalev'],
+    stems: ['Montair-L', 'Lukalev', 'Levomont'],
   },
   {
     generic: 'Fexofenadine',
@@ -254,7 +254,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 126,
-    stems: ['Pantovex', 'Pantoraz'],
+    stems: ['Pantovex', 'Pantoraz', 'Pantocid-V'],
   },
   {
     generic: 'Omeprazole',
@@ -265,7 +265,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 58,
-    stems: ['Omezole', 'Ocidex'],
+    stems: ['Omezole', 'Ocidex', 'Omevon'],
   },
   {
     generic: 'Rabeprazole + Domperidone',
@@ -298,7 +298,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 62,
-    stems: ['Ondavon', 'Emiset'],
+    stems: ['Ondavon', 'Emiset', 'Vomikind-Z'],
   },
   {
     generic: 'Domperidone',
@@ -309,7 +309,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 36,
-    stems: ['Domperon', 'Motilex'],
+    stems: ['Domperon', 'Motilex', 'Domstal-V'],
   },
   {
     generic: 'Loperamide',
@@ -331,7 +331,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 32,
-    stems: ['Glyform', 'Metzora'],
+    stems: ['Glyform', 'Metzora', 'Glycinorm'],
   },
   {
     generic: 'Glimepiride',
@@ -410,7 +410,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 42,
-    stems: ['Amlovas', 'Stamlor'],
+    stems: ['Amlovas', 'Stamlor', 'Amlokind-Z'],
   },
   {
     generic: 'Telmisartan',
@@ -421,7 +421,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 98,
-    stems: ['Telmivon', 'Telsar'],
+    stems: ['Telmivon', 'Telsar', 'Telvas'],
   },
   {
     generic: 'Telmisartan + Hydrochlorothiazide',
@@ -476,7 +476,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 112,
-    stems: ['Atorvex', 'Lipizor'],
+    stems: ['Atorvex', 'Lipizor', 'Atorlip-Z'],
   },
   {
     generic: 'Rosuvastatin',
@@ -487,7 +487,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 186,
-    stems: ['Rosuvon', 'Rozalip'],
+    stems: ['Rosuvon', 'Rozalip', 'Rosuvas-Z'],
   },
   {
     generic: 'Clopidogrel',
@@ -902,7 +902,7 @@ const GENERICS: Generic[] = [
     gst: 18,
     hsn: '21069099',
     mrp: 128,
-    stems: ['D3von', 'Calcisun'],
+    stems: ['D3von', 'Calcisun', 'Uprise-V'],
   },
   {
     generic: 'Calcium Carbonate + Vitamin D3',
@@ -913,7 +913,7 @@ const GENERICS: Generic[] = [
     gst: 18,
     hsn: '21069099',
     mrp: 112,
-    stems: ['Calcivon', 'Shelcal-Z'],
+    stems: ['Calcivon', 'Shelcal-Z', 'Cipcal-Z'],
   },
   {
     generic: 'Methylcobalamin',
@@ -957,7 +957,7 @@ const GENERICS: Generic[] = [
     gst: 18,
     hsn: '21069099',
     mrp: 98,
-    stems: ['Zincovit-Z', 'Multivon'],
+    stems: ['Zincovit-Z', 'Multivon', 'Supradex'],
   },
   {
     generic: 'Oral Rehydration Salts',
@@ -968,7 +968,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 22,
-    stems: ['Electrovon', 'Rehydra'],
+    stems: ['Electrovon', 'Rehydra', 'Orsvon'],
   },
 ];
 
@@ -994,6 +994,16 @@ const GOODS: { name: string; pack: string; gst: 0 | 5 | 12 | 18; hsn: string; mr
   { name: 'Povidone Iodine Solution 5%', pack: '100ML', gst: 12, hsn: '30049099', mrp: 118, form: 'other' },
   { name: 'Vaporub Balm', pack: '25G', gst: 12, hsn: '30049011', mrp: 99, form: 'ointment' },
   { name: 'Ayurvedic Cough Lozenges', pack: '20 NOS', gst: 12, hsn: '30049011', mrp: 40, form: 'other' },
+  { name: 'Cotton Buds', pack: '100 NOS', gst: 18, hsn: '56012100', mrp: 55, form: 'other' },
+  { name: 'Elastic Knee Support (M)', pack: '1 NOS', gst: 12, hsn: '90211000', mrp: 350, form: 'other' },
+  { name: 'Hot Water Bag', pack: '1 NOS', gst: 12, hsn: '40149090', mrp: 240, form: 'other' },
+  { name: 'Nebuliser Mask Kit', pack: '1 KIT', gst: 12, hsn: '90192090', mrp: 180, form: 'other' },
+  { name: 'Blood Pressure Monitor', pack: '1 NOS', gst: 18, hsn: '90181990', mrp: 1899, form: 'other' },
+  { name: 'Protein Powder Vanilla', pack: '200G', gst: 18, hsn: '21061000', mrp: 420, form: 'powder' },
+  { name: 'Moisturising Lotion', pack: '200ML', gst: 18, hsn: '33049990', mrp: 285, form: 'other' },
+  { name: 'Sunscreen SPF 50', pack: '50G', gst: 18, hsn: '33049910', mrp: 399, form: 'ointment' },
+  { name: 'Mosquito Repellent Cream', pack: '50G', gst: 18, hsn: '38089191', mrp: 75, form: 'ointment' },
+  { name: 'Disposable Syringe 5ml', pack: '10 NOS', gst: 12, hsn: '90183100', mrp: 60, form: 'other' },
 ];
 
 function ean13(body12: string): string {

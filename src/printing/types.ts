@@ -336,3 +336,19 @@ export function buildShopHeader(
     fssai: textOrNull(company?.fssai_no),
   };
 }
+
+/** A designed bill or label layout in millimetres, as stored under /print-templates. */
+export interface PrintTemplate {
+  id?: number;
+  kind: 'bill' | 'label';
+  name: string;
+  page_width_mm: number;
+  page_height_mm: number;
+  page_css: string;
+  background: string | null;
+  print_background: boolean;
+  background_opacity: number;
+  is_default: boolean;
+  options: Record<string, unknown>;
+  elements: unknown[];
+}

@@ -1,0 +1,111 @@
+// The familiar layouts as the frame knows them: keys, names, the default
+// profile and the choices of the first-login prompt.
+
+export type LayoutKey = 'quillora' | 'rivorur' | 'eco_green' | 'marg' | 'medivision';
+
+export const LAYOUT_ORDER: readonly LayoutKey[] = ['quillora', 'rivorur', 'eco_green', 'marg', 'medivision'];
+
+export const LAYOUT_NAMES: Readonly<Record<LayoutKey, string>> = {
+  quillora: 'Quillora',
+  rivorur: 'SM',
+  eco_green: 'Ecog',
+  marg: 'Mrgerp',
+  medivision: 'Medivs',
+};
+
+export type CompatibilityComponent =
+  | 'navigation'
+  | 'terminology'
+  | 'keyboard'
+  | 'billing'
+  | 'purchase'
+  | 'inventory'
+  | 'accounting'
+  | 'reports'
+  | 'printing'
+  | 'dashboard'
+  | 'theme';
+
+export const COMPATIBILITY_COMPONENTS: readonly CompatibilityComponent[] = [
+  'navigation',
+  'terminology',
+  'keyboard',
+  'billing',
+  'purchase',
+  'inventory',
+  'accounting',
+  'reports',
+  'printing',
+  'dashboard',
+  'theme',
+];
+
+export interface CompatibilityProfile {
+  id: number | string | null;
+  scope: string;
+  level: string;
+  base_software: string;
+  coverage: string;
+  components: Record<string, unknown>;
+  configured: boolean;
+  effective: Record<CompatibilityComponent, string>;
+}
+
+export const DEFAULT_COMPATIBILITY_PROFILE: CompatibilityProfile = {
+  id: null,
+  scope: 'default',
+  level: 'default',
+  base_software: 'quillora',
+  coverage: 'native',
+  components: {},
+  configured: false,
+  effective: Object.fromEntries(COMPATIBILITY_COMPONENTS.map((c) => [c, 'quillora'])) as Record<
+    CompatibilityComponent,
+    string
+  >,
+};
+
+export interface ExperienceChoice {
+  key: LayoutKey | 'later';
+  coverage?: 'full';
+  title: string;
+  text: string;
+}
+
+/** The cards of the first-login prompt; closing the prompt counts as the last one. */
+export const EXPERIENCE_CHOICES: readonly ExperienceChoice[] = [
+  {
+    key: 'rivorur',
+    coverage: 'full',
+    title: 'SM-style workflow',
+    text: 'SM header menu (Data Entry · Report Printing · Query · Utilities · Window) with its shortcuts like Ctrl+S Sales Invoice, Ctrl+P Purchases, Ctrl+E Item Master. Only the top menu changes - colours, sidebar and screens stay Quillora.',
+  },
+  {
+    key: 'eco_green',
+    coverage: 'full',
+    title: 'Ecog-style workflow',
+    text: 'Ecog header menu (Sales / Accounts / Stock Transfer / Purchase / Control Related), F2 Sales Invoice, F3 Purchase, F4 Credit Note, F7 Add / F8 Modify / F12 Save. Only the top menu changes.',
+  },
+  {
+    key: 'marg',
+    coverage: 'full',
+    title: 'Mrgerp-style workflow',
+    text: 'Mrgerp header menu (Masters · Transactions · Accounts · Books · Stocks · Daily Reports · Final Reports · Reports · Utilities) with Ctrl+W save, Alt+P print, Ctrl+I item list, Ctrl+L party list. Only the top menu changes.',
+  },
+  {
+    key: 'medivision',
+    coverage: 'full',
+    title: 'Medivs-style workflow',
+    text: 'Medivs header menu (Masters · Voucher Entry · Display (Reports) · Controls) and the voucher keys F4 Contra, F5 Payment, F6 Receipt, F7 Journal, F8 Sale, F9 Purchase, F10 Misc. Only the top menu changes.',
+  },
+  {
+    key: 'quillora',
+    title: 'Quillora (recommended for new users)',
+    text: 'The native Quillora menus, dashboard and F-key shortcuts.',
+  },
+  {
+    key: 'later',
+    title: 'Decide later',
+    text: 'Keep the current layout. You can change it any time in System ▸ UI & Compatibility.',
+  },
+];

@@ -1,0 +1,92 @@
+// The frame around the shop's tabbed workspace: sidebar, bars, banners, tab
+// strip and panels on a desktop; a compact header, drawer and bottom
+// navigation on a phone. The workspace keeps its place in the tree in both,
+// so a resize never remounts the open screens. The familiar layouts' menu bar
+// and easy side menu are not part of the own layout: without their provider
+// the shell shows the top menu and the full groups.
+import { useCallback, useEffect, useState } from 'react';
+import { usePhoneWidth } from '../../api/device';
+import { readLocal, writeLocal } from '../../api/storage';
+import { GlobalShortcuts } from '../shortcuts/GlobalShortcuts';
+import { ShortcutHelpDialog } from '../shortcuts/ShortcutHelpDialog';
+import { TabStrip } from '../workspace/TabStrip';
+import { Workspace } from '../workspace/Workspace';
+import { useWorkspace } from '../workspace/WorkspaceProvider';
+import { BannerStack } from './BannerStack';
+import { MenuStyleToggle } from './MenuStyleToggle';
+import { SIDEBAR_KEY } from './navData';
+import { PhoneBottomNav } from './PhoneBottomNav';
+import { PhoneHeader } from './PhoneHeader';
+import { Sidebar } from './Sidebar';
+import { Toolbar } from './Toolbar';
+import { TopBar } from './TopBar';
+import './shell.css';
+
+export const CALCULATOR_EVENT = 'ql:calculator';
+
+/** Drawer open at a tab: it counts as open only while that tab stays active. */
+type DrawerState = { at: string | null } | null;
+
+export function AppShell() {
+  const { activeId, open } = useWorkspace();
+  const phone = usePhoneWidth();
+  const [collapsed, setCollapsed] = useState(() => readLocal(SIDEBAR_KEY) === '1');
+  const [helpOpen, setHelpOpen] = useState(false);
+  // The calculator and the search palette mount on these two flags.
+  const [, setCalculatorOpen] = useState(false);
+  const [, setSearchOpen] = useState(false);
+  const [drawer, setDrawer] = useState<DrawerState>(null);
+  const drawerOpen = phone && drawer !== null && drawer.at === activeId;
+
+  useEffect(() => {
+    writeLocal(SIDEBAR_KEY, collapsed ? '1' : '0');
+  }, [collapsed]);
+
+  useEffect(() => {
+    const onCalculator = () => setCalculatorOpen(true);
+    window.addEventListener(CALCULATOR_EVENT, onCalculator);
+    return () => window.removeEventListener(CALCULATOR_EVENT, onCalculator);
+  }, []);
+
+  const toggleHelp = useCallback(() => setHelpOpen((v) => !v), []);
+  const toggleCalculator = useCallback(() => setCalculatorOpen((v) => !v), []);
+  const openSearch = useCallback(() => setSearchOpen(true), []);
+  const toggleDrawer = () => setDrawer(drawerOpen ? null : { at: activeId });
+  const closeDrawer = useCallback(() => setDrawer(null), []);
+
+  const sidebar = phone ? (
+    <Sidebar footer={<MenuStyleToggle />} drawer={drawerOpen} onClose={closeDrawer} />
+  ) : (
+    <Sidebar collapsed={collapsed} onHelp={toggleHelp} footer={collapsed ? undefined : <MenuStyleToggle />} />
+  );
+
+  return (
+    <div className={phone ? 'shell is-phone' : 'shell'}>
+      {drawerOpen && <div className="shell-backdrop" aria-hidden="true" onClick={closeDrawer} />}
+      {sidebar}
+      <div className="shell-main">
+        {phone ? (
+          <PhoneHeader onMenu={toggleDrawer} onSearch={openSearch} />
+        ) : (
+          <TopBar onToggleSidebar={() => setCollapsed((v) => !v)} />
+        )}
+        <BannerStack />
+        {!phone && <Toolbar onSearch={openSearch} />}
+        {!phone && <TabStrip />}
+        <Workspace />
+        {phone && <PhoneBottomNav onMore={toggleDrawer} menuOpen={drawerOpen} />}
+      </div>
+      <GlobalShortcuts
+        onHelp={toggleHelp}
+        onCalculator={toggleCalculator}
+        onSearch={openSearch}
+        open={open}
+      />
+      <ShortcutHelpDialog
+        open={helpOpen}
+        onClose={() => setHelpOpen(false)}
+        onCustomise={() => open('keyboard')}
+      />
+    </div>
+  );
+}

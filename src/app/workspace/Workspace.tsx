@@ -1,0 +1,109 @@
+// The panels of all open tabs. Every panel stays mounted while its tab is
+// open, so switching tabs or leaving tiling never loses a screen's state.
+import { memo, Suspense, useEffect, useMemo } from 'react';
+import { usePhoneWidth } from '../../api/device';
+import { LoadingState } from '../../ui/widgets';
+import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
+import { APP_SCOPE, ShortcutScope, useShortcutApi } from '../ShortcutContext';
+import { TabContext, type TabInfo } from './useTab';
+import { setWindowMode, useWindowMode } from './windowMode';
+import { useWorkspace } from './WorkspaceProvider';
+import type { ModuleDescriptor, WorkspaceTab } from './types';
+import './workspace.css';
+
+interface PanelProps {
+  tab: WorkspaceTab;
+  module: ModuleDescriptor;
+  active: boolean;
+  tiled: boolean;
+  onActivate: (tabId: string) => void;
+}
+
+const Panel = memo(function Panel({ tab, module, active, tiled, onActivate }: PanelProps) {
+  const { id, key, params, nonce } = tab;
+  const info = useMemo<TabInfo>(
+    () => ({ tabId: id, moduleKey: key, params, nonce, active }),
+    [id, key, params, nonce, active],
+  );
+  const Screen = module.component;
+  const className = ['ws-panel', active && 'is-active'].filter(Boolean).join(' ');
+  return (
+    <section
+      role="tabpanel"
+      id={`panel-${id}`}
+      aria-label={tab.title}
+      className={className}
+      hidden={!tiled && !active}
+      // A press in another tile makes it active first, then reaches the control under the pointer.
+      onMouseDownCapture={tiled && !active ? () => onActivate(id) : undefined}
+    >
+      {tiled && <div className="ws-panel-title">{tab.title}</div>}
+      <div className="ws-panel-body">
+        <TabContext.Provider value={info}>
+          <ShortcutScope id={id}>
+            <ScreenErrorBoundary>
+              <Suspense fallback={<LoadingState label="Loading…" />}>
+                <Screen />
+              </Suspense>
+            </ScreenErrorBoundary>
+          </ShortcutScope>
+        </TabContext.Provider>
+      </div>
+    </section>
+  );
+});
+
+export function Workspace() {
+  const { tabs, activeId, modules, activate } = useWorkspace();
+  const { setActiveScope } = useShortcutApi();
+  const mode = useWindowMode();
+  const phone = usePhoneWidth();
+
+  useEffect(() => {
+    setActiveScope(activeId ?? APP_SCOPE);
+  }, [activeId, setActiveScope]);
+
+  const tiled = mode !== 'tabs' && tabs.length > 1 && !phone;
+
+  if (tabs.length === 0) {
+    return (
+      <div className="ws-root ws-empty">
+        <p>No tabs open.</p>
+        <p className="muted">
+          Pick a module from the sidebar, or press <kbd className="kbd">Ctrl+K</kbd> to search.
+        </p>
+      </div>
+    );
+  }
+
+  return (
+    <div className={tiled ? `ws-root ws-tiled ws-${mode}` : 'ws-root'}>
+      {tiled && (
+        <button
+          type="button"
+          className="btn small ws-single"
+          title="Window ▸ Cascade"
+          onClick={() => setWindowMode('tabs')}
+        >
+          Single window
+        </button>
+      )}
+      <div className="ws-panels">
+        {tabs.map((tab) => {
+          const module = modules[tab.key];
+          if (!module) return null;
+          return (
+            <Panel
+              key={tab.id}
+              tab={tab}
+              module={module}
+              active={tab.id === activeId}
+              tiled={tiled}
+              onActivate={activate}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}

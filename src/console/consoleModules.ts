@@ -1,0 +1,152 @@
+// The console's module map, its abilities and its navigation. Its screens
+// are still to come; until then every module shows the shared screen.
+import {
+  Activity,
+  Archive,
+  Building,
+  Cloud,
+  Download,
+  Headset,
+  LayoutDashboard,
+  Library,
+  LifeBuoy,
+  Megaphone,
+  ScrollText,
+  Server,
+  Settings,
+  Store,
+  Ticket,
+  ToggleRight,
+  Trash,
+  Upload,
+  UserCog,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import { lazy } from 'react';
+import type { NavGroup } from '../app/modules';
+import type { CanOpen, ModuleDescriptor } from '../app/workspace/types';
+
+const notAvailable = lazy(() => import('../app/NotAvailable'));
+
+export const CONSOLE_START_MODULE = 'sa-dashboard';
+export const CONSOLE_TABS_KEY = 'ql.sa.tabs';
+export const CONSOLE_NAV_KEY = 'ql.sa.nav';
+export const CONSOLE_SIDEBAR_KEY = 'ql.sa.sidebar';
+
+function mod(key: string, title: string, icon: LucideIcon, multi = false): ModuleDescriptor {
+  return { key, title, icon, multi, component: notAvailable };
+}
+
+export const consoleModules: readonly ModuleDescriptor[] = [
+  mod('sa-dashboard', 'Dashboard', LayoutDashboard),
+  mod('sa-companies', 'Companies', Building),
+  mod('sa-company', 'Company', Store, true),
+  mod('sa-tickets', 'Support Tickets', Ticket),
+  mod('sa-announcements', 'Announcements', Megaphone),
+  mod('sa-users', 'Users', Users),
+  mod('sa-staff', 'Platform Staff & Roles', UserCog),
+  mod('sa-deletions', 'Deletion Requests', Trash),
+  mod('sa-backups', 'Backups', Archive),
+  mod('sa-health', 'System Health', Activity),
+  mod('sa-logs', 'Logs', ScrollText),
+  mod('sa-system-update', 'System Update', Download),
+  mod('sa-cloud', 'Cloud Backups', Cloud),
+  mod('sa-catalog', 'Master Catalogue', Library),
+  mod('sa-env', 'Server Environment', Server),
+  mod('sa-features', 'Feature Settings', ToggleRight),
+  mod('sa-support-uploads', 'Support Data', Upload),
+  mod('sa-support-sessions', 'Support Sessions', Headset),
+  mod('sa-settings', 'Platform Settings', Settings),
+];
+
+export const consoleModuleMap: Readonly<Record<string, ModuleDescriptor | undefined>> = Object.fromEntries(
+  consoleModules.map((m) => [m.key, m]),
+);
+
+/** The ability each module needs; a module missing here needs `dashboard.view`. */
+export const CONSOLE_MODULE_ABILITY: Readonly<Record<string, string | undefined>> = {
+  'sa-companies': 'companies.view',
+  'sa-company': 'companies.view',
+  'sa-tickets': 'tickets.view',
+  'sa-announcements': 'announcements.view',
+  'sa-users': 'users.view',
+  'sa-staff': 'super-admins.view',
+  'sa-deletions': 'deletion-requests.view',
+  'sa-backups': 'backups.view',
+  'sa-health': 'health.view',
+  'sa-logs': 'audit-logs.view',
+  'sa-system-update': 'system-update.view',
+  'sa-cloud': 'cloud-backups.view',
+  'sa-catalog': 'catalog.view',
+  'sa-env': 'env.view',
+  'sa-features': 'feature-settings.view',
+  'sa-support-uploads': 'support-uploads.view',
+  'sa-support-sessions': 'support-sessions.view',
+  'sa-settings': 'settings.view',
+};
+
+/** Only the owner's `*` grants these; listing them or their area's wildcard does not. */
+export const OWNER_ONLY_ABILITIES: readonly string[] = [
+  'feature-settings.manage',
+  'companies.settings',
+  'support-sessions.manage',
+  'env.view',
+  'env.manage',
+  'system-update.manage',
+  'companies.impersonate',
+  'companies.deletion',
+  'super-admins.manage',
+  'super-admins.view',
+  'deletion-requests.manage',
+  'settings.manage',
+];
+
+export function hasPlatformAbility(
+  abilities: readonly string[] | null | undefined,
+  ability: string,
+): boolean {
+  const list = abilities ?? ['*'];
+  if (list.includes('*')) return true;
+  if (OWNER_ONLY_ABILITIES.includes(ability)) return false;
+  if (list.includes(ability)) return true;
+  const dot = ability.indexOf('.');
+  const area = dot < 0 ? ability : ability.slice(0, dot);
+  return list.includes(`${area}.*`);
+}
+
+export function consoleCanOpen(abilities: readonly string[] | null | undefined): CanOpen {
+  return (module) => hasPlatformAbility(abilities, CONSOLE_MODULE_ABILITY[module.key] ?? 'dashboard.view');
+}
+
+export const consoleNavGroups: readonly NavGroup[] = [
+  { label: 'Companies', icon: Building, items: ['sa-companies', 'sa-catalog'] },
+  { label: 'Billing', icon: Cloud, items: ['sa-cloud'] },
+  {
+    label: 'Support',
+    icon: LifeBuoy,
+    items: ['sa-tickets', 'sa-support-sessions', 'sa-support-uploads', 'sa-announcements'],
+  },
+  { label: 'Users', icon: Users, items: ['sa-users', 'sa-staff'] },
+  {
+    label: 'Operations',
+    icon: Activity,
+    items: ['sa-deletions', 'sa-backups', 'sa-health', 'sa-logs', 'sa-system-update', 'sa-env'],
+  },
+  { label: 'Settings', icon: Settings, items: ['sa-features', 'sa-settings'] },
+];
+
+export const CONSOLE_QUICK_MODULES: readonly string[] = ['sa-companies', 'sa-tickets', 'sa-health'];
+
+export interface ConsoleTopMenuEntry {
+  label: string;
+  key: string;
+  match?: readonly string[];
+}
+
+export const CONSOLE_TOP_MENU: readonly ConsoleTopMenuEntry[] = [
+  { label: 'Companies', key: 'sa-companies', match: ['sa-companies', 'sa-company'] },
+  { label: 'Tickets', key: 'sa-tickets' },
+  { label: 'Health', key: 'sa-health' },
+  { label: 'Settings', key: 'sa-settings' },
+];

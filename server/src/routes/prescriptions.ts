@@ -47,9 +47,8 @@ function ascii(b: Uint8Array, from: number, to: number): string {
 /** Where uploads live: beside the database file; a database in memory (tests) uses a temporary folder. */
 export function uploadsDir(db: Db): string {
   const file = db.name;
-  const base =
-    file && file !== ':memory:' ? dirname(file) : join(tmpdir(), `quillora-uploads-${process.pid}`);
-  return join(base, 'uploads');
+  if (file && file !== ':memory:') return join(dirname(file), 'uploads');
+  return join(tmpdir(), `quillora-uploads-${process.pid}`);
 }
 
 function shownName(name: string): string {

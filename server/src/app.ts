@@ -14,6 +14,11 @@ import { saleRoutes } from './routes/sales.ts';
 import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
+import { searchRoutes } from './routes/search.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { securityRoutes } from './routes/security.ts';
+import { documentRoutes } from './routes/documents.ts';
+import { appLatestRoutes } from './routes/appLatest.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -30,6 +35,11 @@ export const FAMILIES: RouteFamily[] = [
   syncRoutes,
   counterRoutes,
   printingRoutes,
+  searchRoutes,
+  notificationRoutes,
+  securityRoutes,
+  documentRoutes,
+  appLatestRoutes,
   resourceRoutes,
 ];
 

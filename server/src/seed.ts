@@ -4,6 +4,7 @@ import { createBranch, createCompany, createUser } from './accounts.ts';
 import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
 import { seedItems } from './seedItems.ts';
 import { seedDemoSales } from './seedSales.ts';
+import { seedDemoNotices } from './routes/notifications.ts';
 
 /**
  * The demo shop's secrets. main.ts keeps them in `<data dir>/demo-secrets.json` (mode 600):
@@ -230,6 +231,7 @@ export function seedDemo(
     seedMasters(db, companyId, at);
     seedItems(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
+    seedDemoNotices(db, companyId, at);
   });
 }
 

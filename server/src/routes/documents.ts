@@ -1,0 +1,226 @@
+import { z } from 'zod';
+import { formatDate, formatQty, formatRupees, round2 } from '../../../src/ui/format.ts';
+import { getRecord, insertRecord, parseJson, tx, type JsonObject, type StoredRecord } from '../db.ts';
+import {
+  appOf,
+  requireBranch,
+  requireCompany,
+  requirePermission,
+  type Api,
+  type AuthState,
+  type Ctx,
+  type RouteFamily,
+} from '../context.ts';
+import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { pdfDocument, type PdfLine } from '../pdf.ts';
+import { SALES_RESOURCE } from '../seedSales.ts';
+import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
+
+// Server documents of a sale: its PDF, the suggestions for sending it and the sending itself. The
+// stand-in sends nothing: a send is written to the message log, as a shop without a provider would.
+
+export const MESSAGE_LOGS = '/message-logs';
+const SALE_READERS = ['sales.view', 'sales.create'];
+const SENDERS = 'documents.send';
+const CHANNELS = ['whatsapp', 'sms', 'email'] as const;
+type Channel = (typeof CHANNELS)[number];
+
+const versionFields = {
+  kind: z.enum(['gst', 'normal']).default('gst'),
+  copy: z.enum(['original', 'duplicate']).default('original'),
+};
+const versionQuery = z.object(versionFields);
+const sendBody = z.object({
+  ...versionFields,
+  channel: z.enum(CHANNELS),
+  to: z.string().trim().min(1, 'Enter the recipient.').max(500),
+  cc: z.string().trim().max(500).nullish(),
+  subject: z.string().trim().max(200).nullish(),
+  message: z.string().trim().min(1, 'Enter the message.').max(2000),
+});
+
+const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
+const MOBILE = /^(?:\+?91[\s-]?|0)?[6-9]\d{4}[\s-]?\d{5}$/;
+
+function saleOf(c: Ctx, auth: AuthState): StoredRecord {
+  const id = Number(c.req.param('id'));
+  const scope = {
+    resource: SALES_RESOURCE,
+    companyId: requireCompany(auth).id,
+    branchId: requireBranch(auth).id,
+  };
+  const found = Number.isInteger(id) ? getRecord(appOf(c).db, scope, id) : undefined;
+  if (!found) throw notFound('Sale not found.');
+  return found;
+}
+
+function customerOf(c: Ctx, auth: AuthState, sale: JsonObject): JsonObject {
+  const embedded =
+    typeof sale.customer === 'object' && sale.customer !== null ? (sale.customer as JsonObject) : {};
+  const id = num(sale.customer_id);
+  const master =
+    id > 0 ? recordById(appOf(c).db, CUSTOMERS, requireCompany(auth).id, id, null)?.data : undefined;
+  return { ...master, ...embedded };
+}
+
+/** A name a browser may save the file under: the invoice number with anything unsafe replaced. */
+export function safeFileName(text: string, ext: string): string {
+  const base = text
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/^[-.]+|-+$/g, '')
+    .slice(0, 80);
+  return `${base || 'document'}.${ext}`;
+}
+
+function billLines(auth: AuthState, sale: JsonObject, kind: 'gst' | 'normal', copy: string): PdfLine[] {
+  const company = requireCompany(auth);
+  const branch = requireBranch(auth);
+  const gst = kind === 'gst';
+  const lines: PdfLine[] = [
+    { text: company.name, size: 16, bold: true },
+    { text: branch.address || [company.address, company.city, company.pincode].filter(Boolean).join(', ') },
+  ];
+  if (company.phone || branch.phone) lines.push({ text: `Phone: ${branch.phone || company.phone}` });
+  if (gst && (branch.gstin || company.gstin)) lines.push({ text: `GSTIN: ${branch.gstin || company.gstin}` });
+  const licence = branch.drug_licence_no || company.drug_licence_no;
+  if (licence) lines.push({ text: `Drug licence: ${licence}` });
+  lines.push({ text: '' });
+  lines.push({
+    text: `${gst ? 'TAX INVOICE' : 'BILL'}${copy === 'duplicate' ? ' - DUPLICATE' : ''}`,
+    size: 13,
+    bold: true,
+  });
+  lines.push({ text: `Invoice: ${str(sale.invoice_no) ?? ''}    Date: ${formatDate(sale.bill_date)}` });
+  const customer = str(sale.customer_name) ?? str((sale.customer as JsonObject | null)?.name);
+  if (customer)
+    lines.push({
+      text: `Customer: ${customer}${sale.customer_phone ? ` (${str(sale.customer_phone)})` : ''}`,
+    });
+  const doctor = str(sale.doctor_name);
+  if (doctor) lines.push({ text: `Doctor: ${doctor}` });
+  lines.push({ text: '' });
+  lines.push({ text: 'No.  Item  |  Batch  |  Expiry  |  Qty  |  Rate  |  Amount', bold: true });
+  const items = Array.isArray(sale.items) ? (sale.items as JsonObject[]) : [];
+  items.forEach((it, i) => {
+    const gstText = gst ? `  |  GST ${num(it.gst_rate)}%` : '';
+    lines.push({
+      text:
+        `${i + 1}.  ${str(it.item_name) ?? ''}  |  ${str(it.batch_no) ?? ''}  |  ${formatDate(it.expiry_date)}  |  ` +
+        `${formatQty(it.quantity)}  |  ${formatRupees(it.rate)}  |  ${formatRupees(it.amount)}${gstText}`,
+    });
+  });
+  lines.push({ text: '' });
+  if (num(sale.bill_discount) > 0) lines.push({ text: `Bill discount: ${formatRupees(sale.bill_discount)}` });
+  if (gst) {
+    lines.push({ text: `Taxable amount: ${formatRupees(sale.taxable_amount)}` });
+    if (num(sale.igst) > 0) lines.push({ text: `IGST: ${formatRupees(sale.igst)}` });
+    else lines.push({ text: `CGST: ${formatRupees(sale.cgst)}    SGST: ${formatRupees(sale.sgst)}` });
+  }
+  if (num(sale.round_off) !== 0) lines.push({ text: `Round off: ${formatRupees(sale.round_off)}` });
+  lines.push({ text: `Net amount: ${formatRupees(round2(sale.net_amount))}`, size: 12, bold: true });
+  const settings = parseJson<JsonObject>(company.settings, {});
+  const footer = str(settings.invoice_footer);
+  if (footer) {
+    lines.push({ text: '' });
+    for (const l of footer.split(/\r?\n/)) lines.push({ text: l, size: 9 });
+  }
+  return lines;
+}
+
+function salePdf(c: Ctx) {
+  const auth = requirePermission(c, SALE_READERS);
+  const sale = saleOf(c, auth);
+  const { kind, copy } = validate(versionQuery, c.req.query());
+  const invoice = str(sale.data.invoice_no) ?? `sale-${sale.id}`;
+  const bytes = pdfDocument(billLines(auth, sale.data, kind, copy), `Bill ${invoice}`);
+  const name = safeFileName(invoice, 'pdf');
+  return c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': `attachment; filename="${name}"`,
+    'Cache-Control': 'no-store',
+  });
+}
+
+function sendDefaults(c: Ctx) {
+  const auth = requirePermission(c, SENDERS);
+  const sale = saleOf(c, auth).data;
+  validate(versionQuery, c.req.query());
+  const company = requireCompany(auth);
+  const customer = customerOf(c, auth, sale);
+  const name = str(sale.customer_name) ?? str(customer.name) ?? 'Customer';
+  const invoice = str(sale.invoice_no) ?? '';
+  const amount = formatRupees(sale.net_amount);
+  const drivers: Record<Channel, string> = { whatsapp: 'log', sms: 'log', email: 'log' };
+  return c.json({
+    data: {
+      email: str(customer.email) ?? '',
+      phone: str(sale.customer_phone) ?? str(customer.phone) ?? '',
+      subject: `Bill ${invoice} from ${company.name}`,
+      messages: {
+        whatsapp: `Dear ${name}, thank you for shopping at ${company.name}. Your bill ${invoice} for ${amount}: {{link}}`,
+        sms: `${company.name}: bill ${invoice} for ${amount}. Download: {{link}}`,
+        email: `Dear ${name},\n\nPlease find attached your bill ${invoice} dated ${formatDate(sale.bill_date)} for ${amount}.\n\nRegards,\n${company.name}`,
+      },
+      drivers,
+    },
+  });
+}
+
+function recipientErrors(channel: Channel, to: string, cc: string | null | undefined): FieldErrors {
+  const errors: FieldErrors = {};
+  if (channel === 'email') {
+    const bad = (list: string) =>
+      list
+        .split(',')
+        .map((a) => a.trim())
+        .filter(Boolean)
+        .some((a) => !EMAIL.test(a));
+    if (bad(to) || to.split(',').every((a) => a.trim() === ''))
+      errors.to = ['Enter valid e-mail addresses, separated by commas.'];
+    if (cc && bad(cc)) errors.cc = ['Enter valid e-mail addresses, separated by commas.'];
+  } else if (!MOBILE.test(to)) {
+    errors.to = ['Enter a valid 10-digit mobile number.'];
+  }
+  return errors;
+}
+
+async function send(c: Ctx) {
+  const auth = requirePermission(c, SENDERS);
+  const sale = saleOf(c, auth);
+  const body = validate(sendBody, await readJson(c));
+  const errors = recipientErrors(body.channel, body.to, body.cc);
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  const { db, now } = appOf(c);
+  const email = body.channel === 'email';
+  const entry = tx(db, () =>
+    insertRecord(
+      db,
+      { resource: MESSAGE_LOGS, companyId: requireCompany(auth).id, branchId: null },
+      {
+        channel: body.channel,
+        to: body.to,
+        cc: email ? (body.cc ?? null) : null,
+        template: null,
+        related_label: `Bill ${str(sale.data.invoice_no) ?? sale.id}`,
+        related: { type: 'sale', id: sale.id, kind: body.kind, copy: body.copy },
+        subject: email ? (body.subject ?? null) : null,
+        body: body.message,
+        status: 'queued',
+        provider: 'log',
+        error: null,
+        user: { id: auth.user.id, name: auth.user.name },
+      },
+      now().toISOString(),
+    ),
+  );
+  return c.json({ data: { id: entry.id, status: 'queued' } });
+}
+
+export const documentRoutes: RouteFamily = {
+  name: 'documents',
+  register(api: Api) {
+    api.get('/sales/:id{[0-9]+}/pdf', salePdf);
+    api.get('/sales/:id{[0-9]+}/send-defaults', sendDefaults);
+    api.post('/sales/:id{[0-9]+}/send', send);
+  },
+};

@@ -254,7 +254,7 @@ const GENERICS: Generic[] = [
     gst: 12,
     hsn: '30049099',
     mrp: 126,
-    stems: ['Pantovex', 'Pantoraz', 'Pantocid-V'],
+    stems: ['Pantovex', 'Pantoraz', 'Pantolix-V'],
   },
   {
     generic: 'Omeprazole',

@@ -103,8 +103,8 @@ describe('downloadCsv', () => {
   });
 
   it('saves the rows after the header', async () => {
-    downloadCsv('t.csv', ['Name', 'Amount'], [['Crocin ₹', 10]]);
+    downloadCsv('t.csv', ['Name', 'Amount'], [['Feverol ₹', 10]]);
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await blobBytes(blobs[0]!));
-    expect(text).toBe('\uFEFFName,Amount\r\nCrocin ₹,10');
+    expect(text).toBe('\uFEFFName,Amount\r\nFeverol ₹,10');
   });
 });

@@ -284,9 +284,9 @@ describe('catalogueItemToItem', () => {
   it('turns a catalogue row into an item row that is not in the shop yet', () => {
     const item = catalogueItemToItem({
       catalog_id: 42,
-      name: 'Dolo 650',
+      name: 'Paracip 650',
       composition: 'Paracetamol 650mg',
-      manufacturer: 'Micro Labs',
+      manufacturer: 'Medora Labs',
       pack: '15 TAB',
       gst_rate: 12,
       mrp: '33.60',
@@ -294,8 +294,8 @@ describe('catalogueItemToItem', () => {
     expect(item).toMatchObject({
       id: -42,
       catalog_id: 42,
-      name: 'Dolo 650',
-      manufacturer_name: 'Micro Labs',
+      name: 'Paracip 650',
+      manufacturer_name: 'Medora Labs',
       pack_size: '15 TAB',
       mrp: '33.60',
       sale_rate: '33.60',

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { buildClient } from '../server/src/build.ts';
 import { counterBench } from './bench-counter.ts';
+import { receiptBench } from './bench-receipt.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
   console.log(line(`/login JavaScript, gzip (${w.jsFiles} files)`, kb(w.js), kb(BUDGET.js), jsOk));
   console.log(line(`/login CSS, gzip (${w.cssFiles} files)`, kb(w.css), kb(BUDGET.css), cssOk));
   for (const f of counterBench()) console.log(line(f.label, f.value, f.budget, f.ok));
+  for (const f of receiptBench()) console.log(line(f.label, f.value, f.budget, f.ok));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
   try {

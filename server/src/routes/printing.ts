@@ -14,8 +14,8 @@ import { notFound, readJson, validate } from '../http.ts';
 import { listReply, type ResourceDef } from '../resources.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 
-// The print road's endpoints: a sale read back for printing and its print count, the print-job log
-// and the designed bill layouts the bill printer loads.
+// The print road's endpoints: the print count of a sale, the print-job log and the designed bill
+// layouts the bill printer loads.
 
 const JOBS = '/print-jobs';
 const TEMPLATES = '/print-templates';
@@ -31,16 +31,6 @@ function idParam(c: Ctx): number {
 function saleScope(c: Ctx) {
   const auth = requirePermission(c, SALE_READERS);
   return { resource: SALES_RESOURCE, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
-}
-
-function saleView(r: { id: number; created_at: string; data: JsonObject }): JsonObject {
-  return { created_at: r.created_at, ...r.data, id: r.id };
-}
-
-function getSale(c: Ctx) {
-  const found = getRecord(appOf(c).db, saleScope(c), idParam(c));
-  if (!found) throw notFound('Sale not found.');
-  return c.json({ data: saleView(found) });
 }
 
 const printedBody = z.object({ copy: z.enum(['original', 'duplicate']).default('original') });
@@ -177,8 +167,8 @@ function getTemplate(c: Ctx) {
 export const printingRoutes: RouteFamily = {
   name: 'printing',
   register(api: Api) {
-    // Numeric ids only, so other families' paths under /sales stay theirs.
-    api.get('/sales/:id{[0-9]+}', getSale);
+    // GET /sales/{id} is the sales family's; the print count is ours. Numeric ids only, so other
+    // paths under /sales stay theirs.
     api.post('/sales/:id{[0-9]+}/printed', markPrinted);
     api.get(JOBS, listJobs);
     api.post(JOBS, createJob);

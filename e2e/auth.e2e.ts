@@ -10,7 +10,7 @@ test('the administrator signs in, and a reload keeps the session', async ({ page
   await expect(loginPage.serverField).toHaveValue('');
   await loginPage.signIn(ADMIN);
   await homePage.expectSignedInAs('Ramesh Gowda');
-  await expect(page.getByRole('heading', { name: SHOP })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 
   await page.reload();
@@ -33,17 +33,17 @@ test('switching branch sends the new X-Branch-Id and shows the new branch', asyn
 }) => {
   await loginPage.goto();
   await loginPage.signIn(ADMIN);
-  await expect(homePage.branch).toHaveText('Working in Saraswathipuram (Main)');
+  await expect(homePage.branch).toHaveText('Saraswathipuram (Main)');
 
   const me = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/me'));
   await homePage.switchBranch('Vijayanagar');
   const request = await me;
   const branchId = await page.evaluate(() => localStorage.getItem('ql.branch'));
   expect(request.headers()['x-branch-id']).toBe(branchId);
-  await expect(homePage.branch).toHaveText('Working in Vijayanagar');
+  await expect(homePage.branch).toHaveText('Vijayanagar');
 
   await page.reload();
-  await expect(homePage.branch).toHaveText('Working in Vijayanagar');
+  await expect(homePage.branch).toHaveText('Vijayanagar');
 });
 
 test('a wrong password shows the server’s message and signs nobody out', async ({
@@ -162,7 +162,7 @@ test('sign-out ends the token on the server', async ({ page, request, loginPage,
 test('the platform operator gets the console', async ({ page, loginPage, homePage }) => {
   await loginPage.goto();
   await loginPage.signIn('operator@platform.test');
-  await expect(page.getByRole('heading', { name: 'Platform console' })).toBeVisible();
+  await expect(page.getByText('QL Super Admin')).toBeVisible();
   await homePage.expectSignedInAs('Meera Iyer');
   await expect(homePage.branchPicker).toHaveCount(0);
 });

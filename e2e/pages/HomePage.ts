@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ShellPage } from './shell';
 
 /** The signed-in page of a shop user (and, with its heading, of the console). */
 export class HomePage {
@@ -10,7 +11,7 @@ export class HomePage {
   constructor(readonly page: Page) {
     this.user = page.getByTestId('signed-in-user');
     this.branch = page.getByTestId('current-branch');
-    this.branchPicker = page.getByLabel('Branch');
+    this.branchPicker = page.getByRole('menuitemradio');
     this.signOutButton = page.getByRole('button', { name: 'Sign out' });
   }
 
@@ -19,11 +20,13 @@ export class HomePage {
   }
 
   async switchBranch(name: string): Promise<void> {
-    await this.branchPicker.selectOption({ label: name });
+    await new ShellPage(this.page).switchBranch(name);
   }
 
+  /** The gates offer a plain button; the workspace signs out from its user menu. */
   async signOut(): Promise<void> {
-    await this.signOutButton.click();
+    if (await this.signOutButton.isVisible()) await this.signOutButton.click();
+    else await new ShellPage(this.page).logout();
   }
 
   /** The bearer token the page keeps. */

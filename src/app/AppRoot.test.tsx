@@ -77,13 +77,13 @@ describe('the routes and gates', () => {
         'Your company requires two-factor authentication for every user. Set it up now to continue.',
       ),
     ).toBeVisible();
-    expect(screen.queryByText('Platform console')).toBeNull();
+    expect(screen.queryByText('QL Super Admin')).toBeNull();
   });
 
   it('gives the platform operator the console slot', async () => {
     localStorage.setItem('ql.token', await tokenFor('operator@platform.test'));
     renderInAppTree(<AppRoot />, { path: '/' });
-    expect(await screen.findByRole('heading', { name: 'Platform console' })).toBeVisible();
+    expect(await screen.findByText('QL Super Admin')).toBeVisible();
   });
 });
 

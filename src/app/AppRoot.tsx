@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { LoadingState } from '../ui/widgets';
 import { useTheme } from '../ui/ThemeContext';
@@ -7,11 +7,12 @@ import { BackupBeforeLeave } from './BackupBeforeLeave';
 import { LocalServerGate } from './LocalServerGate';
 import { LoginPage } from './LoginPage';
 import { useShortcutApi } from './ShortcutContext';
-import { SignedInHome } from './SignedInHome';
+import { MODULE_BY_KEY, SuperAdminShell } from './modules';
+import { AppShell } from './shell/AppShell';
+import { permissionCanOpen, shopStartModule } from './workspace/shopRules';
+import { WorkspaceProvider } from './workspace/WorkspaceProvider';
 import { TwoFactorGate } from './TwoFactorGate';
 import './boot.css';
-
-const ConsoleRoot = lazy(() => import('./ConsoleHome').then((m) => ({ default: m.ConsoleHome })));
 
 /** A full-height centred area for the start-up states. */
 export function BootArea({ children }: { children: ReactNode }) {
@@ -79,7 +80,7 @@ export function SignedInRoot() {
           </BootArea>
         }
       >
-        <ConsoleRoot />
+        <SuperAdminShell />
       </Suspense>
     );
   }
@@ -90,9 +91,15 @@ export function ShopWorkspace() {
   return <WorkspaceRoot />;
 }
 
-/** The shop's workspace; until it is built, the signed-in page stands in its place. */
+/** The shop's tabbed workspace over the module registry, inside the shell. */
 export function WorkspaceRoot() {
-  return <SignedInHome />;
+  const { can } = useAuth();
+  const canOpen = useMemo(() => permissionCanOpen(can), [can]);
+  return (
+    <WorkspaceProvider modules={MODULE_BY_KEY} initial={shopStartModule(can)} canOpen={canOpen}>
+      <AppShell />
+    </WorkspaceProvider>
+  );
 }
 
 /** Applies a signed-in user's saved theme (and a platform user's shortcuts) once per user and page. */

@@ -50,7 +50,9 @@ function ConsoleUserChip() {
           {initials(user.name)}
         </span>
         <span className="user-chip-text">
-          <span className="user-chip-name">{user.name}</span>
+          <span className="user-chip-name" data-testid="signed-in-user">
+            {user.name}
+          </span>
           <small className="muted">{user.email ?? ''}</small>
         </span>
       </button>

@@ -44,8 +44,12 @@ export function UserMenu({ compact = false }: { compact?: boolean }) {
         </span>
         {!compact && (
           <span className="user-chip-text">
-            <span className="user-chip-name">{user.name}</span>
-            <small className="muted">{branch?.name ?? company?.name ?? ''}</small>
+            <span className="user-chip-name" data-testid="signed-in-user">
+              {user.name}
+            </span>
+            <small className="muted" data-testid="current-branch">
+              {branch?.name ?? company?.name ?? ''}
+            </small>
           </span>
         )}
         {!compact && <ChevronDown size={14} aria-hidden="true" />}

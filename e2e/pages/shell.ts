@@ -1,0 +1,85 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The signed-in workspace as a user meets it: sidebar, bars, tabs and panels. */
+export class ShellPage {
+  readonly sidebar: Locator;
+  readonly menuSearch: Locator;
+  readonly topMenu: Locator;
+  readonly tabs: Locator;
+  readonly activeTab: Locator;
+  readonly userMenuButton: Locator;
+  readonly themeButton: Locator;
+  readonly notAvailable: Locator;
+
+  constructor(readonly page: Page) {
+    this.sidebar = page.getByRole('complementary', { name: 'Main menu' });
+    this.menuSearch = page.getByRole('textbox', { name: 'Search menu' });
+    this.topMenu = page.getByRole('navigation', { name: 'Top menu' });
+    this.tabs = page.getByRole('tablist', { name: 'Open tabs' }).getByRole('tab');
+    this.activeTab = page.getByRole('tab', { selected: true });
+    this.userMenuButton = page.getByRole('button', { name: /^User menu/ });
+    this.themeButton = page.getByRole('button', { name: 'Toggle theme' });
+    this.notAvailable = page.getByText('This screen is not available yet.');
+  }
+
+  /** The visible panel of the active tab. */
+  panel(title: string): Locator {
+    return this.page.getByRole('tabpanel', { name: title });
+  }
+
+  tab(title: string): Locator {
+    return this.page.getByRole('tab', { name: title, exact: true });
+  }
+
+  /** A sidebar group header (or a one-module group's entry). */
+  group(label: string): Locator {
+    return this.sidebar.getByRole('button', { name: label, exact: true });
+  }
+
+  /** Opens a module from its sidebar group, opening the group first when it is closed. */
+  async openFromSidebar(group: string, title: string): Promise<void> {
+    const head = this.group(group);
+    if ((await head.getAttribute('aria-expanded')) === 'false') await head.click();
+    await this.sidebar.getByRole('button', { name: title, exact: true }).click();
+  }
+
+  async tabTitles(): Promise<string[]> {
+    return this.tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+  }
+
+  async expectTabs(titles: string[], active: string): Promise<void> {
+    await expect.poll(() => this.tabTitles()).toEqual(titles);
+    await expect(this.activeTab).toHaveAccessibleName(active);
+  }
+
+  async closeTab(title: string): Promise<void> {
+    await this.page.getByRole('button', { name: `Close ${title}`, exact: true }).click();
+  }
+
+  /** The tab strip's plus button and its quick list. */
+  async openNewTab(title: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Open new tab' }).click();
+    await this.page.getByRole('menuitem', { name: title, exact: true }).click();
+  }
+
+  async openUserMenu(): Promise<void> {
+    if ((await this.userMenuButton.getAttribute('aria-expanded')) !== 'true')
+      await this.userMenuButton.click();
+  }
+
+  async switchBranch(name: string): Promise<void> {
+    await this.openUserMenu();
+    await this.page.getByRole('menuitemradio', { name }).click();
+  }
+
+  async logout(): Promise<void> {
+    await this.openUserMenu();
+    await this.page.getByRole('menuitem', { name: 'Logout' }).click();
+  }
+
+  async savedTabs(
+    key = 'ql.tabs',
+  ): Promise<{ tabs: { id: string; key: string; title: string }[]; active: string | null }> {
+    return this.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as never, key);
+  }
+}

@@ -5,6 +5,7 @@ import { DEMO_SALE_SPECS, demoSale } from '../../../server/src/seedSales.ts';
 import { BillDocument } from '../BillDocument.tsx';
 import { saleToPrintDoc } from '../doc.ts';
 import { resolveBillFormat, type PrintDoc } from '../types.ts';
+import { buildBasicShopHeader } from './basicHeader.ts';
 import { GstInvoice } from './GstInvoice.tsx';
 import { safeColour, safeImage } from './parts.tsx';
 import { lineDiscountText, shortExpiry } from './SalesInvoiceBill.tsx';
@@ -442,6 +443,43 @@ describe('thermal receipt', () => {
     expect(r.text).not.toContain('Balance');
     expect(r.text).not.toContain('Round Off');
     expect(r.text).toContain('Cust: Dr:');
+  });
+});
+
+describe('the basic shop header', () => {
+  it.each([
+    [
+      'a branch without address or licence',
+      { address: '' },
+      COMPANY.address + ', Mysuru, Karnataka, 570009',
+      'KA-MYS-20B-004512',
+    ],
+    [
+      'a branch with its own licence',
+      { address: 'Vijayanagar, Mysuru', drug_licence_no: 'KA-MYS-20B-005177' },
+      'Vijayanagar, Mysuru, Karnataka, 570009',
+      'KA-MYS-20B-005177',
+    ],
+  ])('for %s', (_label, branch, address, dl) => {
+    expect(buildBasicShopHeader({ company: COMPANY, branch })).toEqual({
+      name: 'Kaveri Lifecare Chemists',
+      address,
+      phone: '0821 254 1187',
+      gstin: '29AAKFK4821M1Z3',
+      dl,
+      footer: COMPANY.settings.invoice_footer,
+    });
+  });
+
+  it('names the shop Quillora without a company and has no footer', () => {
+    expect(buildBasicShopHeader({})).toEqual({
+      name: 'Quillora',
+      address: '',
+      phone: null,
+      gstin: null,
+      dl: null,
+      footer: '',
+    });
   });
 });
 

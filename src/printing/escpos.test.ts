@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SALE_SPECS, demoSale } from '../../server/src/seedSales.ts';
-import { saleToPrintDoc } from './doc.ts';
+import { saleToPrintDoc, type PrintableSale } from './doc.ts';
 import {
   buildReceiptBytes,
   bytesToBase64,
@@ -153,9 +153,13 @@ const COMPANY = {
   drug_licence_no_2: 'KA-MYS-21B-004513',
 };
 const BRANCH = { address: 'No. 14, Kalidasa Road, Saraswathipuram, Mysuru 570009' };
+const seededSale = (i: number): PrintableSale => ({
+  ...demoSale(DEMO_SALE_SPECS[i]!, 'Ramesh Gowda'),
+  id: i + 1,
+});
 const SHOP: ShopHeader = buildShopHeader(COMPANY, BRANCH, { phones: '' });
 const seeded = (patch: Partial<PrintDoc> = {}): PrintDoc => ({
-  ...saleToPrintDoc(demoSale(DEMO_SALE_SPECS[0]!, 'Ramesh Gowda'), 64),
+  ...saleToPrintDoc(seededSale(0), 64),
   gst_bill: true,
   ...patch,
 });
@@ -308,7 +312,7 @@ describe('buildReceiptBytes', () => {
   });
 
   it('prints the balance due of a credit sale', () => {
-    const credit = { ...saleToPrintDoc(demoSale(DEMO_SALE_SPECS[2]!, 'R')), gst_bill: true };
+    const credit = { ...saleToPrintDoc(seededSale(2)), gst_bill: true };
     const text = receipt(credit);
     expect(text).toContain('Paid (cash)                               500.00\n');
     expect(text).toContain('Balance due                               346.00\n');

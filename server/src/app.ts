@@ -19,6 +19,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { securityRoutes } from './routes/security.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { appLatestRoutes } from './routes/appLatest.ts';
+import { billingPanelRoutes } from './routes/billingPanels.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -34,6 +35,7 @@ export const FAMILIES: RouteFamily[] = [
   saleRoutes,
   syncRoutes,
   counterRoutes,
+  billingPanelRoutes,
   printingRoutes,
   searchRoutes,
   notificationRoutes,

@@ -3,6 +3,7 @@ import { hashPassword, newRecoveryCodes, newTotpSecret, randomPassword, verifyTo
 import { createBranch, createCompany, createUser } from './accounts.ts';
 import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
 import { seedItems } from './seedItems.ts';
+import { seedCounter } from './seedCounter.ts';
 import { seedDemoSales } from './seedSales.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 
@@ -230,6 +231,7 @@ export function seedDemo(
     );
     seedMasters(db, companyId, at);
     seedItems(db, { companyId, branchIds: [main, second] }, at);
+    seedCounter(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
     seedDemoNotices(db, companyId, at);
   });

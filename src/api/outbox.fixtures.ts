@@ -28,7 +28,9 @@ export type Fault =
   /** The server books the batch but its answer never arrives. */
   | 'lost-answer'
   | { status: number; body?: unknown }
-  | { edit: (answer: SyncAnswer) => SyncAnswer };
+  | { edit: (answer: SyncAnswer) => SyncAnswer }
+  /** The answer waits until the promise settles. */
+  | { wait: Promise<unknown> };
 
 export interface SyncCall {
   uuids: string[];
@@ -91,6 +93,7 @@ export async function outboxWorld(): Promise<OutboxWorld> {
       branch: typeof branch === 'string' ? branch : null,
     });
     const fault = faults.get(n);
+    if (typeof fault === 'object' && 'wait' in fault) await fault.wait;
     if (fault === 'no-answer') throw networkError(config);
     if (typeof fault === 'object' && 'status' in fault) {
       throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, undefined, {

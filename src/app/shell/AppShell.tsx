@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { usePhoneWidth } from '../../api/device';
 import { readLocal, writeLocal } from '../../api/storage';
+import { useOutboxSync } from '../outbox/useOutboxSync';
 import { GlobalShortcuts } from '../shortcuts/GlobalShortcuts';
 import { ShortcutHelpDialog } from '../shortcuts/ShortcutHelpDialog';
 import { TabStrip } from '../workspace/TabStrip';
@@ -37,6 +38,7 @@ export function AppShell() {
   const [, setSearchOpen] = useState(false);
   const [drawer, setDrawer] = useState<DrawerState>(null);
   const drawerOpen = phone && drawer !== null && drawer.at === activeId;
+  useOutboxSync();
 
   useEffect(() => {
     writeLocal(SIDEBAR_KEY, collapsed ? '1' : '0');

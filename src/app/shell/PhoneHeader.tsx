@@ -1,5 +1,6 @@
 import { ArrowLeft, Pill, Search } from 'lucide-react';
 import { ConnectionChip } from '../connection/ConnectionChip';
+import { SyncIndicator } from '../outbox/SyncIndicator';
 import { useWorkspace } from '../workspace/WorkspaceProvider';
 import { OpenScreensMenu } from './OpenScreensMenu';
 import { UserMenu } from './UserMenu';
@@ -45,6 +46,7 @@ export function PhoneHeader({ onMenu, onSearch }: PhoneHeaderProps) {
       )}
       <div className="phone-header-end">
         <ConnectionChip />
+        <SyncIndicator compact />
         <button
           type="button"
           className="btn btn-ghost small shell-icon-btn"

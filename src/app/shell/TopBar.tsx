@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { isPhoneApp } from '../../api/device';
 import { useTheme } from '../../ui/ThemeContext';
 import { ConnectionChip } from '../connection/ConnectionChip';
+import { SyncIndicator } from '../outbox/SyncIndicator';
 import { useShortcutKey } from '../ShortcutContext';
 import { useWorkspace } from '../workspace/WorkspaceProvider';
 import { TOP_MENU, type TopMenuEntry } from './navData';
@@ -80,6 +81,7 @@ export function TopBar({ onToggleSidebar, menu }: TopBarProps) {
       {menu ?? <TopMenu />}
       <div className="top-bar-end">
         <ConnectionChip />
+        <SyncIndicator />
         <ThemeButton />
         <UserMenu />
       </div>

@@ -19,6 +19,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { securityRoutes } from './routes/security.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { appLatestRoutes } from './routes/appLatest.ts';
+import { mastersRoutes } from './routes/masters.ts';
 import { billingPanelRoutes } from './routes/billingPanels.ts';
 import { resourceRoutes } from './resources.ts';
 
@@ -42,6 +43,7 @@ export const FAMILIES: RouteFamily[] = [
   securityRoutes,
   documentRoutes,
   appLatestRoutes,
+  mastersRoutes,
   resourceRoutes,
 ];
 

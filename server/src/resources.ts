@@ -6,6 +6,7 @@ import {
   queryRecords,
   replaceRecordData,
   tx,
+  type Db,
   type JsonObject,
   type RecordScope,
   type StoredRecord,
@@ -22,6 +23,8 @@ import {
   type RouteFamily,
 } from './context.ts';
 import { forbidden, invalid, notFound, readJson, validate, type FieldErrors } from './http.ts';
+import { checkCategory, listWithCatalog, uniqueName, withParents } from './masterCatalog.ts';
+import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts';
 
 export type FilterKind = 'text' | 'number' | 'boolean';
 
@@ -40,6 +43,12 @@ export interface ResourceDef {
   /** Query parameters that filter by equality. */
   filters?: Record<string, FilterKind>;
   defaultSort?: { field: string; dir: 'asc' | 'desc' };
+  /** Further checks of a record about to be written (duplicates, links); any error gives a 422. */
+  check?: (db: Db, scope: RecordScope, data: JsonObject, id: number | null) => FieldErrors;
+  /** Adds read-only fields (linked names) to records as they are read back. */
+  expand?: (db: Db, scope: RecordScope, rows: JsonObject[]) => JsonObject[];
+  /** A catalogue kind: a list asked with with_catalog=1 adds the shared catalogue's rows the shop has not taken. */
+  catalog?: string;
 }
 
 export const MAX_PER_PAGE = 500;
@@ -95,6 +104,125 @@ const partyFields = {
 const MASTERS = { view: 'masters.view', manage: 'masters.manage' };
 const PARTY_SEARCH = ['name', 'code', 'phone', 'city', 'gstin'];
 const PARTY_SORT = ['name', 'code', 'city'];
+
+// ---- small masters: generics, categories, manufacturers, taxes and the lookup lists ----
+
+/** A required number as the forms send it. */
+const requiredNum = (field: string, min?: number, max?: number) =>
+  z.preprocess(
+    (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : Number(v)) : (v ?? undefined)),
+    z
+      .number({
+        error: (issue) => (issue.input === undefined ? `The ${field} field is required.` : 'Enter a number.'),
+      })
+      .refine((n) => Number.isFinite(n), 'Enter a number.')
+      .refine((n) => min === undefined || n >= min, `Must be at least ${min}.`)
+      .refine((n) => max === undefined || n <= max, `Must be at most ${max}.`),
+  );
+/** Set on a shop row copied from the shared catalogue; hides that catalogue row from with_catalog lists. */
+const catalogId = () => z.number().int().positive().nullish();
+const ACTIVE_FILTER = { is_active: 'boolean' } as const;
+
+function lookupResource(t: LookupType): ResourceDef {
+  const extra = t.extra?.type === 'number' ? num(0, 100) : t.extra?.type === 'textarea' ? longText() : text();
+  return {
+    path: `/lookups/${t.type}`,
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      code: text(),
+      name: required(),
+      is_active: bool(true),
+      ...(t.extra ? { [t.extra.key]: extra } : {}),
+    }),
+    searchable: ['name', 'code'],
+    sortable: ['name', 'code'],
+    filters: ACTIVE_FILTER,
+    defaultSort: { field: 'name', dir: 'asc' },
+    check: uniqueName('record'),
+  };
+}
+
+const SMALL_MASTERS: ResourceDef[] = [
+  {
+    path: '/generics',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      name: required(),
+      therapeutic_class: text(),
+      notes: longText(),
+      is_active: bool(true),
+    }),
+    searchable: ['name', 'therapeutic_class'],
+    sortable: ['name', 'therapeutic_class'],
+    defaultSort: { field: 'name', dir: 'asc' },
+    check: uniqueName('generic'),
+  },
+  {
+    path: '/categories',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      code: text(),
+      name: required(),
+      max_discount_percent: num(0, 100),
+      parent_id: z.preprocess(
+        (v) => (v === '' ? null : typeof v === 'string' ? Number(v) : v),
+        z.number().nullish(),
+      ),
+      catalog_id: catalogId(),
+    }),
+    searchable: ['name', 'code'],
+    sortable: ['name', 'code', 'max_discount_percent'],
+    filters: { parent_id: 'number' },
+    defaultSort: { field: 'name', dir: 'asc' },
+    check: checkCategory,
+    expand: withParents,
+    catalog: 'categories',
+  },
+  {
+    path: '/manufacturers',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      code: text(),
+      name: required(),
+      short_name: text(),
+      licence_no: text(),
+      address: longText(),
+      phone: text(),
+      fax: text(),
+      sales_manager: text(),
+      representative: text(),
+      is_active: bool(true),
+      catalog_id: catalogId(),
+    }),
+    searchable: ['name', 'short_name', 'code', 'licence_no'],
+    sortable: ['name', 'short_name', 'code'],
+    filters: ACTIVE_FILTER,
+    defaultSort: { field: 'name', dir: 'asc' },
+    check: uniqueName('manufacturer'),
+    catalog: 'manufacturers',
+  },
+  {
+    path: '/taxes',
+    scope: 'company',
+    permissions: MASTERS,
+    schema: z.object({
+      name: required(),
+      rate: requiredNum('GST rate', 0, 100),
+      cess_rate: num(0, 100),
+      is_active: bool(true),
+    }),
+    searchable: ['name'],
+    sortable: ['name', 'rate'],
+    filters: ACTIVE_FILTER,
+    defaultSort: { field: 'rate', dir: 'asc' },
+    check: uniqueName('tax'),
+  },
+  ...LOOKUP_TYPES.map(lookupResource),
+];
 
 // The plain resources. A family of plain masters adds its row here.
 export const RESOURCES: ResourceDef[] = [
@@ -153,6 +281,7 @@ export const RESOURCES: ResourceDef[] = [
     filters: { is_active: 'boolean' },
     defaultSort: { field: 'name', dir: 'asc' },
   },
+  ...SMALL_MASTERS,
 ];
 
 // ---- the engine ----
@@ -217,17 +346,27 @@ export function listReply(c: Ctx, def: ResourceDef, scope: RecordScope) {
     else equals.push({ field, value });
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);
-  const { rows, total } = queryRecords(appOf(c).db, scope, {
+  const { db } = appOf(c);
+  const query = {
     searchFields: def.searchable,
     search: q.search ?? '',
     equals,
     sortField,
-    sortDir: dirText === 'desc' ? 'desc' : 'asc',
+    sortDir: dirText === 'desc' ? ('desc' as const) : ('asc' as const),
     limit: perPage,
     offset: (page - 1) * perPage,
-  });
+  };
+  let data: JsonObject[];
+  let total: number;
+  if (def.catalog && q.with_catalog === '1') {
+    ({ rows: data, total } = listWithCatalog(db, scope, def.catalog, query, (r) => recordView(def, r)));
+  } else {
+    const found = queryRecords(db, scope, query);
+    data = found.rows.map((r) => recordView(def, r));
+    total = found.total;
+  }
   return {
-    data: rows.map((r) => recordView(def, r)),
+    data: def.expand ? def.expand(db, scope, data) : data,
     total,
     last_page: Math.max(1, Math.ceil(total / perPage)),
   };
@@ -251,6 +390,17 @@ function bodyFields(body: JsonObject): JsonObject {
   return rest;
 }
 
+/** One record as the client reads it, with the family's linked names. */
+export function viewOne(c: Ctx, def: ResourceDef, scope: RecordScope, r: StoredRecord): JsonObject {
+  const view = recordView(def, r);
+  return def.expand ? (def.expand(appOf(c).db, scope, [view])[0] ?? view) : view;
+}
+
+function runCheck(db: Db, def: ResourceDef, scope: RecordScope, data: JsonObject, id: number | null): void {
+  const errors = def.check?.(db, scope, data, id) ?? {};
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+}
+
 export function registerResource(api: Api, def: ResourceDef): void {
   const one = `${def.path}/:id`;
 
@@ -261,15 +411,18 @@ export function registerResource(api: Api, def: ResourceDef): void {
 
   api.get(one, (c) => {
     const scope = scopeOf(def, authorize(c, def, 'view'));
-    return c.json({ data: recordView(def, findOr404(c, scope, idParam(c))) });
+    return c.json({ data: viewOne(c, def, scope, findOr404(c, scope, idParam(c))) });
   });
 
   api.post(def.path, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
     const data = validate(def.schema, bodyFields(await readJson(c))) as JsonObject;
     const { db, now } = appOf(c);
-    const created = tx(db, () => insertRecord(db, scope, data, now().toISOString()));
-    return c.json({ data: recordView(def, created) }, 201);
+    const created = tx(db, () => {
+      runCheck(db, def, scope, data, null);
+      return insertRecord(db, scope, data, now().toISOString());
+    });
+    return c.json({ data: viewOne(c, def, scope, created) }, 201);
   });
 
   api.put(one, async (c) => {
@@ -280,10 +433,11 @@ export function registerResource(api: Api, def: ResourceDef): void {
     const updated = tx(db, () => {
       const existing = findOr404(c, scope, id);
       const data = validate(def.schema, { ...existing.data, ...body }) as JsonObject;
+      runCheck(db, def, scope, data, id);
       replaceRecordData(db, id, data, now().toISOString());
       return findOr404(c, scope, id);
     });
-    return c.json({ data: recordView(def, updated) });
+    return c.json({ data: viewOne(c, def, scope, updated) });
   });
 
   api.delete(one, (c) => {

@@ -5,6 +5,7 @@ import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
 import { seedItems } from './seedItems.ts';
 import { seedCounter } from './seedCounter.ts';
 import { seedDemoSales } from './seedSales.ts';
+import { seedSmallMasters } from './seedMasters.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 
 /**
@@ -231,6 +232,7 @@ export function seedDemo(
     );
     seedMasters(db, companyId, at);
     seedItems(db, { companyId, branchIds: [main, second] }, at);
+    seedSmallMasters(db, companyId, at);
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
     seedDemoNotices(db, companyId, at);

@@ -83,3 +83,52 @@ export class ShellPage {
     return this.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as never, key);
   }
 }
+
+/**
+ * No screen of this build holds unsaved work yet, so tests mark a tab dirty the
+ * way a screen's useTabDirty does: through the workspace the page rendered,
+ * found via the hook React offers developer tools. Install before the first load.
+ */
+export async function installWorkspaceProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const roots = new Set<unknown>();
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      onCommitFiberRoot: (_id: unknown, root: unknown) => roots.add(root),
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      checkDCE: () => undefined,
+    };
+    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } | null };
+    w.__qlWorkspace = () => {
+      for (const root of roots) {
+        const stack: Fiber[] = [(root as { current: Fiber }).current];
+        while (stack.length > 0) {
+          const fiber = stack.pop() as Fiber;
+          const value = fiber.memoizedProps?.value as { setDirty?: unknown; dirtyIds?: unknown } | undefined;
+          if (value && typeof value.setDirty === 'function' && Array.isArray(value.dirtyIds)) return value;
+          if (fiber.sibling) stack.push(fiber.sibling);
+          if (fiber.child) stack.push(fiber.child);
+        }
+      }
+      return null;
+    };
+  });
+}
+
+export async function markTabDirty(page: Page, tabId: string, dirty = true): Promise<void> {
+  await page.evaluate(
+    ([id, flag]) => {
+      const find = (
+        window as unknown as { __qlWorkspace: () => { setDirty: (i: string, f: boolean) => void } | null }
+      ).__qlWorkspace;
+      const workspace = find();
+      if (!workspace) throw new Error('No workspace on the page');
+      workspace.setDirty(id, flag);
+    },
+    [tabId, dirty] as const,
+  );
+}

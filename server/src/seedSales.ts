@@ -75,7 +75,7 @@ const line = (
 
 export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
   {
-    invoice_no: 'KLC/25-26/000101',
+    invoice_no: 'KLC/26-27/000101',
     bill_no: '101',
     bill_date: '2026-04-02',
     created_at: '2026-04-02T10:42:00',
@@ -90,9 +90,9 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     doctor: { name: 'Dr. K. Menon', registration_no: 'KMC-22871' },
     lines: [
       line(
-        'Dolo 650 Tablet',
+        'Fevo 650 Tablet',
         '15 T',
-        ['MICRO', 'Micro Labs'],
+        ['MIKRA', 'Mikra Labs'],
         'DL4521',
         '2027-08-31',
         '30049099',
@@ -102,9 +102,9 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
         12,
       ),
       line(
-        'Azithral 500 Tablet',
+        'Azimycin 500 Tablet',
         '5 T',
-        ['', 'Alembic Pharma'],
+        ['', 'Arcadia Pharma'],
         'AZ1123',
         '2026-11-30',
         '30042019',
@@ -114,9 +114,9 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
         12,
       ),
       line(
-        'Electral Powder 21.8g',
+        'Hydrolyt Powder 21.8g',
         '1 SACHET',
-        ['FDC', 'FDC Ltd'],
+        ['KDC', 'KDC Ltd'],
         'EP0098',
         '2027-05-31',
         '30049011',
@@ -130,7 +130,7 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     payments: [{ mode: 'cash', amount: 'net', reference: null }],
   },
   {
-    invoice_no: 'KLC/25-26/000102',
+    invoice_no: 'KLC/26-27/000102',
     bill_no: null,
     bill_date: '2026-04-02',
     created_at: '2026-04-02T16:05:00',
@@ -152,7 +152,7 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
       line(
         'Pan 40 Tablet',
         '15 T',
-        ['ALKEM', 'Alkem Laboratories'],
+        ['AUREL', 'Aurel Laboratories'],
         'PN7730',
         '2027-12-31',
         '30049039',
@@ -162,9 +162,9 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
         12,
       ),
       line(
-        'Betadine 10% Solution 100ml',
+        'Povisept 10% Solution 100ml',
         '100 ML',
-        ['WIN', 'Win-Medicare'],
+        ['ORA', 'Ora-Medicare'],
         'BT2231',
         '2028-02-29',
         '30049099',
@@ -178,7 +178,7 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     payments: [{ mode: 'upi', amount: 'net', reference: 'UPI-408812775311' }],
   },
   {
-    invoice_no: 'KLC/25-26/000103',
+    invoice_no: 'KLC/26-27/000103',
     bill_no: '103',
     bill_date: '2026-04-03',
     created_at: '2026-04-03T11:20:00',
@@ -193,9 +193,9 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
     doctor: null,
     lines: [
       line(
-        'Glycomet GP 1 Tablet',
+        'Glimetra GP 1 Tablet',
         '10 T',
-        ['USV', 'USV Pvt Ltd'],
+        ['UVS', 'UVS Pvt Ltd'],
         'GM5512',
         '2027-06-30',
         '30049099',
@@ -206,9 +206,9 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
         120,
       ),
       line(
-        'Telma 40 Tablet',
+        'Telvo 40 Tablet',
         '15 T',
-        ['GLEN', 'Glenmark'],
+        ['GLEN', 'Glenwood'],
         'TL0921',
         '2027-09-30',
         '30049099',

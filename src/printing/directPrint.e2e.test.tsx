@@ -83,7 +83,7 @@ it('prints a seeded cash sale on the network printer as the expected receipt, op
   const id = (
     server.db
       .prepare("SELECT id FROM records WHERE resource = '/sales' AND json_extract(data, '$.invoice_no') = ?")
-      .get('KLC/25-26/000101') as { id: number }
+      .get('KLC/26-27/000101') as { id: number }
   ).id;
   const doc = saleToPrintDoc((await apiClient.get<{ data: PrintableSale }>(`/sales/${id}`)).data.data);
 
@@ -108,11 +108,11 @@ it('prints a seeded cash sale on the network printer as the expected receipt, op
     'Dr: Dr. K. Menon',
     '-'.repeat(48),
     '{b}Item                               Qty    Amount',
-    '{/b}Dolo 650 Tablet                      2     67.00',
+    '{/b}Fevo 650 Tablet                      2     67.00',
     '  B:DL4521 Exp:08/27 MRP:33.50 GST 12%',
-    'Azithral 500 Tablet                  1    107.55',
+    'Azimycin 500 Tablet                  1    107.55',
     '  B:AZ1123 Exp:11/26 MRP:119.50 GST 12%',
-    'Electral Powder 21.8g                3     66.00',
+    'Hydrolyt Powder 21.8g                3     66.00',
     '  B:EP0098 Exp:05/27 MRP:22.00 GST 5%',
     '-'.repeat(48),
     'Gross                                     252.50',
@@ -123,7 +123,7 @@ it('prints a seeded cash sale on the network printer as the expected receipt, op
     '{b}{size 1x2}NET                                    Rs 236.00',
     '{size 1x1}{/b}Paid (cash)                               236.00',
     '-'.repeat(48),
-    '{center}{qr size 5}{qr KLC/25-26/000101}Get well soon!',
+    '{center}{qr size 5}{qr KLC/26-27/000101}Get well soon!',
     '{left}{feed 4}{cut partial}{drawer 0}',
   ]);
 

@@ -191,11 +191,11 @@ describe('buildReceiptBytes', () => {
       'Dr: Dr. K. Menon',
       '-'.repeat(48),
       '{b}Item                               Qty    Amount',
-      '{/b}Dolo 650 Tablet                      2     67.00',
+      '{/b}Fevo 650 Tablet                      2     67.00',
       '  B:DL4521 Exp:08/27 MRP:33.50 GST 12%',
-      'Azithral 500 Tablet                  1    107.55',
+      'Azimycin 500 Tablet                  1    107.55',
       '  B:AZ1123 Exp:11/26 MRP:119.50 GST 12%',
-      'Electral Powder 21.8g                3     66.00',
+      'Hydrolyt Powder 21.8g                3     66.00',
       '  B:EP0098 Exp:05/27 MRP:22.00 GST 5%',
       '-'.repeat(48),
       'Gross                                     252.50',
@@ -207,7 +207,7 @@ describe('buildReceiptBytes', () => {
       '{size 1x1}{/b}Paid (cash)                               236.00',
       'Change                                     64.00',
       '-'.repeat(48),
-      '{center}{qr size 5}{qr KLC/25-26/000101}Get well soon!',
+      '{center}{qr size 5}{qr KLC/26-27/000101}Get well soon!',
       '{left}{feed 4}{cut partial}{drawer 0}',
     ]);
   });
@@ -225,16 +225,16 @@ describe('buildReceiptBytes', () => {
       'KA-MYS-21B-004513',
       '{b}TAX INVOICE',
       `{/b}{left}${'-'.repeat(32)}`,
-      'Bill: KLC/25-26/00010 02/04/2026',
+      'Bill: KLC/26-27/00010 02/04/2026',
       'Patient: Asha Rao 9845011122',
       'Dr: Dr. K. Menon',
       '-'.repeat(32),
       '{b}Item               Qty    Amount',
-      '{/b}Dolo 650 Tablet      2     67.00',
+      '{/b}Fevo 650 Tablet      2     67.00',
       '  B:DL4521 Exp:08/27 MRP:33.50 G',
-      'Azithral 500 Tabl    1    107.55',
+      'Azimycin 500 Tabl    1    107.55',
       '  B:AZ1123 Exp:11/26 MRP:119.50 ',
-      'Electral Powder 2    3     66.00',
+      'Hydrolyt Powder 2    3     66.00',
       '  B:EP0098 Exp:05/27 MRP:22.00 G',
       '-'.repeat(32),
       'Gross                     252.50',
@@ -246,7 +246,7 @@ describe('buildReceiptBytes', () => {
       '{size 1x1}{/b}Paid (cash)               236.00',
       'Change                     64.00',
       '-'.repeat(32),
-      '{center}{qr size 4}{qr KLC/25-26/000101}Get well soon!',
+      '{center}{qr size 4}{qr KLC/26-27/000101}Get well soon!',
       '{left}{feed 2}',
     ]);
   });
@@ -290,8 +290,8 @@ describe('buildReceiptBytes', () => {
         ],
       }),
     );
-    expect(text).toContain(`${'Dolo 650 Tablet'.padEnd(33)} 1.50     67.00\n`);
-    expect(text).toContain(`${'Dolo 650 Tablet'.padEnd(33)}12345.50     67.00\n`);
+    expect(text).toContain(`${'Fevo 650 Tablet'.padEnd(33)} 1.50     67.00\n`);
+    expect(text).toContain(`${'Fevo 650 Tablet'.padEnd(33)}12345.50     67.00\n`);
   });
 
   it('folds names: accents dropped, the euro sign as ?, the rupee sign one character longer', () => {

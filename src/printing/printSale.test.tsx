@@ -117,7 +117,7 @@ const ESTIMATE: PrintDoc = {
 
 describe('printing a saved sale', () => {
   it('records the print, logs a completed job and prints the receipt page in a browser', async () => {
-    const doc = await savedSale('KLC/25-26/000101');
+    const doc = await savedSale('KLC/26-27/000101');
     await printBill(doc, 'receipt', 'original', 'gst', await shop({ printer_paper_width: '58' }));
     const { element, options } = lastPrint();
     expect(element.type).toBe(ThermalReceipt);
@@ -136,7 +136,7 @@ describe('printing a saved sale', () => {
       });
     });
     await vi.waitFor(() => expect(hits('POST', /\/sales\/\d+\/printed$/)).toHaveLength(1));
-    const again = await savedSale('KLC/25-26/000101');
+    const again = await savedSale('KLC/26-27/000101');
     expect(again.print_count).toBe(1);
   });
 
@@ -157,14 +157,14 @@ describe('printing a saved sale', () => {
   });
 
   it('titles the job of a bill without bill number by its invoice number, marking a duplicate', async () => {
-    const doc = await savedSale('KLC/25-26/000102');
+    const doc = await savedSale('KLC/26-27/000102');
     await printBill(doc, 'a4', 'duplicate', 'gst', await shop());
     await vi.waitFor(() => {
       const job = server.db.prepare("SELECT data FROM records WHERE resource = '/print-jobs'").get() as {
         data: string;
       };
       expect(JSON.parse(job.data)).toMatchObject({
-        title: 'Bill KLC/25-26/000102 (duplicate)',
+        title: 'Bill KLC/26-27/000102 (duplicate)',
         status: 'completed',
       });
     });
@@ -193,7 +193,7 @@ describe('the direct road and the drawer', () => {
   it('opens the drawer with the first print of a cash sale only, not with a reprint of the same document', async () => {
     desktop();
     const ctx = await shop({ printers: { mode: 'direct', printer_name: 'TM-T82', drawer: 'cash' } });
-    const doc = await savedSale('KLC/25-26/000103');
+    const doc = await savedSale('KLC/26-27/000103');
     expect(doc.print_count).toBe(0);
     await printBill(doc, 'receipt', 'original', 'gst', ctx);
     await printBill(doc, 'receipt', 'original', 'gst', ctx);
@@ -205,7 +205,7 @@ describe('the direct road and the drawer', () => {
   it('never opens the drawer for a duplicate or a sale printed before', async () => {
     desktop();
     const ctx = await shop({ printers: { mode: 'direct', drawer: 'every' } });
-    const doc = await savedSale('KLC/25-26/000102');
+    const doc = await savedSale('KLC/26-27/000102');
     await printBill(doc, 'receipt', 'duplicate', 'gst', ctx);
     await printBill({ ...doc, sale_id: 424242, print_count: 2 }, 'receipt', 'original', 'gst', ctx);
     expect(printedBytes(0)).not.toContain('{drawer');
@@ -215,7 +215,7 @@ describe('the direct road and the drawer', () => {
   it('sends the drawer pulse and then prints the page for a bill format in direct mode', async () => {
     desktop();
     const ctx = await shop({ printers: { mode: 'direct', drawer: 'cash', drawer_pin: 1 } });
-    const doc = await savedSale('KLC/25-26/000101');
+    const doc = await savedSale('KLC/26-27/000101');
     await printBill({ ...doc, sale_id: 515151 }, 'bill', 'original', 'gst', ctx);
     expect(invoke).toHaveBeenCalledTimes(1);
     expect(printedBytes()).toBe('{init}{cp 19}{drawer 1}');

@@ -26,7 +26,7 @@ describe('sale documents', () => {
     const res = await raw(`/sales/${saleId}/pdf?kind=gst&copy=duplicate`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    expect(res.headers.get('content-disposition')).toBe('attachment; filename="KLC-25-26-000101.pdf"');
+    expect(res.headers.get('content-disposition')).toBe('attachment; filename="KLC-26-27-000101.pdf"');
     const text = Buffer.from(await res.arrayBuffer()).toString('latin1');
     expect(text.startsWith('%PDF-1.4')).toBe(true);
     expect(text).toContain('(TAX INVOICE - DUPLICATE) Tj');
@@ -54,7 +54,7 @@ describe('sale documents', () => {
       email: '',
       drivers: { whatsapp: 'log', sms: 'log', email: 'log' },
     });
-    expect(d.subject).toBe('Bill KLC/25-26/000101 from Kaveri Lifecare Chemists');
+    expect(d.subject).toBe('Bill KLC/26-27/000101 from Kaveri Lifecare Chemists');
     expect(d.messages.sms).toContain('{{link}}');
     expect(d.messages.email).toContain('Dear Asha Rao');
   });
@@ -80,7 +80,7 @@ describe('sale documents', () => {
       cc: null,
       subject: null,
       body: 'Your bill: {{link}}',
-      related_label: 'Bill KLC/25-26/000101',
+      related_label: 'Bill KLC/26-27/000101',
       status: 'queued',
       provider: 'log',
       user: { name: 'Ramesh Gowda' },
@@ -111,7 +111,7 @@ describe('sale documents', () => {
   });
 
   it.each([
-    ['KLC/25-26/000101', 'KLC-25-26-000101.pdf'],
+    ['KLC/26-27/000101', 'KLC-26-27-000101.pdf'],
     ['"; x=y\r\n', 'x-y.pdf'],
     ['../../etc', 'etc.pdf'],
     ['', 'document.pdf'],

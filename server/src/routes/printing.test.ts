@@ -24,7 +24,7 @@ describe('print road endpoints', () => {
     const r = await s.call('GET', `/sales/${id}`, { token: admin });
     expect(r.status).toBe(200);
     const sale = r.body.data as Row;
-    expect(sale).toMatchObject({ id, invoice_no: 'KLC/25-26/000101', print_count: 0, status: 'final' });
+    expect(sale).toMatchObject({ id, invoice_no: 'KLC/26-27/000101', print_count: 0, status: 'final' });
     expect((sale.items as Row[]).length).toBe(3);
     expect(sale.net_amount).toBe(236);
 

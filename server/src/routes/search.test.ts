@@ -36,7 +36,7 @@ describe('GET /search', () => {
     const doctors = (await search('Hegde')).doctors;
     expect(doctors[0]).toMatchObject({ label: 'Dr. Anitha Hegde', sub: 'General Physician · Hegde Clinic' });
     const sales = (await search('000101')).sales;
-    expect(sales[0]?.label).toBe('KLC/25-26/000101');
+    expect(sales[0]?.label).toBe('KLC/26-27/000101');
     expect(sales[0]?.sub).toContain('02/04/2026');
   });
 

@@ -32,7 +32,7 @@ describe('GST invoice page', () => {
     ]);
     expect(b.row('.pr-gst-items', 0)).toEqual([
       '1',
-      'Dolo 650 Tablet',
+      'Fevo 650 Tablet',
       '30049099',
       'DL4521',
       '08/2027',
@@ -54,7 +54,7 @@ describe('GST invoice page', () => {
   it('names the invoice number without a bill number and shows IGST for an interstate bill', () => {
     const b = page(INTERSTATE, 'a5');
     expect(b.count('.pr-gst-a5')).toBe(1);
-    expect(b.text).toContain('Bill No: KLC/25-26/000102');
+    expect(b.text).toContain('Bill No: KLC/26-27/000102');
     expect(b.text).toContain('Bill to: Sri Ranga Nursing Home');
     expect(b.text).toContain('GSTIN: 33AAFCS7712K1ZQ');
     expect(b.text).toContain('Doctor: -');
@@ -72,7 +72,7 @@ describe('thermal receipt', () => {
     const r = receipt({ ...GST_BILL, change: 64 });
     expect(r.count('.pr-receipt-80')).toBe(1);
     expect(r.text).toContain('DL No: KA-MYS-20B-004512');
-    expect(r.text).toContain('Bill: KLC/25-26/00010102/04/2026');
+    expect(r.text).toContain('Bill: KLC/26-27/00010102/04/2026');
     expect(r.text).toContain('Cust: Asha Rao (9845011122)');
     expect(r.text).toContain('Dr: Dr. K. Menon');
     expect(r.text).toContain('AZ1123 11/2026 -10%1119.50107.55');

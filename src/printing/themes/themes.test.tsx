@@ -39,9 +39,9 @@ describe('boxed bill', () => {
     expect(b.row('.pr-boxed-items', 1)).toEqual([
       '1',
       'x 5T',
-      'Azithral 500 Tablet',
+      'Azimycin 500 Tablet',
       '3004',
-      'ALEM',
+      'ARCA',
       'AZ1123',
       '11/26',
       '12',
@@ -67,7 +67,7 @@ describe('boxed bill', () => {
 
   it('writes the full rate in the IGST tax line of an interstate bill and captions without a bill number', () => {
     const b = bill(INTERSTATE, 'rivorur_classic', { number_label: 'bill_no' });
-    expect(b.text).toContain('Invoice No: KLC/25-26/000102');
+    expect(b.text).toContain('Invoice No: KLC/26-27/000102');
     expect(b.text).toMatch(/Txbl [\d,.]+,12\.00% IGST [\d,.]+, Txbl [\d,.]+,18\.00% IGST/);
   });
 
@@ -100,8 +100,8 @@ describe('dot-matrix bill', () => {
     expect(b.row('.pr-dot-items', 0)).toEqual([
       '30049099',
       '2 x 15T',
-      'Dolo 650 Tablet',
-      'MICR',
+      'Fevo 650 Tablet',
+      'MIKR',
       'DL4521',
       '08/27',
       '33.50',
@@ -182,7 +182,7 @@ describe('sales invoice', () => {
       '1',
       '3',
       '10 T',
-      'Glycomet GP 1 Tablet',
+      'Glimetra GP 1 Tablet',
       'GM5512',
       '6/27',
       '128.40',

@@ -21,6 +21,7 @@ import { documentRoutes } from './routes/documents.ts';
 import { appLatestRoutes } from './routes/appLatest.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { billingPanelRoutes } from './routes/billingPanels.ts';
+import { returnRoutes } from './routes/returns.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -37,6 +38,7 @@ export const FAMILIES: RouteFamily[] = [
   syncRoutes,
   counterRoutes,
   billingPanelRoutes,
+  returnRoutes,
   printingRoutes,
   searchRoutes,
   notificationRoutes,

@@ -55,6 +55,8 @@ export interface BillState {
   saved: boolean;
   redeem_points?: number;
   redeem_value?: number;
+  /** The patient order this bill was made from: only this bill's own sale closes it. */
+  order_id?: number | null;
 }
 
 export interface HeldBill {

@@ -5,6 +5,7 @@ import { createTestServer, type TestServer } from './testing.ts';
 import { resourceFamily, type ResourceDef } from './resources.ts';
 import { authRoutes } from './routes/auth.ts';
 import { createUser } from './accounts.ts';
+import { getRecord, replaceRecordData } from './db.ts';
 
 // A resource that exists only in these tests: branch-scoped, with nested lines for dotted error keys.
 const widgets: ResourceDef = {
@@ -67,6 +68,20 @@ describe('resource engine', () => {
     const again = await s.call('GET', `/widgets/${id}`, { token: admin, headers: { 'X-Branch-Id': '1' } });
     expect(again.status).toBe(404);
     expect(again.body.message).toBeTruthy();
+  });
+
+  it('keeps fields that other routes store on a record through an edit, and never takes them from a body', async () => {
+    const id = ((await create({ name: 'Points card' })).body.data as Row).id as number;
+    const stored = getRecord(s.db, { resource: '/widgets', companyId: 1, branchId: 1 }, id)!;
+    replaceRecordData(s.db, id, { ...stored.data, loyalty_points: 120 }, stored.updated_at);
+
+    const put = await s.call('PUT', `/widgets/${id}`, {
+      body: { colour: 'red', loyalty_points: 99999 },
+      token: admin,
+      headers: { 'X-Branch-Id': '1' },
+    });
+    expect(put.status).toBe(200);
+    expect(put.body.data).toMatchObject({ colour: 'red', loyalty_points: 120 });
   });
 
   it('refuses bad input with 422 and dotted field keys, and writes nothing', async () => {

@@ -390,6 +390,13 @@ function bodyFields(body: JsonObject): JsonObject {
   return rest;
 }
 
+// Fields that routes with behaviour keep on a plain record (loyalty points, balances) are not
+// in the family's schema; an edit through the plain engine must keep them, never take them from a body.
+function serverOwnedFields(def: ResourceDef, stored: JsonObject): JsonObject {
+  const known = new Set(Object.keys(def.schema.shape));
+  return Object.fromEntries(Object.entries(stored).filter(([k]) => !known.has(k)));
+}
+
 /** One record as the client reads it, with the family's linked names. */
 export function viewOne(c: Ctx, def: ResourceDef, scope: RecordScope, r: StoredRecord): JsonObject {
   const view = recordView(def, r);
@@ -432,7 +439,8 @@ export function registerResource(api: Api, def: ResourceDef): void {
     const { db, now } = appOf(c);
     const updated = tx(db, () => {
       const existing = findOr404(c, scope, id);
-      const data = validate(def.schema, { ...existing.data, ...body }) as JsonObject;
+      const checked = validate(def.schema, { ...existing.data, ...body }) as JsonObject;
+      const data = { ...serverOwnedFields(def, existing.data), ...checked };
       runCheck(db, def, scope, data, id);
       replaceRecordData(db, id, data, now().toISOString());
       return findOr404(c, scope, id);

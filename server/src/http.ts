@@ -54,7 +54,7 @@ export function zodErrors(error: z.ZodError): FieldErrors {
   for (const issue of error.issues) {
     const key = issue.path.map(String).join('.') || '_';
     let message = issue.message;
-    if (issue.code === 'invalid_type' && /received undefined/.test(issue.message)) {
+    if (issue.code === 'invalid_type' && /received (undefined|null)/.test(issue.message)) {
       message = `The ${label(issue.path)} field is required.`;
     } else if (issue.code === 'too_small' && issue.origin === 'string' && issue.minimum === 1) {
       message = `The ${label(issue.path)} field is required.`;

@@ -1,0 +1,91 @@
+// A signed-in workspace over the in-process stand-in server, for component tests of screens
+// built on the generic master screen.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen } from '@testing-library/react';
+import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
+import { Factory } from 'lucide-react';
+import { TOKEN_KEY } from '../../api/client';
+import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../../tests/inProcess';
+import { AuthProvider, useAuth } from '../../app/AuthContext';
+import { ShortcutProvider } from '../../app/ShortcutContext';
+import { Workspace } from '../../app/workspace/Workspace';
+import { useWorkspace, WorkspaceProvider } from '../../app/workspace/WorkspaceProvider';
+import type { ModuleDescriptor, OpenModule } from '../../app/workspace/types';
+import { DialogProvider } from '../DialogContext';
+import { ToastProvider } from '../ToastContext';
+
+export interface ScreenHarness {
+  server: InProcessServer;
+  open: () => OpenModule;
+  cleanup: () => void;
+}
+
+let openRef: OpenModule | null = null;
+
+function Opener() {
+  const { open } = useWorkspace();
+  useEffect(() => {
+    openRef = open;
+  }, [open]);
+  return null;
+}
+
+function Gate({ children }: { children: ReactNode }) {
+  const { session, loading } = useAuth();
+  return loading || !session ? null : children;
+}
+
+/** Signs `login` in and shows one module of the given screen as the workspace's open tab. */
+export async function renderScreen(
+  login: string,
+  key: string,
+  load: () => Promise<{ default: ComponentType }>,
+  params?: Record<string, unknown>,
+): Promise<ScreenHarness> {
+  localStorage.clear();
+  const server = startInProcessServer();
+  const uninstall = server.install();
+  const reply = await server.api.post<{ token: string }>('/auth/login', {
+    email: login,
+    password: TEST_PASSWORD,
+  });
+  localStorage.setItem(TOKEN_KEY, reply.data.token);
+  const module: ModuleDescriptor = { key, title: key, icon: Factory, component: lazy(load) };
+  if (params)
+    localStorage.setItem(
+      'ql.tabs',
+      JSON.stringify({ tabs: [{ id: key, key, title: key, params }], active: key }),
+    );
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(
+    <QueryClientProvider client={client}>
+      <ShortcutProvider>
+        <ToastProvider>
+          <DialogProvider>
+            <AuthProvider>
+              <Gate>
+                <WorkspaceProvider modules={{ [key]: module }} initial={key} canOpen={() => true}>
+                  <Opener />
+                  <Workspace />
+                </WorkspaceProvider>
+              </Gate>
+            </AuthProvider>
+          </DialogProvider>
+        </ToastProvider>
+      </ShortcutProvider>
+    </QueryClientProvider>,
+  );
+  await screen.findByRole('tabpanel', {}, { timeout: 4000 });
+  return {
+    server,
+    open: () => {
+      if (!openRef) throw new Error('the workspace is not shown');
+      return openRef;
+    },
+    cleanup: () => {
+      uninstall();
+      server.close();
+      client.clear();
+    },
+  };
+}

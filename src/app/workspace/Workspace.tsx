@@ -61,6 +61,8 @@ export function Workspace() {
 
   useEffect(() => {
     setActiveScope(activeId ?? APP_SCOPE);
+    // A workspace that goes away (sign-out) leaves no tab scope behind.
+    return () => setActiveScope(APP_SCOPE);
   }, [activeId, setActiveScope]);
 
   const tiled = mode !== 'tabs' && tabs.length > 1 && !phone;

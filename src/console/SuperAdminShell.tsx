@@ -15,6 +15,7 @@ import { Workspace } from '../app/workspace/Workspace';
 import { useOutsidePress } from '../app/workspace/useOutsidePress';
 import { useWorkspace, WorkspaceProvider } from '../app/workspace/WorkspaceProvider';
 import '../app/shell/shell.css';
+import '../app/shell/menus.css';
 import {
   CONSOLE_NAV_KEY,
   CONSOLE_QUICK_MODULES,

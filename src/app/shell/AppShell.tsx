@@ -22,6 +22,7 @@ import { Sidebar } from './Sidebar';
 import { Toolbar } from './Toolbar';
 import { TopBar } from './TopBar';
 import './shell.css';
+import './menus.css';
 
 export const CALCULATOR_EVENT = 'ql:calculator';
 

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { apiClient, errorMessage } from '../api/client';
 import { Field } from '../ui/Modal';
 import { Spinner } from '../ui/widgets';
+import { RecoveryCodes } from './RecoveryCodes';
 import { isObject } from './session';
 
 interface Enrolment {
@@ -136,36 +137,5 @@ export function TwoFactorSetup({ who, onEnabled, onCancel }: TwoFactorSetupProps
         {cancel}
       </div>
     </form>
-  );
-}
-
-export interface RecoveryCodesProps {
-  codes: string[];
-  who: string;
-  onDone?: () => void;
-  doneLabel?: string;
-}
-
-/** The new one-time recovery codes, shown once. */
-export function RecoveryCodes({ codes, onDone, doneLabel = 'I have saved these codes' }: RecoveryCodesProps) {
-  return (
-    <div className="recovery-codes">
-      <div className="alert alert-info" role="status">
-        Save these recovery codes now - they are shown only once. Each code signs you in one time if you lose
-        your phone.
-      </div>
-      <ol className="mono recovery-code-list">
-        {codes.map((c) => (
-          <li key={c}>{c}</li>
-        ))}
-      </ol>
-      {onDone && (
-        <div className="row">
-          <button type="button" className="btn btn-primary" onClick={onDone}>
-            {doneLabel}
-          </button>
-        </div>
-      )}
-    </div>
   );
 }

@@ -156,6 +156,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+  if (!(await (await import('./bench-outbox.ts')).benchOutbox())) process.exitCode = 1;
   if (!jsOk || !cssOk) process.exitCode = 1;
 }
 

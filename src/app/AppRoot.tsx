@@ -4,6 +4,7 @@ import { LoadingState } from '../ui/widgets';
 import { useTheme } from '../ui/ThemeContext';
 import { useAuth } from './AuthContext';
 import { BackupBeforeLeave } from './BackupBeforeLeave';
+import { IdleSignOut } from './IdleSignOut';
 import { LocalServerGate } from './LocalServerGate';
 import { LoginPage } from './LoginPage';
 import { useShortcutApi } from './ShortcutContext';
@@ -25,6 +26,7 @@ export function AppRoot() {
     <>
       <UserPreferencesApplier />
       <LocalServerGate />
+      {session && <IdleSignOut />}
       {session && <BackupBeforeLeave />}
       <Routes>
         <Route path="/login" element={<LoginRoute />} />

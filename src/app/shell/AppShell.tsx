@@ -8,10 +8,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { usePhoneWidth } from '../../api/device';
 import { readLocal, writeLocal } from '../../api/storage';
 import { useOutboxSync } from '../outbox/useOutboxSync';
+import { LazyCalculator, LazySearchPalette } from '../lazyExtras';
 import { GlobalShortcuts } from '../shortcuts/GlobalShortcuts';
+import { ReturnWithoutBillShortcut } from '../shortcuts/ReturnWithoutBillShortcut';
 import { ShortcutHelpDialog } from '../shortcuts/ShortcutHelpDialog';
 import { TabStrip } from '../workspace/TabStrip';
 import { Workspace } from '../workspace/Workspace';
+import { AppUpdateBanner } from '../updates/AppUpdateBanner';
+import { DesktopUpdateBanner } from '../updates/DesktopUpdateBanner';
 import { useWorkspace } from '../workspace/WorkspaceProvider';
 import { BannerStack } from './BannerStack';
 import { MenuStyleToggle } from './MenuStyleToggle';
@@ -35,8 +39,8 @@ export function AppShell() {
   const [collapsed, setCollapsed] = useState(() => readLocal(SIDEBAR_KEY) === '1');
   const [helpOpen, setHelpOpen] = useState(false);
   // The calculator and the search palette mount on these two flags.
-  const [, setCalculatorOpen] = useState(false);
-  const [, setSearchOpen] = useState(false);
+  const [calculatorOpen, setCalculatorOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
   const [drawer, setDrawer] = useState<DrawerState>(null);
   const drawerOpen = phone && drawer !== null && drawer.at === activeId;
   useOutboxSync();
@@ -74,6 +78,8 @@ export function AppShell() {
           <TopBar onToggleSidebar={() => setCollapsed((v) => !v)} />
         )}
         <BannerStack />
+        <DesktopUpdateBanner />
+        <AppUpdateBanner />
         {!phone && <Toolbar onSearch={openSearch} />}
         {!phone && <TabStrip />}
         <Workspace />
@@ -85,6 +91,9 @@ export function AppShell() {
         onSearch={openSearch}
         open={open}
       />
+      <LazyCalculator open={calculatorOpen} onClose={() => setCalculatorOpen(false)} />
+      <LazySearchPalette open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <ReturnWithoutBillShortcut />
       <ShortcutHelpDialog
         open={helpOpen}
         onClose={() => setHelpOpen(false)}

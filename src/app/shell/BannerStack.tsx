@@ -1,5 +1,6 @@
 import { ShieldAlert } from 'lucide-react';
 import { useAuth } from '../AuthContext';
+import { AnnouncementBanners } from '../notifications/AnnouncementBanners';
 import { useSignOut } from './useSignOut';
 
 /** Shown while a platform administrator works inside a shop. */
@@ -23,6 +24,7 @@ export function BannerStack() {
   return (
     <div className="banner-stack">
       <ImpersonationBanner />
+      <AnnouncementBanners />
     </div>
   );
 }

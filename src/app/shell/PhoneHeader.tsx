@@ -1,5 +1,6 @@
 import { ArrowLeft, Pill, Search } from 'lucide-react';
 import { ConnectionChip } from '../connection/ConnectionChip';
+import { NotificationBell } from '../notifications/NotificationBell';
 import { SyncIndicator } from '../outbox/SyncIndicator';
 import { useWorkspace } from '../workspace/WorkspaceProvider';
 import { OpenScreensMenu } from './OpenScreensMenu';
@@ -56,6 +57,7 @@ export function PhoneHeader({ onMenu, onSearch }: PhoneHeaderProps) {
           <Search size={17} aria-hidden="true" />
         </button>
         <OpenScreensMenu />
+        {home && <NotificationBell />}
         <UserMenu compact />
       </div>
     </header>

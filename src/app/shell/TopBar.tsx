@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { isPhoneApp } from '../../api/device';
 import { useTheme } from '../../ui/ThemeContext';
 import { ConnectionChip } from '../connection/ConnectionChip';
+import { NotificationBell } from '../notifications/NotificationBell';
 import { SyncIndicator } from '../outbox/SyncIndicator';
 import { useShortcutKey } from '../ShortcutContext';
 import { useWorkspace } from '../workspace/WorkspaceProvider';
@@ -82,6 +83,7 @@ export function TopBar({ onToggleSidebar, menu }: TopBarProps) {
       <div className="top-bar-end">
         <ConnectionChip />
         <SyncIndicator />
+        <NotificationBell />
         <ThemeButton />
         <UserMenu />
       </div>

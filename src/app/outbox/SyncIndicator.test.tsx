@@ -124,6 +124,24 @@ describe('SyncIndicator', () => {
     await screen.findByRole('button', { name: 'Online' });
   });
 
+  it('turns its icon while a drain runs once a bill is stored meanwhile, and stops when it ends', async () => {
+    let release = () => {};
+    w.faults.set(1, { wait: new Promise<void>((r) => (release = r)) });
+    await enqueueOfflineSale(w.bills(1)[0]!);
+    render(<SyncIndicator />, { wrapper: wrap });
+    const button = await screen.findByRole('button', { name: 'Sync 1' });
+    const running = syncOutbox();
+    await act(() => enqueueOfflineSale(w.bills(1)[0]!));
+    await screen.findByRole('button', { name: 'Sync 2' });
+    expect(button.querySelector('svg')).toHaveClass('spin');
+    release();
+    await act(async () => {
+      await running;
+    });
+    await screen.findByRole('button', { name: 'Sync 1' });
+    expect(button.querySelector('svg')).not.toHaveClass('spin');
+  });
+
   it('in the phone header shows its icon only, and nothing while all is well', async () => {
     const { unmount } = render(<SyncIndicator compact />, { wrapper: wrap });
     await act(async () => {

@@ -125,7 +125,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('order-scroll', 'Order Scroll', ListOrdered, ['orders.manage', 'sales.view']),
   mod('short-book', 'Short Book', NotebookPen, ['orders.manage', 'sales.create', 'purchase_orders.manage']),
   mod('home-delivery', 'Home Delivery', Bike, ['orders.manage', 'sales.view']),
-  mod('prescriptions', 'Prescriptions', ScrollText, ['sales.view', 'patients.view']),
+  mod('prescriptions', 'Prescriptions', ScrollText, ['sales.view', 'patients.view'], {
+    component: lazy(() => import('../sales/prescriptions/Prescriptions')),
+  }),
   mod('purchase-entry', 'Purchase Entry', PackagePlus, 'purchase.create', multi),
   mod('purchase-history', 'Purchase History', FileClock, 'purchase.view'),
   mod('bulk-purchase', 'Bulk Purchase', Layers, ['imports.manage', 'rivorur.sync']),
@@ -379,6 +381,9 @@ export const NAV_GROUPS: readonly NavGroup[] = [
   },
   { label: 'Support', icon: LifeBuoy, items: ['support'] },
 ];
+
+// The return without a bill, which the shell opens from any screen; loaded on first use.
+export const SalesReturnWithoutBill = lazy(() => import('../sales/returns/SalesReturnWithoutBill'));
 
 // The console's root lives in its own subsystem; the frame reaches it only through here.
 export const SuperAdminShell = lazy(() =>

@@ -11,6 +11,7 @@ import { useOutboxSync } from '../outbox/useOutboxSync';
 import { LazyCalculator, LazySearchPalette } from '../lazyExtras';
 import { GlobalShortcuts } from '../shortcuts/GlobalShortcuts';
 import { ReturnWithoutBillShortcut } from '../shortcuts/ReturnWithoutBillShortcut';
+import { ReturnWithoutBillShortcut } from '../shortcuts/ReturnWithoutBillShortcut';
 import { ShortcutHelpDialog } from '../shortcuts/ShortcutHelpDialog';
 import { TabStrip } from '../workspace/TabStrip';
 import { Workspace } from '../workspace/Workspace';
@@ -93,6 +94,7 @@ export function AppShell() {
       />
       <LazyCalculator open={calculatorOpen} onClose={() => setCalculatorOpen(false)} />
       <LazySearchPalette open={searchOpen} onClose={() => setSearchOpen(false)} />
+      <ReturnWithoutBillShortcut />
       <ReturnWithoutBillShortcut />
       <ShortcutHelpDialog
         open={helpOpen}

@@ -24,6 +24,18 @@ interface Doctor {
 let server: InProcessServer;
 let uninstall: () => void;
 let cache: QueryClient;
+let hegde: number;
+
+const HEGDE = 'Dr. Anitha Hegde';
+
+/** A seeded doctor's id, found by name, so the tests follow the seed's numbering. */
+function seededDoctorId(name: string): number {
+  const row = server.db
+    .prepare("SELECT id FROM records WHERE resource = '/doctors' AND json_extract(data, '$.name') = ?")
+    .get(name) as { id: number } | undefined;
+  if (!row) throw new Error(`no seeded doctor ${name}`);
+  return row.id;
+}
 
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={cache}>{children}</QueryClientProvider>;
@@ -42,6 +54,7 @@ function seen(path: string): string[] {
 
 beforeEach(async () => {
   server = startInProcessServer();
+  hegde = seededDoctorId(HEGDE);
   const reply = await server.api.post<{ token: string }>('/auth/login', {
     email: 'admin@demo.test',
     password: TEST_PASSWORD,
@@ -139,10 +152,10 @@ describe('useApiQuery', () => {
 
 describe('useApiRecord', () => {
   it('gives the record itself, keyed by path, one and id', async () => {
-    const { result } = renderHook(() => useApiRecord<Doctor>('/doctors', 7), { wrapper });
+    const { result } = renderHook(() => useApiRecord<Doctor>('/doctors', hegde), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toMatchObject({ id: 7, name: 'Dr. Anitha Hegde' });
-    expect(cache.getQueryCache().getAll()[0]?.queryKey).toEqual(['/doctors', 'one', 7]);
+    expect(result.current.data).toMatchObject({ id: hegde, name: HEGDE });
+    expect(cache.getQueryCache().getAll()[0]?.queryKey).toEqual(['/doctors', 'one', hegde]);
   });
 
   it('loads the record 0 but stays idle for the empty id or null', async () => {
@@ -219,27 +232,28 @@ describe('write hooks', () => {
   });
 
   it('saving with an id puts to path/id; deleting deletes path/id; both refresh the record', async () => {
-    const record = renderHook(() => useApiRecord<Doctor>('/doctors', 7), { wrapper });
-    await waitFor(() => expect(record.result.current.data?.name).toBe('Dr. Anitha Hegde'));
+    const path = `/doctors/${hegde}`;
+    const record = renderHook(() => useApiRecord<Doctor>('/doctors', hegde), { wrapper });
+    await waitFor(() => expect(record.result.current.data?.name).toBe(HEGDE));
     const save = renderHook(() => useSaveMutation('/doctors'), { wrapper });
     await act(async () => {
-      await save.result.current.mutateAsync({ id: 7, body: { name: 'Dr. Anitha H.' } });
+      await save.result.current.mutateAsync({ id: hegde, body: { name: 'Dr. Anitha H.' } });
     });
-    expect(seen('/doctors/7')).toContain('PUT /doctors/7');
+    expect(seen(path)).toContain(`PUT ${path}`);
     await waitFor(() => expect(record.result.current.data?.name).toBe('Dr. Anitha H.'));
 
     const del = renderHook(() => useDeleteMutation('/doctors'), { wrapper });
     await act(async () => {
-      await del.result.current.mutateAsync(7);
+      await del.result.current.mutateAsync(hegde);
     });
-    expect(seen('/doctors/7')).toContain('DELETE /doctors/7');
+    expect(seen(path)).toContain(`DELETE ${path}`);
     await waitFor(() =>
-      expect(seen('/doctors/7')).toEqual([
-        'GET /doctors/7',
-        'PUT /doctors/7',
-        'GET /doctors/7',
-        'DELETE /doctors/7',
-        'GET /doctors/7',
+      expect(seen(path)).toEqual([
+        `GET ${path}`,
+        `PUT ${path}`,
+        `GET ${path}`,
+        `DELETE ${path}`,
+        `GET ${path}`,
       ]),
     );
   });

@@ -1,0 +1,85 @@
+// Enrolling two-factor at the gate, and the idle sign-out driven by the company's policy.
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, totpCode } from './fixtures';
+import type { StandIn } from './standIn';
+
+/** Changes the demo shop's security policy in the stand-in's own database file. */
+function setPolicy(server: StandIn, policy: Record<string, unknown>): void {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
+  try {
+    db.prepare("UPDATE companies SET security = ? WHERE code = 'DEMO01'").run(JSON.stringify(policy));
+  } finally {
+    db.close();
+  }
+}
+
+test('the user who must set up two-factor enrols from the shown key, keeps the codes and then works', async ({
+  page,
+  loginPage,
+  homePage,
+}) => {
+  await loginPage.goto();
+  await loginPage.signIn('enrol@demo.test');
+  await expect(page.getByRole('heading', { name: 'Set up two-factor authentication' })).toBeVisible();
+  await page.getByRole('button', { name: 'Set up two-factor authentication' }).click();
+  await expect(page.getByRole('img', { name: 'QR code for the authenticator app' })).toBeVisible();
+  const shown = await page.locator('.two-factor-secret').innerText();
+  expect(shown).toMatch(/^([A-Z2-7]{4} )+[A-Z2-7]{1,4}$/);
+
+  await page.getByLabel('Code from the app').fill(totpCode(shown.replace(/\s+/g, '')));
+  await page.getByRole('button', { name: 'Verify & enable' }).click();
+  await expect(page.getByText('Save these recovery codes now - they are shown only once.')).toBeVisible();
+  const codes = await page.locator('.recovery-code-list li').allInnerTexts();
+  expect(codes).toHaveLength(10);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('quillora-recovery-codes.txt');
+  const text = readFileSync(await file.path(), 'utf8');
+  expect(text).toContain('Account: enrol@demo.test');
+  expect(text).toContain(` 1. ${codes[0]}\n`);
+  expect(text).toContain(`10. ${codes[9]}\n`);
+
+  await page.getByRole('button', { name: 'I have saved these codes' }).click();
+  await homePage.expectSignedInAs('Arjun Rao');
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  // The server no longer holds the account back: the shop's data answers.
+  const token = await homePage.token();
+  const company = await page.request.get('/api/v1/company', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(company.status()).toBe(200);
+});
+
+test('an idle session is warned, counted down and signed out without the backup question', async ({
+  page,
+  loginPage,
+  homePage,
+  server,
+}) => {
+  // The shortest policy: one minute, warned for its last 12 s. The page's clock is moved on by hand.
+  setPolicy(server, { require_2fa: false, session_idle_minutes: 1 });
+  await page.clock.install();
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  await homePage.expectSignedInAs('Ramesh Gowda');
+  const warning = page.getByRole('alert').filter({ hasText: 'because of inactivity' });
+  await expect(warning).toHaveCount(0);
+
+  await page.clock.fastForward(50_000);
+  await expect(warning).toHaveText(/You will be signed out in (10|9|8)s because of inactivity\./);
+
+  // Input elsewhere (another tab writes the shared time) hides it at the next check.
+  await page.evaluate(() => localStorage.setItem('ql.lastActivity', String(Date.now())));
+  await expect(warning).toHaveCount(0);
+
+  await page.clock.fastForward(50_000);
+  await expect(warning).toBeVisible();
+  await page.clock.fastForward(12_000);
+  await expect(loginPage.loginButton).toBeVisible();
+  expect(await homePage.token()).toBeNull();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

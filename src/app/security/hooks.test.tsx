@@ -40,10 +40,13 @@ describe('security hooks', () => {
   });
 
   it('send nothing without a user id or while the policy is not wanted', async () => {
-    const { rerender, result } = renderHook(({ id }: { id: number | null }) => useUserSessions(id), {
-      wrapper,
-      initialProps: { id: null },
-    });
+    const { rerender, result } = renderHook<ReturnType<typeof useUserSessions>, { id: number | null }>(
+      ({ id }) => useUserSessions(id),
+      {
+        wrapper,
+        initialProps: { id: null },
+      },
+    );
     const policy = renderHook(({ on }: { on: boolean }) => useSecurityPolicy(on), {
       wrapper,
       initialProps: { on: false },

@@ -1,19 +1,25 @@
-import { Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { LoadingState } from '../ui/widgets';
 import { useTheme } from '../ui/ThemeContext';
 import { useAuth } from './AuthContext';
-import { BackupBeforeLeave } from './BackupBeforeLeave';
-import { IdleSignOut } from './IdleSignOut';
 import { LocalServerGate } from './LocalServerGate';
 import { LoginPage } from './LoginPage';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { useShortcutApi } from './ShortcutContext';
-import { MODULE_BY_KEY, SuperAdminShell } from './modules';
-import { AppShell } from './shell/AppShell';
-import { permissionCanOpen, shopStartModule } from './workspace/shopRules';
-import { WorkspaceProvider } from './workspace/WorkspaceProvider';
-import { TwoFactorGate } from './TwoFactorGate';
 import './boot.css';
+
+// Everything behind the sign-in loads on demand, so the login page's first load stays small.
+const ShopWorkspace = lazy(() => import('./ShopWorkspace').then((m) => ({ default: m.ShopWorkspace })));
+const TwoFactorGate = lazy(() => import('./TwoFactorGate').then((m) => ({ default: m.TwoFactorGate })));
+// The registry's own entry of the console is lazy too; this only fetches the registry first.
+const SuperAdminShell = lazy(() =>
+  import('./modules').then(({ SuperAdminShell: Console }) => ({ default: () => <Console /> })),
+);
+const IdleSignOut = lazy(() => import('./IdleSignOut').then((m) => ({ default: m.IdleSignOut })));
+const BackupBeforeLeave = lazy(() =>
+  import('./BackupBeforeLeave').then((m) => ({ default: m.BackupBeforeLeave })),
+);
 
 /** A full-height centred area for the start-up states. */
 export function BootArea({ children }: { children: ReactNode }) {
@@ -26,8 +32,12 @@ export function AppRoot() {
     <>
       <UserPreferencesApplier />
       <LocalServerGate />
-      {session && <IdleSignOut />}
-      {session && <BackupBeforeLeave />}
+      {session && (
+        <Suspense fallback={null}>
+          <IdleSignOut />
+          <BackupBeforeLeave />
+        </Suspense>
+      )}
       <Routes>
         <Route path="/login" element={<LoginRoute />} />
         <Route
@@ -70,37 +80,43 @@ export function AuthGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-export function SignedInRoot() {
-  const { session, isPlatformAdmin } = useAuth();
-  if (session?.security?.must_setup_two_factor) return <TwoFactorGate />;
-  if (isPlatformAdmin) {
-    return (
+/** A signed-in part that loads on demand, with the start-up state until it has arrived. */
+function SignedInPart({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <ScreenErrorBoundary>
       <Suspense
         fallback={
           <BootArea>
-            <LoadingState label="Loading Super Admin…" />
+            <LoadingState label={label} />
           </BootArea>
         }
       >
-        <SuperAdminShell />
+        {children}
       </Suspense>
+    </ScreenErrorBoundary>
+  );
+}
+
+export function SignedInRoot() {
+  const { session, isPlatformAdmin } = useAuth();
+  if (session?.security?.must_setup_two_factor) {
+    return (
+      <SignedInPart label="Starting Quillora…">
+        <TwoFactorGate />
+      </SignedInPart>
     );
   }
-  return <ShopWorkspace />;
-}
-
-export function ShopWorkspace() {
-  return <WorkspaceRoot />;
-}
-
-/** The shop's tabbed workspace over the module registry, inside the shell. */
-export function WorkspaceRoot() {
-  const { can } = useAuth();
-  const canOpen = useMemo(() => permissionCanOpen(can), [can]);
+  if (isPlatformAdmin) {
+    return (
+      <SignedInPart label="Loading Super Admin…">
+        <SuperAdminShell />
+      </SignedInPart>
+    );
+  }
   return (
-    <WorkspaceProvider modules={MODULE_BY_KEY} initial={shopStartModule(can)} canOpen={canOpen}>
-      <AppShell />
-    </WorkspaceProvider>
+    <SignedInPart label="Starting Quillora…">
+      <ShopWorkspace />
+    </SignedInPart>
   );
 }
 

@@ -1,0 +1,24 @@
+// The signed-in shop: the registry, the workspace and the shell. The
+// application root loads this file on demand, so the sign-in page does not
+// carry it.
+import { useMemo } from 'react';
+import { useAuth } from './AuthContext';
+import { MODULE_BY_KEY } from './modules';
+import { AppShell } from './shell/AppShell';
+import { permissionCanOpen, shopStartModule } from './workspace/shopRules';
+import { WorkspaceProvider } from './workspace/WorkspaceProvider';
+
+export function ShopWorkspace() {
+  return <WorkspaceRoot />;
+}
+
+/** The shop's tabbed workspace over the module registry, inside the shell. */
+export function WorkspaceRoot() {
+  const { can } = useAuth();
+  const canOpen = useMemo(() => permissionCanOpen(can), [can]);
+  return (
+    <WorkspaceProvider modules={MODULE_BY_KEY} initial={shopStartModule(can)} canOpen={canOpen}>
+      <AppShell />
+    </WorkspaceProvider>
+  );
+}

@@ -146,6 +146,8 @@ async function main(): Promise<void> {
   console.log(line(`/login CSS, gzip (${w.cssFiles} files)`, kb(w.css), kb(BUDGET.css), cssOk));
   for (const f of counterBench()) console.log(line(f.label, f.value, f.budget, f.ok));
   for (const f of receiptBench()) console.log(line(f.label, f.value, f.budget, f.ok));
+  for (const f of await (await import('./bench-table.ts')).tableBench())
+    console.log(line(f.label, f.value, f.budget, f.ok));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'ql-bench-'));
   try {

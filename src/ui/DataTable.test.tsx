@@ -287,3 +287,23 @@ describe('AutoTable', () => {
     expect(download).toHaveBeenCalledWith('ledger.csv', ['Voucher No', 'Amount'], [['V2', '20.00']]);
   });
 });
+
+describe('DataTable with a long page', () => {
+  it('draws a window of the rows but searches, sorts and exports all of them', async () => {
+    const user = userEvent.setup();
+    const many = rowsOf(500);
+    render(<DataTable<Row> columns={columns} rows={many} localSearch tableId="long" />);
+    const drawn = document.querySelectorAll('tbody tr:not(.dt-gap)').length;
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(100);
+    expect(document.querySelector('tbody tr.dt-gap')).not.toBeNull();
+    await user.click(screen.getByRole('button', { name: 'CSV' }));
+    expect(download.mock.calls[0]?.[2]).toHaveLength(500);
+
+    await user.click(screen.getByRole('button', { name: 'Amount' }));
+    await user.click(screen.getByRole('button', { name: 'Amount' }));
+    expect(names()[0]).toBe('Row 500');
+    await user.type(screen.getByRole('searchbox'), 'row 499');
+    expect(names()).toEqual(['Row 499']);
+  });
+});

@@ -1,7 +1,6 @@
 // The one table of every list screen: columns from descriptors, with search, sorting,
 // column choice, CSV export, a keyboard row cursor, a pager and the load states.
 import {
-  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -13,19 +12,11 @@ import {
 } from 'react';
 import { ArrowDown, ArrowUp, Download } from 'lucide-react';
 import type { PagedList } from '../api/hooks.ts';
-import { EmptyState, ErrorState, Money, Spinner } from './widgets.tsx';
+import { EmptyState, ErrorState, Spinner } from './widgets.tsx';
 import { autoColumns, type CellRenderers } from './table/autoColumns.ts';
 import { useColumnChoice } from './table/columnChoice.ts';
-import {
-  cellValue,
-  columnAlign,
-  hasTextLabel,
-  isEmptyContent,
-  labelText,
-  plainCellText,
-  type ColumnDescriptor,
-  type TableRow,
-} from './table/columns.ts';
+import { cellValue, columnAlign, type ColumnDescriptor, type TableRow } from './table/columns.ts';
+import { TableRows, useRowWindow } from './table/TableBody.tsx';
 import { csvFileName, exportCsv, filterRows, sortRows, type SortDir } from './table/rows.ts';
 import { ColumnChooser, Pager, SearchBox, type Pagination, type RemoteSearch } from './table/TableParts.tsx';
 import './DataTable.css';
@@ -79,61 +70,6 @@ function defaultRowKey(row: unknown, index: number): string | number {
   return typeof id === 'string' || typeof id === 'number' ? id : index;
 }
 
-function cellContent<R>(column: ColumnDescriptor<R>, row: R, index: number): ReactNode {
-  if (column.render) return column.render(row, index);
-  const value = cellValue(row, column.key);
-  if (column.type === 'money') return <Money value={value} />;
-  return plainCellText(value, column.type);
-}
-
-interface RowProps<R> {
-  row: R;
-  index: number;
-  columns: readonly ColumnDescriptor<R>[];
-  marked: boolean;
-  extraClass: string;
-  clickable: boolean;
-  onPick: (index: number) => void;
-  onOpen: (index: number) => void;
-}
-
-function DataRowInner<R>({
-  row,
-  index,
-  columns,
-  marked,
-  extraClass,
-  clickable,
-  onPick,
-  onOpen,
-}: RowProps<R>) {
-  const className = [extraClass, clickable ? 'clickable' : '', marked ? 'hi' : ''].filter(Boolean).join(' ');
-  return (
-    <tr
-      data-index={index}
-      className={className || undefined}
-      aria-selected={marked}
-      onClick={() => onPick(index)}
-      onDoubleClick={() => onOpen(index)}
-    >
-      {columns.map((c) => {
-        const content = cellContent(c, row, index);
-        const classes = [`dt-${columnAlign(c)}`, c.className, isEmptyContent(content) ? 'dt-empty' : '']
-          .filter(Boolean)
-          .join(' ');
-        return (
-          <td key={c.key} className={classes} data-label={hasTextLabel(c) ? labelText(c) : undefined}>
-            {content}
-          </td>
-        );
-      })}
-    </tr>
-  );
-}
-
-// Moving the cursor redraws only the two rows whose mark changed.
-const DataRow = memo(DataRowInner) as typeof DataRowInner;
-
 function SortMark({ dir }: { dir: SortDir | null }) {
   if (dir === 'asc') return <ArrowUp size={13} aria-hidden className="dt-sort-mark" />;
   if (dir === 'desc') return <ArrowDown size={13} aria-hidden className="dt-sort-mark" />;
@@ -185,10 +121,17 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     latest.current = { shown, onRowOpen, onRowSelect };
   });
 
+  const rowWindow = useRowWindow(shown.length, scrollRef);
+  const windowRef = useRef(rowWindow);
   useEffect(() => {
-    if (cursor !== null) {
+    windowRef.current = rowWindow;
+  });
+
+  useEffect(() => {
+    if (cursor !== null && cursor < shown.length) {
       const tr = scrollRef.current?.querySelector(`tbody tr[data-index="${cursor}"]`);
-      tr?.scrollIntoView?.({ block: 'nearest' });
+      if (tr) tr.scrollIntoView?.({ block: 'nearest' });
+      else windowRef.current?.scrollToIndex(cursor, { align: 'auto' });
     }
     latest.current.onRowSelect?.(cursor === null ? null : (shown[cursor] ?? null));
   }, [cursor, shown]);
@@ -270,19 +213,19 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
       </tr>
     );
   } else {
-    body = shown.map((row, index) => (
-      <DataRow
-        key={rowKey(row, index)}
-        row={row}
-        index={index}
+    body = (
+      <TableRows<R>
+        rows={shown}
         columns={visible}
-        marked={cursor === index}
-        extraClass={rowClassName?.(row) || ''}
+        cursor={cursor}
+        rowKey={rowKey}
+        rowClassName={rowClassName}
         clickable={!!onRowOpen}
         onPick={onPick}
         onOpen={onOpen}
+        rowWindow={rowWindow}
       />
-    ));
+    );
   }
 
   const scrollStyle: CSSProperties = { maxHeight };

@@ -42,10 +42,7 @@ export function LookupMasters() {
 
   // The tab's type param wins whenever the tab is opened again with one.
   const paramType = params.type;
-  const seen = useRef(nonce);
   useEffect(() => {
-    if (seen.current === nonce) return;
-    seen.current = nonce;
     if (typeof paramType === 'string') setType(paramType);
   }, [nonce, paramType]);
 

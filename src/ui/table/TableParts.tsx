@@ -124,7 +124,7 @@ export function ColumnChooser<R>({
       {open ? (
         <div className="dt-chooser-menu" role="menu">
           {columns.map((c) => {
-            const name = labelText(c);
+            const name = labelText(c) || c.key;
             return (
               <label key={c.key} className="dt-chooser-item">
                 <input

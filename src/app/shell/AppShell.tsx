@@ -10,7 +10,7 @@ import { readLocal, writeLocal } from '../../api/storage';
 import { useOutboxSync } from '../outbox/useOutboxSync';
 import { LazyCalculator, LazySearchPalette } from '../lazyExtras';
 import { GlobalShortcuts } from '../shortcuts/GlobalShortcuts';
-import { ReturnWithoutBillShortcut } from '../shortcuts/ReturnWithoutBillShortcut';
+import { MenuActionBindings } from '../shortcuts/MenuActionBindings';
 import { ReturnWithoutBillShortcut } from '../shortcuts/ReturnWithoutBillShortcut';
 import { ShortcutHelpDialog } from '../shortcuts/ShortcutHelpDialog';
 import { TabStrip } from '../workspace/TabStrip';
@@ -92,9 +92,9 @@ export function AppShell() {
         onSearch={openSearch}
         open={open}
       />
+      <MenuActionBindings />
       <LazyCalculator open={calculatorOpen} onClose={() => setCalculatorOpen(false)} />
       <LazySearchPalette open={searchOpen} onClose={() => setSearchOpen(false)} />
-      <ReturnWithoutBillShortcut />
       <ReturnWithoutBillShortcut />
       <ShortcutHelpDialog
         open={helpOpen}

@@ -165,7 +165,7 @@ describe('PrescriptionForm', () => {
 });
 
 describe('AttachmentRow', () => {
-  async function stored(name: string, bytes: Uint8Array, type: string) {
+  async function stored(name: string, bytes: Uint8Array<ArrayBuffer>, type: string) {
     const rx = await createPrescription({
       prescription_date: todayIso(),
       file: new File([bytes], name, { type }),

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCAL_SERVER_UNAVAILABLE_EVENT } from '../api/client';
 import { setConnectionModeSetting } from '../api/connection';
 import { renderInAppTree } from '../../tests/appTree';
@@ -18,6 +18,9 @@ vi.mock('./reload', () => ({ reloadPage: reload }));
 
 let server: InProcessServer;
 let uninstall: () => void;
+
+// The signed-in parts load on demand; fetch them once so no test waits on their first compile.
+beforeAll(() => Promise.all([import('./ShopWorkspace'), import('./TwoFactorGate')]));
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInAppTree } from '../../../tests/appTree';
 import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../../tests/inProcess';
 import { setConnectionModeSetting } from '../../api/connection';
@@ -49,6 +49,9 @@ async function renderShell() {
   renderInAppTree(<AppRoot />);
   await waitFor(() => expect(document.querySelector('.shell')).not.toBeNull());
 }
+
+// The signed-in parts load on demand; fetch them once so no test waits on their first compile.
+beforeAll(() => import('../ShopWorkspace'));
 
 beforeEach(() => {
   localStorage.clear();

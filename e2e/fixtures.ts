@@ -81,7 +81,7 @@ export function totpCode(secret: string): string {
   return new TOTP({ secret, digits: 6, period: 30, algorithm: 'SHA1' }).generate();
 }
 
-// One stand-in per spec file within a worker: started by the file's first test,
+// One stand-in per test file within a worker: started by the file's first test,
 // stopped when the worker moves on to another file or ends.
 class StandInPool {
   private current: { file: string; server: Promise<StandIn> } | null = null;

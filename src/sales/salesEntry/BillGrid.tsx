@@ -1,0 +1,337 @@
+import { memo, useCallback, useState, type Dispatch, type KeyboardEvent, type Ref } from 'react';
+import { Minus, Plus, Trash2 } from 'lucide-react';
+import { formatAmount, formatMonthYear, formatQty, round2, toNumber } from '../../ui/format';
+import { Badge, ScheduleBadge } from '../../ui/widgets';
+import { hasBlocking, isNearExpiry, type LineIssues } from '../billRules';
+import type { BillAction, BillLine } from '../billState';
+import type { SaleLineAmounts } from '../totals';
+import { focusGridCell, GRID_CELL_ORDER, parseCellNumber, type GridColumn } from './gridCells';
+
+// The bill lines as a keyboard grid: rate, quantity and discount are typed, everything else shown.
+// Rows are memoised so a keystroke in one cell re-renders only its own row and the totals.
+
+const COLUMNS = 13;
+const NO_ISSUES: LineIssues = {};
+
+function plain(value: number): string {
+  return Number.isFinite(value) ? String(value) : '0';
+}
+
+export interface GridCellProps {
+  value: number;
+  rowKey: string;
+  col: GridColumn;
+  invalid: boolean;
+  title?: string;
+  onValue: (value: number) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  onFocus: () => void;
+  width: number;
+}
+
+/** One editable number: while focused its text is the cashier's, else it follows the value. */
+export function GridCell({
+  value,
+  rowKey,
+  col,
+  invalid,
+  title,
+  onValue,
+  onKeyDown,
+  onFocus,
+  width,
+}: GridCellProps) {
+  const [text, setText] = useState(() => plain(value));
+  const [focused, setFocused] = useState(false);
+  return (
+    <input
+      type="text"
+      className="cell"
+      data-row={rowKey}
+      data-col={col}
+      inputMode="decimal"
+      autoComplete="off"
+      aria-label={col === 'qty' ? 'Qty' : col === 'rate' ? 'Rate' : 'Disc%'}
+      aria-invalid={invalid || undefined}
+      title={title || undefined}
+      style={{ width }}
+      value={focused ? text : plain(value)}
+      onChange={(e) => {
+        setText(e.target.value);
+        const n = parseCellNumber(e.target.value);
+        if (n !== null) onValue(n);
+      }}
+      onFocus={(e) => {
+        setText(plain(value));
+        setFocused(true);
+        e.currentTarget.select();
+        onFocus();
+      }}
+      onBlur={() => setFocused(false)}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
+
+export interface BillGridProps {
+  lines: readonly BillLine[];
+  results: readonly SaleLineAmounts[];
+  issues: readonly LineIssues[];
+  serverErrors: Readonly<Record<string, string>>;
+  cur: string | null;
+  setCur: (key: string) => void;
+  dispatch: Dispatch<BillAction>;
+  onEnter: () => void;
+  onRemove?: (key: string) => void;
+  ref?: Ref<HTMLDivElement>;
+}
+
+interface RowProps {
+  line: BillLine;
+  index: number;
+  amount: number;
+  issues: LineIssues;
+  serverError: string | undefined;
+  current: boolean;
+  prevKey: string | null;
+  nextKey: string | null;
+  setCur: (key: string) => void;
+  dispatch: Dispatch<BillAction>;
+  onEnter: () => void;
+  onRemove: (key: string) => void;
+}
+
+function sameIssues(a: LineIssues, b: LineIssues): boolean {
+  return a.qty === b.qty && a.rate === b.rate && a.disc === b.disc && a.rateWarn === b.rateWarn;
+}
+
+function caretAt(input: HTMLInputElement, end: boolean): boolean {
+  const { selectionStart, selectionEnd, value } = input;
+  if (selectionStart === null || selectionStart !== selectionEnd) return value === '';
+  return end ? selectionStart === value.length : selectionStart === 0;
+}
+
+const BillRow = memo(
+  function BillRow({
+    line,
+    index,
+    amount,
+    issues,
+    serverError,
+    current,
+    prevKey,
+    nextKey,
+    setCur,
+    dispatch,
+    onEnter,
+    onRemove,
+  }: RowProps) {
+    const { key } = line;
+    const update = (patch: Partial<BillLine>) => dispatch({ type: 'updateLine', key, patch });
+    const blocking = hasBlocking(issues) || Boolean(serverError);
+
+    const onKeyDown = (col: GridColumn) => (e: KeyboardEvent<HTMLInputElement>) => {
+      const grid = e.currentTarget.closest('[data-kbd="grid"]');
+      if (e.key === 'Enter' && !e.ctrlKey && !e.altKey) {
+        e.preventDefault();
+        onEnter();
+      } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+        e.preventDefault();
+        const target = e.key === 'ArrowDown' ? nextKey : prevKey;
+        if (target) focusGridCell(grid, target, col);
+      } else if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+        const right = e.key === 'ArrowRight';
+        if (!caretAt(e.currentTarget, right)) return;
+        const at = GRID_CELL_ORDER.indexOf(col) + (right ? 1 : -1);
+        const next = GRID_CELL_ORDER[at];
+        if (!next) return;
+        e.preventDefault();
+        focusGridCell(grid, key, next);
+      }
+    };
+
+    const rowClass = [
+      current ? 'current' : '',
+      blocking ? 'row-error' : issues.rateWarn ? 'row-warning' : '',
+    ].join(' ');
+    const freeQty = toNumber(line.free_qty);
+    const cell = (col: GridColumn, value: number, patch: (n: number) => Partial<BillLine>) => ({
+      value,
+      rowKey: key,
+      col,
+      onValue: (n: number) => update(patch(n)),
+      onKeyDown: onKeyDown(col),
+      onFocus: () => setCur(key),
+    });
+
+    return (
+      <tr className={rowClass.trim() || undefined} title={serverError} onMouseDown={() => setCur(key)}>
+        <td className="muted num-col">{index + 1}</td>
+        <td>
+          <div className="grid-item-name">
+            <strong>{line.name}</strong>
+            <ScheduleBadge schedule={line.schedule} rx={line.prescription_required} />
+            {freeQty > 0 && (
+              <Badge tone="green" title="Free quantity from a scheme">
+                +{formatQty(freeQty)} free
+              </Badge>
+            )}
+          </div>
+          {serverError && <div className="grid-line-error">{serverError}</div>}
+        </td>
+        <td className="grid-composition" title={line.composition}>
+          {line.composition}
+        </td>
+        <td>{line.batch_no}</td>
+        <td className={isNearExpiry(line.expiry) ? 'grid-red' : undefined}>{formatMonthYear(line.expiry)}</td>
+        <td className={issues.qty ? 'num grid-red' : 'num'}>{formatQty(line.stock)}</td>
+        <td className="num">{formatAmount(line.mrp)}</td>
+        <td className="num">
+          <GridCell
+            {...cell('rate', toNumber(line.rate), (n) => ({ rate: n }))}
+            invalid={Boolean(issues.rate)}
+            title={issues.rate ?? issues.rateWarn}
+            width={72}
+          />
+        </td>
+        <td className="num grid-qty">
+          <button
+            type="button"
+            className="grid-step"
+            aria-label="Less"
+            tabIndex={-1}
+            onClick={() => {
+              setCur(key);
+              update({ quantity: Math.max(1, round2(toNumber(line.quantity) - 1)) });
+            }}
+          >
+            <Minus size={12} />
+          </button>
+          <GridCell
+            {...cell('qty', toNumber(line.quantity), (n) => ({ quantity: n }))}
+            invalid={Boolean(issues.qty) || Boolean(serverError)}
+            title={issues.qty ?? serverError}
+            width={60}
+          />
+          <button
+            type="button"
+            className="grid-step"
+            aria-label="More"
+            tabIndex={-1}
+            onClick={() => {
+              setCur(key);
+              update({ quantity: round2(toNumber(line.quantity) + 1) });
+            }}
+          >
+            <Plus size={12} />
+          </button>
+        </td>
+        <td className="num">
+          <GridCell
+            {...cell('disc', toNumber(line.discount_percent), (n) => ({ discount_percent: n }))}
+            invalid={Boolean(issues.disc)}
+            title={issues.disc}
+            width={52}
+          />
+        </td>
+        <td className="num">{line.gst_rate}</td>
+        <td className="num">
+          <strong>{formatAmount(amount)}</strong>
+        </td>
+        <td>
+          <button
+            type="button"
+            className="btn btn-ghost btn-sm grid-remove"
+            aria-label="Remove"
+            title="Remove this medicine (Delete / Ctrl+Y)"
+            tabIndex={-1}
+            onClick={() => onRemove(key)}
+          >
+            <Trash2 size={14} />
+          </button>
+        </td>
+      </tr>
+    );
+  },
+  (a, b) =>
+    a.line === b.line &&
+    a.index === b.index &&
+    a.amount === b.amount &&
+    sameIssues(a.issues, b.issues) &&
+    a.serverError === b.serverError &&
+    a.current === b.current &&
+    a.prevKey === b.prevKey &&
+    a.nextKey === b.nextKey &&
+    a.setCur === b.setCur &&
+    a.dispatch === b.dispatch &&
+    a.onEnter === b.onEnter &&
+    a.onRemove === b.onRemove,
+);
+
+export function BillGrid({
+  lines,
+  results,
+  issues,
+  serverErrors,
+  cur,
+  setCur,
+  dispatch,
+  onEnter,
+  onRemove,
+  ref,
+}: BillGridProps) {
+  const dropLine = useCallback((key: string) => dispatch({ type: 'removeLine', key }), [dispatch]);
+  const remove = onRemove ?? dropLine;
+  return (
+    <div className="bill-grid" data-kbd="grid" ref={ref}>
+      <table>
+        <thead>
+          <tr>
+            <th className="num-col">#</th>
+            <th>Item Name</th>
+            <th>Composition</th>
+            <th>Batch</th>
+            <th>Expiry</th>
+            <th className="num">Stock</th>
+            <th className="num">MRP</th>
+            <th className="num">Rate</th>
+            <th className="num">Qty</th>
+            <th className="num">Disc%</th>
+            <th className="num">GST%</th>
+            <th className="num">Amount</th>
+            <th>
+              <span className="sr-only">Remove</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {lines.length === 0 ? (
+            <tr>
+              <td colSpan={COLUMNS} className="grid-empty">
+                No items yet - search an item or scan a barcode above.
+              </td>
+            </tr>
+          ) : (
+            lines.map((line, i) => (
+              <BillRow
+                key={line.key}
+                line={line}
+                index={i}
+                amount={results[i]?.amount ?? 0}
+                issues={issues[i] ?? NO_ISSUES}
+                serverError={serverErrors[line.key]}
+                current={line.key === cur}
+                prevKey={lines[i - 1]?.key ?? null}
+                nextKey={lines[i + 1]?.key ?? null}
+                setCur={setCur}
+                dispatch={dispatch}
+                onEnter={onEnter}
+                onRemove={remove}
+              />
+            ))
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
+import type { ItemSearchHandle } from '../../ui/itemLookup';
+import { focusGridCell, type GridColumn } from './gridCells';
+
+// Where the caret goes next on the billing screen. A request is carried out 20 ms later, after the
+// dialog that asked has closed and handed its focus back; a newer request replaces an older one.
+
+const FOCUS_DELAY_MS = 20;
+
+export interface FocusRequests {
+  search: () => void;
+  cell: (lineKey: string, column?: GridColumn) => void;
+}
+
+export function useFocusRequest(
+  searchRef: RefObject<ItemSearchHandle | null>,
+  gridRef: RefObject<HTMLDivElement | null>,
+): FocusRequests {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const later = useCallback((run: () => void) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      run();
+    }, FOCUS_DELAY_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const search = useCallback(() => later(() => searchRef.current?.focus()), [later, searchRef]);
+  const cell = useCallback(
+    (lineKey: string, column: GridColumn = 'qty') =>
+      later(() => focusGridCell(gridRef.current, lineKey, column)),
+    [later, gridRef],
+  );
+  return useMemo(() => ({ search, cell }), [search, cell]);
+}

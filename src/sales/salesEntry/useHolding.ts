@@ -1,0 +1,105 @@
+import { useCallback, useState, type Dispatch, type RefObject } from 'react';
+import { apiClient, errorMessage } from '../../api/client';
+import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
+import { formatKeyLabel, useShortcutKey } from '../../app/ShortcutContext';
+import { useDialogs } from '../../ui/DialogContext';
+import { todayIso } from '../../ui/format';
+import { useToast } from '../../ui/ToastContext';
+import { readHeldBillPayload, type BillAction, type BillState, type HeldBill } from '../billState';
+
+// Parking a bill on the Counters bar and taking it back.
+
+function holdLabel(bill: BillState, at: Date): string {
+  const time = at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+  return `${bill.customer_name.trim() || 'Walk in'} ${time}`;
+}
+
+/** The bill as a held payload: everything but the local preview address of its prescription. */
+export function heldPayload(bill: BillState): BillState {
+  return { ...bill, prescription: bill.prescription ? { ...bill.prescription, url: null } : null };
+}
+
+export interface HoldingOptions {
+  billRef: RefObject<BillState>;
+  grandTotal: number;
+  dispatch: Dispatch<BillAction>;
+  /** Whether the cashier may change the date of this bill's document type. */
+  dateEditable: (bill: BillState) => boolean;
+  newBill: () => void;
+  /** After a restore: the first line (or none) becomes current and the search gets the focus. */
+  afterRestore: (bill: BillState) => void;
+}
+
+export function useHolding({
+  billRef,
+  grandTotal,
+  dispatch,
+  dateEditable,
+  newBill,
+  afterRestore,
+}: HoldingOptions) {
+  const cache = useQueryCache();
+  const toast = useToast();
+  const { confirm } = useDialogs();
+  const resumeKey = formatKeyLabel(useShortcutKey('resume'));
+  const [holding, setHolding] = useState(false);
+
+  const hold = useCallback(async () => {
+    const bill = billRef.current;
+    if (bill.lines.length === 0) {
+      toast.info('Nothing to hold - add items first.');
+      return;
+    }
+    if (bill.saved) {
+      newBill();
+      return;
+    }
+    if (holding) return;
+    setHolding(true);
+    try {
+      await apiClient.post('/held-bills', {
+        label: holdLabel(bill, new Date()),
+        payload: heldPayload(bill),
+        amount: grandTotal,
+      });
+      toast.success(`Bill held (${bill.lines.length} items). Retrieve with ${resumeKey}.`);
+      void invalidateByPrefix(cache, '/held-bills');
+      newBill();
+    } catch (e) {
+      toast.error(errorMessage(e, 'Could not hold the bill'));
+    } finally {
+      setHolding(false);
+    }
+  }, [billRef, toast, newBill, holding, grandTotal, resumeKey, cache]);
+
+  const restore = useCallback(
+    async (held: HeldBill) => {
+      const state = readHeldBillPayload(held.payload);
+      if (!state) {
+        toast.error('This held bill could not be read.');
+        return;
+      }
+      const current = billRef.current;
+      if (current.lines.length > 0 && !current.saved) {
+        const yes = await confirm('Replace the current bill with the held bill?', { confirmText: 'Replace' });
+        if (!yes) return;
+      }
+      // An invoice held yesterday cannot keep yesterday's date where the date cannot be changed.
+      const today = todayIso();
+      const restored =
+        !dateEditable(state) && state.bill_date !== today ? { ...state, bill_date: today } : state;
+      dispatch({ type: 'load', state: restored });
+      afterRestore(restored);
+      try {
+        await apiClient.delete(`/held-bills/${held.id}`);
+        toast.success('Held bill restored.');
+        void invalidateByPrefix(cache, '/held-bills');
+      } catch (e) {
+        toast.error(`Restored, but could not remove it from the held list: ${errorMessage(e)}`);
+      }
+    },
+    [billRef, toast, confirm, dateEditable, dispatch, afterRestore, cache],
+  );
+
+  return { holding, hold, restore };
+}

@@ -118,7 +118,10 @@ const multi = { multi: true };
 
 export const MODULES: readonly ModuleDescriptor[] = [
   mod('dashboard', 'Dashboard', LayoutDashboard, 'dashboard.view'),
-  mod('sales-entry', 'Sales Entry', ShoppingCart, 'sales.create', multi),
+  mod('sales-entry', 'Sales Entry', ShoppingCart, 'sales.create', {
+    ...multi,
+    component: lazy(() => import('../sales/SalesEntry')),
+  }),
   mod('sales-history', 'Sales History', RotateCcwClock, 'sales.view'),
   mod('cash-scroll', 'Cash Scroll', WalletCards, ['shifts.manage', 'dayclose.close']),
   mod('patient-orders', 'Patient Orders', ClipboardPlus, ['orders.manage', 'sales.view']),

@@ -1,0 +1,142 @@
+// npm run bench: the billing screen in Chromium. A key press in the quantity cell of a 100-line bill
+// until the new totals are painted, and an item lookup answer until its drop-down is painted, each
+// beside its 50 ms budget; judged by the median, since a shared machine has outliers.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const BUDGET_MS = 50;
+const KEY_RUNS = 30;
+const LOOKUP_RUNS = 20;
+const LINES = 100;
+
+export interface BillingFigure {
+  label: string;
+  value: string;
+  budget: string;
+  ok: boolean | null;
+}
+
+function chromiumPath(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+/** The bench page as one production script and one style sheet. */
+async function bundle(): Promise<{ js: string; css: string }> {
+  const out = (await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      lib: { entry: 'scripts/bench-billing-page.tsx', formats: ['iife'], name: 'QlBillingBench' },
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  let js = '';
+  let css = '';
+  for (const o of outputs) {
+    if (o.type === 'chunk') js += o.code;
+    else if (o.fileName.endsWith('.css'))
+      css += typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString('utf8');
+  }
+  return { js, css };
+}
+
+function stats(samples: number[]): { median: number; p90: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? 0,
+  };
+}
+
+/** Restores the page's held 100-line bill from the Counters bar, as a cashier would. */
+async function openBill(page: Page): Promise<void> {
+  const counter = page.getByRole('button', { name: /^1 · Bench · ₹ / });
+  await counter.waitFor({ timeout: 15_000 });
+  await counter.click();
+  await page.waitForFunction((n) => window.qlBillingBench.lines() === n, LINES, { timeout: 15_000 });
+}
+
+async function keyTimes(page: Page): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < KEY_RUNS; i++) {
+    await page.evaluate((row) => window.qlBillingBench.focusQty(row), 50 + (i % 7));
+    await page.evaluate(() => window.qlBillingBench.armKey());
+    // A new digit over the selected quantity: every press changes the totals.
+    await page.keyboard.press(String(2 + (i % 8)));
+    samples.push(await page.evaluate(() => window.qlBillingBench.result()));
+  }
+  return samples;
+}
+
+async function lookupTimes(page: Page): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < LOOKUP_RUNS; i++) {
+    await page.evaluate(() => window.qlBillingBench.focusSearch());
+    await page.evaluate(() => window.qlBillingBench.armLookup());
+    await page.keyboard.type(`para${String.fromCharCode(97 + (i % 26))}`);
+    samples.push(await page.evaluate(() => window.qlBillingBench.result()));
+  }
+  return samples;
+}
+
+export async function billingBench(): Promise<BillingFigure[]> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    return [{ label: 'billing screen (no Chromium found)', value: 'skipped', budget: '-', ok: null }];
+  }
+  const { js, css } = await bundle();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
+    await page.addStyleTag({ content: css });
+    await page.addScriptTag({ content: js });
+    await openBill(page);
+    const key = await keyTimes(page);
+    const lookup = await lookupTimes(page);
+    const figure = (label: string, samples: number[]): BillingFigure => {
+      const s = stats(samples);
+      return {
+        label: `${label} (median / p90)`,
+        value: `${s.median.toFixed(1)} / ${s.p90.toFixed(1)} ms`,
+        budget: `${BUDGET_MS} ms`,
+        ok: s.median <= BUDGET_MS,
+      };
+    };
+    return [
+      figure(`billing: quantity key to painted totals, ${LINES} lines`, key),
+      figure('billing: lookup answer to painted drop-down', lookup),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  for (const f of await billingBench()) {
+    const verdict = f.ok === null ? '' : f.ok ? 'ok' : 'OVER BUDGET';
+    console.log(`${f.label.padEnd(56)} ${f.value.padStart(18)}   budget ${f.budget.padEnd(8)} ${verdict}`);
+  }
+}

@@ -22,6 +22,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: 0,
+  // Playwright empties its output folder at the start; keep it apart from the unit report.
+  outputDir: 'test-results/e2e-artifacts',
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     browserName: 'chromium',

@@ -130,18 +130,19 @@ test('a tab with unsaved work asks before it closes, and the page asks before a 
   await installWorkspaceProbe(page);
   await loginPage.goto();
   await loginPage.signIn(ADMIN);
-  await shell.openNewTab('Sales Entry');
-  await markTabDirty(page, 'sales-entry');
-  await expect(shell.tab('Sales Entry')).toHaveAttribute('title', 'Sales Entry (unsaved changes)');
+  // A screen that keeps no unsaved state of its own, so only the flag set here marks it.
+  await shell.openNewTab('Stock');
+  await markTabDirty(page, 'stock');
+  await expect(shell.tab('Stock')).toHaveAttribute('title', 'Stock (unsaved changes)');
 
   const questions: string[] = [];
   page.once('dialog', (dialog) => {
     questions.push(dialog.message());
     void dialog.dismiss();
   });
-  await shell.closeTab('Sales Entry');
+  await shell.closeTab('Stock');
   expect(questions).toEqual(['This tab has unsaved changes. Close it and discard them?']);
-  await expect(shell.tab('Sales Entry')).toBeVisible();
+  await expect(shell.tab('Stock')).toBeVisible();
 
   // A dismissed leave question keeps the page, so the reload is started without awaiting it.
   const leave = page.waitForEvent('dialog');
@@ -149,10 +150,10 @@ test('a tab with unsaved work asks before it closes, and the page asks before a 
   const asked = await leave;
   expect(asked.type()).toBe('beforeunload');
   await asked.dismiss();
-  await expect(shell.tab('Sales Entry')).toBeVisible();
+  await expect(shell.tab('Stock')).toBeVisible();
 
   page.once('dialog', (dialog) => void dialog.accept());
-  await shell.closeTab('Sales Entry');
+  await shell.closeTab('Stock');
   await shell.expectTabs(['Dashboard'], 'Dashboard');
 });
 

@@ -33,7 +33,16 @@ export function useFocusRequest(
     [],
   );
 
-  const search = useCallback(() => later(() => searchRef.current?.focus()), [later, searchRef]);
+  const search = useCallback(() => {
+    const before = document.activeElement;
+    const typed = before instanceof HTMLInputElement ? before.value : null;
+    later(() => {
+      // Keys typed into the focused field meanwhile (a scanner's burst after Alt+Q) are not selected away.
+      const now = document.activeElement;
+      if (now === before && now instanceof HTMLInputElement && now.value !== typed) return;
+      searchRef.current?.focus();
+    });
+  }, [later, searchRef]);
   const cell = useCallback(
     (lineKey: string, column: GridColumn = 'qty') =>
       later(() => focusGridCell(gridRef.current, lineKey, column)),

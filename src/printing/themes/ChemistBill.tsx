@@ -5,7 +5,7 @@ import { amountInWords } from '../amountInWords.ts';
 import { formatExpiryShort, formatTime12, mrpTotal, type NumberCaption } from '../billText.ts';
 import type { PrintDoc, PrintLine } from '../types.ts';
 import { buildBasicShopHeader, type ShopRecords } from './basicHeader.ts';
-import { discountOf, isGstBill, ItemHead, ItemRows, Lines, type ItemColumn } from './parts.tsx';
+import { discountOf, isGstBill, ItemHead, ItemRows, Lines, type ItemColumn, GstRateTable } from './parts.tsx';
 
 export interface ChemistBillProps {
   doc: PrintDoc;
@@ -139,40 +139,7 @@ export function ChemistBill({ doc, co, size, number, dl }: ChemistBillProps) {
       </table>
       <div className="pr-chem-foot">
         <div className="pr-chem-foot-left">
-          {gst && (
-            <table className="pr-chem-gst">
-              <thead>
-                <tr>
-                  <th>GST%</th>
-                  <th className="pr-right">Taxable</th>
-                  {interstate ? (
-                    <th className="pr-right">IGST</th>
-                  ) : (
-                    <>
-                      <th className="pr-right">CGST</th>
-                      <th className="pr-right">SGST</th>
-                    </>
-                  )}
-                </tr>
-              </thead>
-              <tbody>
-                {doc.gst.map((row) => (
-                  <tr key={row.rate}>
-                    <td>{row.rate}%</td>
-                    <td className="pr-right">{formatAmount(row.taxable)}</td>
-                    {interstate ? (
-                      <td className="pr-right">{formatAmount(row.igst)}</td>
-                    ) : (
-                      <>
-                        <td className="pr-right">{formatAmount(row.cgst)}</td>
-                        <td className="pr-right">{formatAmount(row.sgst)}</td>
-                      </>
-                    )}
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          )}
+          {gst && <GstRateTable rows={doc.gst} interstate={interstate} className="pr-chem-gst" />}
           <div>
             Items: {doc.lines.length}
             {DOT}Qty: {formatQty(totalQty)}

@@ -2,7 +2,7 @@
 import { formatAmount, formatDate, formatMonthYear, formatQty, humanize } from '../../ui/format.ts';
 import type { PrintDoc, PrintLine } from '../types.ts';
 import { buildBasicShopHeader, type ShopRecords } from './basicHeader.ts';
-import { ItemHead, ItemRows, Lines, type ItemColumn } from './parts.tsx';
+import { ItemHead, ItemRows, Lines, type ItemColumn, GstRateTable } from './parts.tsx';
 
 function TotalRow({ label, value, className }: { label: string; value: string; className?: string }) {
   return (
@@ -84,38 +84,13 @@ export function GstInvoice({ doc, co, size }: { doc: PrintDoc; co: ShopRecords; 
         </tbody>
       </table>
       <div className="pr-gst-sums">
-        <table className="pr-gst-table pr-gst-rates">
-          <thead>
-            <tr>
-              <th>GST %</th>
-              <th className="pr-right">Taxable</th>
-              {interstate ? (
-                <th className="pr-right">IGST</th>
-              ) : (
-                <>
-                  <th className="pr-right">CGST</th>
-                  <th className="pr-right">SGST</th>
-                </>
-              )}
-            </tr>
-          </thead>
-          <tbody>
-            {doc.gst.map((row) => (
-              <tr key={row.rate}>
-                <td>{row.rate}</td>
-                <td className="pr-right">{formatAmount(row.taxable)}</td>
-                {interstate ? (
-                  <td className="pr-right">{formatAmount(row.igst)}</td>
-                ) : (
-                  <>
-                    <td className="pr-right">{formatAmount(row.cgst)}</td>
-                    <td className="pr-right">{formatAmount(row.sgst)}</td>
-                  </>
-                )}
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <GstRateTable
+          rows={doc.gst}
+          interstate={interstate}
+          className="pr-gst-table pr-gst-rates"
+          rateHeader="GST %"
+          rateSuffix=""
+        />
         <table className="pr-gst-totals">
           <tbody>
             <TotalRow label="Gross" value={formatAmount(doc.gross)} />

@@ -2,7 +2,7 @@
 import { formatAmount, formatDate, formatMonthYear, formatQty, humanize } from '../../ui/format.ts';
 import type { PrintDoc } from '../types.ts';
 import { buildBasicShopHeader, type ShopRecords } from './basicHeader.ts';
-import { discountOf, isGstBill, Lines } from './parts.tsx';
+import { discountOf, isGstBill, Lines, GstRateTable } from './parts.tsx';
 
 export type ReceiptWidth = 58 | 80;
 
@@ -115,38 +115,7 @@ export function ThermalReceipt({ doc, co, width }: { doc: PrintDoc; co: ShopReco
       {gst && doc.gst.length > 0 && (
         <>
           <hr className="pr-r-rule" />
-          <table className="pr-r-table pr-r-gst">
-            <thead>
-              <tr>
-                <th>GST%</th>
-                <th className="pr-right">Taxable</th>
-                {interstate ? (
-                  <th className="pr-right">IGST</th>
-                ) : (
-                  <>
-                    <th className="pr-right">CGST</th>
-                    <th className="pr-right">SGST</th>
-                  </>
-                )}
-              </tr>
-            </thead>
-            <tbody>
-              {doc.gst.map((row) => (
-                <tr key={row.rate}>
-                  <td>{row.rate}%</td>
-                  <td className="pr-right">{formatAmount(row.taxable)}</td>
-                  {interstate ? (
-                    <td className="pr-right">{formatAmount(row.igst)}</td>
-                  ) : (
-                    <>
-                      <td className="pr-right">{formatAmount(row.cgst)}</td>
-                      <td className="pr-right">{formatAmount(row.sgst)}</td>
-                    </>
-                  )}
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <GstRateTable rows={doc.gst} interstate={interstate} className="pr-r-table pr-r-gst" />
         </>
       )}
       <hr className="pr-r-rule" />

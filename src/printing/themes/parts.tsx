@@ -2,8 +2,8 @@
 // colours and pictures from settings to plain values.
 import type { CSSProperties, ReactNode } from 'react';
 import '../printing.css';
-import { round2, toNumber } from '../../ui/format.ts';
-import type { BillFormatSettings, PrintDoc } from '../types.ts';
+import { formatAmount, round2, toNumber } from '../../ui/format.ts';
+import type { BillFormatSettings, GstRateRow, PrintDoc } from '../types.ts';
 
 export const isGstBill = (doc: Pick<PrintDoc, 'gst_bill'>): boolean => doc.gst_bill !== false;
 
@@ -133,4 +133,57 @@ export function ItemRows<L>({ columns, lines }: { columns: ItemColumn<L>[]; line
       ))}
     </tr>
   ));
+}
+
+/** The tax split by GST rate: IGST for an interstate bill, else CGST and SGST. */
+export function GstRateTable({
+  rows,
+  interstate,
+  className,
+  rateHeader = 'GST%',
+  rateSuffix = '%',
+}: {
+  rows: GstRateRow[];
+  interstate: boolean;
+  className: string;
+  rateHeader?: string;
+  rateSuffix?: string;
+}) {
+  return (
+    <table className={className}>
+      <thead>
+        <tr>
+          <th>{rateHeader}</th>
+          <th className="pr-right">Taxable</th>
+          {interstate ? (
+            <th className="pr-right">IGST</th>
+          ) : (
+            <>
+              <th className="pr-right">CGST</th>
+              <th className="pr-right">SGST</th>
+            </>
+          )}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.rate}>
+            <td>
+              {row.rate}
+              {rateSuffix}
+            </td>
+            <td className="pr-right">{formatAmount(row.taxable)}</td>
+            {interstate ? (
+              <td className="pr-right">{formatAmount(row.igst)}</td>
+            ) : (
+              <>
+                <td className="pr-right">{formatAmount(row.cgst)}</td>
+                <td className="pr-right">{formatAmount(row.sgst)}</td>
+              </>
+            )}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
 }

@@ -5,6 +5,7 @@
 import { escposToText } from '../src/printing/testing/escposText';
 import { startFakePrinter, printTcp, type FakePrinter } from './fakePrinter';
 import { expect, test } from './fixtures';
+import { restartableStandIn } from './restartableServer';
 import { BillingPage, lookupItems, signInToken, type LookupItem } from './pages/billing';
 
 const CASHIER = 'cashier@demo.test';
@@ -158,4 +159,240 @@ test('a bill from search to thermal receipt and duplicate reprint', async ({
   await expect(bill.payment).toBeHidden();
   await bill.expectQuantities([]);
   await bill.expectSearchFocused();
+});
+
+test('a bill held at the counter comes back with Ctrl+R over the next one', async ({
+  page,
+  request,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, CASHIER, server.password);
+  const items = await lookupItems(request, server.url, token, 'Tab');
+  const first = plainItem(items, ['Paracip', 'Cetrizon', 'Pantovex']);
+  const second = plainItem(items, ['Paracip', 'Cetrizon', 'Pantovex', first.name]);
+  const bill = new BillingPage(page);
+  await bill.signIn(CASHIER, server.password);
+
+  await bill.scan(first.batches[0]!.barcode!);
+  await bill.expectQuantities(['1']);
+  const heldAmount = await bill.grandTotalRupees();
+  await bill.press('F12');
+  await expect(page.getByText('Bill held (1 items). Retrieve with Ctrl+R.')).toBeVisible();
+  await bill.expectQuantities([]);
+  await expect(
+    bill.panel.getByRole('button', { name: `1 · Walk in · ₹ ${money(heldAmount)}` }),
+  ).toBeVisible();
+
+  await bill.scan(second.batches[0]!.barcode!);
+  await bill.expectQuantities(['1']);
+  await bill.press('Control+r');
+  const held = page.getByRole('dialog', { name: 'Retrieve held bill' });
+  await expect(held.locator('.held-list')).toBeFocused();
+  await expect(held.locator('tbody tr')).toHaveCount(1);
+  await bill.press('Enter');
+  const replace = page.getByRole('dialog', { name: 'Please confirm' });
+  await expect(replace).toContainText('Replace the current bill with the held bill?');
+  await bill.press('Enter');
+  await expect(page.getByText('Held bill restored.')).toBeVisible();
+  await bill.expectQuantities(['1']);
+  await expect(bill.row(0)).toContainText(first.name);
+  await expect(bill.panel.locator('.counters-bar')).toHaveCount(0);
+});
+
+test('a Schedule H1 medicine asks for the prescription before the payment', async ({
+  page,
+  request,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, CASHIER, server.password);
+  const h1 = (await lookupItems(request, server.url, token, 'Cef')).find(
+    (i) => i.schedule === 'H1' && i.batches.length > 0,
+  )!;
+  const bill = new BillingPage(page);
+  await bill.signIn(CASHIER, server.password);
+  await bill.scan(h1.batches[0]!.barcode!);
+  await bill.expectQuantities(['1']);
+  const warning = bill.panel.getByText(
+    'This bill contains Schedule H1 / X or prescription-only medicines. Attach the prescription before billing.',
+  );
+  await expect(warning).toBeVisible();
+  await expect(bill.panel.locator('.rx-box.rx-needed')).toBeVisible();
+
+  await bill.press('Control+Enter');
+  const ask = page.getByRole('dialog', { name: 'Prescription missing' });
+  await expect(ask).toContainText('no prescription is attached. Continue anyway?');
+  await bill.press('Escape');
+  await expect(ask).toBeHidden();
+  await expect(bill.payment).toBeHidden();
+
+  await bill.pressButton('Attach prescription');
+  const attach = page.getByRole('dialog', { name: 'Attach prescription' });
+  await expect(attach).toBeVisible();
+  await attach.locator('input[type=file]').setInputFiles({
+    name: 'rx-asha.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'),
+  });
+  await expect(attach.getByText(`Medicines recorded: ${h1.name} × 1`)).toBeVisible();
+  await attach.getByRole('button', { name: 'Save prescription' }).focus();
+  await bill.press('Enter');
+  await expect(page.getByText('Prescription attached.')).toBeVisible();
+  await expect(warning).toBeHidden();
+  await expect(bill.panel.getByText('Prescription Attached (1)')).toBeVisible();
+  await bill.expectSearchFocused();
+  await bill.openPayment();
+});
+
+test('two billing tabs keep their own bills; a line the other tab sold out is refused on its line', async ({
+  page,
+  request,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, CASHIER, server.password);
+  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'), [
+    'Paracip',
+    'Cetrizon',
+    'Pantovex',
+  ]);
+  const batch = item.batches[0]!;
+  const first = new BillingPage(page);
+  await first.signIn(CASHIER, server.password);
+  await first.scan(batch.barcode!);
+  await expect(first.cell(0, 'qty')).toBeFocused();
+  await first.typeInFocusedCell(String(batch.quantity));
+  await first.expectQuantities([String(batch.quantity)]);
+
+  // A second counter on the same screen: its own tab, its own bill.
+  await page.getByRole('button', { name: 'Open new tab' }).click();
+  await page.getByRole('menuitem', { name: 'Sales Entry', exact: true }).click();
+  const tabs = page.getByRole('tablist', { name: 'Open tabs' }).getByRole('tab');
+  await expect(tabs).toHaveCount(2);
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The page object follows the tab on show.
+  const second = new BillingPage(page);
+  await second.expectSearchFocused();
+  await second.expectQuantities([]);
+  await second.scan(batch.barcode!);
+  await second.expectQuantities(['1']);
+  await second.openPayment();
+  await second.press('Enter');
+  await expect(second.payment).toHaveAccessibleName('Bill saved');
+  await second.press('Control+n');
+  await expect(second.payment).toBeHidden();
+
+  await tabs.nth(0).click();
+  await first.expectQuantities([String(batch.quantity)]);
+  await first.openPayment();
+  await first.press('Enter');
+  const line = `Line 1 (${item.name}): Only ${batch.quantity - 1} in stock (batch ${batch.batch_no})`;
+  await expect(first.payment.getByText('Please fix the following:')).toBeVisible();
+  await expect(first.payment.getByText(line)).toBeVisible();
+  await first.press('Escape');
+  await expect(first.payment).toBeHidden();
+  await expect(first.row(0).locator('.grid-line-error')).toHaveText(
+    `Only ${batch.quantity - 1} in stock (batch ${batch.batch_no})`,
+  );
+  await expect(first.row(0)).toHaveClass(/row-error/);
+  // Correcting the line clears the server's mark.
+  await first.cell(0, 'qty').focus();
+  await first.typeInFocusedCell('1');
+  await expect(first.row(0).locator('.grid-line-error')).toHaveCount(0);
+});
+
+test('a bill saved while the server is away is kept with its provisional number and booked once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const away = await restartableStandIn();
+  try {
+    await away.start();
+    const token = await away.login(CASHIER);
+    const item = plainItem(await lookupItems(page.request, away.url, token, 'Tab'), [
+      'Paracip',
+      'Cetrizon',
+      'Pantovex',
+    ]);
+    const bill = new BillingPage(page);
+    await page.goto(`${away.url}/login`);
+    await bill.signInHere(CASHIER, away.password);
+    await bill.scan(item.batches[0]!.barcode!);
+    await bill.expectQuantities(['1']);
+    const net = await bill.grandTotalRupees();
+
+    await away.stop();
+    await bill.openPayment();
+    await bill.press('Enter');
+    await expect(bill.payment).toHaveAccessibleName('Saved offline');
+    await expect(bill.payment).toContainText('Saved offline - will sync automatically');
+    const provisional = await bill.savedInvoiceNo();
+    expect(provisional).toMatch(/^OFFLINE-[0-9a-f-]{8}$/);
+    await expect(bill.payment).toContainText(`Net amount ₹ ${money(net)}`);
+    await expect(bill.payment.getByRole('button', { name: /PDF/ })).toHaveCount(0);
+    await expect(bill.panel.getByRole('textbox', { name: 'Bill No.' })).toHaveValue(provisional);
+    await expect(page.locator('.top-bar .sync-indicator')).toHaveText('Sync 1', { timeout: 15_000 });
+
+    await away.start();
+    // The browser coming back online sends the kept bills.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const prefix = provisional.slice('OFFLINE-'.length);
+    const booked = () =>
+      away.read(
+        (db) =>
+          (
+            db
+              .prepare(
+                "SELECT COUNT(*) AS n FROM records WHERE resource = '/sales' AND substr(json_extract(data, '$.client_uuid'), 1, 8) = ?",
+              )
+              .get(prefix) as { n: number }
+          ).n,
+      );
+    await expect.poll(booked, { timeout: 20_000 }).toBe(1);
+    await expect(page.locator('.top-bar .sync-indicator')).toHaveText('Online', { timeout: 15_000 });
+    // A second drain finds nothing more to send.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(booked()).toBe(1);
+  } finally {
+    await away.dispose();
+  }
+});
+
+test('Minus in the grid opens the return chooser: without a bill at once, against a bill through the sales history', async ({
+  page,
+  request,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, CASHIER, server.password);
+  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'), [
+    'Paracip',
+    'Cetrizon',
+    'Pantovex',
+  ]);
+  const bill = new BillingPage(page);
+  await bill.signIn(CASHIER, server.password);
+  await bill.scan(item.batches[0]!.barcode!);
+  await expect(bill.cell(0, 'qty')).toBeFocused();
+  await bill.press('Minus');
+  const chooser = page.getByRole('dialog', { name: 'Sales return' });
+  await expect(chooser.getByRole('button', { name: 'Against a bill (pick the bill)' })).toBeFocused();
+  // The minus never reaches the cell.
+  await bill.press('Escape');
+  await bill.expectQuantities(['1']);
+
+  await bill.cell(0, 'qty').focus();
+  await bill.press('Minus');
+  await expect(chooser.getByRole('button', { name: 'Against a bill (pick the bill)' })).toBeFocused();
+  await bill.press('Tab');
+  await bill.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Sales return without bill' })).toBeVisible();
+  await bill.press('Escape');
+
+  await bill.cell(0, 'qty').focus();
+  await bill.press('Minus');
+  await expect(chooser.getByRole('button', { name: 'Against a bill (pick the bill)' })).toBeFocused();
+  await bill.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Sales History', selected: true })).toBeVisible();
 });

@@ -42,6 +42,11 @@ export class BillingPage {
   /** Signs in on the login page; the cashier lands on a billing tab with the caret in the search. */
   async signIn(login: string, password: string): Promise<void> {
     await this.page.goto('/login');
+    await this.signInHere(login, password);
+  }
+
+  /** Signs in on the login page already shown. */
+  async signInHere(login: string, password: string): Promise<void> {
     await this.page.getByLabel('Phone / Email').fill(login);
     await this.page.getByLabel('Password', { exact: false }).and(this.page.locator('input')).fill(password);
     await this.page.getByRole('button', { name: 'Login' }).click();

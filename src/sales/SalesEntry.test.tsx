@@ -265,3 +265,89 @@ describe('kits and patient orders', () => {
     );
   });
 });
+
+describe('schemes, points and substitutes', () => {
+  it('fills the bill scheme’s discount, takes it back below the minimum, and keeps a typed one', async () => {
+    // 3 % from ₹ 1,000 in the demo shop.
+    const item = (await lookup('Tab')).find(
+      (i) =>
+        i.batches.length > 0 && Number(i.batches[0]!.quantity) >= 20 && Number(i.batches[0]!.sale_rate) >= 60,
+    )!;
+    const rate = Number(item.batches[0]!.sale_rate);
+    const enough = Math.ceil(1000 / rate) + 1;
+    const { user, search } = await openScreen();
+    await user.type(search, `${item.batches[0]!.barcode!}{Enter}`);
+    await waitFor(() => expect(document.activeElement).toHaveAttribute('data-col', 'qty'));
+    await user.keyboard(String(enough));
+    expect(
+      await screen.findByText('Scheme "Bill above ₹ 1,000: 3% off": 3% off this bill.'),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('.totals-rows')).toHaveTextContent('(bill '));
+    // Below the minimum again: the automatic discount goes.
+    await user.keyboard('{Control>}a{/Control}1');
+    await waitFor(() => expect(document.querySelector('.totals-rows')).not.toHaveTextContent('(bill '));
+
+    await user.click(screen.getByRole('button', { name: 'Total Disc' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Bill discount' });
+    await user.selectOptions(within(dialog).getByLabelText('Type'), 'amount');
+    await user.type(within(dialog).getByLabelText('Discount ₹'), '10{Enter}');
+    await waitFor(() => expect(document.querySelector('.totals-rows')).toHaveTextContent('(bill 10.00)'));
+    const qty = document.querySelector<HTMLInputElement>('.bill-grid input.cell[data-col="qty"]')!;
+    await user.click(qty);
+    await user.keyboard(String(enough));
+    await waitFor(() => expect(qtyCells()).toEqual([String(enough)]));
+    expect(document.querySelector('.totals-rows')).toHaveTextContent('(bill 10.00)');
+  });
+
+  it('uses a customer’s points up to the bill and drops them when the customer changes', async () => {
+    const customers = await server.api.get<{ data: { id: number; name: string; loyalty_points: number }[] }>(
+      '/customers',
+      { params: { per_page: 100 }, headers: { Authorization: `Bearer ${token}` } },
+    );
+    const rich = customers.data.data.find((c) => c.loyalty_points >= 300)!;
+    const item = await stockedItem('Tab', 1);
+    const { user, search } = await openScreen();
+    await user.type(search, `${item.batches[0]!.barcode!}{Enter}`);
+    await waitFor(() => expect(qtyCells()).toEqual(['1']));
+
+    const customer = document.getElementById('bill-customer') as HTMLInputElement;
+    await user.click(customer);
+    await user.type(customer, rich.name.slice(0, 6));
+    await user.click(await screen.findByRole('option', { name: new RegExp(rich.name) }));
+    const use = await screen.findByRole('button', { name: `Use points (${rich.loyalty_points})` });
+    const room = Math.floor(Number(item.batches[0]!.sale_rate));
+    await user.click(use);
+    expect(
+      await screen.findByRole('button', { name: new RegExp(`^Points used: ${room} \\(₹ ${room}\\.00\\)$`) }),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Points used/ })).toBeNull());
+  });
+
+  it('substitutes a line in place with the pharmacist’s yes, keeping its quantity', async () => {
+    const item = (await lookup('Tab')).find((i) => i.generic_id !== null && i.batches.length === 1)!;
+    const { user, search } = await openScreen();
+    await user.type(search, `${item.batches[0]!.barcode!}{Enter}`);
+    await waitFor(() => expect(document.activeElement).toHaveAttribute('data-col', 'qty'));
+    await user.keyboard('3');
+    await user.keyboard('{Alt>}g{/Alt}');
+    const dialog = await screen.findByRole('dialog', { name: `Alternatives for ${item.name}` });
+    const first = (await within(dialog).findAllByRole('row'))[1]!;
+    const name = first.querySelector('strong')!.textContent;
+    await waitFor(() => expect(dialog.querySelector('.pick-list')).toHaveFocus());
+    await user.keyboard('{Enter}');
+    const ask = await screen.findByRole('dialog', { name: 'Substitute medicine' });
+    expect(ask).toHaveTextContent(`Substitute ${item.name} with ${name}?`);
+    await user.click(within(ask).getByRole('button', { name: 'Substitute' }));
+    // An alternative with several batches asks for one first.
+    const batchDialog = () => screen.queryByRole('dialog', { name: `Select batch - ${name}` });
+    await waitFor(() => expect(batchDialog() !== null || rows()[0]!.textContent.includes(name)).toBe(true));
+    if (batchDialog()) {
+      await waitFor(() => expect(batchDialog()!.querySelector('.pick-list')).toHaveFocus());
+      await user.keyboard('{Enter}');
+    }
+    await waitFor(() => expect(rows()[0]).toHaveTextContent(name));
+    expect(rows()).toHaveLength(1);
+    expect(qtyCells()).toEqual(['3']);
+  });
+});

@@ -192,9 +192,9 @@ export function SalesEntry() {
   const removeLineRef = useLatest(removeLine);
   const removeFromGrid = useCallback((key: string) => removeLineRef.current(key), [removeLineRef]);
 
-  const alternatives = () => {
+  const alternatives = (noLine = 'Add or select a line first to find alternatives.') => {
     if (!current) {
-      toast.info('Add or select a line first to find alternatives.');
+      toast.info(noLine);
       return;
     }
     setAltLine(current.key);
@@ -247,7 +247,7 @@ export function SalesEntry() {
       });
       return true;
     },
-    alternatives,
+    alternatives: () => alternatives(),
     supplierRates: () => {
       if (!current) return false;
       setRateLine({ itemId: current.item_id, name: current.name });
@@ -281,7 +281,7 @@ export function SalesEntry() {
         dispatch={dispatch}
         billNo={saver.billNumber}
         onItemQuery={focus.search}
-        onGeneric={alternatives}
+        onGeneric={() => alternatives('Add or select a line first.')}
       />
       <div className="bill-search-row">
         <span className="bill-search-label">

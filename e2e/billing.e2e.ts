@@ -192,6 +192,7 @@ test('a bill held at the counter comes back with Ctrl+R over the next one', asyn
   await bill.press('Enter');
   const replace = page.getByRole('dialog', { name: 'Please confirm' });
   await expect(replace).toContainText('Replace the current bill with the held bill?');
+  await expect(replace.getByRole('button', { name: 'Replace' })).toBeFocused();
   await bill.press('Enter');
   await expect(page.getByText('Held bill restored.')).toBeVisible();
   await bill.expectQuantities(['1']);

@@ -1,71 +1,16 @@
 // npm run bench: the billing screen in Chromium. A key press in the quantity cell of a 100-line bill
 // until the new totals are painted, and an item lookup answer until its drop-down is painted, each
 // beside its 50 ms budget; judged by the median, since a shared machine has outliers.
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import { bundlePage, chromiumPath, stats, type BenchFigure } from './benchBrowser.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const BUDGET_MS = 50;
 const KEY_RUNS = 30;
 const LOOKUP_RUNS = 20;
 const LINES = 100;
 
-export interface BillingFigure {
-  label: string;
-  value: string;
-  budget: string;
-  ok: boolean | null;
-}
-
-function chromiumPath(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
-/** The bench page as one production script and one style sheet. */
-async function bundle(): Promise<{ js: string; css: string }> {
-  const out = (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: 'scripts/bench-billing-page.tsx', formats: ['iife'], name: 'QlBillingBench' },
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-  let js = '';
-  let css = '';
-  for (const o of outputs) {
-    if (o.type === 'chunk') js += o.code;
-    else if (o.fileName.endsWith('.css'))
-      css += typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString('utf8');
-  }
-  return { js, css };
-}
-
-function stats(samples: number[]): { median: number; p90: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? 0,
-  };
-}
+export type BillingFigure = BenchFigure;
 
 /** Restores the page's held 100-line bill from the Counters bar, as a cashier would. */
 async function openBill(page: Page): Promise<void> {
@@ -103,7 +48,7 @@ export async function billingBench(): Promise<BillingFigure[]> {
   if (!executablePath) {
     return [{ label: 'billing screen (no Chromium found)', value: 'skipped', budget: '-', ok: null }];
   }
-  const { js, css } = await bundle();
+  const { js, css } = await bundlePage('scripts/bench-billing-page.tsx', 'QlBillingBench');
   const browser = await chromium.launch({
     executablePath,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],

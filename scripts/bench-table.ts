@@ -1,76 +1,22 @@
 // npm run bench: the shared data table at 500 rows a page in Chromium (render, local sort,
 // cursor key), each beside the one-frame budget of a key press; judged by the median, since
 // a shared machine has outliers. The plain-DOM line shows what this machine needs at the least.
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import { bundlePage, chromiumPath, stats, type BenchFigure } from './benchBrowser.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const FRAME_MS = 1000 / 60;
 const RUNS = 15;
 const PAGE_ROWS = 500;
 
-export interface TableFigure {
-  label: string;
-  value: string;
-  budget: string;
-  ok: boolean | null;
-}
-
-function chromiumPath(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
-/** The bench page as one script and one style sheet, built for production. */
-async function bundle(): Promise<{ js: string; css: string }> {
-  const out = (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: true,
-      cssCodeSplit: false,
-      lib: { entry: 'scripts/bench-table-page.tsx', formats: ['iife'], name: 'QlTableBench' },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
-  let js = '';
-  let css = '';
-  for (const o of outputs) {
-    if (o.type === 'chunk') js += o.code;
-    else if (o.fileName.endsWith('.css'))
-      css += typeof o.source === 'string' ? o.source : Buffer.from(o.source).toString('utf8');
-  }
-  return { js, css };
-}
-
-function stats(samples: number[]): { median: number; p90: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-    p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? 0,
-  };
-}
+export type TableFigure = BenchFigure;
 
 export async function tableBench(): Promise<TableFigure[]> {
   const executablePath = chromiumPath();
   if (!executablePath) {
     return [{ label: 'data table, 500 rows (no Chromium found)', value: 'skipped', budget: '-', ok: null }];
   }
-  const { js, css } = await bundle();
+  const { js, css } = await bundlePage('scripts/bench-table-page.tsx', 'QlTableBench');
   const browser = await chromium.launch({
     executablePath,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],

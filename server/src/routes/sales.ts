@@ -37,6 +37,7 @@ import {
   str,
 } from './counterStore.ts';
 import { financialYear, priceSale } from './salePricing.ts';
+import { listSales } from './salesList.ts';
 
 // Saving a counter sale (priced here from the posted lines, idempotent by client_uuid), reading it
 // back, cancelling it and taking returns against it.
@@ -403,6 +404,12 @@ function saleId(c: Ctx): number {
   return n;
 }
 
+function getSales(c: Ctx) {
+  const auth = requirePermission(c, 'sales.view');
+  const { rows, total, lastPage } = listSales(appOf(c).db, saleScope(auth), c.req.query());
+  return c.json({ data: rows.map(saleView), total, last_page: lastPage });
+}
+
 function getSale(c: Ctx) {
   const auth = requirePermission(c, ['sales.view', 'sales.create']);
   const found = getRecord(appOf(c).db, saleScope(auth), saleId(c));
@@ -558,6 +565,7 @@ export const saleRoutes: RouteFamily = {
   name: 'sales',
   register(api: Api) {
     api.post('/sales', createSale);
+    api.get('/sales', getSales);
     api.get('/sales/:id{[0-9]+}', getSale);
     api.post('/sales/:id{[0-9]+}/cancel', cancelSale);
     api.post('/sales/:id{[0-9]+}/returns', saleReturn);

@@ -122,7 +122,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     ...multi,
     component: lazy(() => import('../sales/SalesEntry')),
   }),
-  mod('sales-history', 'Sales History', RotateCcwClock, 'sales.view'),
+  mod('sales-history', 'Sales History', RotateCcwClock, 'sales.view', {
+    component: lazy(() => import('../sales/SalesHistory')),
+  }),
   mod('cash-scroll', 'Cash Scroll', WalletCards, ['shifts.manage', 'dayclose.close']),
   mod('patient-orders', 'Patient Orders', ClipboardPlus, ['orders.manage', 'sales.view']),
   mod('order-scroll', 'Order Scroll', ListOrdered, ['orders.manage', 'sales.view']),

@@ -67,7 +67,8 @@ test('the administrator pages, searches, sorts, hides a column for good and expo
   const shell = await signIn(page, loginPage, ADMIN);
   await shell.openFromSidebar('Products', 'Manufacturers');
   const makers = new MasterScreen(page, 'Manufacturers');
-  await expect(makers.pagerText).toHaveText(/^\d+ records · page 1 of \d+$/);
+  // Wait for the first page itself: the pager reads "0 records" until the rows arrive.
+  await expect(makers.pagerText).toHaveText(/^[1-9]\d* records · page 1 of \d+$/);
   const total = Number((await makers.pagerText.textContent())?.split(' ')[0]);
   expect(total).toBeGreaterThan(60);
   await expect(makers.rows).toHaveCount(25);

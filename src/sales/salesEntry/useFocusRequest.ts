@@ -22,6 +22,8 @@ export function useFocusRequest(
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
+      // A dialog opened meanwhile (Ctrl+Enter right after switching tabs) keeps its own focus.
+      if (document.activeElement?.closest('[role="dialog"], [role="alertdialog"]')) return;
       run();
     }, FOCUS_DELAY_MS);
   }, []);

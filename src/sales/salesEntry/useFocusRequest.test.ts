@@ -1,0 +1,38 @@
+import { renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ItemSearchHandle } from '../../ui/itemLookup';
+import { useFocusRequest } from './useFocusRequest';
+
+describe('useFocusRequest', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  function setUp() {
+    vi.useFakeTimers();
+    const focus = vi.fn();
+    const searchRef = { current: { focus, clear: vi.fn() } as ItemSearchHandle };
+    const gridRef = { current: null };
+    const { result } = renderHook(() => useFocusRequest(searchRef, gridRef));
+    return { focus, requests: result.current };
+  }
+
+  it('moves the caret to the search box a moment after the request', () => {
+    const { focus, requests } = setUp();
+    requests.search();
+    expect(focus).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(focus).toHaveBeenCalledOnce();
+  });
+
+  it('leaves the focus in a dialog that opened before the request ran', () => {
+    const { focus, requests } = setUp();
+    requests.search();
+    document.body.innerHTML = '<div role="dialog"><input id="tendered" /></div>';
+    document.getElementById('tendered')!.focus();
+    vi.advanceTimersByTime(20);
+    expect(focus).not.toHaveBeenCalled();
+    expect(document.activeElement?.id).toBe('tendered');
+  });
+});

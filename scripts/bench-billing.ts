@@ -2,8 +2,8 @@
 // until the new totals are painted, and an item lookup answer until its drop-down is painted, each
 // beside its 50 ms budget; judged by the median, since a shared machine has outliers.
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { bundlePage, chromiumPath, stats, type BenchFigure } from './benchBrowser.ts';
+import type { Page } from 'playwright-core';
+import { openBenchPage, stats, type BenchFigure } from './benchBrowser.ts';
 
 const BUDGET_MS = 50;
 const KEY_RUNS = 30;
@@ -44,20 +44,12 @@ async function lookupTimes(page: Page): Promise<number[]> {
 }
 
 export async function billingBench(): Promise<BillingFigure[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
+  const opened = await openBenchPage('scripts/bench-billing-page.tsx', 'QlBillingBench');
+  if (!opened) {
     return [{ label: 'billing screen (no Chromium found)', value: 'skipped', budget: '-', ok: null }];
   }
-  const { js, css } = await bundlePage('scripts/bench-billing-page.tsx', 'QlBillingBench');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const { browser, page } = opened;
   try {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-    await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
-    await page.addStyleTag({ content: css });
-    await page.addScriptTag({ content: js });
     await openBill(page);
     const key = await keyTimes(page);
     const lookup = await lookupTimes(page);

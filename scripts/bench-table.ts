@@ -2,8 +2,7 @@
 // cursor key), each beside the one-frame budget of a key press; judged by the median, since
 // a shared machine has outliers. The plain-DOM line shows what this machine needs at the least.
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { bundlePage, chromiumPath, stats, type BenchFigure } from './benchBrowser.ts';
+import { openBenchPage, stats, type BenchFigure } from './benchBrowser.ts';
 
 const FRAME_MS = 1000 / 60;
 const RUNS = 15;
@@ -12,20 +11,12 @@ const PAGE_ROWS = 500;
 export type TableFigure = BenchFigure;
 
 export async function tableBench(): Promise<TableFigure[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) {
+  const opened = await openBenchPage('scripts/bench-table-page.tsx', 'QlTableBench');
+  if (!opened) {
     return [{ label: 'data table, 500 rows (no Chromium found)', value: 'skipped', budget: '-', ok: null }];
   }
-  const { js, css } = await bundlePage('scripts/bench-table-page.tsx', 'QlTableBench');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  const { browser, page } = opened;
   try {
-    const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
-    await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
-    await page.addStyleTag({ content: css });
-    await page.addScriptTag({ content: js });
     const render: number[] = [];
     const sort: number[] = [];
     const key: number[] = [];

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -59,4 +60,28 @@ export function stats(samples: number[]): { median: number; p90: number } {
     median: sorted[Math.floor(sorted.length / 2)] ?? 0,
     p90: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? 0,
   };
+}
+
+/** Chromium with the bench page loaded, or null when no Chromium is found. The caller closes it. */
+export async function openBenchPage(
+  entry: string,
+  name: string,
+): Promise<{ browser: Browser; page: Page } | null> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return null;
+  const { js, css } = await bundlePage(entry, name);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1366, height: 900 } });
+    await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
+    await page.addStyleTag({ content: css });
+    await page.addScriptTag({ content: js });
+    return { browser, page };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
 }

@@ -1,4 +1,4 @@
-import { expect, test, totpCode } from './fixtures';
+import { cloudBackupSwitch, expect, test, totpCode } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 
 const ADMIN = 'admin@demo.test';
@@ -272,13 +272,8 @@ test('a failed backup before signing out offers to stay', async ({
   server,
 }) => {
   // Cloud backup on, but without an address: the stand-in's run fails.
-  const api = await request.post(`${server.url}/api/v1/auth/login`, {
-    data: { email: ADMIN, password: server.password },
-  });
-  const headers = { Authorization: `Bearer ${((await api.json()) as { token: string }).token}` };
-  const setBackup = (on: boolean) =>
-    request.put(`${server.url}/api/v1/cloud-backup/settings`, { headers, data: { cloud_enabled: on } });
-  expect((await setBackup(true)).status()).toBe(200);
+  const setBackup = await cloudBackupSwitch(request, server, ADMIN);
+  expect(await setBackup(true)).toBe(200);
   try {
     await loginPage.goto();
     await loginPage.signIn(ADMIN);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { cloudBackupSwitch, expect, test } from './fixtures';
 
 const ADMIN = 'admin@demo.test';
 
@@ -137,13 +137,8 @@ test('closing the desktop app runs the backup first: Stay keeps it open, Exit an
   homePage,
   server,
 }) => {
-  const api = await request.post(`${server.url}/api/v1/auth/login`, {
-    data: { email: ADMIN, password: server.password },
-  });
-  const headers = { Authorization: `Bearer ${((await api.json()) as { token: string }).token}` };
-  const setBackup = (on: boolean) =>
-    request.put(`${server.url}/api/v1/cloud-backup/settings`, { headers, data: { cloud_enabled: on } });
-  expect((await setBackup(true)).status()).toBe(200);
+  const setBackup = await cloudBackupSwitch(request, server, ADMIN);
+  expect(await setBackup(true)).toBe(200);
   try {
     await loginPage.goto();
     await loginPage.signIn(ADMIN);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { TOTP } from 'otpauth';
 import { startStandIn, type StandIn } from './standIn';
 import { HomePage } from './pages/HomePage';
@@ -79,6 +79,25 @@ export class DesktopShellStandIn {
 /** The six digits an authenticator app would show now. */
 export function totpCode(secret: string): string {
   return new TOTP({ secret, digits: 6, period: 30, algorithm: 'SHA1' }).generate();
+}
+
+/** Turns the shop's cloud backup on or off as the administrator; without an address its runs fail. */
+export async function cloudBackupSwitch(
+  request: APIRequestContext,
+  server: StandIn,
+  admin: string,
+): Promise<(on: boolean) => Promise<number>> {
+  const api = await request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email: admin, password: server.password },
+  });
+  const headers = { Authorization: `Bearer ${((await api.json()) as { token: string }).token}` };
+  return async (on) =>
+    (
+      await request.put(`${server.url}/api/v1/cloud-backup/settings`, {
+        headers,
+        data: { cloud_enabled: on },
+      })
+    ).status();
 }
 
 // One stand-in per test file within a worker: started by the file's first test,

@@ -1,8 +1,10 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
+import { check, zodErrors, type FieldErrors, type FieldLabels } from './validation.ts';
 
-export type FieldErrors = Record<string, string[]>;
+export type { FieldErrors, FieldLabels };
+export { zodErrors };
 
 /** A refusal with a JSON body: `message`, optionally `code` and (for 422) `errors`. */
 export class HttpError extends Error {
@@ -43,30 +45,10 @@ export function fieldError(field: string, message: string): HttpError {
   return invalid({ [field]: [message] });
 }
 
-function label(path: PropertyKey[]): string {
-  const last = [...path].reverse().find((p) => typeof p === 'string');
-  return typeof last === 'string' ? last.replace(/_/g, ' ') : 'value';
-}
-
-/** Zod issues as the `errors` map: dotted paths (`items.0.quantity`) to messages. */
-export function zodErrors(error: z.ZodError): FieldErrors {
-  const out: FieldErrors = {};
-  for (const issue of error.issues) {
-    const key = issue.path.map(String).join('.') || '_';
-    let message = issue.message;
-    if (issue.code === 'invalid_type' && /received (undefined|null)/.test(issue.message)) {
-      message = `The ${label(issue.path)} field is required.`;
-    } else if (issue.code === 'too_small' && issue.origin === 'string' && issue.minimum === 1) {
-      message = `The ${label(issue.path)} field is required.`;
-    }
-    (out[key] ??= []).push(message);
-  }
-  return out;
-}
-
-export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value);
-  if (!result.success) throw invalid(zodErrors(result.error));
+/** Checks `value` against `schema`; a 422 in the system's own words when it does not fit. */
+export function validate<S extends z.ZodType>(schema: S, value: unknown, labels?: FieldLabels): z.output<S> {
+  const result = check(schema, value, labels);
+  if (!result.ok) throw invalid(result.errors);
   return result.data;
 }
 
@@ -88,4 +70,12 @@ export async function readJson(c: Context): Promise<Record<string, unknown>> {
 
 export function isoNow(now: () => Date): string {
   return now().toISOString();
+}
+
+/** The `:id` of a path as a plain decimal record id (no `1e3`, `0x10` or ` 7`); anything else is a 404. */
+export function pathId(c: Context, message?: string, name = 'id'): number {
+  const raw = c.req.param(name) ?? '';
+  const id = /^[1-9]\d{0,14}$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(id)) throw notFound(message);
+  return id;
 }

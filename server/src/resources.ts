@@ -22,7 +22,8 @@ import {
   type Ctx,
   type RouteFamily,
 } from './context.ts';
-import { forbidden, invalid, notFound, readJson, validate, type FieldErrors } from './http.ts';
+import { forbidden, invalid, notFound, pathId, readJson, validate, type FieldErrors } from './http.ts';
+import { capitalised, type FieldLabels } from './validation.ts';
 import { checkCategory, listWithCatalog, uniqueName, withParents } from './masterCatalog.ts';
 import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts';
 
@@ -47,6 +48,8 @@ export interface ResourceDef {
   check?: (db: Db, scope: RecordScope, data: JsonObject, id: number | null) => FieldErrors;
   /** Adds read-only fields (linked names) to records as they are read back. */
   expand?: (db: Db, scope: RecordScope, rows: JsonObject[]) => JsonObject[];
+  /** Labels of fields whose key does not read as their label (`{ rate: 'GST rate' }`). */
+  labels?: FieldLabels;
   /** A catalogue kind: a list asked with with_catalog=1 adds the shared catalogue's rows the shop has not taken. */
   catalog?: string;
 }
@@ -64,17 +67,20 @@ const email = () =>
   z
     .string()
     .trim()
-    .refine((v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v), 'Enter a valid e-mail address.')
+    .refine(
+      (v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v),
+      '{Label} must be a valid e-mail address.',
+    )
     .nullish();
 /** A number as the forms send it: a JSON number, or its text (a blank text counts as none). */
 const num = (min?: number, max?: number) =>
   z.preprocess(
     (v) => (typeof v === 'string' ? (v.trim() === '' ? null : Number(v)) : v),
     z
-      .number({ error: 'Enter a number.' })
-      .refine((n) => Number.isFinite(n), 'Enter a number.')
-      .refine((n) => min === undefined || n >= min, `Must be at least ${min}.`)
-      .refine((n) => max === undefined || n <= max, `Must be at most ${max}.`)
+      .number({ error: '{Label} must be a number.' })
+      .refine((n) => Number.isFinite(n), '{Label} must be a number.')
+      .refine((n) => min === undefined || n >= min, `{Label} must be at least ${min}.`)
+      .refine((n) => max === undefined || n <= max, `{Label} must be at most ${max}.`)
       .nullish(),
   );
 const bool = (fallback: boolean) =>
@@ -113,11 +119,14 @@ const requiredNum = (field: string, min?: number, max?: number) =>
     (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : Number(v)) : (v ?? undefined)),
     z
       .number({
-        error: (issue) => (issue.input === undefined ? `The ${field} field is required.` : 'Enter a number.'),
+        error: (issue) =>
+          issue.input === undefined
+            ? `The ${field} field is required.`
+            : `${capitalised(field)} must be a number.`,
       })
-      .refine((n) => Number.isFinite(n), 'Enter a number.')
-      .refine((n) => min === undefined || n >= min, `Must be at least ${min}.`)
-      .refine((n) => max === undefined || n <= max, `Must be at most ${max}.`),
+      .refine((n) => Number.isFinite(n), `${capitalised(field)} must be a number.`)
+      .refine((n) => min === undefined || n >= min, `${capitalised(field)} must be at least ${min}.`)
+      .refine((n) => max === undefined || n <= max, `${capitalised(field)} must be at most ${max}.`),
   );
 /** Set on a shop row copied from the shared catalogue; hides that catalogue row from with_catalog lists. */
 const catalogId = () => z.number().int().positive().nullish();
@@ -372,12 +381,6 @@ export function listReply(c: Ctx, def: ResourceDef, scope: RecordScope) {
   };
 }
 
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
-
 function findOr404(c: Ctx, scope: RecordScope, id: number): StoredRecord {
   const found = getRecord(appOf(c).db, scope, id);
   if (!found) throw notFound();
@@ -418,12 +421,12 @@ export function registerResource(api: Api, def: ResourceDef): void {
 
   api.get(one, (c) => {
     const scope = scopeOf(def, authorize(c, def, 'view'));
-    return c.json({ data: viewOne(c, def, scope, findOr404(c, scope, idParam(c))) });
+    return c.json({ data: viewOne(c, def, scope, findOr404(c, scope, pathId(c))) });
   });
 
   api.post(def.path, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
-    const data = validate(def.schema, bodyFields(await readJson(c))) as JsonObject;
+    const data = validate(def.schema, bodyFields(await readJson(c)), def.labels) as JsonObject;
     const { db, now } = appOf(c);
     const created = tx(db, () => {
       runCheck(db, def, scope, data, null);
@@ -434,12 +437,12 @@ export function registerResource(api: Api, def: ResourceDef): void {
 
   api.put(one, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
-    const id = idParam(c);
+    const id = pathId(c);
     const body = bodyFields(await readJson(c));
     const { db, now } = appOf(c);
     const updated = tx(db, () => {
       const existing = findOr404(c, scope, id);
-      const checked = validate(def.schema, { ...existing.data, ...body }) as JsonObject;
+      const checked = validate(def.schema, { ...existing.data, ...body }, def.labels) as JsonObject;
       const data = { ...serverOwnedFields(def, existing.data), ...checked };
       runCheck(db, def, scope, data, id);
       replaceRecordData(db, id, data, now().toISOString());
@@ -450,7 +453,7 @@ export function registerResource(api: Api, def: ResourceDef): void {
 
   api.delete(one, (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
-    const id = idParam(c);
+    const id = pathId(c);
     const { db } = appOf(c);
     const gone = tx(db, () => deleteRecord(db, scope, id));
     if (!gone) throw notFound();

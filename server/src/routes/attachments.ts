@@ -8,7 +8,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { notFound } from '../http.ts';
+import { notFound, pathId } from '../http.ts';
 import { recordById, str } from './counterStore.ts';
 import { ATTACHMENTS, uploadsDir } from './prescriptions.ts';
 
@@ -28,8 +28,7 @@ function download(c: Ctx) {
   const auth = requirePermission(c, READERS);
   const companyId = requireCompany(auth).id;
   const { db } = appOf(c);
-  const id = Number(c.req.param('id'));
-  const found = Number.isInteger(id) ? recordById(db, ATTACHMENTS, companyId, id, null) : undefined;
+  const found = recordById(db, ATTACHMENTS, companyId, pathId(c, 'File not found.'), null);
   const storedAs = str(found?.data.stored_as);
   if (!found || !storedAs) throw notFound('File not found.');
   const root = resolve(uploadsDir(db));

@@ -20,7 +20,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, validate } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, BATCHES, isoDate, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { lookupContext, lookupRow } from './items.ts';
@@ -35,12 +35,6 @@ export const SHORT_BOOK = '/short-book';
 
 const OPEN_ORDER = ['pending', 'ordered', 'arrived'];
 const MAX_PER_PAGE = 500;
-
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
 
 function positiveInt(text: string | undefined, fallback: number): number {
   const n = Number(text);
@@ -121,7 +115,7 @@ function listKits(c: Ctx) {
 function kitBillLines(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const { db, now } = appOf(c);
-  const kit = recordById(db, KITS, requireCompany(auth).id, idParam(c), null);
+  const kit = recordById(db, KITS, requireCompany(auth).id, pathId(c), null);
   if (!kit) throw notFound('Kit not found.');
   const lines = requestedLines(kit.data.items);
   const lookup = lookupFor(
@@ -141,7 +135,7 @@ function saleOf(c: Ctx, auth: AuthState): StoredRecord {
     companyId: requireCompany(auth).id,
     branchId: requireBranch(auth).id,
   };
-  const sale = getRecord(appOf(c).db, scope, idParam(c));
+  const sale = getRecord(appOf(c).db, scope, pathId(c));
   if (!sale) throw notFound('Sale not found.');
   return sale;
 }
@@ -185,7 +179,7 @@ function orderOf(db: Db, auth: AuthState, id: number): StoredRecord {
 function orderBillLines(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const { db, now } = appOf(c);
-  const order = orderOf(db, auth, idParam(c)).data;
+  const order = orderOf(db, auth, pathId(c)).data;
   const status = str(order.status) ?? 'pending';
   if (!OPEN_ORDER.includes(status)) throw invalid({ status: [`This order is already ${status}.`] });
   const companyId = requireCompany(auth).id;
@@ -225,7 +219,7 @@ async function orderBilled(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const { sale_id } = validate(billedBody, await readJson(c));
   const { db, now } = appOf(c);
-  const id = idParam(c);
+  const id = pathId(c);
   const saleScope = {
     resource: SALES_RESOURCE,
     companyId: requireCompany(auth).id,

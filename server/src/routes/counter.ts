@@ -1,17 +1,11 @@
 import { z } from 'zod';
 import { deleteRecord, getRecord, insertRecord, tx, type JsonObject, type StoredRecord } from '../db.ts';
 import { appOf, requireAuth, requirePermission, type Api, type Ctx, type RouteFamily } from '../context.ts';
-import { notFound, readJson, validate } from '../http.ts';
+import { notFound, pathId, readJson, validate } from '../http.ts';
 import { allRecords, branchScope, companyScope, HELD_BILLS, isoDate, num, SCHEMES } from './counterStore.ts';
 import { prescriptionRoutes } from './prescriptions.ts';
 
 // The counter's small families: the schemes running on a day, and bills parked on the Counters bar.
-
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
 
 function activeSchemes(c: Ctx) {
   const auth = requirePermission(c, ['sales.create', 'masters.view', 'masters.manage']);
@@ -82,7 +76,7 @@ function discardHeld(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const { db } = appOf(c);
   const scope = branchScope(auth, HELD_BILLS);
-  const id = idParam(c);
+  const id = pathId(c);
   const gone = tx(db, () => (getRecord(db, scope, id) ? deleteRecord(db, scope, id) : false));
   if (!gone) throw notFound('This held bill is no longer on the list.');
   return c.json({ message: 'Deleted.' });

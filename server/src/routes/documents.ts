@@ -11,7 +11,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
@@ -43,13 +43,13 @@ const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
 const MOBILE = /^(?:\+?91[\s-]?|0)?[6-9]\d{4}[\s-]?\d{5}$/;
 
 function saleOf(c: Ctx, auth: AuthState): StoredRecord {
-  const id = Number(c.req.param('id'));
+  const id = pathId(c, 'Sale not found.');
   const scope = {
     resource: SALES_RESOURCE,
     companyId: requireCompany(auth).id,
     branchId: requireBranch(auth).id,
   };
-  const found = Number.isInteger(id) ? getRecord(appOf(c).db, scope, id) : undefined;
+  const found = getRecord(appOf(c).db, scope, id);
   if (!found) throw notFound('Sale not found.');
   return found;
 }

@@ -11,7 +11,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { notFound, readJson, validate } from '../http.ts';
+import { notFound, pathId, readJson, validate } from '../http.ts';
 import {
   allRecords,
   BATCHES,
@@ -260,12 +260,6 @@ function catalogView(entry: StoredRecord): JsonObject {
   };
 }
 
-function itemId(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
-
 function lookup(c: Ctx) {
   const auth = requirePermission(c, LOOKUP_READERS);
   const company = requireCompany(auth);
@@ -341,7 +335,7 @@ function alternatives(c: Ctx) {
   const company = requireCompany(auth);
   const branch = requireBranch(auth);
   const { db, now } = appOf(c);
-  const source = recordById(db, ITEMS, company.id, itemId(c), null);
+  const source = recordById(db, ITEMS, company.id, pathId(c), null);
   if (!source) throw notFound();
   const key = (d: JsonObject) =>
     d.generic_id !== undefined && d.generic_id !== null
@@ -372,7 +366,7 @@ function supplierRates(c: Ctx) {
   const auth = requirePermission(c, ['purchase.view', 'purchase.create', 'sales.create', 'masters.view']);
   const company = requireCompany(auth);
   const { db } = appOf(c);
-  const id = itemId(c);
+  const id = pathId(c);
   const item = recordById(db, ITEMS, company.id, id, null);
   if (!item) throw notFound();
   const lots = (

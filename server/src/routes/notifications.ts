@@ -1,6 +1,6 @@
 import { insertRecord, replaceRecordData, tx, type Db, type JsonObject, type StoredRecord } from '../db.ts';
 import { appOf, requireAuth, type Api, type AuthState, type Ctx, type RouteFamily } from '../context.ts';
-import { notFound } from '../http.ts';
+import { notFound, pathId } from '../http.ts';
 import { allRecords, recordById, str } from './counterStore.ts';
 
 // The signed-in user's notifications with their read marks, and the platform's announcements as the
@@ -95,10 +95,10 @@ function list(c: Ctx) {
 function markRead(c: Ctx) {
   const auth = requireAuth(c);
   const { db, now } = appOf(c);
-  const id = Number(c.req.param('id'));
+  const id = pathId(c, 'Notification not found.');
   const { companyId, userId } = mine(auth);
   const updated = tx(db, () => {
-    const found = Number.isInteger(id) ? recordById(db, NOTIFICATIONS, companyId, id, null) : undefined;
+    const found = recordById(db, NOTIFICATIONS, companyId, id, null);
     // Another user's notification is as good as missing.
     if (!found || Number(found.data.user_id) !== userId) throw notFound('Notification not found.');
     if (found.data.read_at) return found;

@@ -12,7 +12,8 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { HttpError, invalid, notFound, zodErrors } from '../http.ts';
+import { HttpError, invalid, notFound, pathId } from '../http.ts';
+import { check } from '../validation.ts';
 import {
   allRecords,
   DOCTORS,
@@ -177,8 +178,7 @@ function show(c: Ctx) {
   const auth = requirePermission(c, READERS);
   const companyId = requireCompany(auth).id;
   const { db } = appOf(c);
-  const id = Number(c.req.param('id'));
-  const found = Number.isInteger(id) ? recordById(db, PRESCRIPTIONS, companyId, id, null) : undefined;
+  const found = recordById(db, PRESCRIPTIONS, companyId, pathId(c, 'Prescription not found.'), null);
   if (!found) throw notFound('Prescription not found.');
   return c.json({ data: view(db, companyId, found) });
 }
@@ -193,7 +193,7 @@ async function create(c: Ctx) {
   } catch {
     throw new HttpError(400, 'Send the prescription as a multipart form.', 'BAD_FORM');
   }
-  const parsed = formFields.safeParse({
+  const parsed = check(formFields, {
     patient_id: textOf(form.get('patient_id')),
     doctor_id: textOf(form.get('doctor_id')),
     prescription_date: textOf(form.get('prescription_date')),
@@ -201,8 +201,8 @@ async function create(c: Ctx) {
     notes: textOf(form.get('notes')),
     follow_up_date: textOf(form.get('follow_up_date')),
   });
-  const errors = parsed.success ? {} : zodErrors(parsed.error);
-  const fields = parsed.success ? parsed.data : null;
+  const errors = parsed.ok ? {} : parsed.errors;
+  const fields = parsed.ok ? parsed.data : null;
   const today = isoDate(now());
   if (fields) {
     if (fields.prescription_date > today)

@@ -10,7 +10,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { notFound, readJson, validate } from '../http.ts';
+import { notFound, pathId, readJson, validate } from '../http.ts';
 import { listReply, type ResourceDef } from '../resources.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 
@@ -22,12 +22,6 @@ const TEMPLATES = '/print-templates';
 const SALE_READERS = ['sales.view', 'sales.create'];
 const JOB_STATUSES = ['pending', 'printing', 'completed', 'failed', 'cancelled'] as const;
 
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
-
 function saleScope(c: Ctx) {
   const auth = requirePermission(c, SALE_READERS);
   return { resource: SALES_RESOURCE, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
@@ -37,7 +31,7 @@ const printedBody = z.object({ copy: z.enum(['original', 'duplicate']).default('
 
 async function markPrinted(c: Ctx) {
   const scope = saleScope(c);
-  const id = idParam(c);
+  const id = pathId(c);
   validate(printedBody, await readJson(c));
   const { db, now } = appOf(c);
   const printCount = tx(db, () => {
@@ -128,7 +122,7 @@ const jobStatusBody = z.object({
 
 async function updateJob(c: Ctx) {
   const { scope } = jobScope(c);
-  const id = idParam(c);
+  const id = pathId(c);
   const body = validate(jobStatusBody, await readJson(c));
   const { db, now } = appOf(c);
   const updated = tx(db, () => {
@@ -148,7 +142,7 @@ async function updateJob(c: Ctx) {
 function getTemplate(c: Ctx) {
   const auth = requireAuth(c);
   const scope = { resource: TEMPLATES, companyId: requireCompany(auth).id, branchId: null };
-  const found = getRecord(appOf(c).db, scope, idParam(c));
+  const found = getRecord(appOf(c).db, scope, pathId(c));
   if (!found) throw notFound('Print template not found.');
   const data = found.data;
   return c.json({

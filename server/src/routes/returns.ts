@@ -11,7 +11,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { attachmentRoutes } from './attachments.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from './counterStore.ts';
@@ -42,12 +42,6 @@ const withoutBillBody = z.object({
     .min(1, 'Add the returned items.')
     .max(500),
 });
-
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
 
 /** The batch a line goes back on: the one named, else the item's newest batch at this branch. */
 function batchFor(c: Ctx, auth: AuthState, itemId: number, batchId: number | null | undefined) {
@@ -184,7 +178,7 @@ function slipLines(auth: AuthState, r: JsonObject): PdfLine[] {
 
 function returnPdf(c: Ctx) {
   const auth = requirePermission(c, ['sales.return', 'sales.view']);
-  const found = getRecord(appOf(c).db, branchScope(auth, SALES_RETURNS), idParam(c));
+  const found = getRecord(appOf(c).db, branchScope(auth, SALES_RETURNS), pathId(c));
   if (!found) throw notFound('Return not found.');
   const returnNo = str(found.data.return_no) ?? `return-${found.id}`;
   const bytes = pdfDocument(slipLines(auth, found.data), `Return ${returnNo}`);

@@ -23,7 +23,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import {
   BATCHES,
@@ -398,12 +398,6 @@ async function createSale(c: Ctx) {
   return c.json({ data: saleView(result.sale), duplicate: result.duplicate }, result.duplicate ? 200 : 201);
 }
 
-function saleId(c: Ctx): number {
-  const n = Number(c.req.param('id'));
-  if (!Number.isInteger(n) || n < 1) throw notFound();
-  return n;
-}
-
 function getSales(c: Ctx) {
   const auth = requirePermission(c, 'sales.view');
   const { rows, total, lastPage } = listSales(appOf(c).db, saleScope(auth), c.req.query());
@@ -412,7 +406,7 @@ function getSales(c: Ctx) {
 
 function getSale(c: Ctx) {
   const auth = requirePermission(c, ['sales.view', 'sales.create']);
-  const found = getRecord(appOf(c).db, saleScope(auth), saleId(c));
+  const found = getRecord(appOf(c).db, saleScope(auth), pathId(c));
   if (!found) throw notFound('Sale not found.');
   return c.json({ data: saleView(found) });
 }
@@ -442,7 +436,7 @@ async function cancelSale(c: Ctx) {
   const { reason } = validate(cancelBody, bodyWithoutId(await readJson(c)));
   const { db, now } = appOf(c);
   const scope = saleScope(auth);
-  const id = saleId(c);
+  const id = pathId(c);
   const saved = tx(db, () => {
     const found = getRecord(db, scope, id);
     if (!found) throw notFound('Sale not found.');
@@ -501,7 +495,7 @@ async function saleReturn(c: Ctx) {
   const body = validate(returnBody, bodyWithoutId(await readJson(c)));
   const { db, now } = appOf(c);
   const scope = saleScope(auth);
-  const id = saleId(c);
+  const id = pathId(c);
   const result = tx(db, () => {
     const found = getRecord(db, scope, id);
     if (!found) throw notFound('Sale not found.');

@@ -8,7 +8,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { notFound } from '../http.ts';
+import { notFound, pathId } from '../http.ts';
 import { companySecurity, getUser } from '../session.ts';
 
 // The signed-in devices of an account and the company's security policy, as the security screens
@@ -56,8 +56,7 @@ function userSessions(c: Ctx) {
   const auth = requirePermission(c, 'users.manage');
   const company = requireCompany(auth);
   const { db, now } = appOf(c);
-  const id = Number(c.req.param('id'));
-  const user = Number.isInteger(id) ? getUser(db, id) : undefined;
+  const user = getUser(db, pathId(c, 'User not found.'));
   // Only users of the caller's own shop; another shop's user is not found.
   if (!user || user.company_id !== company.id) throw notFound('User not found.');
   return c.json({ data: liveSessions(db, user.id, now(), auth.tokenId) });

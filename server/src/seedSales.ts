@@ -1,5 +1,5 @@
-import { computeSaleTotals, saleLineNets } from '../../src/sales/totals.ts';
 import { round2 } from '../../src/ui/format.ts';
+import { priceSale } from './routes/salePricing.ts';
 import { insertRecord, parseJson, type Db, type JsonObject, type StoredRecord } from './db.ts';
 
 // A few days of counter sales of the demo shop, in the shape GET /sales/{id} answers. Amounts are
@@ -225,26 +225,18 @@ export const DEMO_SALE_SPECS: readonly DemoSaleSpec[] = [
 
 /** A sale as the server answers it, priced from its lines. `creator` is the user who billed it. */
 export function demoSale(spec: DemoSaleSpec, creator: string): JsonObject {
-  const totals = computeSaleTotals(spec.lines, spec.bill_discount);
-  const nets = saleLineNets(
-    totals.lines,
-    spec.lines.map((l) => l.gst_rate),
-    totals.billDiscount,
-  );
+  const priced = priceSale(spec.lines, spec.bill_discount, spec.is_interstate);
   const items = spec.lines.map((l, i) => {
     const { manufacturer, pack_size, ...rest } = l;
-    const n = nets[i]!;
     return {
       ...rest,
       id: i + 1,
       item: { pack_size, manufacturer },
       returned_qty: 0,
-      taxable_amount: round2(n.taxable),
-      tax_amount: round2(n.tax),
-      amount: round2(totals.lines[i]!.amount),
+      ...priced.lines[i]!,
     };
   });
-  const net = totals.grandTotal;
+  const net = priced.net_amount;
   const payments = spec.payments.map((p, i) => ({
     id: i + 1,
     mode: p.mode,
@@ -252,7 +244,6 @@ export function demoSale(spec: DemoSaleSpec, creator: string): JsonObject {
     amount: p.amount === 'net' ? net : p.amount,
   }));
   const paid = round2(payments.reduce((sum, p) => sum + p.amount, 0));
-  const half = round2(totals.tax / 2);
   const { lines: _lines, payments: _payments, ...head } = spec;
   return {
     ...head,
@@ -262,14 +253,14 @@ export function demoSale(spec: DemoSaleSpec, creator: string): JsonObject {
     creator: { name: creator },
     cancel_reason: null,
     notes: null,
-    gross_amount: totals.gross,
-    item_discount: totals.itemDiscount,
-    bill_discount: totals.billDiscount,
-    taxable_amount: totals.taxable,
-    cgst: spec.is_interstate ? 0 : half,
-    sgst: spec.is_interstate ? 0 : half,
-    igst: spec.is_interstate ? totals.tax : 0,
-    round_off: totals.roundOff,
+    gross_amount: priced.gross_amount,
+    item_discount: priced.item_discount,
+    bill_discount: priced.bill_discount,
+    taxable_amount: priced.taxable_amount,
+    cgst: priced.cgst,
+    sgst: priced.sgst,
+    igst: priced.igst,
+    round_off: priced.round_off,
     net_amount: net,
     paid_amount: paid,
     balance_amount: round2(Math.max(0, net - paid)),

@@ -118,7 +118,7 @@ it('prints a seeded cash sale on the network printer as the expected receipt, op
     'Gross                                     252.50',
     'Less                                       16.95',
     'GST 5% on 61.55                             3.08',
-    'GST 12% on 152.61                          18.30',
+    'GST 12% on 152.61                          18.31',
     'Round off                                   0.45',
     '{b}{size 1x2}NET                                    Rs 236.00',
     '{size 1x1}{/b}Paid (cash)                               236.00',

@@ -140,11 +140,30 @@ describe('saleToPrintDoc', () => {
     expect(doc.gst).toEqual([{ rate: 12, taxable: 60, cgst: 0, sgst: 0, igst: 7.2 }]);
   });
 
-  it('rounds each intrastate half on its own: odd paise give equal halves', () => {
+  it('splits an odd paisa of a row between CGST and SGST so the two add up to its tax', () => {
     const doc = saleToPrintDoc(sale({ items: [item(5, 100.01, 5.01)] }));
     const row = doc.gst[0]!;
-    expect(row.cgst).toBe(row.sgst);
-    expect(row.cgst).toBe(2.51);
+    expect([row.cgst, row.sgst]).toEqual([2.51, 2.5]);
+  });
+
+  it('fits the GST table to the bill when per-line rounding left it a paisa off', () => {
+    // Three lines whose rounded figures sum to 610.65 and 73.27 against the bill's 610.66 and 73.28.
+    const doc = saleToPrintDoc(
+      sale({
+        taxable_amount: '610.66',
+        cgst: '36.64',
+        sgst: '36.64',
+        items: [item(12, 300.22, 36.03), item(12, 200.21, 24.02), item(5, 110.22, 13.22)],
+      }),
+    );
+    const sum = (k: 'taxable' | 'cgst' | 'sgst') => Math.round(doc.gst.reduce((a, r) => a + r[k], 0) * 100);
+    expect([sum('taxable'), sum('cgst'), sum('sgst')]).toEqual([61066, 3664, 3664]);
+    expect(doc.gst.map((r) => r.taxable)).toEqual([110.22, 500.44]);
+  });
+
+  it('leaves the GST table as the lines give it when the bill figures are far off or missing', () => {
+    const doc = saleToPrintDoc(sale({ taxable_amount: null, cgst: null, sgst: null }));
+    expect(doc.gst).toEqual([{ rate: 12, taxable: 1000, cgst: 60, sgst: 60, igst: 0 }]);
   });
 
   it('takes the manufacturer short name when it has one, the billed names before the saved ones', () => {
@@ -205,10 +224,10 @@ describe('billToPrintDoc', () => {
       [300, 200.89, 24.11],
       [100, 75, 0],
     ]);
-    expect(doc).toMatchObject({ cgst: 12.06, sgst: 12.06, igst: 0, paid: 0, balance: 300, banner: null });
+    expect(doc).toMatchObject({ cgst: 12.06, sgst: 12.05, igst: 0, paid: 0, balance: 300, banner: null });
     expect(doc.gst).toEqual([
       { rate: 0, taxable: 75, cgst: 0, sgst: 0, igst: 0 },
-      { rate: 12, taxable: 200.89, cgst: 12.06, sgst: 12.06, igst: 0 },
+      { rate: 12, taxable: 200.89, cgst: 12.06, sgst: 12.05, igst: 0 },
     ]);
     expect(doc.sale_id).toBeUndefined();
     expect(doc.lines[0]!.hsn).toBeNull();

@@ -1,5 +1,6 @@
 // The two builders of the printed bill: from a sale the server saved, and from the bill still open at
 // the counter (an offline bill, an estimate). Pure.
+import { fitLinesToGstRows, roundToSum } from '../sales/totals';
 import { round2, toNumber } from '../ui/format.ts';
 import type { BillMeta, GstRateRow, PrintDoc, PrintLine, PrintPayment } from './types.ts';
 
@@ -127,7 +128,46 @@ function saleLine(item: PrintableSaleItem): PrintLine {
   };
 }
 
-function gstRowsOf(items: readonly PrintableSaleItem[], interstate: boolean): GstRateRow[] {
+/**
+ * Rounded to paise and fitted to the bill's own figure when they differ from it by rounding alone (a
+ * paisa per line at most), so the GST table adds up to the totals printed beside it.
+ */
+function fitToBill(values: readonly number[], billTotal: number, lineCount: number): number[] {
+  const rounded = values.map((v) => round2(v));
+  const gap = Math.abs(rounded.reduce((a, b) => a + b, 0) - billTotal);
+  return gap > 0.0001 && gap <= 0.01 * Math.max(1, lineCount) + 0.0001
+    ? roundToSum(values, billTotal)
+    : rounded;
+}
+
+/** GST rows from each rate's taxable and tax; the CGST column adds up to the bill's CGST, SGST takes the rest of each row's tax. */
+function gstRows(
+  groups: readonly { rate: number; taxable: number; tax: number }[],
+  interstate: boolean,
+  billCgst: number,
+  lineCount: number,
+): GstRateRow[] {
+  if (interstate)
+    return groups.map((g) => ({ rate: g.rate, taxable: g.taxable, cgst: 0, sgst: 0, igst: g.tax }));
+  const cgst = fitToBill(
+    groups.map((g) => g.tax / 2),
+    billCgst,
+    lineCount,
+  );
+  return groups.map((g, i) => ({
+    rate: g.rate,
+    taxable: g.taxable,
+    cgst: cgst[i]!,
+    sgst: round2(g.tax - cgst[i]!),
+    igst: 0,
+  }));
+}
+
+function gstRowsOf(
+  sale: PrintableSale,
+  items: readonly PrintableSaleItem[],
+  interstate: boolean,
+): GstRateRow[] {
   const groups = new Map<number, { taxable: number; tax: number }>();
   for (const item of items) {
     const rate = toNumber(item.gst_rate);
@@ -136,14 +176,24 @@ function gstRowsOf(items: readonly PrintableSaleItem[], interstate: boolean): Gs
     group.tax += toNumber(item.tax_amount);
     groups.set(rate, group);
   }
-  return [...groups.entries()]
-    .sort((a, b) => a[0] - b[0])
-    .map(([rate, g]) => {
-      const half = round2(g.tax / 2);
-      return interstate
-        ? { rate, taxable: round2(g.taxable), cgst: 0, sgst: 0, igst: round2(g.tax) }
-        : { rate, taxable: round2(g.taxable), cgst: half, sgst: half, igst: 0 };
-    });
+  const sorted = [...groups.entries()].sort((a, b) => a[0] - b[0]);
+  const taxable = fitToBill(
+    sorted.map(([, g]) => g.taxable),
+    toNumber(sale.taxable_amount),
+    items.length,
+  );
+  const billTax = round2(toNumber(sale.cgst) + toNumber(sale.sgst) + toNumber(sale.igst));
+  const tax = fitToBill(
+    sorted.map(([, g]) => g.tax),
+    billTax,
+    items.length,
+  );
+  return gstRows(
+    sorted.map(([rate], i) => ({ rate, taxable: taxable[i]!, tax: tax[i]! })),
+    interstate,
+    toNumber(sale.cgst),
+    items.length,
+  );
 }
 
 /** The printed bill of a saved sale; `change` is the change handed back, when the caller knows it. */
@@ -183,7 +233,7 @@ export function saleToPrintDoc(sale: PrintableSale, change?: number): PrintDoc {
       amount: toNumber(p.amount),
       reference: p.reference ?? null,
     })),
-    gst: gstRowsOf(items, interstate),
+    gst: gstRowsOf(sale, items, interstate),
   };
   if (sale.status) doc.status = sale.status;
   if (change !== undefined) doc.change = change;
@@ -200,31 +250,35 @@ export function billToPrintDoc(bill: PrintableBill, totals: PrintableTotals, met
   let preShare = 0;
   for (const t of totals.lines) preShare += t.amount;
 
-  const lines = bill.lines.map((line, i): PrintLine => {
+  const rates = bill.lines.map((line) => toNumber(line.gst_rate));
+  const nets = bill.lines.map((_line, i) => {
     const amount = totals.lines[i]?.amount ?? 0;
     const share = preShare > 0 ? (amount / preShare) * totals.billDiscount : 0;
     const after = amount - share;
-    const gstRate = toNumber(line.gst_rate);
-    const taxable = after / (1 + gstRate / 100);
-    return {
-      name: line.name,
-      pack: orNull(line.pack_size),
-      mfr: orNull(line.manufacturer),
-      batch_no: orNull(line.batch_no),
-      expiry: orNull(line.expiry),
-      hsn: null,
-      quantity: toNumber(line.quantity),
-      mrp: toNumber(line.mrp),
-      rate: toNumber(line.rate),
-      discount_percent: toNumber(line.discount_percent),
-      gst_rate: gstRate,
-      taxable: round2(taxable),
-      tax: round2(after - taxable),
-      amount: round2(amount),
-    };
+    const taxable = after / (1 + rates[i]! / 100);
+    return { taxable, tax: after - taxable };
   });
+  const fitted = fitLinesToGstRows(nets, rates, totals.gstByRate);
 
-  const halfTax = round2(totals.tax / 2);
+  const lines = bill.lines.map((line, i): PrintLine => ({
+    name: line.name,
+    pack: orNull(line.pack_size),
+    mfr: orNull(line.manufacturer),
+    batch_no: orNull(line.batch_no),
+    expiry: orNull(line.expiry),
+    hsn: null,
+    quantity: toNumber(line.quantity),
+    mrp: toNumber(line.mrp),
+    rate: toNumber(line.rate),
+    discount_percent: toNumber(line.discount_percent),
+    gst_rate: rates[i]!,
+    taxable: fitted[i]!.taxable,
+    tax: fitted[i]!.tax,
+    amount: round2(totals.lines[i]?.amount ?? 0),
+  }));
+
+  // CGST and SGST add up to the tax: the odd paisa goes to SGST.
+  const cgst = round2(totals.tax / 2);
   const doc: PrintDoc = {
     title: meta.title,
     banner: meta.banner ?? null,
@@ -238,18 +292,15 @@ export function billToPrintDoc(bill: PrintableBill, totals: PrintableTotals, met
     item_discount: totals.itemDiscount,
     bill_discount: totals.billDiscount,
     taxable: totals.taxable,
-    cgst: halfTax,
-    sgst: halfTax,
+    cgst,
+    sgst: round2(totals.tax - cgst),
     igst: 0,
     round_off: totals.roundOff,
     net: totals.grandTotal,
     paid,
     balance: round2(Math.max(0, totals.grandTotal - paid)),
     payments: [...payments],
-    gst: totals.gstByRate.map((g) => {
-      const half = round2(g.tax / 2);
-      return { rate: g.rate, taxable: g.taxable, cgst: half, sgst: half, igst: 0 };
-    }),
+    gst: gstRows(totals.gstByRate, false, cgst, bill.lines.length),
   };
   if (meta.change !== undefined) doc.change = meta.change;
   return doc;

@@ -119,4 +119,68 @@ export const SALE_TOTAL_CASES: SaleTotalCase[] = [
     billDiscount: 0,
     expected: { gross: 50, totalQty: 2, grandTotal: 50 },
   },
+  {
+    name: 'taxable is the bill less its tax, not a sum rounded on its own (1303.99 before)',
+    lines: [
+      { rate: 185.51, quantity: 2, gst_rate: 0 },
+      { rate: 257.29, quantity: 2, discount_percent: 5, gst_rate: 0 },
+      { rate: 233.16, quantity: 2, gst_rate: 5 },
+    ],
+    billDiscount: 0,
+    expected: {
+      taxable: 1303.98,
+      tax: 22.21,
+      beforeRound: 1326.19,
+      grandTotal: 1326,
+      roundOff: -0.19,
+      gstByRate: [
+        { rate: 0, taxable: 859.87, tax: 0 },
+        { rate: 5, taxable: 444.11, tax: 22.21 },
+      ],
+    },
+  },
+  {
+    name: 'the GST rows add up to the bill, the largest row taking the paisa',
+    lines: [
+      { rate: 225.27, quantity: 2, discount_percent: 5, gst_rate: 12 },
+      { rate: 223.11, quantity: 1, discount_percent: 5, gst_rate: 5 },
+      { rate: 66.13, quantity: 2, gst_rate: 12 },
+      { rate: 256.62, quantity: 3, gst_rate: 12 },
+    ],
+    billDiscount: 12.88,
+    expected: {
+      billDiscount: 12.88,
+      taxable: 1377.88,
+      tax: 151.33,
+      beforeRound: 1529.21,
+      grandTotal: 1529,
+      roundOff: -0.21,
+      gstByRate: [
+        { rate: 5, taxable: 200.18, tax: 10.01 },
+        { rate: 12, taxable: 1177.7, tax: 141.32 },
+      ],
+    },
+  },
 ];
+
+/** Bills of two to five lines at the shop's GST rates, some with item and bill discounts; the same every run. */
+export function randomBills(
+  count: number,
+  seed = 20260402,
+): {
+  lines: { rate: number; quantity: number; discount_percent: number; gst_rate: number }[];
+  billDiscount: number;
+}[] {
+  let state = seed;
+  const next = () => (state = (state * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const rates = [0, 5, 12, 18];
+  return Array.from({ length: count }, () => ({
+    lines: Array.from({ length: 2 + Math.floor(next() * 4) }, () => ({
+      rate: Math.round(next() * 50000) / 100 + 1,
+      quantity: 1 + Math.floor(next() * 6),
+      discount_percent: next() < 0.3 ? [2.5, 5, 10][Math.floor(next() * 3)]! : 0,
+      gst_rate: rates[Math.floor(next() * rates.length)]!,
+    })),
+    billDiscount: next() < 0.5 ? Math.round(next() * 3000) / 100 : 0,
+  }));
+}

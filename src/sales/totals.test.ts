@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { computeSaleTotals, purchaseLineAmounts, type SaleLineInput } from './totals';
-import { SALE_TOTAL_CASES } from './totals.cases';
+import { randomBills, SALE_TOTAL_CASES } from './totals.cases';
 
 describe('computeSaleTotals', () => {
   it.each(SALE_TOTAL_CASES)('$name', ({ lines, billDiscount, expected }) => {
@@ -21,6 +21,21 @@ describe('computeSaleTotals', () => {
     const groupSum = t.gstByRate.reduce((s, g) => s + g.taxable + g.tax, 0);
     expect(Math.abs(groupSum - t.beforeRound)).toBeLessThanOrEqual(0.015);
     expect(Math.round((t.beforeRound + t.roundOff) * 100)).toBe(t.grandTotal * 100);
+  });
+
+  it('adds up to the paisa on every bill: taxable + tax, the GST rows, before-round + round-off', () => {
+    const paise = (v: number) => Math.round(v * 100);
+    const misses = randomBills(300).filter(({ lines, billDiscount }) => {
+      const t = computeSaleTotals(lines, billDiscount);
+      const rows = t.gstByRate;
+      return (
+        paise(t.taxable) + paise(t.tax) !== paise(t.beforeRound) ||
+        rows.reduce((s, g) => s + paise(g.taxable), 0) !== paise(t.taxable) ||
+        rows.reduce((s, g) => s + paise(g.tax), 0) !== paise(t.tax) ||
+        paise(t.beforeRound) + paise(t.roundOff) !== t.grandTotal * 100
+      );
+    });
+    expect(misses).toEqual([]);
   });
 
   it('reads missing and textual fields as numbers and leaves line amounts unrounded', () => {

@@ -106,12 +106,10 @@ export function computeSaleTotals(lines: readonly SaleLineInput[], billDiscount:
   const D = clampBillDiscount(billDiscount, S);
   const nets = saleLineNets(amounts, rates, D);
 
-  let taxable = 0;
   let tax = 0;
   const groups = new Map<number, { taxable: number; tax: number }>();
   for (let i = 0; i < nets.length; i++) {
     const n = nets[i]!;
-    taxable += n.taxable;
     tax += n.tax;
     const rate = rates[i]!;
     const g = groups.get(rate);
@@ -123,25 +121,81 @@ export function computeSaleTotals(lines: readonly SaleLineInput[], billDiscount:
     }
   }
 
+  // The tax is the one figure summed from the lines; the others follow from it, so that every printed
+  // sum holds to the paisa: taxable + tax = before-round, the GST rows add up to both, and
+  // before-round + round-off = the bill amount.
   const beforeRound = round2(S - D);
   const grandTotal = roundToRupee(S - D);
-  const gstByRate = [...groups.entries()]
-    .sort((a, b) => a[0] - b[0])
-    .map(([rate, g]) => ({ rate, taxable: round2(g.taxable), tax: round2(g.tax) }));
+  const billTax = round2(tax);
+  const billTaxable = round2(beforeRound - billTax);
+  const sorted = [...groups.entries()].sort((a, b) => a[0] - b[0]);
+  const groupTaxable = roundToSum(
+    sorted.map(([, g]) => g.taxable),
+    billTaxable,
+  );
+  const groupTax = roundToSum(
+    sorted.map(([, g]) => g.tax),
+    billTax,
+  );
+  const gstByRate = sorted.map(([rate], i) => ({ rate, taxable: groupTaxable[i]!, tax: groupTax[i]! }));
 
   return {
     lines: amounts,
     gross: round2(gross),
     itemDiscount: round2(itemDiscount),
     billDiscount: round2(D),
-    taxable: round2(taxable),
-    tax: round2(tax),
+    taxable: billTaxable,
+    tax: billTax,
     beforeRound,
     roundOff: round2(grandTotal - beforeRound),
     grandTotal,
     totalQty,
     gstByRate,
   };
+}
+
+/**
+ * Each value to paise, the paise the rounding lost or gained going to the largest value, so that the
+ * rounded values add up to `total` exactly.
+ */
+export function roundToSum(values: readonly number[], total: number): number[] {
+  const rounded = values.map((v) => round2(v));
+  if (rounded.length === 0) return rounded;
+  let sumPaise = 0;
+  let largest = 0;
+  for (let i = 0; i < rounded.length; i++) {
+    sumPaise += Math.round(rounded[i]! * 100);
+    if (Math.abs(values[i]!) > Math.abs(values[largest]!)) largest = i;
+  }
+  const gap = Math.round(total * 100) - sumPaise;
+  if (gap !== 0) rounded[largest] = (Math.round(rounded[largest]! * 100) + gap) / 100;
+  return rounded;
+}
+
+/**
+ * Rounded taxable value and tax of every line after its share of the bill discount, the lines of one
+ * GST rate adding up to that rate's row of `gstByRate`.
+ */
+export function fitLinesToGstRows(
+  nets: readonly { taxable: number; tax: number }[],
+  gstRates: readonly number[],
+  gstByRate: readonly GstGroup[],
+): { taxable: number; tax: number }[] {
+  const fitted = nets.map((n) => ({ taxable: round2(n.taxable), tax: round2(n.tax) }));
+  for (const row of gstByRate) {
+    const members: number[] = [];
+    for (let i = 0; i < nets.length; i++) if ((gstRates[i] ?? 0) === row.rate) members.push(i);
+    const taxable = roundToSum(
+      members.map((i) => nets[i]!.taxable),
+      row.taxable,
+    );
+    const tax = roundToSum(
+      members.map((i) => nets[i]!.tax),
+      row.tax,
+    );
+    members.forEach((i, k) => (fitted[i] = { taxable: taxable[k]!, tax: tax[k]! }));
+  }
+  return fitted;
 }
 
 export interface PurchaseLineInput {

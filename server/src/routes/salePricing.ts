@@ -1,4 +1,9 @@
-import { computeSaleTotals, saleLineNets, type SaleTotals } from '../../../src/sales/totals.ts';
+import {
+  computeSaleTotals,
+  fitLinesToGstRows,
+  saleLineNets,
+  type SaleTotals,
+} from '../../../src/sales/totals.ts';
 import { round2 } from '../../../src/ui/format.ts';
 
 // A posted sale priced with the counter's own rules, so the saved figures are the ones the billing
@@ -32,22 +37,24 @@ export interface PricedSale {
 }
 
 /**
- * Line amounts before the bill discount (as printed), taxable value and tax after each line's share;
- * CGST and SGST split the tax so that the two always add up to it in paise.
+ * Line amounts before the bill discount (as printed), taxable value and tax after each line's share,
+ * the lines of a GST rate adding up to its row; CGST and SGST split the tax so that the two always add
+ * up to it in paise.
  */
 export function priceSale(lines: PricedLineInput[], billDiscount: number, interstate = false): PricedSale {
   const totals = computeSaleTotals(lines, billDiscount);
-  const nets = saleLineNets(
-    totals.lines,
-    lines.map((l) => l.gst_rate),
-    totals.billDiscount,
+  const rates = lines.map((l) => l.gst_rate);
+  const fitted = fitLinesToGstRows(
+    saleLineNets(totals.lines, rates, totals.billDiscount),
+    rates,
+    totals.gstByRate,
   );
   const cgst = interstate ? 0 : round2(totals.tax / 2);
   return {
     totals,
     lines: totals.lines.map((a, i) => ({
-      taxable_amount: round2(nets[i]!.taxable),
-      tax_amount: round2(nets[i]!.tax),
+      taxable_amount: fitted[i]!.taxable,
+      tax_amount: fitted[i]!.tax,
       amount: round2(a.amount),
     })),
     gross_amount: totals.gross,

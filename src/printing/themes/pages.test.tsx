@@ -76,7 +76,7 @@ describe('thermal receipt', () => {
     expect(r.text).toContain('Cust: Asha Rao (9845011122)');
     expect(r.text).toContain('Dr: Dr. K. Menon');
     expect(r.text).toContain('AZ1123 11/2026 -10%1119.50107.55');
-    expect(r.text).toContain('Sub Total252.50Discount-16.95Taxable214.16CGST10.70SGST10.70Round Off0.45');
+    expect(r.text).toContain('Sub Total252.50Discount-16.95Taxable214.16CGST10.70SGST10.69Round Off0.45');
     expect(r.text).toContain('NET ₹236.00Cash236.00Change64.00');
     expect(r.heads('.pr-r-gst')).toEqual(['GST%', 'Taxable', 'CGST', 'SGST']);
     expect(r.text).toContain('Items: 3 · Qty: 6');

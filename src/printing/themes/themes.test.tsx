@@ -54,7 +54,7 @@ describe('boxed bill', () => {
     expect(b.text).toContain('Rupees Two Hundred Thirty Six Only');
     expect(b.text).toContain('E.&O.E.Subject to MYSURU Jurisdiction6.71% Disc on 252.50=16.95');
     expect(b.text).toContain(
-      'Txbl 61.55,2.50% SGST 1.54,2.50% CGST 1.54, Txbl 152.61,6.00% SGST 9.15,6.00% CGST 9.15',
+      'Txbl 61.55,2.50% SGST 1.54,2.50% CGST 1.54, Txbl 152.61,6.00% SGST 9.15,6.00% CGST 9.16',
     );
   });
 
@@ -242,7 +242,7 @@ describe('chemist bill', () => {
     expect(b.count('.pr-chem-filler')).toBe(5);
     expect(b.heads('.pr-chem-gst')).toEqual(['GST%', 'Taxable', 'CGST', 'SGST']);
     expect(b.text).toContain('Items: 3 · Qty: 6 · You saved ₹16.50');
-    expect(b.text).toContain('CGST + SGST (incl.)21.40');
+    expect(b.text).toContain('CGST + SGST (incl.)21.39');
     expect(b.text).toContain('Round Off0.45');
     expect(b.text).toContain('NET AMOUNT₹ 236.00');
     expect(b.root.querySelector('.pr-chem-sign .pr-lines')!.textContent).toBe(

@@ -22,6 +22,8 @@ import { appLatestRoutes } from './routes/appLatest.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { billingPanelRoutes } from './routes/billingPanels.ts';
 import { returnRoutes } from './routes/returns.ts';
+import { shiftRoutes } from './routes/shifts.ts';
+import { dayCloseRoutes } from './routes/dayClose.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -39,6 +41,8 @@ export const FAMILIES: RouteFamily[] = [
   counterRoutes,
   billingPanelRoutes,
   returnRoutes,
+  shiftRoutes,
+  dayCloseRoutes,
   printingRoutes,
   searchRoutes,
   notificationRoutes,

@@ -290,6 +290,30 @@ export const RESOURCES: ResourceDef[] = [
     filters: { is_active: 'boolean' },
     defaultSort: { field: 'name', dir: 'asc' },
   },
+  {
+    // The chart of accounts as far as the counter needs it: ledgers to book petty cash against.
+    path: '/accounts',
+    scope: 'company',
+    permissions: {
+      view: ['accounts.view', 'accounts.voucher', 'shifts.manage', 'dayclose.close'],
+      manage: 'accounts.manage',
+    },
+    schema: z.object({
+      name: required(),
+      code: text(),
+      type: z.enum(['asset', 'liability', 'equity', 'income', 'expense'], {
+        error: 'Choose the account type: asset, liability, equity, income or expense.',
+      }),
+      is_group: bool(false),
+      parent_id: num(1),
+      is_active: bool(true),
+    }),
+    searchable: ['name', 'code'],
+    sortable: ['name', 'code', 'type'],
+    filters: { type: 'text', is_group: 'boolean', is_active: 'boolean' },
+    defaultSort: { field: 'name', dir: 'asc' },
+    check: uniqueName('account'),
+  },
   ...SMALL_MASTERS,
 ];
 

@@ -6,6 +6,7 @@ import { seedItems } from './seedItems.ts';
 import { seedCounter } from './seedCounter.ts';
 import { seedDemoSales } from './seedSales.ts';
 import { seedSmallMasters } from './seedMasters.ts';
+import { seedCashDesk } from './seedCashDesk.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 
 /**
@@ -233,6 +234,7 @@ export function seedDemo(
     seedMasters(db, companyId, at);
     seedItems(db, { companyId, branchIds: [main, second] }, at);
     seedSmallMasters(db, companyId, at);
+    seedCashDesk(db, companyId, at);
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
     seedDemoNotices(db, companyId, at);

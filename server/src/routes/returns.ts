@@ -17,6 +17,7 @@ import { attachmentRoutes } from './attachments.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from './counterStore.ts';
 import { safeFileName } from './documents.ts';
 import { financialYear } from './salePricing.ts';
+import { openShiftOf } from './shiftStore.ts';
 
 // Returns taken without the bill: medicine handed back at the counter goes back on its batch and
 // the refund is recorded, all in one transaction. Returns against a bill live with the sale.
@@ -133,6 +134,7 @@ async function returnWithoutBill(c: Ctx) {
         items,
         amount: round2(items.reduce((s, l) => s + l.amount, 0)),
         created_by: { id: auth.user.id, name: auth.user.name },
+        shift_id: openShiftOf(db, scope, auth.user.id)?.id ?? null,
       },
       at,
     );

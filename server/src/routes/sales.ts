@@ -38,6 +38,8 @@ import {
 } from './counterStore.ts';
 import { financialYear, priceSale } from './salePricing.ts';
 import { listSales } from './salesList.ts';
+import { assertDayOpen } from './dayCloseStore.ts';
+import { openShiftOf } from './shiftStore.ts';
 
 // Saving a counter sale (priced here from the posted lines, idempotent by client_uuid), reading it
 // back, cancelling it and taking returns against it.
@@ -222,6 +224,8 @@ export function bookSale(
   return tx(db, () => {
     const seen = findByUuid(db, company.id, body.client_uuid);
     if (seen) return { sale: seen, duplicate: true };
+    const desk = { companyId: company.id, branchId: branch.id };
+    assertDayOpen(db, desk, body.bill_date, 'bill_date');
 
     const errors: FieldErrors = {};
     const checked = checkLines(db, auth, body, errors);
@@ -329,6 +333,7 @@ export function bookSale(
       patient_id: body.patient_id ?? null,
       prescription_id: prescription?.id ?? null,
       creator: { id: auth.user.id, name: auth.user.name },
+      shift_id: openShiftOf(db, desk, auth.user.id)?.id ?? null,
       created_at: at,
       cancel_reason: null,
       notes: str(body.notes),
@@ -539,6 +544,7 @@ async function saleReturn(c: Ctx) {
       amount: round2(amount),
       items: body.items,
       created_by: { id: auth.user.id, name: auth.user.name },
+      shift_id: openShiftOf(db, scope, auth.user.id)?.id ?? null,
     };
     replaceRecordData(db, id, { ...sale, items: lines, returns: [...returns, entry] }, at);
     return { entry, sale: getRecord(db, scope, id)! };

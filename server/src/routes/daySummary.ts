@@ -1,0 +1,125 @@
+import { round2 } from '../../../src/ui/format.ts';
+import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
+import { SALES_RESOURCE } from '../seedSales.ts';
+import { allRecords, num, recordsWhere, str } from './counterStore.ts';
+import { DAY_CLOSINGS } from './dayCloseStore.ts';
+import {
+  cashOf,
+  depositsOf,
+  isCancelled,
+  paymentsOf,
+  pettyOf,
+  SALES_RETURNS_RESOURCE,
+  SHIFTS,
+} from './shiftStore.ts';
+
+// The live figures of one business day at a branch: sales, returns, vouchers, purchases and cash.
+
+type BranchScope = Omit<RecordScope, 'resource'>;
+type Tally = Record<string, { count: number; amount: number }>;
+
+function add(tally: Tally, key: string, amount: number, count = 1): void {
+  const row = (tally[key] ??= { count: 0, amount: 0 });
+  row.count += count;
+  row.amount = round2(row.amount + amount);
+}
+
+interface ReturnRow {
+  refund_mode: string;
+  amount: number;
+}
+
+/** Refunds dated on the day: returns against bills (kept on the sale) and returns without a bill. */
+function dayReturns(db: Db, scope: BranchScope, date: string): ReturnRow[] {
+  const against = db
+    .prepare(
+      `SELECT json_extract(r.value, '$.refund_mode') AS refund_mode, json_extract(r.value, '$.amount') AS amount
+         FROM records, json_each(records.data, '$.returns') AS r
+        WHERE resource = ? AND company_id IS ? AND branch_id IS ?
+          AND json_extract(r.value, '$.return_date') = ?`,
+    )
+    .all(SALES_RESOURCE, scope.companyId, scope.branchId, date) as {
+    refund_mode: unknown;
+    amount: unknown;
+  }[];
+  const without = recordsWhere(db, { ...scope, resource: SALES_RETURNS_RESOURCE }, 'return_date', date).map(
+    (r) => ({ refund_mode: r.data.refund_mode, amount: r.data.amount }),
+  );
+  return [...against, ...without].map((r) => ({
+    refund_mode: str(r.refund_mode) ?? 'cash',
+    amount: num(r.amount),
+  }));
+}
+
+/** The cash left in the box at the last close before the day, else the float of the day's first shift. */
+function openingCash(db: Db, scope: BranchScope, date: string, shifts: StoredRecord[]): number {
+  let last: StoredRecord | undefined;
+  for (const c of allRecords(db, { ...scope, resource: DAY_CLOSINGS })) {
+    const d = str(c.data.business_date) ?? '';
+    if (c.data.status !== 'closed' || d >= date) continue;
+    if (!last || d > (str(last.data.business_date) ?? '')) last = c;
+  }
+  if (last) return num(last.data.counted_cash);
+  const first = shifts.filter((s) => s.data.business_date === date).sort((a, b) => a.id - b.id)[0];
+  return first ? num(first.data.opening_cash) : 0;
+}
+
+export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject {
+  const sales = recordsWhere(db, { ...scope, resource: SALES_RESOURCE }, 'bill_date', date);
+  const invoices = sales.filter((s) => s.data.document_type === 'invoice');
+  const live = invoices.filter((s) => !isCancelled(s.data));
+  const byMode: Tally = {};
+  for (const s of live) for (const p of paymentsOf(s.data)) add(byMode, p.mode, num(p.amount));
+  const sum = (rows: StoredRecord[], f: (d: JsonObject) => number) =>
+    round2(rows.reduce((t, r) => t + f(r.data), 0));
+
+  const returns: Tally = {};
+  const refunds = dayReturns(db, scope, date);
+  for (const r of refunds) add(returns, r.refund_mode, r.amount);
+
+  const shifts = allRecords(db, { ...scope, resource: SHIFTS });
+  const vouchers: Tally = {};
+  let pettyIn = 0;
+  let pettyOut = 0;
+  let deposited = 0;
+  for (const shift of shifts) {
+    for (const p of pettyOf(shift)) {
+      if (p.at.slice(0, 10) !== date) continue;
+      add(vouchers, p.direction === 'in' ? 'receipt' : 'payment', p.amount);
+      if (p.direction === 'in') pettyIn += p.amount;
+      else pettyOut += p.amount;
+    }
+    for (const d of depositsOf(shift)) {
+      if (d.at.slice(0, 10) !== date) continue;
+      add(vouchers, 'contra', d.amount);
+      deposited += d.amount;
+    }
+  }
+
+  const cashSales = sum(live, cashOf);
+  const cashRefunds = round2(
+    refunds.filter((r) => r.refund_mode === 'cash').reduce((t, r) => t + r.amount, 0),
+  );
+  const opening = openingCash(db, scope, date, shifts);
+  const cashIn = round2(cashSales + pettyIn);
+  const cashOut = round2(cashRefunds + pettyOut + deposited);
+  return {
+    date,
+    sales: {
+      bills: live.length,
+      net: sum(live, (d) => num(d.net_amount)),
+      taxable: sum(live, (d) => num(d.taxable_amount)),
+      tax: sum(live, (d) => num(d.cgst) + num(d.sgst) + num(d.igst)),
+      discount: sum(live, (d) => num(d.item_discount) + num(d.bill_discount)),
+      credit: sum(live, (d) => num(d.balance_amount)),
+      cancelled: invoices.length - live.length,
+      flagship_bills: sales.filter((s) => s.data.document_type === 'flagship' && !isCancelled(s.data)).length,
+      by_mode: byMode,
+    },
+    returns,
+    vouchers,
+    // Purchases are entered on their own screens; none are booked against a day here yet.
+    purchases: { bills: 0, net: 0, paid: 0 },
+    cash: { opening, in: cashIn, out: cashOut, expected: round2(opening + cashIn - cashOut) },
+  };
+}

@@ -1,0 +1,264 @@
+import { round2 } from '../../../src/ui/format.ts';
+import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
+import { SALES_RESOURCE } from '../seedSales.ts';
+import { BATCHES, num, recordById, recordsWhere, str } from './counterStore.ts';
+
+// Cashier shifts in the shared JSON store, and the cash figures of one shift worked out from the
+// bills, returns, petty cash and deposits booked against it.
+
+export const SHIFTS = '/shifts';
+export const SALES_RETURNS_RESOURCE = '/sales-returns';
+
+/** The notes counted at a shift's or a day's close, highest first. */
+export const NOTE_VALUES = [2000, 500, 200, 100, 50, 20, 10, 5, 2, 1] as const;
+
+export interface PettyEntry {
+  id: number;
+  direction: 'in' | 'out';
+  amount: number;
+  narration: string | null;
+  account_id: number | null;
+  account_name: string;
+  at: string;
+  by: { id: number; name: string };
+}
+
+export interface DepositEntry {
+  id: number;
+  amount: number;
+  narration: string | null;
+  at: string;
+  by: { id: number; name: string };
+}
+
+export function pettyOf(shift: StoredRecord): PettyEntry[] {
+  return Array.isArray(shift.data.petty) ? (shift.data.petty as PettyEntry[]) : [];
+}
+
+export function depositsOf(shift: StoredRecord): DepositEntry[] {
+  return Array.isArray(shift.data.deposits) ? (shift.data.deposits as DepositEntry[]) : [];
+}
+
+/** The open shift a user holds at a branch: bills and returns they make are booked against it. */
+export function openShiftOf(db: Db, scope: Omit<RecordScope, 'resource'>, userId: number) {
+  return recordsWhere(db, { ...scope, resource: SHIFTS }, 'status', 'open').find(
+    (s) => num((s.data.opened_by as JsonObject | undefined)?.id) === userId,
+  );
+}
+
+interface Payment {
+  mode: string;
+  amount: unknown;
+}
+
+interface SaleReturnEntry {
+  refund_mode?: string;
+  amount?: unknown;
+  shift_id?: number;
+  return_date?: string;
+}
+
+export function isCancelled(sale: JsonObject): boolean {
+  return sale.status === 'cancelled';
+}
+
+export function paymentsOf(sale: JsonObject): Payment[] {
+  return Array.isArray(sale.payments) ? (sale.payments as Payment[]) : [];
+}
+
+export function returnsOf(sale: JsonObject): SaleReturnEntry[] {
+  return Array.isArray(sale.returns) ? (sale.returns as SaleReturnEntry[]) : [];
+}
+
+/** Cash taken on a bill: its cash payments (payments never exceed the bill, so no change is kept). */
+export function cashOf(sale: JsonObject): number {
+  return round2(
+    paymentsOf(sale)
+      .filter((p) => p.mode === 'cash')
+      .reduce((s, p) => s + num(p.amount), 0),
+  );
+}
+
+/** A bill on credit: a credit payment, or a balance left unpaid. */
+export function isCredit(sale: JsonObject): boolean {
+  return paymentsOf(sale).some((p) => p.mode === 'credit') || num(sale.balance_amount) > 0.004;
+}
+
+/** The counted bills (invoices) of one shift, oldest first. */
+export function shiftSales(db: Db, scope: Omit<RecordScope, 'resource'>, shiftId: number): StoredRecord[] {
+  return recordsWhere(db, { ...scope, resource: SALES_RESOURCE }, 'shift_id', shiftId).filter(
+    (s) => s.data.document_type === 'invoice',
+  );
+}
+
+/** Cash paid back on returns booked against a shift, with and without the bill. */
+function cashReturns(db: Db, scope: Omit<RecordScope, 'resource'>, shiftId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(json_extract(r.value, '$.amount')), 0) AS total
+         FROM records, json_each(records.data, '$.returns') AS r
+        WHERE resource = ? AND company_id IS ? AND branch_id IS ?
+          AND json_extract(r.value, '$.shift_id') = ? AND json_extract(r.value, '$.refund_mode') = 'cash'`,
+    )
+    .get(SALES_RESOURCE, scope.companyId, scope.branchId, shiftId) as { total: number };
+  let total = num(row.total);
+  for (const r of recordsWhere(db, { ...scope, resource: SALES_RETURNS_RESOURCE }, 'shift_id', shiftId)) {
+    if (r.data.refund_mode === 'cash') total += num(r.data.amount);
+  }
+  return round2(total);
+}
+
+const MODE_LABELS: Record<string, string> = {
+  cash: 'Cash',
+  upi: 'UPI',
+  card: 'Card',
+  credit: 'Credit',
+  bank: 'Bank',
+  cheque: 'Cheque',
+  wallet: 'Wallet',
+};
+
+export function modeLabel(mode: string): string {
+  return MODE_LABELS[mode] ?? mode;
+}
+
+export interface ShiftCash {
+  opening: number;
+  sales: number;
+  returns: number;
+  collection: number;
+  supplier_payments: number;
+  petty_in: number;
+  petty_out: number;
+  net_petty: number;
+  deposited: number;
+  expected: number;
+}
+
+export function shiftCash(db: Db, shift: StoredRecord, sales: StoredRecord[]): ShiftCash {
+  const scope = { companyId: shift.company_id, branchId: shift.branch_id };
+  const live = sales.filter((s) => !isCancelled(s.data));
+  const petty = pettyOf(shift);
+  const pettyIn = round2(petty.filter((p) => p.direction === 'in').reduce((s, p) => s + p.amount, 0));
+  const pettyOut = round2(petty.filter((p) => p.direction === 'out').reduce((s, p) => s + p.amount, 0));
+  const deposited = round2(depositsOf(shift).reduce((s, d) => s + d.amount, 0));
+  const opening = num(shift.data.opening_cash);
+  const cashSales = round2(live.reduce((s, sale) => s + cashOf(sale.data), 0));
+  const returns = cashReturns(db, scope, shift.id);
+  // Collections against credit bills and cash paid to suppliers are booked elsewhere; none reach a shift yet.
+  const collection = 0;
+  const supplierPayments = 0;
+  const netPetty = round2(pettyIn - pettyOut);
+  return {
+    opening,
+    sales: cashSales,
+    returns,
+    collection,
+    supplier_payments: supplierPayments,
+    petty_in: pettyIn,
+    petty_out: pettyOut,
+    net_petty: netPetty,
+    deposited,
+    expected: round2(opening + cashSales - returns + collection - supplierPayments + netPetty - deposited),
+  };
+}
+
+export function shiftView(shift: StoredRecord): JsonObject {
+  const d = shift.data;
+  return {
+    id: shift.id,
+    shift_no: num(d.shift_no),
+    business_date: str(d.business_date),
+    counter_name: str(d.counter_name),
+    status: str(d.status),
+    opened_at: str(d.opened_at),
+    closed_at: str(d.closed_at),
+    opening_cash: num(d.opening_cash),
+    counted_cash: d.counted_cash === null || d.counted_cash === undefined ? null : num(d.counted_cash),
+    difference: num(d.difference),
+    opened_by: d.opened_by ?? null,
+  };
+}
+
+export function shiftDetails(db: Db, shift: StoredRecord): JsonObject {
+  const sales = shiftSales(db, { companyId: shift.company_id, branchId: shift.branch_id }, shift.id);
+  const live = sales.filter((s) => !isCancelled(s.data));
+  const byMode: Record<string, { bills: number; amount: number }> = {};
+  for (const sale of live) {
+    const seen = new Set<string>();
+    for (const p of paymentsOf(sale.data)) {
+      const row = (byMode[modeLabel(p.mode)] ??= { bills: 0, amount: 0 });
+      if (!seen.has(p.mode)) row.bills += 1;
+      seen.add(p.mode);
+      row.amount = round2(row.amount + num(p.amount));
+    }
+  }
+  const digital = Object.entries(byMode)
+    .filter(([mode]) => mode !== 'Cash' && mode !== 'Credit')
+    .map(([mode, v]) => ({ mode, ...v }));
+  return {
+    shift: shiftView(shift),
+    bills: {
+      count: live.length,
+      amount: round2(live.reduce((s, sale) => s + num(sale.data.net_amount), 0)),
+      credit_bills: live.filter((s) => isCredit(s.data)).length,
+      home_delivery: live.filter((s) => s.data.home_delivery === true).length,
+      cancelled: sales.length - live.length,
+    },
+    by_mode: byMode,
+    cash: shiftCash(db, shift, sales),
+    digital,
+  };
+}
+
+interface SaleLine {
+  batch_id?: number;
+  quantity?: unknown;
+  taxable_amount?: unknown;
+}
+
+/** What the shop keeps on a bill before GST: taxable value less the lots' purchase cost. */
+function marginOf(db: Db, sale: StoredRecord): number {
+  const lines = Array.isArray(sale.data.items) ? (sale.data.items as SaleLine[]) : [];
+  let margin = 0;
+  for (const l of lines) {
+    const batch = l.batch_id
+      ? recordById(db, BATCHES, sale.company_id, l.batch_id, sale.branch_id)
+      : undefined;
+    margin += num(l.taxable_amount) - num(batch?.data.purchase_rate) * num(l.quantity);
+  }
+  return round2(margin);
+}
+
+/** Bill time as the shop reads it, in Indian time. */
+export function shopTime(at: string): string {
+  const d = new Date(at);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.toLocaleTimeString('en-GB', { timeZone: 'Asia/Kolkata', hour: '2-digit', minute: '2-digit' });
+}
+
+export function shiftBillView(db: Db, sale: StoredRecord): JsonObject {
+  const d = sale.data;
+  const modes = [...new Set(paymentsOf(d).map((p) => p.mode))];
+  if (isCredit(d) && !modes.includes('credit')) modes.push('credit');
+  const base = num(d.gross_amount) - num(d.item_discount);
+  const returned = round2(returnsOf(d).reduce((s, r) => s + num(r.amount), 0));
+  return {
+    id: sale.id,
+    bill_no: str(d.bill_no) ?? str(d.invoice_no) ?? '',
+    amount: num(d.net_amount),
+    mode: modes.map(modeLabel).join(' + '),
+    modes,
+    digital_mode: str(d.digital_mode),
+    user_name: str((d.creator as JsonObject | undefined)?.name) ?? '',
+    time: shopTime(str(d.created_at) ?? sale.created_at),
+    patient_name: str(d.customer_name) ?? '',
+    cd_percent: base > 0 ? round2((num(d.bill_discount) / base) * 100) : 0,
+    home_delivery: d.home_delivery === true,
+    delivery_man: str(d.delivery_man),
+    doctor_name: str(d.doctor_name) ?? '',
+    margin: marginOf(db, sale),
+    status: str(d.status) ?? 'final',
+    returned,
+  };
+}

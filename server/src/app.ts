@@ -24,6 +24,8 @@ import { billingPanelRoutes } from './routes/billingPanels.ts';
 import { returnRoutes } from './routes/returns.ts';
 import { shiftRoutes } from './routes/shifts.ts';
 import { dayCloseRoutes } from './routes/dayClose.ts';
+import { purchaseRoutes } from './routes/purchases.ts';
+import { purchaseOrderRoutes } from './routes/purchaseOrders.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -43,6 +45,8 @@ export const FAMILIES: RouteFamily[] = [
   returnRoutes,
   shiftRoutes,
   dayCloseRoutes,
+  purchaseRoutes,
+  purchaseOrderRoutes,
   printingRoutes,
   searchRoutes,
   notificationRoutes,

@@ -19,9 +19,9 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
-import { isRealDate, shopToday } from './purchaseRules.ts';
+import { date, shopToday } from './purchaseRules.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
 import type { BranchOf } from './stockMoves.ts';
@@ -45,11 +45,6 @@ const MOVES: Readonly<Record<string, readonly string[]>> = {
 function orderScope(auth: AuthState) {
   return { resource: PURCHASE_ORDERS, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
 }
-
-const date = (label: string) =>
-  z
-    .string({ error: `Enter the ${label} as a date.` })
-    .refine(isRealDate, `The ${label} is not a real calendar date.`);
 
 const orderBody = z.object({
   supplier_id: z
@@ -91,7 +86,7 @@ const orderBody = z.object({
 
 const statusBody = z.object({
   status: z.enum(['draft', 'sent', 'partial', 'received', 'cancelled'], {
-    error: 'Choose a status: draft, sent, partial, received or cancelled.',
+    error: 'Choose a status the order can move to.',
   }),
 });
 
@@ -102,9 +97,7 @@ function orderView(r: StoredRecord, full = true): JsonObject {
 }
 
 function orderId(c: Ctx): number {
-  const n = Number(c.req.param('id'));
-  if (!Number.isInteger(n) || n < 1) throw notFound();
-  return n;
+  return pathId(c, 'Purchase order not found.');
 }
 
 const ORDER_LIST: ListSpec = {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isCalendarDate } from '../validation.ts';
 
 // What a posted supplier bill and a return to the supplier may hold, in the shop's own words.
 
@@ -9,16 +10,10 @@ export function shopToday(now: Date): string {
   return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-export function isRealDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const d = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
-}
-
-const date = (label: string) =>
+export const date = (label: string) =>
   z
     .string({ error: `Enter the ${label} as a date.` })
-    .refine(isRealDate, `The ${label} is not a real calendar date.`);
+    .refine(isCalendarDate, `The ${label} is not a real calendar date.`);
 
 const amount = (label: string, max = 100000000) =>
   z

@@ -21,7 +21,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, validate, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { BATCHES, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
@@ -320,9 +320,7 @@ function getPurchases(c: Ctx) {
 }
 
 function purchaseId(c: Ctx): number {
-  const n = Number(c.req.param('id'));
-  if (!Number.isInteger(n) || n < 1) throw notFound();
-  return n;
+  return pathId(c, 'Purchase not found.');
 }
 
 export function purchaseOf(c: Ctx, auth: AuthState): StoredRecord {

@@ -10,7 +10,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, type FieldErrors } from '../http.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { isRealDate, noteTotal, readAmount, readNoteCounts, readText, shopDate } from './cashFields.ts';
 import { allRecords, branchScope, isoDate, num, recordsWhere, str } from './counterStore.ts';
@@ -22,12 +22,6 @@ import { NOTE_VALUES, SHIFTS } from './shiftStore.ts';
 
 const VIEW = ['dayclose.close', 'dayclose.reopen', 'accounts.view'];
 const MAX_CLOSINGS_PAGE = 100;
-
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
 
 function closingView(r: StoredRecord): JsonObject {
   const d = r.data;
@@ -169,7 +163,7 @@ async function reopenDay(c: Ctx) {
   if (Object.keys(errors).length > 0) throw invalid(errors);
   const { db, now } = appOf(c);
   const scope = branchScope(auth, DAY_CLOSINGS);
-  const id = idParam(c);
+  const id = pathId(c);
   const saved = tx(db, () => {
     const closing = getRecord(db, scope, id);
     if (!closing) throw notFound('Day closing not found.');
@@ -205,7 +199,7 @@ function closingPdf(c: Ctx) {
   const auth = requirePermission(c, VIEW);
   const { db } = appOf(c);
   const scope = branchScope(auth, DAY_CLOSINGS);
-  const found = getRecord(db, scope, idParam(c));
+  const found = getRecord(db, scope, pathId(c));
   if (!found) throw notFound('Day closing not found.');
   const d = closingView(found);
   const date = str(d.business_date) ?? '';

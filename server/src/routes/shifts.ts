@@ -8,7 +8,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { invalid, notFound, readJson, type FieldErrors } from '../http.ts';
+import { invalid, notFound, pathId, readJson, type FieldErrors } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import {
   isRealDate,
@@ -42,12 +42,6 @@ const MAX_REPORT_DAYS = 366;
 const RECENT_SHIFTS = 30;
 export const ACCOUNTS = '/accounts';
 
-function idParam(c: Ctx): number {
-  const id = Number(c.req.param('id'));
-  if (!Number.isInteger(id) || id < 1) throw notFound();
-  return id;
-}
-
 function refuseIf(errors: FieldErrors): void {
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
@@ -57,7 +51,7 @@ function sameCounter(a: unknown, b: string | null): boolean {
 }
 
 function shiftOr404(c: Ctx, auth: AuthState): StoredRecord {
-  const found = getRecord(appOf(c).db, branchScope(auth, SHIFTS), idParam(c));
+  const found = getRecord(appOf(c).db, branchScope(auth, SHIFTS), pathId(c));
   if (!found) throw notFound('Shift not found.');
   return found;
 }
@@ -160,7 +154,7 @@ async function closeShift(c: Ctx) {
   const notes = readText(body, 'notes', 'notes', 1000, errors);
   refuseIf(errors);
   const { db, now } = appOf(c);
-  const id = idParam(c);
+  const id = pathId(c);
   const scope = branchScope(auth, SHIFTS);
   const saved = tx(db, () => {
     const shift = getRecord(db, scope, id);
@@ -198,7 +192,8 @@ async function pettyCash(c: Ctx) {
   const body = await readJson(c);
   const errors: FieldErrors = {};
   const direction = body.direction;
-  if (direction !== 'in' && direction !== 'out') errors.direction = ['Choose paid out or received in.'];
+  if (direction !== 'in' && direction !== 'out')
+    errors.direction = ['Choose whether the cash was paid out or taken in.'];
   const amount = readAmount(body, 'amount', 'amount', errors);
   if (!errors.amount && amount <= 0) errors.amount = ['The amount must be more than 0.'];
   const narration = readText(body, 'narration', 'narration', 255, errors);
@@ -207,7 +202,7 @@ async function pettyCash(c: Ctx) {
   const dir = direction as 'in' | 'out';
   const { db, now } = appOf(c);
   const scope = branchScope(auth, SHIFTS);
-  const id = idParam(c);
+  const id = pathId(c);
   const saved = tx(db, () => {
     const shift = getRecord(db, scope, id);
     if (!shift) throw notFound('Shift not found.');
@@ -249,7 +244,7 @@ async function deposit(c: Ctx) {
   refuseIf(errors);
   const { db, now } = appOf(c);
   const scope = branchScope(auth, SHIFTS);
-  const id = idParam(c);
+  const id = pathId(c);
   const saved = tx(db, () => {
     const shift = getRecord(db, scope, id);
     if (!shift) throw notFound('Shift not found.');
@@ -288,7 +283,7 @@ async function markBill(c: Ctx) {
   refuseIf(errors);
   const { db, now } = appOf(c);
   const scope = branchScope(auth, SALES_RESOURCE);
-  const id = idParam(c);
+  const id = pathId(c);
   const saved = tx(db, () => {
     const sale = getRecord(db, scope, id);
     if (!sale) throw notFound('Bill not found.');

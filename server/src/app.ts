@@ -6,6 +6,7 @@ import { HttpError } from './http.ts';
 import { authRoutes } from './routes/auth.ts';
 import { twoFactorRoutes } from './routes/twoFactor.ts';
 import { companyRoutes } from './routes/company.ts';
+import { financialYearRoutes } from './routes/financialYears.ts';
 import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
@@ -34,6 +35,7 @@ export const FAMILIES: RouteFamily[] = [
   authRoutes,
   twoFactorRoutes,
   companyRoutes,
+  financialYearRoutes,
   cloudBackupRoutes,
   lanRoutes,
   bridgeRoutes,

@@ -136,6 +136,29 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX records_scope ON records(resource, company_id, branch_id);
   `,
+  `
+  -- The rest of the company profile, the settings keys the platform locked for the shop, and the
+  -- branch's GST state.
+  ALTER TABLE companies ADD COLUMN legal_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE companies ADD COLUMN state_code TEXT NOT NULL DEFAULT '';
+  ALTER TABLE companies ADD COLUMN pan TEXT NOT NULL DEFAULT '';
+  ALTER TABLE companies ADD COLUMN drug_licence_expiry TEXT;
+  ALTER TABLE companies ADD COLUMN locked_settings TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE branches ADD COLUMN state_code TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE financial_years (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    name TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    is_current INTEGER NOT NULL DEFAULT 0,
+    is_locked INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    UNIQUE (company_id, name)
+  );
+  CREATE INDEX financial_years_dates ON financial_years(company_id, start_date, end_date);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,7 +1,8 @@
 import { insertRecord, setPlatformSetting, tx, type Db, type JsonObject } from './db.ts';
 import { hashPassword, newRecoveryCodes, newTotpSecret, randomPassword, verifyTotp } from './security.ts';
 import { createBranch, createCompany, createUser } from './accounts.ts';
-import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
+import { DEFAULT_PLATFORM_DOMAIN, financialYearOf } from './session.ts';
+import { insertFinancialYear } from './routes/financialYears.ts';
 import { seedItems } from './seedItems.ts';
 import { seedCounter } from './seedCounter.ts';
 import { seedDemoSales } from './seedSales.ts';
@@ -142,6 +143,7 @@ export function seedDemo(
       },
       at,
     );
+    seedFinancialYears(db, companyId, at);
     const main = createBranch(db, companyId, {
       code: 'MAIN',
       name: 'Saraswathipuram (Main)',
@@ -239,6 +241,15 @@ export function seedDemo(
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
     seedDemoNotices(db, companyId, at);
   });
+}
+
+// The running year, current, and the one before it.
+function seedFinancialYears(db: Db, companyId: number, at: Date): void {
+  const current = financialYearOf(at);
+  const startYear = Number(current.start_date.slice(0, 4));
+  const previous = financialYearOf(new Date(Date.UTC(startYear - 1, 5, 1)));
+  insertFinancialYear(db, companyId, { ...previous, is_current: false }, at.toISOString());
+  insertFinancialYear(db, companyId, { ...current, is_current: true }, at.toISOString());
 }
 
 function ids(login: (typeof DEMO_LOGINS)[number]) {

@@ -41,7 +41,13 @@ export interface CompanyRow {
   drug_licence_no: string;
   drug_licence_no_2: string;
   fssai_no: string;
+  legal_name: string;
+  state_code: string;
+  pan: string;
+  drug_licence_expiry: string | null;
   settings: string;
+  /** JSON list of the settings keys the platform manages for this shop. */
+  locked_settings: string;
   security: string;
   compatibility: string | null;
   cloud_backup: string;
@@ -57,6 +63,7 @@ export interface BranchRow {
   phone: string;
   gstin: string;
   drug_licence_no: string;
+  state_code: string;
   active: number;
 }
 
@@ -151,6 +158,20 @@ export function financialYearOf(at: Date): { name: string; start_date: string; e
   return { name: `${y}-${String(y + 1).slice(2)}`, start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` };
 }
 
+/** The shop's current financial year as kept in its list; the calendar's one until a year is marked current. */
+export function currentFinancialYear(
+  db: Db,
+  companyId: number,
+  now: Date,
+): { name: string; start_date: string; end_date: string } {
+  const row = db
+    .prepare(
+      'SELECT name, start_date, end_date FROM financial_years WHERE company_id = ? AND is_current = 1 LIMIT 1',
+    )
+    .get(companyId) as { name: string; start_date: string; end_date: string } | undefined;
+  return row ?? financialYearOf(now);
+}
+
 export function publicUser(user: UserRow): JsonObject {
   return {
     id: user.id,
@@ -166,10 +187,12 @@ export function companyRecord(company: CompanyRow): JsonObject {
   return {
     id: company.id,
     name: company.name,
+    legal_name: company.legal_name,
     code: company.code,
     address: company.address,
     city: company.city,
     state: company.state,
+    state_code: company.state_code,
     pincode: company.pincode,
     phone: company.phone,
     email: company.email,
@@ -177,6 +200,8 @@ export function companyRecord(company: CompanyRow): JsonObject {
     drug_licence_no: company.drug_licence_no,
     drug_licence_no_2: company.drug_licence_no_2,
     fssai_no: company.fssai_no,
+    pan: company.pan,
+    drug_licence_expiry: company.drug_licence_expiry,
     settings: parseJson<JsonObject>(company.settings, {}),
   };
 }
@@ -207,7 +232,7 @@ export function buildSession(db: Db, user: UserRow, askedBranch: number | null, 
     roles: parseJson<string[]>(user.roles, []),
     permissions: userPermissions(user),
     platform_abilities: parseJson<string[]>(user.platform_abilities, []),
-    financial_year: company ? financialYearOf(now) : null,
+    financial_year: company ? currentFinancialYear(db, company.id, now) : null,
     security: {
       must_setup_two_factor: mustSetupTwoFactor(user, company),
       idle_timeout_minutes: Number(security.session_idle_minutes ?? 0) || 0,

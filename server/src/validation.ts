@@ -220,3 +220,8 @@ export const nameText = (max = 200) =>
     .trim()
     .max(max)
     .refine((v) => !hasUnsafeCharacters(v), '{Label} cannot contain control or text-direction characters.');
+
+export { GSTIN_PATTERN } from '../../src/ui/format.ts';
+
+/** A PAN: 5 letters, 4 digits and a letter. */
+export const PAN_PATTERN = /^[A-Z]{5}\d{4}[A-Z]$/;

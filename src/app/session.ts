@@ -1,5 +1,8 @@
 // The session as the server sends it (GET /auth/me, or the sign-in reply
 // without its token), and the pure rules read from it.
+import type { CompanyProfile } from './company';
+
+export type { CompanyProfile, CompanySettings } from './company';
 
 export interface SessionUser {
   id: number;
@@ -16,12 +19,7 @@ export interface UserPreferences {
   shortcut_profiles?: Record<string, Record<string, string>>;
 }
 
-export interface SessionCompany {
-  id: number;
-  name: string;
-  settings?: Record<string, unknown> | null;
-  [field: string]: unknown;
-}
+export type SessionCompany = CompanyProfile;
 
 export interface SessionBranch {
   id: number;

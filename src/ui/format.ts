@@ -243,3 +243,6 @@ export function humanize(key: string | number | null | undefined): string {
     .replace(/_/g, ' ')
     .replace(/[\p{L}\p{N}_]+/gu, (word) => word.charAt(0).toUpperCase() + word.slice(1));
 }
+
+/** A GSTIN: state code, the PAN, the entity number, Z and a check character. */
+export const GSTIN_PATTERN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;

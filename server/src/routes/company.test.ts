@@ -38,7 +38,7 @@ describe('company settings', () => {
   it.each([
     ['no settings object', {}],
     ['settings as a list', { settings: [1, 2] }],
-    ['an unknown field', { settings: {}, name: 'Renamed' }],
+    ['an unknown field', { settings: {}, owner_id: 7 }],
   ])('refuses %s with 422', async (_label, body) => {
     const r = await s.call('PUT', '/company', { token: admin, body });
     expect(r.status).toBe(422);
@@ -65,6 +65,168 @@ describe('company settings', () => {
     expect(r.body.message).toBe('You do not have permission for this action.');
     const operator = await s.login('operator@platform.test');
     expect((await s.call('GET', '/company', { token: operator })).status).toBe(403);
+  });
+});
+
+describe('company settings keys', () => {
+  let s: TestServer;
+  let admin: string;
+  beforeEach(async () => {
+    s = createTestServer();
+    admin = await s.login('admin@demo.test');
+  });
+  const put = (settings: Row) => s.call('PUT', '/company', { token: admin, body: { settings } });
+  const stored = async () =>
+    ((await s.call('GET', '/company', { token: admin })).body.data as Row).settings as Row;
+
+  it.each([
+    ['copies', 9, 'Copies must be a whole number from 1 to 5.'],
+    ['copies', '2', 'Copies must be a whole number from 1 to 5.'],
+    ['printer_paper_width', 72, 'Thermal paper width must be 58 or 80 mm.'],
+    ['invoice_layout', 'poster', 'Choose an invoice layout from the list.'],
+    ['invoice_prefix', 'X'.repeat(21), 'Invoice prefix must be at most 20 characters.'],
+    [
+      'expiry_buckets',
+      [30, 30],
+      'Expiry buckets must be at most 8 different whole numbers of days (1–3650).',
+    ],
+    [
+      'expiry_buckets',
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+      'Expiry buckets must be at most 8 different whole numbers of days (1–3650).',
+    ],
+    ['near_expiry_days', 0, 'Near-expiry warning must be a whole number of days from 1 to 730.'],
+    ['max_discount_percent', 101, 'Max discount % must be from 0 to 100.'],
+    ['round_off', 'yes', 'Round off must be on or off.'],
+    ['loyalty_amount_per_point', 0.5, '1 point for every ₹ must be at least 1.'],
+    ['bill_format', 'classic', 'Bill format must be a settings object.'],
+    ['custom_note', 'x'.repeat(4001), 'The setting custom_note must be at most 4000 characters as JSON.'],
+  ])('refuses a bad %s (case %#) and stores nothing', async (key, value, message) => {
+    const before = await stored();
+    const r = await put({ [key]: value, show_gst_summary: !before.show_gst_summary });
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[`settings.${key}`]).toEqual([message]);
+    expect(await stored()).toEqual(before);
+  });
+
+  it('takes typed values, null to clear, and new snake_case keys', async () => {
+    const r = await put({
+      copies: 3,
+      expiry_buckets: [15, 45],
+      near_expiry_days: null,
+      max_discount_percent: 12.5,
+      loyalty_point_value: 0,
+      shelf_talker_note: { lines: ['Fresh stock'] },
+    });
+    expect(r.status).toBe(200);
+    expect(await stored()).toMatchObject({
+      copies: 3,
+      expiry_buckets: [15, 45],
+      near_expiry_days: null,
+      max_discount_percent: 12.5,
+      loyalty_point_value: 0,
+      shelf_talker_note: { lines: ['Fresh stock'] },
+    });
+  });
+
+  it('refuses key names that are not snake_case and a body past the size bound', async () => {
+    for (const key of ['Copies', 'bill format', '__proto_x', 'a'.repeat(65)]) {
+      const r = await put({ [key]: 1 });
+      expect(r.status, key).toBe(422);
+      expect(Object.keys(r.body.errors as Row)).toEqual(['settings']);
+    }
+    const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`note_${i}`, 'x'.repeat(3000)]));
+    const r = await put(many);
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>).settings).toEqual([
+      'The settings are too large to store: remove keys that are no longer used.',
+    ]);
+  });
+
+  it('never lets the shop change a console-only or platform-locked key, but takes it sent unchanged', async () => {
+    s.db
+      .prepare('UPDATE companies SET locked_settings = ?, settings = json_set(settings, ?, ?) WHERE id = 1')
+      .run(JSON.stringify(['copies']), '$.gst_billing', 'gst');
+    const refused = await put({ gst_billing: 'non_gst', copies: 4, round_off: false });
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors).toEqual({
+      'settings.gst_billing': ['GST billing is set by Quillora for your shop and cannot be changed here.'],
+      'settings.copies': ['Copies is managed by Quillora for your shop and cannot be changed here.'],
+    });
+    expect((await stored()).round_off).toBe(true);
+    // Clearing a console-only key is a change too.
+    expect((await put({ gst_billing: null })).status).toBe(422);
+    const same = await put({ gst_billing: 'gst', copies: 1, round_off: false });
+    expect(same.status).toBe(200);
+    expect(await stored()).toMatchObject({ gst_billing: 'gst', copies: 1, round_off: false });
+  });
+});
+
+describe('company profile', () => {
+  let s: TestServer;
+  let admin: string;
+  beforeEach(async () => {
+    s = createTestServer();
+    admin = await s.login('admin@demo.test');
+  });
+  const profile = async () => (await s.call('GET', '/company', { token: admin })).body.data as Row;
+
+  it('saves the profile, upper-cases GSTIN and PAN, keeps settings, and the session follows', async () => {
+    const before = await profile();
+    const r = await s.call('PUT', '/company', {
+      token: admin,
+      body: {
+        name: 'Kaveri Lifecare Pharmacy',
+        legal_name: null,
+        gstin: '29aakfk4821m1z3',
+        pan: 'aakfk4821m',
+        state_code: '29',
+        drug_licence_expiry: '2027-06-30',
+        email: null,
+      },
+    });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    const after = await profile();
+    expect(after).toMatchObject({
+      name: 'Kaveri Lifecare Pharmacy',
+      legal_name: '',
+      gstin: '29AAKFK4821M1Z3',
+      pan: 'AAKFK4821M',
+      state_code: '29',
+      drug_licence_expiry: '2027-06-30',
+      email: '',
+      code: 'DEMO01',
+      settings: before.settings,
+    });
+    const me = await s.call('GET', '/auth/me', { token: admin });
+    expect((me.body.company as Row).name).toBe('Kaveri Lifecare Pharmacy');
+  });
+
+  it.each([
+    ['name', '', 'The business name field is required.'],
+    ['name', null, 'The business name field is required.'],
+    [
+      'gstin',
+      '29AAKFK4821M1Z',
+      'GSTIN must be 15 characters: state code, PAN, entity number, Z and a check character.',
+    ],
+    ['pan', 'AAKF4821M', 'PAN must be 10 characters: 5 letters, 4 digits and a letter.'],
+    ['pincode', '5700', 'Pincode must be 6 digits.'],
+    ['email', 'care@', 'Enter a valid e-mail address.'],
+    ['drug_licence_expiry', '2027-02-30', 'Drug licence expiry must be a real date.'],
+    ['address', 'x'.repeat(501), 'Address must be at most 500 characters.'],
+  ])('refuses a bad %s (case %#)', async (field, value, message) => {
+    const r = await s.call('PUT', '/company', { token: admin, body: { [field]: value } });
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Record<string, string[]>)[field]).toEqual([message]);
+  });
+
+  it('keeps the code read-only and needs quilladmin.manage for the profile', async () => {
+    await s.call('PUT', '/company', { token: admin, body: { code: 'HACK', city: 'Mandya' } });
+    expect(await profile()).toMatchObject({ code: 'DEMO01', city: 'Mandya' });
+    const cashier = await s.login('cashier@demo.test');
+    const r = await s.call('PUT', '/company', { token: cashier, body: { city: 'Hassan' } });
+    expect(r.status).toBe(403);
   });
 });
 

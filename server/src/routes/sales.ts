@@ -23,6 +23,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import {
@@ -224,6 +225,7 @@ export function bookSale(
   return tx(db, () => {
     const seen = findByUuid(db, company.id, body.client_uuid);
     if (seen) return { sale: seen, duplicate: true };
+    assertYearOpen(db, company.id, body.bill_date, 'bill_date', 'Bill date');
     const desk = { companyId: company.id, branchId: branch.id };
     assertDayOpen(db, desk, body.bill_date, 'bill_date');
 
@@ -447,6 +449,9 @@ async function cancelSale(c: Ctx) {
     if (!found) throw notFound('Sale not found.');
     const sale = found.data;
     if (sale.status === 'cancelled') throw invalid({ status: ['This sale is already cancelled.'] });
+    if (typeof sale.bill_date === 'string') {
+      assertYearOpen(db, scope.companyId!, sale.bill_date, 'bill_date', 'The bill date');
+    }
     if (Array.isArray(sale.returns) && sale.returns.length > 0) {
       throw invalid({ status: ['A sale with returns cannot be cancelled.'] });
     }

@@ -17,7 +17,9 @@ export function returnLineFigures(item: SaleItem, typedText: string | undefined)
   const quantity = toNumber(item.quantity);
   const returnable = round2(quantity - toNumber(item.returned_qty));
   const typed = toNumber(typedText);
-  const unitValue = quantity === 0 ? 0 : toNumber(item.amount) / quantity;
+  // What the customer paid per unit: the line after its share of the bill discount, as the server refunds.
+  const paid = toNumber(item.taxable_amount) + toNumber(item.tax_amount);
+  const unitValue = quantity === 0 ? 0 : paid / quantity;
   return {
     item,
     returnable,
@@ -37,9 +39,12 @@ export interface ReturnCheck {
   estimate: number;
 }
 
+/** The estimate counts only lines that can be booked, summed unrounded like the server's refund. */
 export function checkReturn(lines: readonly ReturnLineFigures[]): ReturnCheck {
   const chosen = lines.filter((l) => l.typed > 0);
-  const estimate = round2(chosen.reduce((sum, l) => sum + l.value, 0));
+  const estimate = round2(
+    chosen.filter((l) => !l.invalid).reduce((sum, l) => sum + l.unitValue * l.typed, 0),
+  );
   const problem = lines.some((l) => l.invalid) ? RETURN_EXCEEDS : chosen.length === 0 ? RETURN_NOTHING : null;
   return { problem, chosen, estimate };
 }

@@ -56,8 +56,8 @@ function saleItem(patch: Partial<SaleItem>): SaleItem {
     rate: 25,
     discount_percent: 0,
     gst_rate: 12,
-    taxable_amount: 0,
-    tax_amount: 0,
+    taxable_amount: 223.21,
+    tax_amount: 26.79,
     amount: 250,
     ...patch,
   };
@@ -81,6 +81,17 @@ describe('return estimate', () => {
     if (!problem) expect(check.estimate).toBe(value);
   });
 
+  it('takes the bill discount’s share off and leaves out a line asking more than can be returned', () => {
+    // 5 % off the bill: the line of 250 was paid 237.50.
+    const discounted = saleItem({ taxable_amount: 212.05, tax_amount: 25.45 });
+    const check = checkReturn([
+      returnLineFigures(discounted, '4'),
+      returnLineFigures(saleItem({ id: 2 }), '7'),
+    ]);
+    expect(check.chosen.map((l) => l.value)).toEqual([95, 175]);
+    expect(check).toMatchObject({ problem: RETURN_EXCEEDS, estimate: 95 });
+  });
+
   it('takes the matched batch, else the first, with its MRP; an item without batches goes to the newest', () => {
     const item = {
       id: 9,
@@ -97,7 +108,7 @@ describe('return estimate', () => {
   });
 });
 
-async function savedSale(quantity: number): Promise<Sale> {
+async function savedSale(quantity: number, billDiscount = 0): Promise<Sale> {
   const b = server.db
     .prepare(
       `SELECT id, json_extract(data, '$.item_id') AS item FROM records WHERE resource = '/batches' AND branch_id = 1
@@ -116,8 +127,8 @@ async function savedSale(quantity: number): Promise<Sale> {
     doctor_name: null,
     patient_id: null,
     items: [{ item_id: b.item, batch_id: b.id, quantity, free_qty: 0, rate: 20, discount_percent: 0 }],
-    bill_discount: 0,
-    payments: [{ mode: 'cash', amount: 20 * quantity, reference: null }],
+    bill_discount: billDiscount,
+    payments: [{ mode: 'cash', amount: Math.round(20 * quantity - billDiscount), reference: null }],
     notes: null,
     prescription_id: null,
   });
@@ -168,6 +179,20 @@ describe('SaleReturnDialog', () => {
     expect(await screen.findByText('Return saved (40.00 approx.)')).toBeInTheDocument();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SaleReturnDialog estimate', () => {
+  it('shows what the server refunds on a bill with a bill discount', async () => {
+    const sale = await savedSale(3, 3); // 60 less 5 %
+    renderInAppTree(<SaleReturnDialog sale={sale} open onClose={vi.fn()} onDone={vi.fn()} />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText(`Return quantity for ${sale.items![0]!.item_name}`), '2');
+    expect(screen.getByText(/Estimated return value: 38.00/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /Save return/ }));
+    expect(await screen.findByText('Return saved (38.00 approx.)')).toBeInTheDocument();
+    const saved = await apiClient.get<{ data: Sale }>(`/sales/${sale.id}`);
+    expect(saved.data.data.returns?.[0]?.amount).toBe(38);
   });
 });
 

@@ -122,6 +122,23 @@ test('opening a module again reuses its tab; a second billing tab is numbered; t
   await shell.expectTabs(['Dashboard', 'Sales Entry', 'Sales Entry 2'], 'Sales Entry');
 });
 
+test('one user’s tabs are not restored for another user on the same browser', async ({ page, loginPage }) => {
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  await shell.openFromSidebar('Inventory', 'Stock');
+  await shell.openNewTab('Sales Entry');
+  await shell.expectTabs(['Dashboard', 'Stock', 'Sales Entry'], 'Sales Entry');
+  await shell.logout();
+
+  await loginPage.signIn(CASHIER);
+  await shell.expectTabs(['Sales Entry'], 'Sales Entry');
+  await shell.logout();
+
+  await loginPage.signIn(ADMIN);
+  await shell.expectTabs(['Dashboard'], 'Dashboard');
+});
+
 test('a tab with unsaved work asks before it closes, and the page asks before a reload', async ({
   page,
   loginPage,

@@ -14,10 +14,11 @@ export function ShopWorkspace() {
 
 /** The shop's tabbed workspace over the module registry, inside the shell. */
 export function WorkspaceRoot() {
-  const { can } = useAuth();
+  const { can, session } = useAuth();
   const canOpen = useMemo(() => permissionCanOpen(can), [can]);
+  const owner = session ? String(session.user.id) : undefined;
   return (
-    <WorkspaceProvider modules={MODULE_BY_KEY} initial={shopStartModule(can)} canOpen={canOpen}>
+    <WorkspaceProvider modules={MODULE_BY_KEY} initial={shopStartModule(can)} canOpen={canOpen} owner={owner}>
       <AppShell />
     </WorkspaceProvider>
   );

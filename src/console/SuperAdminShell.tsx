@@ -216,6 +216,7 @@ export function SuperAdminShell() {
       initial={CONSOLE_START_MODULE}
       canOpen={canOpen}
       storageKey={CONSOLE_TABS_KEY}
+      owner={session ? String(session.user.id) : undefined}
     >
       <ConsoleLayout />
     </WorkspaceProvider>

@@ -33,6 +33,8 @@ export interface WorkspaceProviderProps {
   initial: string;
   canOpen: CanOpen;
   storageKey?: string;
+  /** The signed-in user whose tabs these are (kept with the stored tabs). */
+  owner?: string;
   children: ReactNode;
 }
 
@@ -48,9 +50,12 @@ export function WorkspaceProvider({
   initial,
   canOpen,
   storageKey = DEFAULT_TABS_KEY,
+  owner,
   children,
 }: WorkspaceProviderProps) {
-  const [state, setState] = useState(() => restoreTabs(readLocal(storageKey), modules, canOpen, initial));
+  const [state, setState] = useState(() =>
+    restoreTabs(readLocal(storageKey), modules, canOpen, initial, owner),
+  );
   const [dirty, setDirtyMap] = useState<Record<string, boolean>>({});
 
   // open and close stay stable for the screens while reading the newest inputs.
@@ -62,11 +67,11 @@ export function WorkspaceProvider({
   const { tabs, activeId } = state;
   useEffect(() => {
     try {
-      writeLocalJson(storageKey, toSaved({ tabs, activeId }));
+      writeLocalJson(storageKey, toSaved({ tabs, activeId }, owner));
     } catch {
       // Params that cannot be written as JSON only cost the restore after a reload.
     }
-  }, [tabs, activeId, storageKey]);
+  }, [tabs, activeId, storageKey, owner]);
 
   const open = useCallback<OpenModule>((key, params, options) => {
     setState((s) => openTab(s, latest.current.modules, latest.current.canOpen, key, params, options));

@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { Circle } from 'lucide-react';
 import { describe, expect, it } from 'vitest';
-import { closeTab, openTab, restoreTabs, type TabsState } from './tabState';
+import { closeTab, openTab, restoreTabs, toSaved, type TabsState } from './tabState';
 import type { CanOpen, ModuleDescriptor, ModuleMap, OpenOptions, TabParams } from './types';
 
 const screen = lazy(() => Promise.resolve({ default: () => null }));
@@ -189,6 +189,26 @@ describe('restoring tabs', () => {
     ['a list of nothing usable', saved([{ key: 'items' }, 5, { id: 'x', key: 'gone' }])],
   ])('%s starts with the start module alone', (_name, raw) => {
     expect(restore(raw)).toEqual({ tabs: ['dashboard|Dashboard|0|{}'], active: 'dashboard' });
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the same user gets the tabs back', '7', ['dashboard|Dashboard|0|{}', 'items|Items|0|{}']],
+    ['another user starts with the start module', '8', ['dashboard|Dashboard|0|{}']],
+  ])('%s', (_name, owner, tabs) => {
+    const raw = JSON.stringify({
+      tabs: [
+        { id: 'dashboard', key: 'dashboard', title: 'Dashboard' },
+        { id: 'items', key: 'items', title: 'Items' },
+      ],
+      active: 'items',
+      user: '7',
+    });
+    expect(summary(restoreTabs(raw, MODULES, everyone, 'dashboard', owner as string)).tabs).toEqual(tabs);
+  });
+
+  it('stores the user with the tabs', () => {
+    const s = run([['items']]);
+    expect(toSaved(s, '7')).toMatchObject({ user: '7', active: 'items' });
   });
 
   it('drops the one-shot params and keeps the rest with the stored titles', () => {

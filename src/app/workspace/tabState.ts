@@ -28,11 +28,16 @@ export function cleanRestoredParams(params: TabParams): TabParams {
   return out;
 }
 
-function parseSaved(raw: string | null): { tabs: unknown[]; active: unknown } | null {
+function parseSaved(
+  raw: string | null,
+  owner: string | undefined,
+): { tabs: unknown[]; active: unknown } | null {
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
     if (!isRecord(value) || !Array.isArray(value.tabs)) return null;
+    // A set stored before tabs carried their user is taken as it is; one of another user is not.
+    if (owner !== undefined && value.user !== undefined && value.user !== owner) return null;
     return { tabs: value.tabs, active: value.active };
   } catch {
     return null;
@@ -45,8 +50,9 @@ export function restoreTabs(
   modules: ModuleMap,
   canOpen: CanOpen,
   initial: string,
+  owner?: string,
 ): TabsState {
-  const saved = parseSaved(raw);
+  const saved = parseSaved(raw, owner);
   const tabs: WorkspaceTab[] = [];
   for (const entry of saved?.tabs ?? []) {
     if (!isRecord(entry) || typeof entry.key !== 'string' || typeof entry.id !== 'string') continue;
@@ -70,11 +76,13 @@ export function restoreTabs(
   return { tabs, activeId: active?.id ?? null, counter: 1 };
 }
 
-export function toSaved(state: Pick<TabsState, 'tabs' | 'activeId'>): SavedTabs {
-  return {
+export function toSaved(state: Pick<TabsState, 'tabs' | 'activeId'>, owner?: string): SavedTabs {
+  const saved: SavedTabs = {
     tabs: state.tabs.map(({ id, key, title, params }) => ({ id, key, title, params })),
     active: state.activeId,
   };
+  if (owner !== undefined) saved.user = owner;
+  return saved;
 }
 
 function hasInstanceId(options: OpenOptions | undefined): options is OpenOptions & { instanceId: unknown } {

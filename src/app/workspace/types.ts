@@ -32,6 +32,8 @@ export interface WorkspaceTab {
 export interface SavedTabs {
   tabs: { id: string; key: string; title: string; params: TabParams }[];
   active: string | null;
+  /** The signed-in user the tabs belong to; another user on the same browser does not get them. */
+  user?: string;
 }
 
 export interface OpenOptions {

@@ -52,6 +52,7 @@ describe('PaymentForm', () => {
     const walkIn = setup();
     alt('Digit2');
     expect(modes()).toEqual(['upi']);
+    expect(screen.getByRole('button', { name: /Save bill/ })).toHaveFocus();
     alt('Digit4');
     expect(modes()).toEqual(['upi']);
     expect(screen.queryByRole('button', { name: /Full Credit/ })).toBeNull();

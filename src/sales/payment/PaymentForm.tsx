@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useShortcut } from '../../app/ShortcutContext';
 import { formatAmount } from '../../ui/format';
@@ -46,6 +46,7 @@ export function PaymentForm({ net, customerId, saving, error, errorList, onSubmi
   const [rows, setRows] = useState<PaymentRow[]>(() => fullPaymentRows('cash', net));
   const [tendered, setTendered] = useState('');
   const [refused, setRefused] = useState(false);
+  const saveButton = useRef<HTMLButtonElement>(null);
 
   const figures = paymentFigures(rows, tendered, net);
   const problem = paymentProblem(rows, figures, net, hasCustomer);
@@ -66,7 +67,11 @@ export function PaymentForm({ net, customerId, saving, error, errorList, onSubmi
   const payFull = (mode: SalePaymentMode) => {
     if (mode === 'credit' && !hasCustomer) return;
     setRows(fullPaymentRows(mode, net));
-    if (mode !== 'cash') setTendered('');
+    if (mode !== 'cash') {
+      // Nothing is left to type for a bill paid in full by UPI, card or credit: saving is next.
+      setTendered('');
+      saveButton.current?.focus();
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
@@ -219,7 +224,7 @@ export function PaymentForm({ net, customerId, saving, error, errorList, onSubmi
             {problem}
           </span>
         )}
-        <button type="submit" className="btn btn-primary" disabled={saving}>
+        <button ref={saveButton} type="submit" className="btn btn-primary" disabled={saving}>
           {saving && <Spinner />} Save bill <Kbd action="confirm" />
         </button>
       </div>

@@ -137,5 +137,8 @@ describe('payment figures, problems and the payments sent', () => {
     expect(splitRow([row('cash', '300')], 500)).toEqual(row('upi', '200'));
     expect(splitRow([row('cash', '300'), row('upi', '200')], 500)).toEqual(row('card', '0'));
     expect(splitRow([row('cash', '800')], 500)).toEqual(row('upi', '0'));
+    // A typed minus is no payment: the whole bill is still due.
+    expect(splitRow([row('cash', '-100')], 500)).toEqual(row('upi', '500'));
+    expect(splitRow([row('cash', '1000'), row('upi', '200')], 500)).toEqual(row('card', '0'));
   });
 });

@@ -90,12 +90,11 @@ export function fullPaymentRows(mode: SalePaymentMode, net: number): PaymentRow[
   return [{ mode, amount: String(net), reference: '' }];
 }
 
-/** The row "Split payment" adds: the part still open, by UPI unless UPI is already there. */
+/** The row "Split payment" adds: the balance still due, by UPI unless UPI is already there. */
 export function splitRow(rows: readonly PaymentRow[], net: number): PaymentRow {
-  const typed = rows.reduce((sum, r) => sum + toNumber(r.amount), 0);
   return {
     mode: rows.some((r) => r.mode === 'upi') ? 'card' : 'upi',
-    amount: String(Math.max(0, round2(net - typed))),
+    amount: String(paymentFigures(rows, '', net).balance),
     reference: '',
   };
 }

@@ -54,6 +54,17 @@ describe('parseCellNumber', () => {
 });
 
 describe('BillGrid', () => {
+  it('shows a rate with two decimals until the cell is edited, then the figure as typed', async () => {
+    const user = userEvent.setup();
+    render(<Grid lines={[line({ key: 'a', rate: 32.5 })]} />);
+    expect(cell('a', 'rate')).toHaveValue('32.50');
+    act(() => focusGridCell(document, 'a', 'rate'));
+    expect(cell('a', 'rate')).toHaveValue('32.5');
+    await user.keyboard('40.1');
+    await user.click(cell('a', 'qty'));
+    expect(cell('a', 'rate')).toHaveValue('40.10');
+  });
+
   it('shows one hint row on an empty bill', () => {
     render(<Grid lines={[]} />);
     expect(screen.getAllByRole('row')).toHaveLength(2);
@@ -85,7 +96,7 @@ describe('BillGrid', () => {
     await user.clear(cell('a', 'rate'));
     await user.keyboard('abc');
     await user.tab();
-    expect(cell('a', 'rate')).toHaveValue('0');
+    expect(cell('a', 'rate')).toHaveValue('0.00');
   });
 
   it('moves with the arrows between lines and columns and hands Enter to the screen', async () => {

@@ -17,6 +17,11 @@ function plain(value: number): string {
   return Number.isFinite(value) ? String(value) : '0';
 }
 
+/** What a cell shows while the cashier is elsewhere: a rate reads as money, with two decimals. */
+function shown(col: GridColumn, value: number): string {
+  return col === 'rate' && Number.isFinite(value) ? value.toFixed(2) : plain(value);
+}
+
 export interface GridCellProps {
   value: number;
   rowKey: string;
@@ -55,7 +60,7 @@ export function GridCell({
       aria-invalid={invalid || undefined}
       title={title || undefined}
       style={{ width }}
-      value={focused ? text : plain(value)}
+      value={focused ? text : shown(col, value)}
       onChange={(e) => {
         setText(e.target.value);
         const n = parseCellNumber(e.target.value);
@@ -64,6 +69,8 @@ export function GridCell({
       onFocus={(e) => {
         setText(plain(value));
         setFocused(true);
+        // The editing text goes in before selecting, so the re-render does not drop the selection.
+        e.currentTarget.value = plain(value);
         e.currentTarget.select();
         onFocus();
       }}

@@ -66,10 +66,13 @@ export function DiscountForm({ base, initialPercent, maxLabel, onApply }: Discou
           />
         </Field>
       </div>
-      <p className="muted discount-line">
-        On {formatAmount(base)} → discount {formatAmount(Number.isFinite(amount) ? amount : 0)} (
-        {round2(Number.isFinite(percent) ? percent : 0)}%). Press Enter to apply.
-      </p>
+      {/* A discount that cannot be applied gets only its message, no figures to apply. */}
+      {!problem && (
+        <p className="muted discount-line">
+          On {formatAmount(base)} → discount {formatAmount(amount)} ({round2(percent)}%). Press Enter to
+          apply.
+        </p>
+      )}
       <div className="discount-actions">
         <button type="submit" className="btn btn-primary" disabled={Boolean(problem)}>
           Apply

@@ -1,7 +1,7 @@
 import { formatAmount, formatQty, round2, toNumber } from '../../ui/format';
 import { marginFigures } from '../billRules';
 import type { BillLine } from '../billState';
-import { saleLineAmounts, type SaleTotals } from '../totals';
+import { fitLinesToGstRows, saleLineNets, type SaleTotals } from '../totals';
 
 // The bill's totals at the bottom right, with cost and margin for those allowed to see them.
 
@@ -32,8 +32,13 @@ export function MarginPanel({ totals, m }: { totals: SaleTotals; m: MarginData }
   const f = marginFigures(totals, m.lines);
   const cur = m.cur;
   let line: { margin: number; pct: number } | null = null;
-  if (cur && cur.cost !== null && cur.cost !== undefined) {
-    const taxable = saleLineAmounts(cur).taxable;
+  const at = cur ? m.lines.indexOf(cur) : -1;
+  if (cur && at >= 0 && cur.cost !== null && cur.cost !== undefined) {
+    // The line's taxable value after its share of the bill discount, as the bill's own margin takes
+    // it, so a bill of one line shows one margin.
+    const rates = m.lines.map((l) => toNumber(l.gst_rate));
+    const nets = saleLineNets(totals.lines, rates, totals.billDiscount);
+    const taxable = fitLinesToGstRows(nets, rates, totals.gstByRate)[at]!.taxable;
     const margin = taxable - toNumber(cur.cost) * toNumber(cur.quantity);
     line = { margin, pct: taxable > 0 ? (margin / taxable) * 100 : 0 };
   }

@@ -58,6 +58,12 @@ describe('discount form', () => {
     await user.clear(value);
     await user.type(value, '12.5{Enter}');
     expect(onApply).toHaveBeenCalledWith(125);
+
+    await user.selectOptions(screen.getByLabelText('Type'), 'amount');
+    await user.clear(screen.getByLabelText('Discount ₹'));
+    await user.type(screen.getByLabelText('Discount ₹'), '1200');
+    expect(screen.getByRole('dialog')).toHaveTextContent(/Cannot exceed the bill amount/);
+    expect(screen.queryByText(/Press Enter to apply/)).toBeNull();
   });
 });
 
@@ -133,6 +139,20 @@ describe('totals and margin', () => {
     expect(screen.getByText(/some lines without cost/)).toBeInTheDocument();
     expect(screen.getByText(/^This line /)).toBeInTheDocument();
     expect(screen.getByTestId('grand-total')).toHaveTextContent(`₹ ${totals.grandTotal}.00`);
+  });
+
+  it('shows one margin for a bill of one line, a bill discount taken off both', () => {
+    const lines = [line({ rate: 112, quantity: 2, gst_rate: 12, cost: 70 })];
+    render(
+      <TotalsPanel
+        totals={computeSaleTotals(lines, 10)}
+        count={1}
+        margin={{ lines, cur: lines[0]!, hidden: false, toggleKey: 'Ctrl+M' }}
+      />,
+    );
+    const bill = screen.getByText(/^Margin /).textContent.replace('Margin ', '');
+    expect(screen.getByText(/^This line /).textContent.replace('This line ', '')).toBe(bill);
+    expect(bill).toBe('₹ 51.07 · 26.7%');
   });
 
   it('says how to show a hidden margin, and shows nothing for an empty bill', () => {

@@ -15,6 +15,8 @@ import { saleRoutes } from './routes/sales.ts';
 import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
+import { printTemplateRoutes } from './routes/printTemplates.ts';
+import { billNumberRoutes } from './routes/billNumber.ts';
 import { searchRoutes } from './routes/search.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { securityRoutes } from './routes/security.ts';
@@ -50,6 +52,8 @@ export const FAMILIES: RouteFamily[] = [
   purchaseRoutes,
   purchaseOrderRoutes,
   printingRoutes,
+  printTemplateRoutes,
+  billNumberRoutes,
   searchRoutes,
   notificationRoutes,
   securityRoutes,

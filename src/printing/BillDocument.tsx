@@ -5,6 +5,7 @@ import { BrandedBill } from './themes/BrandedBill.tsx';
 import { ChemistBill } from './themes/ChemistBill.tsx';
 import { DotMatrixBill } from './themes/DotMatrixBill.tsx';
 import { SalesInvoiceBill } from './themes/SalesInvoiceBill.tsx';
+import { TemplatePage } from './TemplatePage.tsx';
 import {
   BILL_PAGE_SIZES,
   buildShopHeader,
@@ -21,8 +22,6 @@ export interface BillDocumentProps {
   fmt: BillFormatSettings;
   template: PrintTemplate | null;
 }
-
-const positive = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
 
 export function BillDocument({ doc, company, branch, fmt, template }: BillDocumentProps) {
   const shop = buildShopHeader(company, branch, fmt);
@@ -45,15 +44,12 @@ export function BillDocument({ doc, company, branch, fmt, template }: BillDocume
         />
       );
     case 'custom':
-      // Designed layouts are not drawn here yet: the boxed bill stands in, on the design's page.
-      if (template && positive(template.page_width_mm) && positive(template.page_height_mm)) {
+      if (template) {
         return (
-          <BoxedClassicBill
-            doc={doc}
-            shop={shop}
-            fmt={fmt}
-            w={template.page_width_mm}
-            h={template.page_height_mm}
+          <TemplatePage
+            template={template}
+            ctx={{ doc, shop, fmt }}
+            showBackground={template.print_background === true}
           />
         );
       }

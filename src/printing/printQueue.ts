@@ -1,5 +1,6 @@
 // The print-job log around any print action, and the designed bill layouts the bill printer loads.
 import { apiClient } from '../api/client.ts';
+import { readDesign } from './templates.ts';
 import type { PrintTemplate } from './types.ts';
 
 export type PrintJobStatus = 'pending' | 'printing' | 'completed' | 'failed' | 'cancelled';
@@ -78,17 +79,6 @@ export async function withPrintJob<T>(
 
 const templateCache = new Map<number, PrintTemplate>();
 
-function readTemplate(data: unknown): PrintTemplate | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const t = data as Partial<PrintTemplate>;
-  return {
-    ...(t as PrintTemplate),
-    elements: Array.isArray(t.elements) ? t.elements : [],
-    options:
-      typeof t.options === 'object' && t.options !== null && !Array.isArray(t.options) ? t.options : {},
-  };
-}
-
 /** A designed bill layout, from the page's cache or the server; null without an id or on failure. */
 export async function fetchPrintTemplate(
   id: number | string | null | undefined,
@@ -99,7 +89,7 @@ export async function fetchPrintTemplate(
   if (cached) return cached;
   try {
     const reply = await apiClient.get<{ data?: unknown }>(`/print-templates/${key}`);
-    const template = readTemplate(reply.data.data);
+    const template = readDesign(reply.data.data);
     if (template) templateCache.set(key, template);
     return template;
   } catch {

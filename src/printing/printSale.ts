@@ -16,6 +16,7 @@ import {
   shouldKickDrawer,
 } from './escpos.ts';
 import { fetchPrintTemplate, withPrintJob } from './printQueue.ts';
+import { isPageSize } from './pageSize.ts';
 import { GstInvoice } from './themes/GstInvoice.tsx';
 import { ThermalReceipt, type ReceiptWidth } from './themes/ThermalReceipt.tsx';
 import {
@@ -52,18 +53,22 @@ export function receiptPaperWidth(settings: Settings): ReceiptWidth {
   return toNumber(settings?.printer_paper_width) === 58 ? 58 : 80;
 }
 
-const NAMED_PAGE = /^(a[3-6]|b[45]|jis-b[45]|letter|legal|ledger)(\s+(portrait|landscape))?$/i;
-const SIZED_PAGE = /^\d{1,4}(\.\d{1,2})?mm\s+(\d{1,4}(\.\d{1,2})?mm|auto)$/i;
-
-/** Whether a text is a page size a page rule may carry: `A5 landscape`, `254mm 152mm`, `80mm auto`. */
-export function isPageSize(text: unknown): text is string {
-  return typeof text === 'string' && (NAMED_PAGE.test(text.trim()) || SIZED_PAGE.test(text.trim()));
-}
+export { isPageSize };
 
 const mm = (n: unknown): string | null =>
   typeof n === 'number' && Number.isFinite(n) && n > 0 && n < 10_000
     ? `${Math.round(n * 100) / 100}mm`
     : null;
+
+/** The paper of a design: its page CSS when that is a page size, else its width and height in mm. */
+export function templatePageSize(
+  template: Pick<PrintTemplate, 'page_css' | 'page_width_mm' | 'page_height_mm'>,
+): string | null {
+  if (template.page_css) return isPageSize(template.page_css) ? template.page_css.trim() : null;
+  const w = mm(template.page_width_mm);
+  const h = mm(template.page_height_mm);
+  return w && h ? `${w} ${h}` : null;
+}
 
 /** The page of a bill: a custom design's own page, else the format's page. */
 export function billPageSize(
@@ -72,10 +77,7 @@ export function billPageSize(
 ): string {
   const formatPage = (BILL_PAGE_SIZES[fmt.page] ?? BILL_PAGE_SIZES.a4_half).css;
   if (fmt.theme !== 'custom' || !template) return formatPage;
-  if (template.page_css) return isPageSize(template.page_css) ? template.page_css.trim() : formatPage;
-  const w = mm(template.page_width_mm);
-  const h = mm(template.page_height_mm);
-  return w && h ? `${w} ${h}` : formatPage;
+  return templatePageSize(template) ?? formatPage;
 }
 
 /** The document as it prints: its kind decided, a duplicate marked in its banner. */

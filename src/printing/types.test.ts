@@ -208,6 +208,13 @@ describe('amountInWords', () => {
     [100000, 'Rupees One Lakh Only'],
     [115, 'Rupees One Hundred Fifteen Only'],
     [0.999, 'Rupees One Only'],
+    [1000, 'Rupees One Thousand Only'],
+    [25000000.05, 'Rupees Two Crore Fifty Lakh and Five Paise Only'],
+    [
+      999999999.99,
+      'Rupees Ninety Nine Crore Ninety Nine Lakh Ninety Nine Thousand Nine Hundred Ninety Nine and Ninety Nine Paise Only',
+    ],
+    [-0.01, 'Minus Rupees Zero and One Paise Only'],
   ])('%j reads %s', (amount, words) => {
     expect(amountInWords(amount)).toBe(words);
   });

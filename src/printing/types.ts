@@ -337,6 +337,56 @@ export function buildShopHeader(
   };
 }
 
+export type DesignElementType =
+  'text' | 'field' | 'line' | 'rect' | 'image' | 'barcode' | 'qr' | 'items' | 'totals' | 'gst_summary';
+
+/** A column of a designed item table. */
+export interface DesignItemColumn {
+  key: ItemColumnKey;
+  label: string;
+  width: number;
+  align: 'left' | 'right';
+}
+
+/** The properties of a designed element; every one is optional and values come from stored designs. */
+export interface DesignElementProps {
+  text?: string;
+  field?: string;
+  prefix?: string;
+  suffix?: string;
+  fontSize?: number;
+  bold?: boolean;
+  italic?: boolean;
+  align?: 'left' | 'center' | 'right';
+  color?: string;
+  fontFamily?: 'sans' | 'serif' | 'mono';
+  rotate?: number;
+  border?: number;
+  dash?: boolean;
+  radius?: number;
+  fill?: string;
+  src?: string;
+  symbology?: BarcodeSymbology;
+  human?: boolean;
+  rowHeight?: number;
+  maxRows?: number;
+  showHeader?: boolean;
+  grid?: 'none' | 'rows' | 'grid';
+  columns?: DesignItemColumn[];
+  rows?: string[];
+}
+
+/** One positioned element of a design, in millimetres from the page's top-left corner. */
+export interface DesignElement {
+  id: string;
+  type: DesignElementType | (string & {});
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  props: DesignElementProps;
+}
+
 /** A designed bill or label layout in millimetres, as stored under /print-templates. */
 export interface PrintTemplate {
   id?: number;
@@ -349,6 +399,6 @@ export interface PrintTemplate {
   print_background: boolean;
   background_opacity: number;
   is_default: boolean;
-  options: Record<string, unknown>;
-  elements: unknown[];
+  options: { offset_x?: number; offset_y?: number; font_family?: string; [key: string]: unknown };
+  elements: DesignElement[];
 }

@@ -14,11 +14,9 @@ import { notFound, pathId, readJson, validate } from '../http.ts';
 import { listReply, type ResourceDef } from '../resources.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 
-// The print road's endpoints: the print count of a sale, the print-job log and the designed bill
-// layouts the bill printer loads.
+// The print road's endpoints: the print count of a sale and the print-job log.
 
 const JOBS = '/print-jobs';
-const TEMPLATES = '/print-templates';
 const SALE_READERS = ['sales.view', 'sales.create'];
 const JOB_STATUSES = ['pending', 'printing', 'completed', 'failed', 'cancelled'] as const;
 
@@ -139,25 +137,6 @@ async function updateJob(c: Ctx) {
   return c.json({ data: jobView(updated) });
 }
 
-function getTemplate(c: Ctx) {
-  const auth = requireAuth(c);
-  const scope = { resource: TEMPLATES, companyId: requireCompany(auth).id, branchId: null };
-  const found = getRecord(appOf(c).db, scope, pathId(c));
-  if (!found) throw notFound('Print template not found.');
-  const data = found.data;
-  return c.json({
-    data: {
-      ...data,
-      elements: Array.isArray(data.elements) ? data.elements : [],
-      options:
-        typeof data.options === 'object' && data.options !== null && !Array.isArray(data.options)
-          ? data.options
-          : {},
-      id: found.id,
-    },
-  });
-}
-
 export const printingRoutes: RouteFamily = {
   name: 'printing',
   register(api: Api) {
@@ -167,6 +146,5 @@ export const printingRoutes: RouteFamily = {
     api.get(JOBS, listJobs);
     api.post(JOBS, createJob);
     api.put(`${JOBS}/:id{[0-9]+}`, updateJob);
-    api.get(`${TEMPLATES}/:id{[0-9]+}`, getTemplate);
   },
 };

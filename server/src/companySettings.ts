@@ -41,6 +41,39 @@ const literals = (values: number[]) =>
   z.union(values.map((n) => z.literal(n)) as [z.ZodLiteral<number>, z.ZodLiteral<number>]);
 const MODULE_KEY = /^[a-z][a-z0-9-]{0,63}$/;
 
+// The Bill Format page stores the whole format; its logo is a picture of at most 600 px as a data address.
+const MAX_LOGO_CHARS = 1_500_000;
+const LOGO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+const billFormat = z
+  .looseObject({
+    // Theme, page and caption fall back to their defaults when the client does not know them.
+    theme: text(40),
+    page: text(40),
+    number_label: text(40),
+    template_id: whole(1, Number.MAX_SAFE_INTEGER).nullable(),
+    tagline: text(200),
+    phones: text(200),
+    jurisdiction: text(60),
+    terms: text(500),
+    side_left: text(500),
+    side_right: text(500),
+    signature_label: text(60),
+    accent: z.string().regex(/^(#[0-9a-fA-F]{6})?$/),
+    logo: z.string().max(MAX_LOGO_CHARS).regex(LOGO).nullable(),
+    min_rows: between(0, 1000),
+    font_scale: between(0.5, 2),
+  })
+  .partial()
+  .refine((v) => JSON.stringify({ ...v, logo: null }).length <= 20_000);
+
+/** The settings as the size bounds count them: the logo has its own bound. */
+function countedSize(settings: JsonObject): number {
+  const fmt = settings.bill_format;
+  const counted =
+    typeof fmt === 'object' && fmt !== null ? { ...settings, bill_format: { ...fmt, logo: null } } : settings;
+  return JSON.stringify(counted).length;
+}
+
 const RULES: Record<string, KeyRule> = Object.fromEntries([
   // The Settings page.
   ['invoice_prefix', rule('Invoice prefix', text(20), 'Invoice prefix must be at most 20 characters.')],
@@ -105,7 +138,14 @@ const RULES: Record<string, KeyRule> = Object.fromEntries([
     rule('Value of 1 point (₹)', between(0, 100_000), 'Value of 1 point must be 0 or more.'),
   ],
   // The Bill Format page.
-  ['bill_format', rule('Bill format', smallObject, 'Bill format must be a settings object.')],
+  [
+    'bill_format',
+    rule(
+      'Bill format',
+      billFormat,
+      'Bill format must be a settings object with a colour as #RRGGBB, texts of at most 500 characters and a PNG, JPEG or WebP logo of at most 1 MB.',
+    ),
+  ],
   [
     'bill_number_label',
     rule(
@@ -273,9 +313,9 @@ export function settingsErrors(sent: JsonObject, stored: JsonObject, locked: rea
     }
   }
   if (Object.keys(errors).length === 0) {
-    const merged = JSON.stringify({ ...stored, ...sent });
-    const count = Object.keys({ ...stored, ...sent }).length;
-    if (merged.length > MAX_SETTINGS_CHARS || count > MAX_SETTINGS_KEYS) {
+    const merged = { ...stored, ...sent };
+    const count = Object.keys(merged).length;
+    if (countedSize(merged) > MAX_SETTINGS_CHARS || count > MAX_SETTINGS_KEYS) {
       errors.settings = ['The settings are too large to store: remove keys that are no longer used.'];
     }
   }

@@ -99,7 +99,21 @@ describe('company settings keys', () => {
     ['max_discount_percent', 101, 'Max discount % must be from 0 to 100.'],
     ['round_off', 'yes', 'Round off must be on or off.'],
     ['loyalty_amount_per_point', 0.5, '1 point for every ₹ must be at least 1.'],
-    ['bill_format', 'classic', 'Bill format must be a settings object.'],
+    [
+      'bill_format',
+      'classic',
+      'Bill format must be a settings object with a colour as #RRGGBB, texts of at most 500 characters and a PNG, JPEG or WebP logo of at most 1 MB.',
+    ],
+    [
+      'bill_format',
+      { logo: 'https://example.com/logo.png' },
+      'Bill format must be a settings object with a colour as #RRGGBB, texts of at most 500 characters and a PNG, JPEG or WebP logo of at most 1 MB.',
+    ],
+    [
+      'bill_format',
+      { accent: 'red; background: url(x)' },
+      'Bill format must be a settings object with a colour as #RRGGBB, texts of at most 500 characters and a PNG, JPEG or WebP logo of at most 1 MB.',
+    ],
     ['custom_note', 'x'.repeat(4001), 'The setting custom_note must be at most 4000 characters as JSON.'],
   ])('refuses a bad %s (case %#) and stores nothing', async (key, value, message) => {
     const before = await stored();
@@ -127,6 +141,13 @@ describe('company settings keys', () => {
       loyalty_point_value: 0,
       shelf_talker_note: { lines: ['Fresh stock'] },
     });
+  });
+
+  it('stores a bill format whose logo is larger than the other settings may be', async () => {
+    const logo = `data:image/png;base64,${'A'.repeat(400_000)}`;
+    const r = await put({ bill_format: { theme: 'branded', accent: '#aa0000', logo } });
+    expect(r.status).toBe(200);
+    expect(((await stored()).bill_format as Row).logo).toBe(logo);
   });
 
   it('refuses key names that are not snake_case and a body past the size bound', async () => {

@@ -86,3 +86,58 @@ test('a refused code stores nothing, and the scanner offers pasting where it can
     page.getByText('This device cannot scan here - paste the pairing text shown under the QR code instead.'),
   ).toBeVisible();
 });
+
+test('the connection screen tells the truth about a LAN address, and its chip leaves the top menu free', async ({
+  page,
+  loginPage,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await loginPage.goto();
+  await page.getByRole('button', { name: 'Connection' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Server connection' });
+  await dialog.getByRole('radio', { name: /^Local shop server/ }).check();
+  const address = dialog.getByLabel('Local shop server address');
+  const save = dialog.getByRole('button', { name: 'Save & connect' });
+
+  await address.fill('abc def');
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'Local shop server address must be an http:// or https:// address, such as http://192.168.1.10:786.',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('ql.lan'))).toBeNull();
+
+  // A port where nothing listens.
+  await address.fill('http://127.0.0.1:9');
+  await save.click();
+  await expect(dialog.getByText('Saved - but the shop server cannot be reached right now.')).toBeVisible();
+  await expect(dialog.getByText(/^Connected/)).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'Check again' }).click();
+  await expect(dialog.getByText('The shop server cannot be reached right now.')).toBeVisible();
+
+  // One that answers: connected, and the dialog closes.
+  await address.fill(server.url);
+  await save.click();
+  await expect(dialog).toBeHidden();
+  await page.getByRole('button', { name: 'Connection' }).click();
+  await dialog.getByRole('button', { name: 'Check again' }).click();
+  await expect(dialog.getByText('Connected: local shop server.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close (Esc)' }).click();
+
+  await loginPage.signIn(ADMIN);
+  const chip = page.getByTitle('Server connection');
+  await expect(chip).toHaveText('Local server');
+  const chipBox = (await chip.boundingBox())!;
+  for (const item of await page.locator('.top-bar').getByRole('button').all()) {
+    if ((await item.getAttribute('title')) === 'Server connection') continue;
+    const box = await item.boundingBox();
+    if (!box) continue;
+    const overlaps =
+      box.x < chipBox.x + chipBox.width &&
+      chipBox.x < box.x + box.width &&
+      box.y < chipBox.y + chipBox.height &&
+      chipBox.y < box.y + box.height;
+    expect(overlaps, `the chip covers "${await item.textContent()}"`).toBe(false);
+  }
+});

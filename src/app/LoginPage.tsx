@@ -327,7 +327,8 @@ export function LoginPage() {
       </form>
 
       <Modal open={connectionOpen} onClose={() => setConnectionOpen(false)} title="Server connection">
-        <ConnectionSettings onDone={() => setConnectionOpen(false)} />
+        {/* Kept open when nothing answered, so the red message is read. */}
+        <ConnectionSettings onDone={(connected) => connected && setConnectionOpen(false)} />
       </Modal>
     </div>
   );

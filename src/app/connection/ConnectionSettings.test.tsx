@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBridgePairing, resolveConnectionMode, setConnectionModeSetting } from '../../api/connection';
 import { ShortcutProvider } from '../ShortcutContext';
 import { ConnectionChip } from './ConnectionChip';
-import { ConnectionSettings } from './ConnectionSettings';
+import { ConnectionSettings, LAN_ADDRESS_INVALID } from './ConnectionSettings';
 import { PairingQrScanner } from './PairingScanner';
 
 const base64Url = (value: unknown): string =>
@@ -94,11 +94,13 @@ describe('ConnectionSettings', () => {
   });
 
   it.each([
-    ['lan', 'http://10.0.0.4:786', 'Connected: local shop server.', true],
-    ['cloud', '', 'Connected: Quillora cloud.', true],
-    ['bridge', '', 'Saved - but the shop server cannot be reached right now.', false],
-  ])('Save & connect with %s', async (mode, address, text, ok) => {
-    stubNetwork();
+    ['lan', 'http://10.0.0.4:786', true, 'Connected: local shop server.', true],
+    ['lan', 'http://10.0.0.4:786', false, 'Saved - but the shop server cannot be reached right now.', false],
+    ['lan', '10.0.0.4:786', true, 'Connected: local shop server.', true],
+    ['cloud', '', false, 'Connected: Quillora cloud.', true],
+    ['bridge', '', false, 'Saved - but the shop server cannot be reached right now.', false],
+  ])('Save & connect with %s at "%s", server up %s', async (mode, address, lanUp, text, ok) => {
+    stubNetwork(lanUp);
     const onDone = vi.fn();
     const user = userEvent.setup();
     render(<ConnectionSettings onDone={onDone} />, { wrapper: wrap });
@@ -110,9 +112,42 @@ describe('ConnectionSettings', () => {
     if (address) await user.type(screen.getByLabelText(/Local shop server address/), `  ${address} `);
     await user.click(screen.getByRole('button', { name: 'Save & connect' }));
     expect(await screen.findByText(text)).toHaveClass(ok ? 'is-ok' : 'is-error');
-    expect(onDone).toHaveBeenCalledOnce();
+    expect(onDone).toHaveBeenCalledExactlyOnceWith(ok);
     expect(localStorage.getItem('ql.conn.mode')).toBe(mode);
     expect(localStorage.getItem('ql.lan')).toBe(address || null);
+  });
+
+  it.each(['abc def', 'ftp://10.0.0.4', 'http://', 'javascript:alert(1)'])(
+    'refuses the LAN address "%s" under its field and saves nothing',
+    async (address) => {
+      stubNetwork(true);
+      const onDone = vi.fn();
+      const user = userEvent.setup();
+      render(<ConnectionSettings onDone={onDone} />, { wrapper: wrap });
+      await user.click(screen.getByRole('radio', { name: /^Local/ }));
+      await user.type(screen.getByLabelText(/Local shop server address/), address);
+      await user.click(screen.getByRole('button', { name: 'Save & connect' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(LAN_ADDRESS_INVALID);
+      expect(screen.getByLabelText(/Local shop server address/)).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.queryByText(/^Connected/)).toBeNull();
+      expect(onDone).not.toHaveBeenCalled();
+      expect(localStorage.getItem('ql.lan')).toBeNull();
+      expect(localStorage.getItem('ql.conn.mode')).toBeNull();
+    },
+  );
+
+  it('Check again says what it found', async () => {
+    localStorage.setItem('ql.conn.mode', 'lan');
+    localStorage.setItem('ql.lan', 'http://10.0.0.4:786');
+    stubNetwork(false);
+    const user = userEvent.setup();
+    render(<ConnectionSettings />, { wrapper: wrap });
+    await user.click(screen.getByRole('button', { name: 'Check again' }));
+    expect(await screen.findByText('The shop server cannot be reached right now.')).toHaveClass('is-error');
+    vi.unstubAllGlobals();
+    stubNetwork(true);
+    await user.click(screen.getByRole('button', { name: 'Check again' }));
+    expect(await screen.findByText('Connected: local shop server.')).toHaveClass('is-ok');
   });
 
   it('forgets a pairing and empties the address field', async () => {

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { normalizeServerUrl } from '../../api/client';
 import {
   CONNECTION_MODE_OPTIONS,
   forgetPairing,
@@ -6,6 +7,8 @@ import {
   getConnectionModeSetting,
   getLanAddress,
   parsePairingCode,
+  probeBridge,
+  probeLan,
   resolveConnectionMode,
   savePairing,
   setConnectionModeSetting,
@@ -39,9 +42,49 @@ interface Message {
   text: string;
 }
 
+export const LAN_ADDRESS_INVALID = `Local shop server address must be an http:// or https:// address, such as ${LAN_EXAMPLE}.`;
+
+/** A typed LAN address that no request could go to; a bare host and port counts as http. */
+export function lanAddressProblem(text: string): string | null {
+  const typed = text.trim();
+  if (!typed) return null;
+  if (/\s/.test(typed)) return LAN_ADDRESS_INVALID;
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(typed) ? typed : `http://${typed}`;
+  try {
+    const url = new URL(withScheme);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname
+      ? null
+      : LAN_ADDRESS_INVALID;
+  } catch {
+    return LAN_ADDRESS_INVALID;
+  }
+}
+
+/**
+ * The road the stored settings give, checked for an answer: a fixed LAN or remote setting is taken
+ * without probing, which must not read as connected when the server is down.
+ */
+async function reachableMode(): Promise<ConnectionMode> {
+  const resolved = await resolveConnectionMode(true);
+  const setting = getConnectionModeSetting();
+  if (resolved === 'lan' && setting === 'lan')
+    return (await probeLan(normalizeServerUrl(getLanAddress()))) ? 'lan' : 'unavailable';
+  const pairing = getBridgePairing();
+  if (resolved === 'bridge' && setting === 'bridge' && pairing) {
+    return (await probeBridge(pairing)) ? 'bridge' : 'unavailable';
+  }
+  return resolved;
+}
+
+function outcome(mode: ConnectionMode, failure: string): Message {
+  return mode === 'unavailable'
+    ? { ok: false, text: failure }
+    : { ok: true, text: `Connected: ${CONNECTED_TEXT[mode]}.` };
+}
+
 export interface ConnectionSettingsProps {
-  /** Runs after "Save & connect", whatever the outcome. */
-  onDone?: () => void;
+  /** Runs after "Save & connect", whatever the outcome; `connected` is false when nothing answered. */
+  onDone?: (connected: boolean) => void;
 }
 
 /** The device's road to the server: mode, LAN address and pairing with a shop server. */
@@ -53,6 +96,7 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
   const [message, setMessage] = useState<Message | null>(null);
   const [scanning, setScanning] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [lanError, setLanError] = useState<string | null>(null);
   const pairing = getBridgePairing();
 
   const pair = (text: string) => {
@@ -72,26 +116,26 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
   };
 
   const saveAndConnect = async () => {
+    const problem = lanAddressProblem(lan);
+    setLanError(problem);
+    if (problem) return;
     setBusy(true);
+    let mode: ConnectionMode;
     try {
       setConnectionModeSetting(setting);
       setLanAddress(lan);
-      const resolved = await resolveConnectionMode(true);
-      setMessage(
-        resolved === 'unavailable'
-          ? { ok: false, text: 'Saved - but the shop server cannot be reached right now.' }
-          : { ok: true, text: `Connected: ${CONNECTED_TEXT[resolved]}.` },
-      );
+      mode = await reachableMode();
+      setMessage(outcome(mode, 'Saved - but the shop server cannot be reached right now.'));
     } finally {
       setBusy(false);
     }
-    onDone?.();
+    onDone?.(mode !== 'unavailable');
   };
 
   const checkAgain = async () => {
     setBusy(true);
     try {
-      await resolveConnectionMode(true);
+      setMessage(outcome(await reachableMode(), 'The shop server cannot be reached right now.'));
     } finally {
       setBusy(false);
     }
@@ -126,14 +170,22 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
         ))}
       </div>
 
-      <Field label="Local shop server address" hint="On the shop Wi-Fi: http://<server IP>:786">
+      <Field
+        label="Local shop server address"
+        hint="On the shop Wi-Fi: http://<server IP>:786"
+        error={lanError ?? undefined}
+      >
         <input
           className="input"
           value={lan}
+          aria-invalid={lanError ? true : undefined}
           placeholder={LAN_EXAMPLE}
           inputMode="url"
           autoComplete="off"
-          onChange={(e) => setLan(e.target.value)}
+          onChange={(e) => {
+            setLan(e.target.value);
+            setLanError(null);
+          }}
         />
       </Field>
 

@@ -12,6 +12,8 @@ import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
 import { itemRoutes } from './routes/items.ts';
 import { saleRoutes } from './routes/sales.ts';
+import { saleCorrectionRoutes } from './routes/saleCorrections.ts';
+import { einvoiceRoutes } from './routes/einvoice.ts';
 import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
@@ -43,6 +45,8 @@ export const FAMILIES: RouteFamily[] = [
   bridgeRoutes,
   itemRoutes,
   saleRoutes,
+  saleCorrectionRoutes,
+  einvoiceRoutes,
   syncRoutes,
   counterRoutes,
   billingPanelRoutes,

@@ -9,6 +9,7 @@ import { seedDemoSales } from './seedSales.ts';
 import { seedSmallMasters } from './seedMasters.ts';
 import { seedCashDesk } from './seedCashDesk.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
+import { seedEinvoiceSetup } from './routes/einvoiceSetup.ts';
 
 /**
  * The demo shop's secrets. main.ts keeps them in `<data dir>/demo-secrets.json` (mode 600):
@@ -240,6 +241,7 @@ export function seedDemo(
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
     seedDemoNotices(db, companyId, at);
+    seedEinvoiceSetup(db, companyId, at.toISOString());
   });
 }
 

@@ -90,7 +90,9 @@ function billLines(auth: AuthState, sale: JsonObject, kind: 'gst' | 'normal', co
     size: 13,
     bold: true,
   });
-  lines.push({ text: `Invoice: ${str(sale.invoice_no) ?? ''}    Date: ${formatDate(sale.bill_date)}` });
+  lines.push({
+    text: `Invoice: ${str(sale.invoice_no) ?? ''}    Date: ${formatDate(str(sale.print_date) ?? sale.bill_date)}`,
+  });
   const customer = str(sale.customer_name) ?? str((sale.customer as JsonObject | null)?.name);
   if (customer)
     lines.push({

@@ -114,7 +114,7 @@ export function saleView(r: StoredRecord): JsonObject {
   return { created_at: r.created_at, ...r.data, id: r.id };
 }
 
-function saleScope(auth: AuthState): RecordScope {
+export function saleScope(auth: AuthState): RecordScope {
   return { resource: SALES_RESOURCE, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
 }
 
@@ -136,9 +136,9 @@ function findByUuid(db: Db, companyId: number, uuid: string): StoredRecord | und
   return row ? { ...row, data: parseJson<JsonObject>(row.data, {}) } : undefined;
 }
 
-const NUMBER_PREFIX: Record<string, string> = { quotation: 'QT/', proforma: 'PF/', flagship: 'FS/' };
+export const NUMBER_PREFIX: Record<string, string> = { quotation: 'QT/', proforma: 'PF/', flagship: 'FS/' };
 
-function nextNumber(db: Db, companyId: number, prefix: string, field: string): string {
+export function nextNumber(db: Db, companyId: number, prefix: string, field: string): string {
   const rows = db
     .prepare(`SELECT json_extract(data, ?) AS no FROM records WHERE resource = ? AND company_id = ?`)
     .all(`$.${field}`, SALES_RESOURCE, companyId) as { no: string | null }[];
@@ -151,7 +151,7 @@ function nextNumber(db: Db, companyId: number, prefix: string, field: string): s
   return `${prefix}${String(max + 1).padStart(6, '0')}`;
 }
 
-function settingsOf(db: Db, companyId: number): JsonObject {
+export function settingsOf(db: Db, companyId: number): JsonObject {
   const row = db.prepare('SELECT settings FROM companies WHERE id = ?').get(companyId) as
     { settings: string } | undefined;
   return parseJson<JsonObject>(row?.settings, {});
@@ -485,7 +485,7 @@ async function cancelSale(c: Ctx) {
 }
 
 // The id travels in the path and the body alike; the path's wins.
-function bodyWithoutId(body: Record<string, unknown>): Record<string, unknown> {
+export function bodyWithoutId(body: Record<string, unknown>): Record<string, unknown> {
   const { id: _id, ...rest } = body;
   return rest;
 }

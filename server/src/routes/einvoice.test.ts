@@ -1,0 +1,390 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { allRecords, BATCHES, CUSTOMERS, ITEMS } from './counterStore.ts';
+import { insertRecord } from '../db.ts';
+import { createTestServer, type TestServer } from '../testing.ts';
+import { readAckDate } from './einvoice.ts';
+import { EINVOICE_CONFIG, EINVOICE_LOGS } from './einvoiceSetup.ts';
+import { EINVOICE_UPLOAD_SCHEMA, EWAY_UPLOAD_SCHEMA } from './portalSchemas.fixtures.ts';
+
+type Row = Record<string, unknown>;
+type Status = {
+  b2b: boolean;
+  status: string;
+  irn: string | null;
+  ack_no: string | null;
+  ack_date: string | null;
+  api: boolean;
+  can_cancel: boolean;
+  errors: string[];
+  eway: { eway_bill_no: string | null; status: string | null; recommended: boolean; can_cancel: boolean };
+};
+
+const SHOP_GSTIN = '29AAKFK4821M1Z3';
+const BUYER_GSTIN = '29AABCM1234F1Z5';
+const HOUR = 3600_000;
+
+let s: TestServer;
+let admin: string;
+let seq = 0;
+
+beforeEach(async () => {
+  s = createTestServer();
+  admin = await s.login('admin@demo.test');
+});
+
+function customer(patch: Row = {}): number {
+  return insertRecord(
+    s.db,
+    { resource: CUSTOMERS, companyId: 1, branchId: null },
+    {
+      name: 'Manjunatha Medicals',
+      phone: '9845098450',
+      address: '22, Sayyaji Rao Road, Mysuru',
+      city: 'Mysuru',
+      pincode: '570001',
+      gstin: BUYER_GSTIN,
+      state_code: '29',
+      is_active: true,
+      ...patch,
+    },
+    s.clock.now().toISOString(),
+  ).id;
+}
+
+// A branch-1 batch with stock of an item that has an HSN code.
+function stockedLine(quantity = 2): Row {
+  const items = allRecords(s.db, { resource: ITEMS, companyId: 1, branchId: null });
+  for (const item of items) {
+    const hsn = item.data.hsn_code;
+    if (typeof hsn !== 'string' || !/^\d{8}$/.test(hsn)) continue;
+    const batch = allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 }).find(
+      (b) =>
+        b.data.item_id === item.id &&
+        Number(b.data.quantity) >= quantity &&
+        String(b.data.expiry_date) > '2026-06-30',
+    );
+    if (batch) {
+      return { item_id: item.id, batch_id: batch.id, quantity, free_qty: 0, rate: 250, discount_percent: 0 };
+    }
+  }
+  throw new Error('no stocked item with an HSN code');
+}
+
+// A bill of today: on credit to a customer, or paid in cash by a walk-in.
+async function sale(customerId: number | null, extra: Row = {}): Promise<number> {
+  seq += 1;
+  const items = (extra.items as Row[] | undefined) ?? [stockedLine()];
+  const total = items.reduce((t, l) => t + Number(l.rate) * Number(l.quantity), 0);
+  const r = await s.call('POST', '/sales', {
+    token: admin,
+    body: {
+      client_uuid: `0000einv-${String(seq).padStart(4, '0')}-4000-8000-000000000000`,
+      document_type: 'invoice',
+      bill_date: s.clock.now().toISOString().slice(0, 10),
+      customer_id: customerId,
+      items,
+      payments: customerId === null ? [{ mode: 'cash', amount: total, reference: null }] : [],
+      ...extra,
+    },
+  });
+  expect(r.status).toBe(201);
+  return (r.body.data as { id: number }).id;
+}
+
+async function status(id: number, token = admin): Promise<Status> {
+  const r = await s.call('GET', `/sales/${id}/einvoice`, { token });
+  expect(r.status).toBe(200);
+  return r.body.data as Status;
+}
+
+function manual(): void {
+  s.db
+    .prepare("UPDATE records SET data = json_set(data, '$.provider', 'manual') WHERE resource = ?")
+    .run(EINVOICE_CONFIG);
+}
+
+async function download(path: string): Promise<{ status: number; name: string | null; json: unknown }> {
+  const res = await s.app.fetch(
+    new Request(`http://127.0.0.1:8786/api/v1${path}`, { headers: { Authorization: `Bearer ${admin}` } }),
+  );
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? null;
+  return { status: res.status, name, json: JSON.parse(await res.text()) };
+}
+
+describe('the IRN of a B2B invoice through the provider', () => {
+  it('is computed as the portal does, acknowledged in India time, cancellable for 24 hours', async () => {
+    const id = await sale(customer());
+    expect(await status(id)).toMatchObject({
+      b2b: true,
+      status: 'pending',
+      api: true,
+      errors: [],
+      irn: null,
+    });
+
+    const r = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+    expect(r.status).toBe(200);
+    const state = r.body.data as Status;
+    const invoiceNo = String(
+      ((await s.call('GET', `/sales/${id}`, { token: admin })).body.data as Row).invoice_no,
+    );
+    const expected = createHash('sha256').update(`${SHOP_GSTIN}INV${invoiceNo}2025-26`).digest('hex');
+    expect(state).toMatchObject({ status: 'generated', irn: expected, can_cancel: true });
+    expect(state.ack_no).toMatch(/^\d{15}$/);
+    // The clock stands at 05:30 UTC: eleven in the morning in the shop.
+    expect(state.ack_date).toBe('2026-01-15T11:00:00+05:30');
+    const log = allRecords(s.db, { resource: EINVOICE_LOGS, companyId: 1, branchId: null });
+    expect(log.map((l) => l.data.kind)).toEqual(['irn']);
+    expect((log[0]!.data.response as Row).SignedQRCode).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+
+    const again = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+    expect(again.status).toBe(422);
+
+    s.clock.advance(24 * HOUR + 60_000);
+    admin = await s.login('admin@demo.test');
+    expect((await status(id)).can_cancel).toBe(false);
+    const late = await s.call('POST', `/sales/${id}/einvoice/cancel`, {
+      token: admin,
+      body: { reason_code: '2', reason: 'Wrong rate' },
+    });
+    expect(late.status).toBe(422);
+    expect(late.body.message).toBe('The portal cancels an IRN only within 24 hours of its acknowledgement.');
+  });
+
+  it('cancels within the window with a known reason, and can then be generated again', async () => {
+    const id = await sale(customer());
+    await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+    s.clock.advance(23 * HOUR);
+    admin = await s.login('admin@demo.test');
+    for (const [bad, field] of [
+      [{ reason_code: '9', reason: 'x' }, 'reason_code'],
+      [{ reason_code: '2', reason: '   ' }, 'reason'],
+    ] as const) {
+      const r = await s.call('POST', `/sales/${id}/einvoice/cancel`, { token: admin, body: bad });
+      expect(r.status).toBe(422);
+      expect(Object.keys(r.body.errors as Row)).toEqual([field]);
+    }
+    const ok = await s.call('POST', `/sales/${id}/einvoice/cancel`, {
+      token: admin,
+      body: { reason_code: ' 2 ', reason: 'Wrong rate' },
+    });
+    expect(ok.body.data).toMatchObject({ status: 'cancelled', can_cancel: false });
+    const redo = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+    expect((redo.body.data as Status).status).toBe('generated');
+  });
+});
+
+describe('the state of other bills', () => {
+  it.each([
+    {
+      name: 'a walk-in retail bill',
+      patch: null,
+      want: { b2b: false, status: 'not_ready', errors: [] },
+    },
+    {
+      name: 'a buyer without a PIN code',
+      patch: { pincode: null, address: 'Near the bus stand' },
+      want: {
+        b2b: true,
+        status: 'not_ready',
+        errors: ["The buyer's PIN code is missing: add it to Manjunatha Medicals in the customer master."],
+      },
+    },
+    {
+      name: 'a buyer in another state billed CGST and SGST',
+      patch: { gstin: '33AAFCS7712K1ZQ', state_code: '33' },
+      want: {
+        b2b: true,
+        status: 'not_ready',
+        errors: [
+          'The buyer is in another state, but the bill charged CGST and SGST: a sale to another state needs IGST.',
+        ],
+      },
+    },
+    {
+      name: 'a buyer whose GSTIN is mistyped',
+      patch: { gstin: '29AABCM1234F1X5' },
+      want: {
+        b2b: true,
+        status: 'not_ready',
+        errors: ["The buyer's GSTIN 29AABCM1234F1X5 is not a valid GSTIN."],
+      },
+    },
+  ])('$name', async ({ patch, want }) => {
+    const id = await sale(patch === null ? null : customer(patch));
+    expect(await status(id)).toMatchObject(want);
+    if (want.b2b) {
+      const r = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+      expect(r.status).toBe(422);
+      expect(r.body.errors).toEqual({ einvoice: want.errors });
+    }
+  });
+
+  it('recommends an e-way bill above ₹ 50,000', async () => {
+    const small = await sale(null);
+    const line = { ...stockedLine(40), rate: 1300 };
+    const big = await sale(null, { items: [line] });
+    expect((await status(small)).eway.recommended).toBe(false);
+    expect((await status(big)).eway.recommended).toBe(true);
+  });
+
+  it('is read with sales.view, changed only with einvoice.manage, within the caller’s branch', async () => {
+    const id = await sale(customer());
+    const cashier = await s.login('cashier@demo.test');
+    // The cashier works in the other branch: the sale is not theirs to see.
+    expect((await s.call('GET', `/sales/${id}/einvoice`, { token: cashier })).status).toBe(404);
+    const other = await s.call('GET', `/sales/${id}/einvoice`, {
+      token: admin,
+      headers: { 'X-Branch-Id': '2' },
+    });
+    expect(other.status).toBe(404);
+    const generate = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: cashier });
+    expect(generate.status).toBe(403);
+  });
+});
+
+describe('by hand, through the portal', () => {
+  const IRN = 'a'.repeat(40) + 'B'.repeat(24);
+
+  it('offers no generation and takes the typed answer, read as India time', async () => {
+    manual();
+    const id = await sale(customer());
+    expect(await status(id)).toMatchObject({ api: false, status: 'pending' });
+    expect((await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin })).status).toBe(422);
+
+    const r = await s.call('POST', `/sales/${id}/einvoice/irn`, {
+      token: admin,
+      body: { irn: IRN, ack_no: '112610000012345', ack_date: '2026-01-15 10:45', signed_qr: null },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.data).toMatchObject({
+      status: 'generated',
+      irn: IRN.toLowerCase(),
+      ack_date: '2026-01-15T10:45:00+05:30',
+      can_cancel: true,
+    });
+  });
+
+  it.each([
+    [{ irn: 'abc' }, 'irn', 'The IRN must be the 64 characters (0-9 and a-f) the portal gives.'],
+    [{ ack_no: '11-26' }, 'ack_no', 'The Ack No must be the number the portal gives (digits only).'],
+    [
+      { ack_date: '2026-02-30 10:00' },
+      'ack_date',
+      'Enter the Ack date as YYYY-MM-DD HH:MM, as the portal shows it.',
+    ],
+    // 11:30 in the shop is after the test clock's 11:00 there by more than the few minutes allowed.
+    [{ ack_date: '2026-01-15 11:30' }, 'ack_date', 'The Ack date cannot be in the future.'],
+    [{ ack_date: '14/01/2026 23:00' }, 'ack_date', 'The Ack date cannot be before the bill date.'],
+  ])('refuses %j', async (patch, field, message) => {
+    manual();
+    const id = await sale(customer());
+    const r = await s.call('POST', `/sales/${id}/einvoice/irn`, {
+      token: admin,
+      body: { irn: IRN, ack_no: '112610000012345', ack_date: '2026-01-15 10:45', signed_qr: null, ...patch },
+    });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toEqual({ [field]: [message] });
+  });
+
+  it('reads the portal’s two ways of writing the time', () => {
+    expect(readAckDate('2026-01-15 10:45')?.toISOString()).toBe('2026-01-15T05:15:00.000Z');
+    expect(readAckDate('15/01/2026 10:45:30')?.toISOString()).toBe('2026-01-15T05:15:30.000Z');
+    expect(readAckDate('2026-13-01 10:45')).toBeNull();
+    expect(readAckDate('yesterday')).toBeNull();
+  });
+});
+
+describe('the portals’ JSON files', () => {
+  const invoiceFile = z.fromJSONSchema(EINVOICE_UPLOAD_SCHEMA as never);
+  const ewayFile = z.fromJSONSchema(EWAY_UPLOAD_SCHEMA as never);
+
+  it('writes the e-invoice in the portal’s schema, its totals adding up', async () => {
+    const id = await sale(customer(), { items: [stockedLine(3)], bill_discount: 7 });
+    const file = await download(`/sales/${id}/einvoice/json`);
+    expect(file.status).toBe(200);
+    expect(file.name).toMatch(/^einvoice-KLC-25-26-\d{6}\.json$/);
+    const parsed = invoiceFile.safeParse(file.json);
+    expect(parsed.error?.issues ?? []).toEqual([]);
+    const [inv] = file.json as Row[];
+    const items = inv!.ItemList as Row[];
+    const values = inv!.ValDtls as Row;
+    const itemTotal = items.reduce((t, i) => t + Number(i.TotItemVal), 0);
+    expect(Number(values.TotInvVal)).toBeCloseTo(itemTotal + Number(values.RndOffAmt), 2);
+    for (const i of items) {
+      expect(Number(i.AssAmt)).toBeCloseTo(Number(i.TotAmt) - Number(i.Discount), 2);
+      expect(Number(i.TotItemVal)).toBeCloseTo(Number(i.AssAmt) + Number(i.CgstAmt) + Number(i.SgstAmt), 2);
+    }
+    expect(inv!.BuyerDtls).toMatchObject({ Gstin: BUYER_GSTIN, Pin: 570001, Stcd: '29', Pos: '29' });
+  });
+
+  it('checks the file against the schema: a changed field fails', async () => {
+    const id = await sale(customer());
+    const [inv] = (await download(`/sales/${id}/einvoice/json`)).json as Row[];
+    const broken = [{ ...inv, DocDtls: { ...(inv!.DocDtls as Row), Dt: '2026-01-15' } }];
+    expect(invoiceFile.safeParse(broken).success).toBe(false);
+  });
+
+  it('writes the e-way bill for the upload, with or without a vehicle', async () => {
+    const id = await sale(customer());
+    const withVehicle = await download(
+      `/sales/${id}/eway/json?vehicle_no=KA09%20AB%201234&distance=12&trans_mode=1&vehicle_type=R`,
+    );
+    expect(withVehicle.status).toBe(200);
+    expect(ewayFile.safeParse(withVehicle.json).error?.issues ?? []).toEqual([]);
+    const bill = (withVehicle.json as { billLists: Row[] }).billLists[0]!;
+    expect(bill).toMatchObject({ vehicleNo: 'KA09AB1234', transDistance: '12', toGstin: BUYER_GSTIN });
+    const partA = await download(`/sales/${id}/eway/json?distance=0&trans_mode=1&vehicle_type=R`);
+    expect((partA.json as { billLists: Row[] }).billLists[0]!.vehicleNo).toBe('');
+    const bad = await download(
+      `/sales/${id}/eway/json?vehicle_no=12&distance=5000&trans_mode=1&vehicle_type=R`,
+    );
+    expect(bad.status).toBe(422);
+    expect(Object.keys((bad.json as { errors: Row }).errors).sort()).toEqual(['distance', 'vehicle_no']);
+  });
+});
+
+describe('the e-way bill', () => {
+  const road = { vehicle_no: null, distance: 0, trans_mode: '1', vehicle_type: 'R' };
+
+  it('is made once, and cancelled within 24 hours', async () => {
+    const id = await sale(customer());
+    const made = await s.call('POST', `/sales/${id}/eway/generate`, { token: admin, body: road });
+    expect(made.status).toBe(200);
+    const eway = (made.body.data as Status).eway;
+    expect(eway).toMatchObject({ status: 'active', can_cancel: true });
+    expect(eway.eway_bill_no).toMatch(/^\d{12}$/);
+    const twice = await s.call('POST', `/sales/${id}/eway`, {
+      token: admin,
+      body: { eway_bill_no: '331000000001' },
+    });
+    expect(twice.body.errors).toEqual({
+      eway_bill_no: [`This sale already has e-way bill ${eway.eway_bill_no}.`],
+    });
+    const cancel = await s.call('POST', `/sales/${id}/eway/cancel`, {
+      token: admin,
+      body: { reason_code: '2', reason: 'Order cancelled by buyer' },
+    });
+    expect((cancel.body.data as Status).eway).toMatchObject({ status: 'cancelled', can_cancel: false });
+  });
+
+  it('takes a typed number of 12 digits by hand', async () => {
+    manual();
+    const id = await sale(null);
+    expect((await s.call('POST', `/sales/${id}/eway/generate`, { token: admin, body: road })).status).toBe(
+      422,
+    );
+    const short = await s.call('POST', `/sales/${id}/eway`, { token: admin, body: { eway_bill_no: '1234' } });
+    expect(short.body.errors).toEqual({
+      eway_bill_no: ['The e-way bill number is the 12 digits the portal gives.'],
+    });
+    const ok = await s.call('POST', `/sales/${id}/eway`, {
+      token: admin,
+      body: { eway_bill_no: ' 331000000001 ' },
+    });
+    expect((ok.body.data as Status).eway.eway_bill_no).toBe('331000000001');
+  });
+});

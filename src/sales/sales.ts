@@ -172,6 +172,16 @@ export interface CancelSaleBody {
   reason: string;
 }
 
+export interface PrintDateBody {
+  id: number;
+  print_date: string | null;
+}
+
+export interface FlagshipCopyBody {
+  id: number;
+  bill_date: string;
+}
+
 export interface SaleReturnBody {
   id: number;
   items: { sale_item_id: number; quantity: number }[];
@@ -231,6 +241,18 @@ export function useCancelSale() {
   return usePostMutation<{ data: Sale }, CancelSaleBody>(
     (body) => `/sales/${body.id}/cancel`,
     SALE_WRITE_PREFIXES,
+  );
+}
+
+// A printed date or a flagship copy changes no stock: only the register and the sale read again.
+export function usePrintDateChange() {
+  return usePostMutation<{ data: Sale }, PrintDateBody>((body) => `/sales/${body.id}/print-date`, ['/sales']);
+}
+
+export function useFlagshipCopy() {
+  return usePostMutation<{ data: Sale }, FlagshipCopyBody>(
+    (body) => `/sales/${body.id}/flagship-copy`,
+    ['/sales'],
   );
 }
 

@@ -2,10 +2,10 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { allRecords, BATCHES, CUSTOMERS, ITEMS } from './counterStore.ts';
-import { insertRecord } from '../db.ts';
+import { allRecords, BATCHES, ITEMS } from './counterStore.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { readAckDate } from './einvoice.ts';
+import { BUYER_GSTIN, registeredBuyer } from './einvoice.fixtures.ts';
 import { EINVOICE_CONFIG, EINVOICE_LOGS } from './einvoiceSetup.ts';
 import { EINVOICE_UPLOAD_SCHEMA, EWAY_UPLOAD_SCHEMA } from './portalSchemas.fixtures.ts';
 
@@ -23,7 +23,6 @@ type Status = {
 };
 
 const SHOP_GSTIN = '29AAKFK4821M1Z3';
-const BUYER_GSTIN = '29AABCM1234F1Z5';
 const HOUR = 3600_000;
 
 let s: TestServer;
@@ -35,24 +34,7 @@ beforeEach(async () => {
   admin = await s.login('admin@demo.test');
 });
 
-function customer(patch: Row = {}): number {
-  return insertRecord(
-    s.db,
-    { resource: CUSTOMERS, companyId: 1, branchId: null },
-    {
-      name: 'Manjunatha Medicals',
-      phone: '9845098450',
-      address: '22, Sayyaji Rao Road, Mysuru',
-      city: 'Mysuru',
-      pincode: '570001',
-      gstin: BUYER_GSTIN,
-      state_code: '29',
-      is_active: true,
-      ...patch,
-    },
-    s.clock.now().toISOString(),
-  ).id;
-}
+const customer = (patch: Row = {}) => registeredBuyer(s.db, patch, s.clock.now().toISOString());
 
 // A branch-1 batch with stock of an item that has an HSN code.
 function stockedLine(quantity = 2): Row {

@@ -1,11 +1,9 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../api/client';
 import { useAuth } from '../../app/AuthContext';
 import { useShortcut } from '../../app/ShortcutContext';
 import { useTab } from '../../app/workspace/useTab';
 import { saleToPrintDoc } from '../../printing/doc';
 import { usePrintSale, type PrintCopy, type PrintKind } from '../../printing/printSale';
-import { useDialogs } from '../../ui/DialogContext';
 import {
   formatAmount,
   formatDate,
@@ -14,15 +12,17 @@ import {
   formatQty,
   humanize,
   round2,
+  todayIso,
   toNumber,
 } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
-import { useToast } from '../../ui/ToastContext';
 import { Badge, ErrorState, Kbd, LoadingState, StatusBadge } from '../../ui/widgets';
 import { BillDocumentActions, BillKindToggle } from '../BillSavedPanel';
 import { SaleReturnDialog } from '../returns/SaleReturnDialog';
-import { isReturnable, useCancelSale, useSale, type Sale } from '../sales';
+import { EInvoicePanel } from '../einvoice/EInvoicePanel';
+import { isReturnable, useSale, type Sale } from '../sales';
 import { FLAGSHIP_TIP } from './columns';
+import { useInvoiceCorrections } from './corrections';
 
 const COPIES: readonly { copy: PrintCopy; label: string }[] = [
   { copy: 'original', label: 'Original' },
@@ -219,17 +219,17 @@ export interface SaleDetailProps {
 }
 
 export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
-  const { can } = useAuth();
+  const { can, session } = useAuth();
   const { open } = useTab();
-  const toast = useToast();
-  const dialogs = useDialogs();
   const printer = usePrintSale();
-  const cancel = useCancelSale();
   const [copy, setCopy] = useState<PrintCopy>(toNumber(sale.print_count) > 0 ? 'duplicate' : 'original');
   const [kind, setKind] = useState<PrintKind>(printer.defaultKind);
   const [returning, setReturning] = useState(false);
+  const corrections = useInvoiceCorrections(sale, kind);
   const cancelled = sale.status === 'cancelled';
   const canReturn = can('sales.return') && isReturnable(sale);
+  const invoice = sale.document_type === 'invoice';
+  const flagshipOn = session?.company?.settings?.flagship_enabled === true && invoice;
 
   // In return mode the return form opens once, as the detail first shows.
   const autoOpened = useRef(false);
@@ -243,21 +243,6 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
   const print = (format?: string) => printer.print(saleToPrintDoc(sale), format, copy, kind);
   useShortcut('print', () => print());
 
-  const onCancel = async () => {
-    const reason = await dialogs.prompt(
-      `Cancel invoice ${sale.invoice_no}? Stock and accounting entries will be reversed.`,
-      { title: 'Cancel sale', danger: true, label: 'Reason', required: true, confirmText: 'Cancel invoice' },
-    );
-    if (reason === null || reason.trim() === '') return;
-    cancel.mutate(
-      { id: sale.id, reason: reason.trim() },
-      {
-        onSuccess: () => toast.success(`Invoice ${sale.invoice_no} cancelled.`),
-        onError: (e) => toast.error(errorMessage(e)),
-      },
-    );
-  };
-
   return (
     <div className="sh-detail">
       <SaleHead sale={sale} />
@@ -265,6 +250,9 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
       <SaleTotals sale={sale} />
       <PaymentsAndReturns sale={sale} />
       {sale.notes ? <p className="sh-notes">Notes: {sale.notes}</p> : null}
+      {invoice && !cancelled && (can('einvoice.manage') || can('sales.view')) ? (
+        <EInvoicePanel saleId={sale.id} />
+      ) : null}
       <div className="sh-actions">
         <div className="bill-kind" role="radiogroup" aria-label="Copy">
           {COPIES.map((c) => (
@@ -280,6 +268,16 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
             </button>
           ))}
         </div>
+        {flagshipOn && sale.bill_date === todayIso() ? (
+          <button type="button" className="btn" onClick={() => void corrections.changePrintedDate()}>
+            Change printed date
+          </button>
+        ) : null}
+        {flagshipOn ? (
+          <button type="button" className="btn" onClick={() => void corrections.makeFlagshipCopy()}>
+            Flagship copy…
+          </button>
+        ) : null}
         <BillKindToggle value={kind} onChange={setKind} />
         <button type="button" className="btn btn-primary" onClick={() => print()}>
           Print bill <Kbd action="print" />
@@ -310,8 +308,8 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
           <button
             type="button"
             className="btn btn-danger"
-            disabled={cancel.isPending}
-            onClick={() => void onCancel()}
+            disabled={corrections.cancelling}
+            onClick={() => void corrections.cancelInvoice()}
           >
             Cancel invoice
           </button>

@@ -133,10 +133,17 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('prescriptions', 'Prescriptions', ScrollText, ['sales.view', 'patients.view'], {
     component: lazy(() => import('../sales/prescriptions/Prescriptions')),
   }),
-  mod('purchase-entry', 'Purchase Entry', PackagePlus, 'purchase.create', multi),
-  mod('purchase-history', 'Purchase History', FileClock, 'purchase.view'),
+  mod('purchase-entry', 'Purchase Entry', PackagePlus, 'purchase.create', {
+    ...multi,
+    component: lazy(() => import('../purchase/PurchaseEntry')),
+  }),
+  mod('purchase-history', 'Purchase History', FileClock, 'purchase.view', {
+    component: lazy(() => import('../purchase/PurchaseHistory')),
+  }),
   mod('bulk-purchase', 'Bulk Purchase', Layers, ['imports.manage', 'rivorur.sync']),
-  mod('purchase-orders', 'Purchase Orders', ClipboardList, 'purchase_orders.manage'),
+  mod('purchase-orders', 'Purchase Orders', ClipboardList, 'purchase_orders.manage', {
+    component: lazy(() => import('../purchase/PurchaseOrders')),
+  }),
   mod('claims', 'Claim Memo', ClipboardX, ['claims.manage', 'purchase.view']),
   mod('claim-received', 'Claim Received', Inbox, 'claims.manage'),
   mod('claim-writeoff', 'Write Off / Settle Claim', FileX, 'claims.manage'),

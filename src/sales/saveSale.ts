@@ -4,6 +4,7 @@ import { invalidateByPrefix, useQueryCache } from '../api/hooks';
 import { enqueueOfflineSale } from '../api/outbox';
 import { useToast } from '../ui/ToastContext';
 import { round2, toNumber } from '../ui/format';
+import { newUuid } from '../ui/uuid';
 import { billToPrintDoc, saleToPrintDoc, type PrintDoc } from '../printing/doc';
 import { usePrintSale, type PrintCopy, type PrintKind } from '../printing/printSale';
 import type { BillAction, BillLine, BillState } from './billState';
@@ -32,28 +33,8 @@ export const SALE_SAVED_PREFIXES = [
   '/prescriptions',
 ] as const;
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * A random v4 UUID. `randomUUID` exists only in secure contexts; a shop server reached over plain
- * http on the LAN still has `getRandomValues`.
- */
-export function newClientUuid(): string {
-  if (typeof crypto.randomUUID === 'function') {
-    try {
-      return crypto.randomUUID();
-    } catch {
-      /* not a secure context: build it below */
-    }
-  }
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = hex(b);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+/** The bill key of a counter bill: a random v4 UUID. */
+export const newClientUuid = newUuid;
 
 const trimmedOrNull = (text: string | null | undefined): string | null => text?.trim() || null;
 

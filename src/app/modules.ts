@@ -125,7 +125,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('sales-history', 'Sales History', RotateCcwClock, 'sales.view', {
     component: lazy(() => import('../sales/SalesHistory')),
   }),
-  mod('cash-scroll', 'Cash Scroll', WalletCards, ['shifts.manage', 'dayclose.close']),
+  mod('cash-scroll', 'Cash Scroll', WalletCards, ['shifts.manage', 'dayclose.close'], {
+    component: lazy(() => import('../sales/CashScroll')),
+  }),
   mod('patient-orders', 'Patient Orders', ClipboardPlus, ['orders.manage', 'sales.view']),
   mod('order-scroll', 'Order Scroll', ListOrdered, ['orders.manage', 'sales.view']),
   mod('short-book', 'Short Book', NotebookPen, ['orders.manage', 'sales.create', 'purchase_orders.manage']),
@@ -200,7 +202,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('cheque-refunds', 'Cheque Paid Back (Mediclaim)', Landmark, 'accounts.voucher'),
   mod('opening-outstanding', 'Opening Outstanding', ScrollText, 'accounts.voucher'),
   mod('tally-export', 'Tally XML Export', FileCodeCorner, 'accounts.view'),
-  mod('day-close', 'Day Close', Moon, ['dayclose.close', 'dayclose.reopen', 'accounts.view']),
+  mod('day-close', 'Day Close', Moon, ['dayclose.close', 'dayclose.reopen', 'accounts.view'], {
+    component: lazy(() => import('../sales/DayClose')),
+  }),
   mod('rivorur-reports', 'Report Printing', FileChartColumn, ['reports.view', 'reports.financial']),
   mod('reports', 'Reports', FileChartColumn, 'reports.view'),
   mod('utilities', 'Utilities', Wrench, 'utilities.manage'),

@@ -16,8 +16,9 @@ export interface DialogOptions {
 }
 
 export interface DialogsApi {
-  confirm: (message: string, options?: DialogOptions) => Promise<boolean>;
-  prompt: (message: string, options?: DialogOptions) => Promise<string | null>;
+  /** The message may be formatted content (bold parts, a small note under it). */
+  confirm: (message: ReactNode, options?: DialogOptions) => Promise<boolean>;
+  prompt: (message: ReactNode, options?: DialogOptions) => Promise<string | null>;
 }
 
 type DialogKind = 'confirm' | 'prompt';
@@ -25,7 +26,7 @@ type DialogKind = 'confirm' | 'prompt';
 interface DialogRequest {
   seq: number;
   kind: DialogKind;
-  message: string;
+  message: ReactNode;
   options: DialogOptions;
 }
 
@@ -52,7 +53,7 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const open = useCallback(
-    (kind: DialogKind, message: string, options: DialogOptions, next: Pending) => {
+    (kind: DialogKind, message: ReactNode, options: DialogOptions, next: Pending) => {
       // A dialog asked while another is open replaces it; the earlier caller hears "cancelled".
       settle(false, null);
       pending.current = next;
@@ -139,7 +140,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
                   ref={fieldRef}
                   className="input dialog-field"
                   rows={3}
-                  aria-label={options.label ? undefined : request?.message}
+                  aria-label={
+                    options.label || typeof request?.message !== 'string' ? undefined : request.message
+                  }
                   value={text}
                   onChange={(e) => {
                     setText(e.target.value);
@@ -152,7 +155,9 @@ export function DialogProvider({ children }: { children: ReactNode }) {
                   className="input dialog-field"
                   type={options.inputType ?? 'text'}
                   max={options.max}
-                  aria-label={options.label ? undefined : request?.message}
+                  aria-label={
+                    options.label || typeof request?.message !== 'string' ? undefined : request.message
+                  }
                   value={text}
                   onChange={(e) => {
                     setText(e.target.value);

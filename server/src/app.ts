@@ -7,6 +7,8 @@ import { authRoutes } from './routes/auth.ts';
 import { twoFactorRoutes } from './routes/twoFactor.ts';
 import { companyRoutes } from './routes/company.ts';
 import { financialYearRoutes } from './routes/financialYears.ts';
+import { branchRoutes } from './routes/branches.ts';
+import { registerRoutes } from './routes/registers.ts';
 import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
@@ -40,6 +42,8 @@ export const FAMILIES: RouteFamily[] = [
   twoFactorRoutes,
   companyRoutes,
   financialYearRoutes,
+  branchRoutes,
+  registerRoutes,
   cloudBackupRoutes,
   lanRoutes,
   bridgeRoutes,

@@ -60,9 +60,9 @@ const BUILT_IN_SORTS = ['id', 'created_at', 'updated_at'];
 
 // ---- field helpers for the schemas below ----
 
-const text = () => z.string().trim().max(500).nullish();
-const longText = () => z.string().max(5000).nullish();
-const required = () => z.string().trim().min(1).max(200);
+export const text = () => z.string().trim().max(500).nullish();
+export const longText = () => z.string().max(5000).nullish();
+export const required = () => z.string().trim().min(1).max(200);
 const email = () =>
   z
     .string()
@@ -73,7 +73,7 @@ const email = () =>
     )
     .nullish();
 /** A number as the forms send it: a JSON number, or its text (a blank text counts as none). */
-const num = (min?: number, max?: number) =>
+export const num = (min?: number, max?: number) =>
   z.preprocess(
     (v) => (typeof v === 'string' ? (v.trim() === '' ? null : Number(v)) : v),
     z
@@ -411,10 +411,10 @@ function findOr404(c: Ctx, scope: RecordScope, id: number): StoredRecord {
   return found;
 }
 
-// Fields the server owns never come from a body.
-function bodyFields(body: JsonObject): JsonObject {
-  const { id: _id, created_at: _c, updated_at: _u, branch_id: _b, company_id: _co, ...rest } = body;
-  return rest;
+// Fields the server owns never come from a body; a branch row's branch is the request's.
+function bodyFields(def: ResourceDef, body: JsonObject): JsonObject {
+  const { id: _id, created_at: _c, updated_at: _u, branch_id, company_id: _co, ...rest } = body;
+  return def.scope === 'company' && branch_id !== undefined ? { ...rest, branch_id } : rest;
 }
 
 // Fields that routes with behaviour keep on a plain record (loyalty points, balances) are not
@@ -450,7 +450,7 @@ export function registerResource(api: Api, def: ResourceDef): void {
 
   api.post(def.path, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
-    const data = validate(def.schema, bodyFields(await readJson(c)), def.labels) as JsonObject;
+    const data = validate(def.schema, bodyFields(def, await readJson(c)), def.labels) as JsonObject;
     const { db, now } = appOf(c);
     const created = tx(db, () => {
       runCheck(db, def, scope, data, null);
@@ -462,7 +462,7 @@ export function registerResource(api: Api, def: ResourceDef): void {
   api.put(one, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
     const id = pathId(c);
-    const body = bodyFields(await readJson(c));
+    const body = bodyFields(def, await readJson(c));
     const { db, now } = appOf(c);
     const updated = tx(db, () => {
       const existing = findOr404(c, scope, id);

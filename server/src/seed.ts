@@ -7,6 +7,7 @@ import { seedItems } from './seedItems.ts';
 import { seedCounter } from './seedCounter.ts';
 import { seedDemoSales } from './seedSales.ts';
 import { seedSmallMasters } from './seedMasters.ts';
+import { seedCompanyProfile, seedRegisters } from './seedAdmin.ts';
 import { seedCashDesk } from './seedCashDesk.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 import { seedEinvoiceSetup } from './routes/einvoiceSetup.ts';
@@ -237,6 +238,8 @@ export function seedDemo(
     seedMasters(db, companyId, at);
     seedItems(db, { companyId, branchIds: [main, second] }, at);
     seedSmallMasters(db, companyId, at);
+    seedCompanyProfile(db, companyId, at);
+    seedRegisters(db, companyId, [main, second], at);
     seedCashDesk(db, companyId, at);
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());

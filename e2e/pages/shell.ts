@@ -33,7 +33,8 @@ export class ShellPage {
 
   /** A sidebar group header (or a one-module group's entry). */
   group(label: string): Locator {
-    return this.sidebar.getByRole('button', { name: label, exact: true });
+    // The head comes before its items; a group may hold a module of its own name (Settings).
+    return this.sidebar.getByRole('button', { name: label, exact: true }).first();
   }
 
   /** Opens a module from its sidebar group, opening the group first when it is closed. */

@@ -244,8 +244,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('settings', 'Settings', Settings, 'settings.manage', {
     component: lazy(() => import('../admin/Settings')),
   }),
-  mod('bill-format', 'Bill Format', FileText, 'settings.manage'),
-  mod('bill-designer', 'Bill Designer', Brush, 'settings.manage'),
+  mod('bill-format', 'Bill Format', FileText, 'settings.manage', {
+    component: lazy(() => import('../printing/billFormat/BillFormat')),
+  }),
+  mod('bill-designer', 'Bill Designer', Brush, 'settings.manage', {
+    component: lazy(() => import('../printing/designer/Designer')),
+  }),
   mod('printers', 'Printers', Printer, 'integrations.manage'),
   mod('messaging', 'Messaging', MessageSquare, 'integrations.manage'),
   mod('message-logs', 'Message Log', Send, ['documents.send', 'audit.view']),
@@ -255,7 +259,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('main-menu', 'Main Menu', Menu),
   mod('migration', 'Software Migration Assistant', ArrowRightLeft, ['imports.manage', 'rivorur.sync']),
   mod('print-center', 'Print Center', Printer),
-  mod('label-designer', 'Label Designer', SmallMaster, ['settings.manage', 'masters.manage']),
+  mod('label-designer', 'Label Designer', SmallMaster, ['settings.manage', 'masters.manage'], {
+    component: lazy(() => import('../printing/designer/LabelDesigner')),
+  }),
   mod('keyboard', 'Keyboard Shortcuts', Keyboard),
   mod('appearance', 'Appearance', Palette),
   mod('support', 'Support', LifeBuoy),

@@ -28,10 +28,9 @@ describe('DesignerScreen', () => {
     const panel = await screen.findByRole('tabpanel');
     await within(panel).findByRole('heading', { name: 'Label Designer' });
     const add = ['Text', 'Data field', 'Line', 'Box', 'Image / logo', 'Barcode', 'QR code'];
-    for (const name of add)
-      expect(within(panel).getByRole('button', { name, exact: true })).toBeInTheDocument();
+    for (const name of add) expect(within(panel).getByRole('button', { name })).toBeInTheDocument();
     for (const name of ['Item table', 'Totals', 'GST summary']) {
-      expect(within(panel).queryByRole('button', { name, exact: true })).toBeNull();
+      expect(within(panel).queryByRole('button', { name })).toBeNull();
     }
     expect(within(panel).getByText('260%')).toBeInTheDocument();
   });
@@ -56,7 +55,7 @@ describe('DesignerScreen', () => {
 
   it('asks before unsaved work gives way to a new design, and stays when refused', async () => {
     const panel = await bill();
-    fireEvent.click(within(panel).getByRole('button', { name: 'Text', exact: true }));
+    fireEvent.click(within(panel).getByRole('button', { name: 'Text' }));
     expect(within(panel).getByRole('button', { name: 'Save *' })).toBeInTheDocument();
     const sizes = within(panel).getByRole('combobox', { name: 'New from page size' });
     fireEvent.change(sizes, { target: { value: '5' } });
@@ -81,7 +80,7 @@ describe('DesignerScreen', () => {
     const panel = await bill();
     fireEvent.change(within(panel).getByRole('spinbutton', { name: 'W' }), { target: { value: '0' } });
     expect(within(panel).getByRole('spinbutton', { name: 'W' })).toHaveValue(202);
-    fireEvent.click(within(panel).getByRole('button', { name: 'Item table', exact: true }));
+    fireEvent.click(within(panel).getByRole('button', { name: 'Item table' }));
     const width = within(panel).getByRole('spinbutton', { name: 'Column 1 width mm' });
     fireEvent.change(width, { target: { value: '0' } });
     expect(width).toHaveValue(1);
@@ -97,7 +96,7 @@ describe('DesignerScreen', () => {
     const panel = await bill('cashier@demo.test');
     await within(panel).findByRole('heading', { name: 'Bill Designer' });
     expect(within(panel).queryByRole('button', { name: /^Save/ })).toBeNull();
-    expect(within(panel).getByRole('button', { name: 'Text', exact: true })).toBeDisabled();
+    expect(within(panel).getByRole('button', { name: 'Text' })).toBeDisabled();
     expect(within(panel).getByRole('textbox', { name: 'Design name' })).toBeDisabled();
     expect(within(panel).getByRole('button', { name: /Test print/ })).toBeEnabled();
   });

@@ -16,6 +16,7 @@ import { itemRoutes } from './routes/items.ts';
 import { saleRoutes } from './routes/sales.ts';
 import { saleCorrectionRoutes } from './routes/saleCorrections.ts';
 import { einvoiceRoutes } from './routes/einvoice.ts';
+import { saleReturnRoutes } from './routes/saleReturns.ts';
 import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
@@ -51,6 +52,7 @@ export const FAMILIES: RouteFamily[] = [
   saleRoutes,
   saleCorrectionRoutes,
   einvoiceRoutes,
+  saleReturnRoutes,
   syncRoutes,
   counterRoutes,
   billingPanelRoutes,

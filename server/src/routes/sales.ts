@@ -24,7 +24,10 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
-import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
+import { HttpError, invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
+import { addQty, exactQty, QTY_STEP, toMilli } from '../quantities.ts';
+import { nextNumberInSeries } from '../series.ts';
+import { calendarDate, nameText } from '../validation.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import {
   BATCHES,
@@ -33,19 +36,20 @@ import {
   ITEMS,
   MANUFACTURERS,
   num,
+  PATIENTS,
   PRESCRIPTIONS,
   recordById,
   str,
 } from './counterStore.ts';
 import { financialYear, priceSale } from './salePricing.ts';
 import { listSales } from './salesList.ts';
+import { shopToday } from './purchaseRules.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
 
 // Saving a counter sale (priced here from the posted lines, idempotent by client_uuid), reading it
 // back, cancelling it and taking returns against it.
 
-const isoDate = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Enter a date as YYYY-MM-DD.');
 const optionalText = (max: number) => z.string().trim().max(max).nullish();
 const id = () => z.number().int().positive().nullish();
 
@@ -53,20 +57,20 @@ const saleBody = z.object({
   client_uuid: z.string().trim().min(8).max(64),
   sale_type: z.enum(SALE_TYPES).default('retail'),
   document_type: z.enum(DOCUMENT_TYPES).default('invoice'),
-  bill_date: isoDate,
+  bill_date: calendarDate(),
   customer_id: id(),
-  customer_name: optionalText(200),
+  customer_name: nameText(200).nullish(),
   customer_phone: optionalText(20),
   doctor_id: id(),
-  doctor_name: optionalText(200),
+  doctor_name: nameText(200).nullish(),
   patient_id: id(),
   items: z
     .array(
       z.object({
         item_id: z.number().int().positive(),
         batch_id: z.number().int().positive(),
-        quantity: z.number().positive('Quantity must be more than 0').max(100000),
-        free_qty: z.number().min(0).max(100000).default(0),
+        quantity: exactQty(),
+        free_qty: exactQty(100000, 'zero').default(0),
         rate: z.number().positive('Rate must be more than 0').max(10000000),
         discount_percent: z
           .number()
@@ -138,17 +142,14 @@ function findByUuid(db: Db, companyId: number, uuid: string): StoredRecord | und
 
 export const NUMBER_PREFIX: Record<string, string> = { quotation: 'QT/', proforma: 'PF/', flagship: 'FS/' };
 
-export function nextNumber(db: Db, companyId: number, prefix: string, field: string): string {
-  const rows = db
-    .prepare(`SELECT json_extract(data, ?) AS no FROM records WHERE resource = ? AND company_id = ?`)
-    .all(`$.${field}`, SALES_RESOURCE, companyId) as { no: string | null }[];
-  let max = 0;
-  for (const r of rows) {
-    if (typeof r.no !== 'string' || !r.no.startsWith(prefix)) continue;
-    const n = Number(r.no.slice(prefix.length));
-    if (Number.isInteger(n) && n > max) max = n;
-  }
-  return `${prefix}${String(max + 1).padStart(6, '0')}`;
+export function nextNumber(db: Db, companyId: number, prefix: string, field = 'invoice_no'): string {
+  return nextNumberInSeries(db, companyId, prefix, () =>
+    (
+      db
+        .prepare(`SELECT json_extract(data, ?) AS no FROM records WHERE resource = ? AND company_id = ?`)
+        .all(`$.${field}`, SALES_RESOURCE, companyId) as { no: unknown }[]
+    ).map((r) => r.no),
+  );
 }
 
 export function settingsOf(db: Db, companyId: number): JsonObject {
@@ -163,12 +164,35 @@ function pointValue(settings: JsonObject): number {
   return settings.loyalty_point_value === undefined ? 1 : num(settings.loyalty_point_value);
 }
 
+/**
+ * The points a bill really uses: a bill takes no more discount than its lines are worth, the typed
+ * bill discount first, so only the points worth the rest are spent (whole points).
+ */
+function pointsTaken(
+  lines: Parameters<typeof priceSale>[0],
+  billDiscount: number,
+  asked: number,
+  pointValue: number,
+): { points: number; value: number } {
+  if (asked <= 0 || pointValue <= 0) return { points: 0, value: 0 };
+  const manual = priceSale(lines, billDiscount).totals;
+  const room = Math.max(0, manual.gross - manual.itemDiscount - manual.billDiscount);
+  const points = Math.min(asked, Math.floor(room / pointValue + 1e-9));
+  return { points, value: round2(points * pointValue) };
+}
+
+export const DUPLICATE_ELSEWHERE = 'A bill with this reference was already saved at another branch.';
+
+function duplicateElsewhere(): HttpError {
+  return new HttpError(409, DUPLICATE_ELSEWHERE, 'DUPLICATE_CONFLICT');
+}
+
 interface Checked {
   item: StoredRecord;
   batch: StoredRecord;
 }
 
-function checkLines(db: Db, auth: AuthState, body: SaleBody, errors: FieldErrors): Checked[] {
+function checkLines(db: Db, auth: AuthState, body: SaleBody, today: string, errors: FieldErrors): Checked[] {
   const companyId = requireCompany(auth).id;
   const branchId = requireBranch(auth).id;
   const counted = body.document_type === 'invoice';
@@ -188,14 +212,15 @@ function checkLines(db: Db, auth: AuthState, body: SaleBody, errors: FieldErrors
     out.push({ item, batch });
     if (!counted) return;
     const expiry = str(batch.data.expiry_date);
-    if (expiry !== null && expiry < body.bill_date) {
+    // Expired by the server's calendar, whatever date the bill carries.
+    if (expiry !== null && expiry < today) {
       errors[`items.${i}.batch_id`] = [`Batch ${str(batch.data.batch_no) ?? ''} expired on ${expiry}.`];
       return;
     }
-    const wanted = (taken.get(batch.id) ?? 0) + line.quantity + line.free_qty;
+    const wanted = (taken.get(batch.id) ?? 0) + toMilli(line.quantity) + toMilli(line.free_qty);
     taken.set(batch.id, wanted);
     const stock = num(batch.data.quantity);
-    if (wanted > stock + 1e-9) {
+    if (wanted > Math.round(stock * QTY_STEP)) {
       errors[`items.${i}.quantity`] = [
         `Only ${String(stock)} in stock (batch ${str(batch.data.batch_no) ?? ''})`,
       ];
@@ -224,13 +249,19 @@ export function bookSale(
 
   return tx(db, () => {
     const seen = findByUuid(db, company.id, body.client_uuid);
-    if (seen) return { sale: seen, duplicate: true };
+    if (seen) {
+      // Only a bill of a branch the caller works in is answered; another branch's stays unseen.
+      if (!auth.branches.some((b) => b.id === seen.branch_id)) throw duplicateElsewhere();
+      return { sale: seen, duplicate: true };
+    }
     assertYearOpen(db, company.id, body.bill_date, 'bill_date', 'Bill date');
     const desk = { companyId: company.id, branchId: branch.id };
     assertDayOpen(db, desk, body.bill_date, 'bill_date');
 
     const errors: FieldErrors = {};
-    const checked = checkLines(db, auth, body, errors);
+    const today = shopToday(now());
+    if (body.bill_date > today) errors.bill_date = ['The bill date cannot be after today.'];
+    const checked = checkLines(db, auth, body, today, errors);
     const settings = settingsOf(db, company.id);
     const customer = body.customer_id
       ? recordById(db, CUSTOMERS, company.id, body.customer_id, null)
@@ -242,6 +273,13 @@ export function bookSale(
       ? recordById(db, PRESCRIPTIONS, company.id, body.prescription_id, null)
       : undefined;
     if (body.prescription_id && !prescription) errors.prescription_id = ['This prescription was not found.'];
+    const linked = num((prescription?.data.sale as JsonObject | null | undefined)?.id);
+    if (prescription && linked > 0) {
+      errors.prescription_id = ['This prescription is already linked to another bill.'];
+    }
+    if (body.patient_id && !recordById(db, PATIENTS, company.id, body.patient_id, null)) {
+      errors.patient_id = ['This patient is not in the patient list.'];
+    }
 
     const points = body.redeem_points ?? 0;
     const value = pointValue(settings);
@@ -255,16 +293,19 @@ export function bookSale(
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
     const nonGst = settings.gst_billing === 'non_gst';
-    const redeemValue = points > 0 ? round2(points * value) : 0;
-    const priced = priceSale(
-      body.items.map((l, i) => ({
-        rate: l.rate,
-        quantity: l.quantity,
-        discount_percent: l.discount_percent,
-        gst_rate: nonGst ? 0 : num(checked[i]!.item.data.gst_rate),
-      })),
-      body.bill_discount + redeemValue,
+    const priceLines = body.items.map((l, i) => ({
+      rate: l.rate,
+      quantity: l.quantity,
+      discount_percent: l.discount_percent,
+      gst_rate: nonGst ? 0 : num(checked[i]!.item.data.gst_rate),
+    }));
+    const { points: pointsUsed, value: redeemValue } = pointsTaken(
+      priceLines,
+      body.bill_discount,
+      points,
+      value,
     );
+    const priced = priceSale(priceLines, body.bill_discount + redeemValue);
     const net = priced.net_amount;
     const nonCredit = round2(
       body.payments.filter((p) => p.mode !== 'credit').reduce((s, p) => s + p.amount, 0),
@@ -307,7 +348,7 @@ export function bookSale(
     const customerName = str(body.customer_name) ?? str(customer?.data.name) ?? 'Walk in';
     const sale: JsonObject = {
       client_uuid: body.client_uuid,
-      invoice_no: nextNumber(db, company.id, prefix, 'invoice_no'),
+      invoice_no: nextNumber(db, company.id, prefix),
       bill_no: null,
       bill_date: body.bill_date,
       print_date: null,
@@ -342,7 +383,7 @@ export function bookSale(
       gross_amount: priced.gross_amount,
       item_discount: priced.item_discount,
       bill_discount: priced.bill_discount,
-      redeem_points: points,
+      redeem_points: pointsUsed,
       redeem_value: redeemValue,
       taxable_amount: priced.taxable_amount,
       cgst: priced.cgst,
@@ -373,16 +414,16 @@ export function bookSale(
         replaceRecordData(
           db,
           batch.id,
-          { ...batch.data, quantity: num(batch.data.quantity) - l.quantity - l.free_qty },
+          { ...batch.data, quantity: addQty(num(batch.data.quantity), -addQty(l.quantity, l.free_qty)) },
           at,
         );
       });
     }
-    if (customer && points > 0) {
+    if (customer && pointsUsed > 0) {
       replaceRecordData(
         db,
         customer.id,
-        { ...customer.data, loyalty_points: num(customer.data.loyalty_points) - points },
+        { ...customer.data, loyalty_points: num(customer.data.loyalty_points) - pointsUsed },
         at,
       );
     }
@@ -418,7 +459,7 @@ function getSale(c: Ctx) {
   return c.json({ data: saleView(found) });
 }
 
-interface SaleLine {
+export interface SaleLine {
   id: number;
   batch_id?: number;
   quantity: number;
@@ -429,11 +470,17 @@ interface SaleLine {
 }
 
 /** Puts units back on their batch (a batch removed since then is left alone). */
-function restock(db: Db, scope: RecordScope, batchId: number | undefined, units: number, at: string): void {
+export function restock(
+  db: Db,
+  scope: RecordScope,
+  batchId: number | undefined,
+  units: number,
+  at: string,
+): void {
   if (!batchId || units <= 0) return;
   const batch = getRecord(db, { ...scope, resource: BATCHES }, batchId);
   if (batch)
-    replaceRecordData(db, batch.id, { ...batch.data, quantity: num(batch.data.quantity) + units }, at);
+    replaceRecordData(db, batch.id, { ...batch.data, quantity: addQty(num(batch.data.quantity), units) }, at);
 }
 
 const cancelBody = z.object({ reason: z.string().trim().min(1, 'Give a reason for cancelling.').max(500) });
@@ -490,82 +537,6 @@ export function bodyWithoutId(body: Record<string, unknown>): Record<string, unk
   return rest;
 }
 
-const returnBody = z.object({
-  items: z
-    .array(
-      z.object({ sale_item_id: z.number().int().positive(), quantity: z.number().positive().max(100000) }),
-    )
-    .min(1, 'Enter a quantity for at least one line.'),
-  refund_mode: z.enum(['cash', 'credit_note']),
-  reason: optionalText(255),
-});
-
-async function saleReturn(c: Ctx) {
-  const auth = requirePermission(c, 'sales.return');
-  const body = validate(returnBody, bodyWithoutId(await readJson(c)));
-  const { db, now } = appOf(c);
-  const scope = saleScope(auth);
-  const id = pathId(c);
-  const result = tx(db, () => {
-    const found = getRecord(db, scope, id);
-    if (!found) throw notFound('Sale not found.');
-    const sale = found.data;
-    if (sale.status === 'cancelled') throw invalid({ status: ['A cancelled sale cannot take a return.'] });
-    const lines = ((sale.items ?? []) as SaleLine[]).map((l) => ({ ...l }));
-    const errors: FieldErrors = {};
-    let amount = 0;
-    body.items.forEach((r, i) => {
-      const line = lines.find((l) => l.id === r.sale_item_id);
-      if (!line) {
-        errors[`items.${i}.sale_item_id`] = ['This line is not on the bill.'];
-        return;
-      }
-      const left = num(line.quantity) - num(line.returned_qty);
-      if (r.quantity > left + 0.0001) {
-        errors[`items.${i}.quantity`] = ['A return quantity exceeds what can be returned.'];
-        return;
-      }
-      line.returned_qty = round2(num(line.returned_qty) + r.quantity);
-      // Refund what the customer paid for those units: the line after its share of the bill discount.
-      const paidPerUnit = (num(line.taxable_amount) + num(line.tax_amount)) / num(line.quantity);
-      amount += paidPerUnit * r.quantity;
-    });
-    if (Object.keys(errors).length > 0) throw invalid(errors);
-    const at = now().toISOString();
-    if (sale.document_type === 'invoice') {
-      for (const r of body.items) {
-        const line = lines.find((l) => l.id === r.sale_item_id)!;
-        restock(db, scope, line.batch_id, r.quantity, at);
-      }
-    }
-    const returns = Array.isArray(sale.returns) ? (sale.returns as JsonObject[]) : [];
-    const returnNo = `SR/${financialYear(at.slice(0, 10))}/${String(countReturns(db, requireCompany(auth).id) + 1).padStart(6, '0')}`;
-    const entry = {
-      id: returns.reduce((m, r) => Math.max(m, num(r.id)), 0) + 1,
-      return_no: returnNo,
-      return_date: at.slice(0, 10),
-      refund_mode: body.refund_mode,
-      reason: str(body.reason),
-      amount: round2(amount),
-      items: body.items,
-      created_by: { id: auth.user.id, name: auth.user.name },
-      shift_id: openShiftOf(db, scope, auth.user.id)?.id ?? null,
-    };
-    replaceRecordData(db, id, { ...sale, items: lines, returns: [...returns, entry] }, at);
-    return { entry, sale: getRecord(db, scope, id)! };
-  });
-  return c.json({ data: result.entry, sale: saleView(result.sale) }, 201);
-}
-
-function countReturns(db: Db, companyId: number): number {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(SUM(json_array_length(data, '$.returns')), 0) AS n FROM records WHERE resource = ? AND company_id = ?",
-    )
-    .get(SALES_RESOURCE, companyId) as { n: number };
-  return row.n;
-}
-
 export const saleRoutes: RouteFamily = {
   name: 'sales',
   register(api: Api) {
@@ -573,6 +544,5 @@ export const saleRoutes: RouteFamily = {
     api.get('/sales', getSales);
     api.get('/sales/:id{[0-9]+}', getSale);
     api.post('/sales/:id{[0-9]+}/cancel', cancelSale);
-    api.post('/sales/:id{[0-9]+}/returns', saleReturn);
   },
 };

@@ -69,7 +69,13 @@ export function syncOne(app: AppContext, auth: AuthState, raw: unknown): SalesSy
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
     const status: SyncStatus =
-      err.status === 422 ? (isStockConflict(err.errors) ? 'conflict' : 'invalid') : 'refused';
+      err.status === 422
+        ? isStockConflict(err.errors)
+          ? 'conflict'
+          : 'invalid'
+        : err.status === 409
+          ? 'conflict'
+          : 'refused';
     return { client_uuid, status, sale_id: null, invoice_no: null, error: refusal(err) };
   }
 }

@@ -159,6 +159,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX financial_years_dates ON financial_years(company_id, start_date, end_date);
   `,
+  `
+  -- The last two-factor time step a user signed in with: a code is good once.
+  ALTER TABLE users ADD COLUMN totp_last_step INTEGER;
+
+  -- Running numbers per document series of a shop.
+  CREATE TABLE series_counters (
+    company_id INTEGER NOT NULL,
+    series TEXT NOT NULL,
+    last INTEGER NOT NULL,
+    PRIMARY KEY (company_id, series)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

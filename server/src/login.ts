@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import { fieldError, HttpError } from './http.ts';
-import { burnPasswordCheck, randomToken, sha256, verifyPassword } from './security.ts';
+import { burnPasswordCheck, randomToken, sha256, totpStep, verifyPassword } from './security.ts';
 import { platformDomain, type CompanyRow, type UserRow } from './session.ts';
 
 export const INVALID_LOGIN = 'Invalid login or password.';
@@ -81,12 +81,16 @@ export function findLoginUser(
 }
 
 /** Checks the password; an unknown login costs the same time as a wrong password. */
-export function checkCredentials(db: Db, user: UserRow | undefined, password: string): UserRow {
+export async function checkCredentials(
+  db: Db,
+  user: UserRow | undefined,
+  password: string,
+): Promise<UserRow> {
   if (!user) {
-    burnPasswordCheck(password);
+    await burnPasswordCheck(password);
     throw new HttpError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
   }
-  if (!verifyPassword(password, user.password_hash)) {
+  if (!(await verifyPassword(password, user.password_hash))) {
     throw new HttpError(401, INVALID_LOGIN, 'INVALID_CREDENTIALS');
   }
   if (!user.active)
@@ -124,4 +128,20 @@ export function issueChallenge(db: Db, userId: number, deviceName: string, now: 
     'INSERT INTO two_factor_challenges (user_id, token_hash, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, sha256(token), deviceName, now.toISOString(), expires);
   return token;
+}
+
+/**
+ * Takes a two-factor code once: its time step must come after the last one the user signed in with,
+ * so a code seen over a shoulder or in a log cannot be used again.
+ */
+export function acceptTotp(db: Db, userId: number, secret: string, code: string, at: Date): boolean {
+  const step = totpStep(secret, code, at);
+  if (step === null) return false;
+  return (
+    db
+      .prepare(
+        'UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
+      )
+      .run(step, userId, step).changes > 0
+  );
 }

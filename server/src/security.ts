@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 
 // scrypt with its usual interactive cost (N = 2^14, r = 8, p = 1); the parameters travel in the hash.
@@ -13,23 +13,33 @@ export function hashPassword(password: string): string {
   return `scrypt$${SCRYPT_N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function scryptAsync(password: string, salt: Buffer, length: number, n: number, r: number, p: number) {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, length, { N: n, r, p }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** Checks a password against its stored hash off the event loop, so sign-ins never stall other requests. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, keyText] = parts;
   const expected = Buffer.from(keyText ?? '', 'base64');
-  const key = scryptSync(password, Buffer.from(saltText ?? '', 'base64'), expected.length || KEY_LEN, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await scryptAsync(
+    password,
+    Buffer.from(saltText ?? '', 'base64'),
+    expected.length || KEY_LEN,
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 // An unknown login still costs one scrypt, so timing does not tell which logins exist.
 const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
-export function burnPasswordCheck(password: string): void {
-  verifyPassword(password, DUMMY_HASH);
+export async function burnPasswordCheck(password: string): Promise<void> {
+  await verifyPassword(password, DUMMY_HASH);
 }
 
 /** A bearer token or challenge token: 32 random bytes, base64url. Only its hash is stored. */
@@ -66,10 +76,18 @@ export function totpCode(secret: string, at: Date): string {
   return totp(secret).generate({ timestamp: at.getTime() });
 }
 
-export function verifyTotp(secret: string, code: string, at: Date): boolean {
+const TOTP_PERIOD_MS = 30_000;
+
+/** The time step a code belongs to (this one or one either side), or null when it fits none. */
+export function totpStep(secret: string, code: string, at: Date): number | null {
   const token = code.replace(/\s+/g, '');
-  if (!/^\d{6}$/.test(token)) return false;
-  return totp(secret).validate({ token, timestamp: at.getTime(), window: 1 }) !== null;
+  if (!/^\d{6}$/.test(token)) return null;
+  const delta = totp(secret).validate({ token, timestamp: at.getTime(), window: 1 });
+  return delta === null ? null : Math.floor(at.getTime() / TOTP_PERIOD_MS) + delta;
+}
+
+export function verifyTotp(secret: string, code: string, at: Date): boolean {
+  return totpStep(secret, code, at) !== null;
 }
 
 export function totpUri(secret: string, account: string, issuer: string): string {

@@ -2,19 +2,6 @@
 // return numbers): one counter row per series, so the next number never needs a scan of the records.
 import type { Db } from './db.ts';
 
-const ready = new WeakSet<Db>();
-
-function ensureTable(db: Db): void {
-  if (ready.has(db)) return;
-  db.exec(`CREATE TABLE IF NOT EXISTS series_counters (
-    company_id INTEGER NOT NULL,
-    series TEXT NOT NULL,
-    last INTEGER NOT NULL,
-    PRIMARY KEY (company_id, series)
-  )`);
-  ready.add(db);
-}
-
 /** The highest number already used in a series, read from stored numbers `<prefix><n>`. */
 export function highestNumber(numbers: Iterable<unknown>, prefix: string): number {
   let max = 0;
@@ -31,7 +18,6 @@ export function highestNumber(numbers: Iterable<unknown>, prefix: string): numbe
  * time starts after the highest number the records already hold (`existing`, read once).
  */
 export function nextInSeries(db: Db, companyId: number, series: string, existing: () => number): number {
-  ensureTable(db);
   const row = db
     .prepare('SELECT last FROM series_counters WHERE company_id = ? AND series = ?')
     .get(companyId, series) as { last: number } | undefined;

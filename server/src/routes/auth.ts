@@ -3,6 +3,7 @@ import { parseJson, tx, type JsonObject } from '../db.ts';
 import { appOf, requireAuth, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { HttpError, invalid, readJson, validate } from '../http.ts';
 import {
+  acceptTotp,
   CHALLENGE_MAX_ATTEMPTS,
   checkCredentials,
   findLoginUser,
@@ -11,7 +12,8 @@ import {
   shopFromHost,
   type DeviceInfo,
 } from '../login.ts';
-import { recoveryCodeHash, sha256, verifyTotp } from '../security.ts';
+import { recoveryCodeHash, sha256 } from '../security.ts';
+import { ACCOUNT_POLICY, ADDRESS_POLICY, Throttle, tryAgainText } from '../throttle.ts';
 import { buildSession, getUser, platformDomain, publicUser, type UserRow } from '../session.ts';
 
 export const CHALLENGE_EXPIRED = 'This sign-in has expired - please sign in again.';
@@ -65,15 +67,64 @@ function signedIn(c: Ctx, user: UserRow, device: DeviceInfo): JsonObject {
   return { ...buildSession(db, user, askedBranch(c), now()), token };
 }
 
+interface Throttles {
+  account: Throttle;
+  address: Throttle;
+}
+const throttles = new WeakMap<object, Throttles>();
+
+function throttlesOf(c: Ctx): Throttles {
+  const app = appOf(c);
+  let t = throttles.get(app);
+  if (!t) {
+    t = { account: new Throttle(ACCOUNT_POLICY), address: new Throttle(ADDRESS_POLICY) };
+    throttles.set(app, t);
+  }
+  return t;
+}
+
+/** The peer's own address; a forwarded-for header is the caller's word, not its address. */
+function remoteAddress(c: Ctx): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}
+
+function throttled(c: Ctx, waitMs: number) {
+  const seconds = Math.ceil(waitMs / 1000);
+  c.header('Retry-After', String(seconds));
+  return c.json(
+    {
+      message: `Too many failed sign-ins. ${tryAgainText(waitMs)}`,
+      code: 'TOO_MANY_ATTEMPTS',
+      retry_after: seconds,
+    },
+    429,
+  );
+}
+
 async function login(c: Ctx) {
   const { db, now } = appOf(c);
   const body = validate(loginBody, await readJson(c));
+  const t = throttlesOf(c);
+  const address = `address:${remoteAddress(c)}`;
+  const addressWait = t.address.waitMs(address, now().getTime());
+  if (addressWait > 0) return throttled(c, addressWait);
   const hostShop = shopFromHost(db, new URL(c.req.url).hostname);
-  const user = checkCredentials(
-    db,
-    findLoginUser(db, body.email, body.company ?? undefined, hostShop),
-    body.password,
-  );
+  const found = findLoginUser(db, body.email, body.company ?? undefined, hostShop);
+  const account = found ? `user:${found.id}` : `login:${body.email.toLowerCase()}`;
+  const accountWait = t.account.waitMs(account, now().getTime());
+  if (accountWait > 0) return throttled(c, accountWait);
+  let user: UserRow;
+  try {
+    user = await checkCredentials(db, found, body.password);
+  } catch (err) {
+    if (err instanceof HttpError && err.code === 'INVALID_CREDENTIALS') {
+      t.account.fail(account, now().getTime());
+      t.address.fail(address, now().getTime());
+    }
+    throw err;
+  }
+  t.account.reset(account);
   const device = deviceOf(c, body.device_name);
   if (hasTwoFactor(user)) {
     const challenge = tx(db, () => issueChallenge(db, user.id, device.device_name, now()));
@@ -120,7 +171,7 @@ async function challenge(c: Ctx) {
           .get(user.id, recoveryCodeHash(recovery)) as { id: number } | undefined
       )?.id
     : undefined;
-  const ok = recovery ? recoveryId !== undefined : verifyTotp(user.two_factor_secret, code, at);
+  const ok = recovery ? recoveryId !== undefined : acceptTotp(db, user.id, user.two_factor_secret, code, at);
   if (!ok) {
     // Counted outside any rollback: a challenge allows only a few guesses.
     db.prepare('UPDATE two_factor_challenges SET attempts = attempts + 1 WHERE id = ?').run(row.id);

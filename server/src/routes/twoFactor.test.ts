@@ -156,3 +156,31 @@ describe('two-factor set-up', () => {
     expect(again.status).toBe(422);
   });
 });
+
+describe('a two-factor code is good once', () => {
+  it('refuses the same step again and an earlier one, takes the next', async () => {
+    const s = createTestServer();
+    const signIn = async (at: number) => {
+      const r = await s.call('POST', '/auth/login', {
+        body: { email: '2fa@demo.test', password: s.secrets.password },
+      });
+      return s.call('POST', '/auth/2fa/challenge', {
+        body: {
+          challenge_token: r.body.challenge_token,
+          code: totpCode(s.secrets.totp_secret, new Date(s.clock.now().getTime() + at)),
+        },
+      });
+    };
+    expect((await signIn(0)).status).toBe(200);
+    const again = await signIn(0);
+    expect(again.status).toBe(422);
+    expect(again.body.errors).toEqual({
+      code: ['The code is not valid - check the time on your phone and try again.'],
+    });
+    expect((await signIn(-30_000)).status).toBe(422);
+    expect((await signIn(30_000)).status).toBe(200);
+    // The clock moves on: the step after that is good once more.
+    s.clock.advance(60_000);
+    expect((await signIn(0)).status).toBe(200);
+  });
+});

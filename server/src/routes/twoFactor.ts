@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { tx, type Db } from '../db.ts';
 import { appOf, requireAuth, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { fieldError, readJson, validate } from '../http.ts';
-import { newRecoveryCodes, newTotpSecret, recoveryCodeHash, totpUri, verifyTotp } from '../security.ts';
+import { acceptTotp } from '../login.ts';
+import { newRecoveryCodes, newTotpSecret, recoveryCodeHash, totpUri } from '../security.ts';
 import { companySecurity, getUser } from '../session.ts';
 
 const confirmBody = z.object({ code: z.string().trim().min(1) });
@@ -61,7 +62,7 @@ async function confirm(c: Ctx) {
   const user = getUser(db, auth.user.id) ?? auth.user;
   const pending = user.two_factor_pending_secret;
   if (!pending) throw fieldError('code', 'Start the two-factor set-up again.');
-  if (!verifyTotp(pending, code, now())) {
+  if (!acceptTotp(db, user.id, pending, code, now())) {
     throw fieldError('code', 'The code is not valid - check the time on your phone and try again.');
   }
   const codes = newRecoveryCodes();

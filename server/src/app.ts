@@ -1,4 +1,5 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db.ts';
 import { API_PREFIX, authMiddleware, type AppContext, type Env, type RouteFamily } from './context.ts';
@@ -85,6 +86,31 @@ const CLIENT_HEADERS = [
   'X-Sync-Token',
 ];
 
+/** A JSON body may hold up to 1 MB; uploads (multipart forms) and sealed relay messages more. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
+
+function tooLarge(limit: number) {
+  return (c: Context) =>
+    c.json(
+      {
+        message: `The request is too large (at most ${limit / (1024 * 1024)} MB).`,
+        code: 'PAYLOAD_TOO_LARGE',
+      },
+      413,
+    );
+}
+
+function limitBodies(): MiddlewareHandler {
+  const json = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge(JSON_BODY_LIMIT) });
+  const upload = bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge(UPLOAD_BODY_LIMIT) });
+  return (c, next) => {
+    const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data');
+    const relay = c.req.path.startsWith(`${API_PREFIX}/bridge/`);
+    return (multipart || relay ? upload : json)(c, next);
+  };
+}
+
 export interface AppOptions {
   db: Db;
   /** The clock; tests pass their own. */
@@ -108,6 +134,8 @@ export function createApp({ db, now = () => new Date(), families = FAMILIES }: A
       maxAge: 600,
     }),
   );
+
+  app.use('/api/*', limitBodies());
 
   app.get('/api/health', (c) => c.text('ok'));
 

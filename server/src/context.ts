@@ -94,13 +94,13 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
   return async (c, next) => {
     c.set('app', app);
     const path = c.req.path.startsWith(API_PREFIX) ? c.req.path.slice(API_PREFIX.length) || '/' : c.req.path;
-    const isPublic = matches(path, publicPaths);
-    const found = resolveToken(app, c.req.header('Authorization'));
-    if (!found) {
-      if (!isPublic) throw new HttpError(401, SESSION_ENDED, 'UNAUTHENTICATED');
+    // Public paths need no user: a token or branch header sent along is not even read.
+    if (matches(path, publicPaths)) {
       c.set('auth', null);
       return next();
     }
+    const found = resolveToken(app, c.req.header('Authorization'));
+    if (!found) throw new HttpError(401, SESSION_ENDED, 'UNAUTHENTICATED');
     const { user, tokenId } = found;
     const company = user.company_id !== null ? getCompany(app.db, user.company_id) : undefined;
     const branches = userBranches(app.db, user);

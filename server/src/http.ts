@@ -52,10 +52,34 @@ export function validate<S extends z.ZodType>(schema: S, value: unknown, labels?
   return result.data;
 }
 
+/** How deep a request body may nest objects and lists; no form of ours comes near it. */
+export const MAX_BODY_DEPTH = 32;
+
+// Counts brackets outside strings, so a body nested beyond reason is refused before it is parsed.
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92)
+        i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 123 || ch === 91) max = Math.max(max, ++depth);
+    else if (ch === 125 || ch === 93) depth--;
+  }
+  return max;
+}
+
 /** The JSON body as an object; an empty body counts as {}. */
 export async function readJson(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
+  if (nestingDepth(text) > MAX_BODY_DEPTH) {
+    throw invalid({ _: ['The request is nested too deeply to be read.'] });
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

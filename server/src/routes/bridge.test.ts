@@ -187,12 +187,6 @@ describe('relay', () => {
       'BRIDGE_BAD_SEAL',
     ],
     [
-      'an unknown device',
-      (p) => ({ payload: sealText(p.key!, JSON.stringify(envelope())), deviceId: 'dev-x' }),
-      'DEVICE_NOT_PAIRED',
-      403,
-    ],
-    [
       'an old envelope',
       (p) => ({ payload: sealText(p.key!, JSON.stringify(envelope({ ts: 1_000_000 }))) }),
       'BRIDGE_STALE',
@@ -200,6 +194,23 @@ describe('relay', () => {
     [
       'a path out of the API',
       (p) => ({ payload: sealText(p.key!, JSON.stringify(envelope({ path: '/../health' }))) }),
+      'NOT_FOUND',
+    ],
+    [
+      'an encoded path out of the API',
+      (p) => ({
+        payload: sealText(p.key!, JSON.stringify(envelope({ path: '/items/%2e%2e/%2E%2E/health' }))),
+      }),
+      'NOT_FOUND',
+    ],
+    [
+      'an encoded slash',
+      (p) => ({ payload: sealText(p.key!, JSON.stringify(envelope({ path: '/items%2f..%2f..%2fhealth' }))) }),
+      'NOT_FOUND',
+    ],
+    [
+      'an encoded way back into the relay',
+      (p) => ({ payload: sealText(p.key!, JSON.stringify(envelope({ path: '/%62ridge/status?shop=x' }))) }),
       'NOT_FOUND',
     ],
     [
@@ -257,5 +268,52 @@ describe('relay', () => {
       done: true,
     });
     expect((await server.call('GET', `/bridge/result/${id}?shop=${pairing.shop}`)).status).toBe(404);
+  });
+
+  it('refuses a send for a device without an active key at once, queueing nothing', async () => {
+    const { pairing } = await pairDevice();
+    const payload = sealText(pairing.key!, JSON.stringify(envelope()));
+    const send = (device_id: string) =>
+      server.call('POST', '/bridge/send', { body: { shop: pairing.shop, device_id, payload } });
+    const unknown = await send('dev-x');
+    expect(unknown.status).toBe(403);
+    expect(unknown.body.code).toBe('DEVICE_NOT_PAIRED');
+    const local = (await pairDevice({ name: 'Shop PC', remote_allowed: false })).pairing;
+    expect((await send(local.device_id)).body.code).toBe('DEVICE_NOT_PAIRED');
+    server.db
+      .prepare(
+        "UPDATE records SET data = json_set(data, '$.status', 'blocked') WHERE resource = 'bridge-devices'",
+      )
+      .run();
+    const blocked = await send(pairing.device_id);
+    expect(blocked.status).toBe(403);
+    expect(blocked.body.code).toBe('DEVICE_BLOCKED');
+  });
+
+  it('keeps a few waiting messages per device, so one device cannot fill the queue for the shop', async () => {
+    const [a, b] = [(await pairDevice()).pairing, (await pairDevice()).pairing];
+    const send = (p: Pairing) =>
+      server.call('POST', '/bridge/send', {
+        body: { shop: p.shop, device_id: p.device_id, payload: sealText(p.key!, JSON.stringify(envelope())) },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await send(a)).status);
+    expect(statuses.slice(0, 20).every((st) => st === 200)).toBe(true);
+    expect(statuses[20]).toBe(503);
+    expect((await send(b)).status).toBe(200);
+  });
+});
+
+describe('public endpoints', () => {
+  it.each([
+    ['/bridge/status?shop=x', { Authorization: 'Bearer not-a-token', 'X-Branch-Id': 'abc' }],
+    ['/lan/ping', { 'X-Branch-Id': '999' }],
+    ['/auth/shop', { 'X-Branch-Id': '-1' }],
+  ])('%s ignores a token and branch header it does not need', async (path, headers) => {
+    const token = await server.login('cashier@demo.test');
+    for (const h of [headers, { ...headers, Authorization: `Bearer ${token}` }]) {
+      const r = await server.call('GET', path, { headers: h });
+      expect(r.status, JSON.stringify(r.body)).toBe(200);
+    }
   });
 });

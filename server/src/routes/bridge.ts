@@ -29,6 +29,9 @@ const RESULT_HOLD_MS = 20_000;
 /** A message nobody fetched is dropped after this. */
 const MESSAGE_TTL_MS = 120_000;
 const MAX_PENDING = 500;
+/** Unfetched messages one shop, and one device of it, may have waiting at the relay. */
+const MAX_PENDING_PER_SHOP = 100;
+const MAX_PENDING_PER_DEVICE = 20;
 /** Envelopes further than this from the shop server's clock are refused; nonces are kept as long. */
 const CLOCK_WINDOW_MS = 300_000;
 const DROPPED_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'x-ql-device']);
@@ -193,10 +196,19 @@ const refuse = (status: number, message: string, code: string): ShopAnswer => ({
   code,
 });
 
-// A path of the API itself: no way out of /api/v1 and no way back into the relay.
-function acceptablePath(path: string): boolean {
+// A path of the API itself: no way out of /api/v1 and no way back into the relay, judged on the
+// path as the router will read it (`%2e%2e` is `..`, `%2f` a slash).
+export function acceptablePath(path: string): boolean {
   const route = path.split('?')[0] ?? '';
-  return route.startsWith('/') && !route.split('/').includes('..') && !/^\/bridge(\/|$)/.test(route);
+  if (!route.startsWith('/') || route.includes('\\')) return false;
+  let segments: string[];
+  try {
+    segments = route.split('/').map((p) => decodeURIComponent(p));
+  } catch {
+    return false;
+  }
+  if (segments.some((p) => p === '..' || p === '.' || p.includes('/') || p.includes('\\'))) return false;
+  return segments[1]?.toLowerCase() !== 'bridge';
 }
 
 interface ShopServer {
@@ -287,6 +299,7 @@ function shopServer(api: Api): ShopServer {
 interface Message {
   id: string;
   shop: string;
+  device: string;
   at: number;
   payload: string | null;
   ready: Promise<void>;
@@ -327,13 +340,39 @@ function relay(api: Api) {
     const shop = shopByCode(app.db, parsed.data.shop);
     if (!shop)
       return relayError(c, 404, 'No shop server is registered with this shop code.', 'BRIDGE_UNKNOWN_SHOP');
+    // Only a paired device with an active key gets a place in the queue.
+    const pairing = findPairing(app.db, shop.id, parsed.data.device_id);
+    if (!pairing?.key) {
+      return relayError(
+        c,
+        403,
+        'This device is not paired with the shop - pair it again.',
+        'DEVICE_NOT_PAIRED',
+      );
+    }
+    if (pairing.status !== 'active') {
+      return relayError(c, 403, 'This device is blocked by the shop.', 'DEVICE_BLOCKED');
+    }
     const at = Date.now();
     prune(at);
-    if (messages.size >= MAX_PENDING)
+    let forShop = 0;
+    let forDevice = 0;
+    for (const m of messages.values()) {
+      if (m.shop !== shop.code) continue;
+      forShop++;
+      if (m.device === parsed.data.device_id) forDevice++;
+    }
+    if (
+      messages.size >= MAX_PENDING ||
+      forShop >= MAX_PENDING_PER_SHOP ||
+      forDevice >= MAX_PENDING_PER_DEVICE
+    ) {
       return relayError(c, 503, 'The relay is busy - try again.', 'BRIDGE_BUSY');
+    }
     const message: Message = {
       id: randomBytes(12).toString('hex'),
       shop: shop.code,
+      device: parsed.data.device_id,
       at,
       payload: null,
       ready: Promise.resolve(),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { deleteRecord, getRecord, insertRecord, tx, type JsonObject, type StoredRecord } from '../db.ts';
 import { appOf, requireAuth, requirePermission, type Api, type Ctx, type RouteFamily } from '../context.ts';
-import { notFound, pathId, readJson, validate } from '../http.ts';
+import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { allRecords, branchScope, companyScope, HELD_BILLS, isoDate, num, SCHEMES } from './counterStore.ts';
 import { prescriptionRoutes } from './prescriptions.ts';
 
@@ -24,6 +24,8 @@ function activeSchemes(c: Ctx) {
 
 // A held bill is the whole bill as the counter had it; a generous cap keeps one request from filling the disk.
 const MAX_PAYLOAD_CHARS = 512 * 1024;
+// Parked bills are for a short wait at the counter; a branch never needs more at once.
+export const MAX_HELD_PER_BRANCH = 50;
 
 const heldBody = z.object({
   label: z.string().trim().max(200).nullish(),
@@ -56,8 +58,13 @@ async function holdBill(c: Ctx) {
   const { db, now } = appOf(c);
   const scope = branchScope(auth, HELD_BILLS);
   const user = requireAuth(c).user;
-  const saved = tx(db, () =>
-    insertRecord(
+  const saved = tx(db, () => {
+    if (allRecords(db, scope).length >= MAX_HELD_PER_BRANCH) {
+      throw invalid({
+        _: [`This branch already holds ${MAX_HELD_PER_BRANCH} bills - resume or discard one first.`],
+      });
+    }
+    return insertRecord(
       db,
       scope,
       {
@@ -67,8 +74,8 @@ async function holdBill(c: Ctx) {
         user: { id: user.id, name: user.name },
       },
       now().toISOString(),
-    ),
-  );
+    );
+  });
   return c.json({ data: heldView(saved) }, 201);
 }
 

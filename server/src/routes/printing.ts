@@ -73,13 +73,19 @@ function listJobs(c: Ctx) {
   return c.json({ ...reply, summary });
 }
 
+// A job's payload says what was printed (a sale, a label run), never the printed pages themselves.
+const MAX_JOB_PAYLOAD_CHARS = 64 * 1024;
+
 const jobBody = z.object({
   kind: z.enum(['invoice', 'barcode']),
   title: z.string().trim().min(1).max(200),
   total_units: z.number().int().min(0).max(100_000),
   target: z.enum(['direct', 'file']).nullish(),
   printer: z.string().max(200).nullish(),
-  payload: z.record(z.string(), z.unknown()).nullish(),
+  payload: z
+    .record(z.string(), z.unknown())
+    .refine((p) => JSON.stringify(p).length <= MAX_JOB_PAYLOAD_CHARS, '{Label} is too large.')
+    .nullish(),
   status: z.enum(JOB_STATUSES).default('pending'),
 });
 

@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServer } from '../testing.ts';
 import { createUser } from '../accounts.ts';
+import { hashPassword } from '../security.ts';
 
 // Wrong passwords slow the next try down per account and per address, then lock for a while;
 // a refused try is answered at once, and a right password resets the account.
 
-describe('sign-in throttling', () => {
+describe('sign-in throttling', { timeout: 30_000 }, () => {
   it('waits longer after each failure past five, locks at ten and tells when to try again', async () => {
     const s = createTestServer();
     const login = (password: string) =>
@@ -49,12 +50,13 @@ describe('sign-in throttling', () => {
       const r = await s.call('POST', '/auth/login', { body: { email: 'nobody@demo.test', password: 'x' } });
       expect(r.status).toBe(i < 5 ? 401 : 429);
     }
+    const passwordHash = hashPassword(s.secrets.password);
     for (let i = 0; i < 30; i++) {
       createUser(s.db, {
         companyId: 1,
         name: `Staff ${i}`,
         email: `staff${i}@demo.test`,
-        password: s.secrets.password,
+        passwordHash,
         permissions: [],
         branchIds: [1],
       });

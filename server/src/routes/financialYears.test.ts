@@ -165,12 +165,15 @@ describe('a locked financial year', () => {
       body: saleBody('2026-01-15', 'lock-test-0001'),
     });
     expect(repeat.body.duplicate).toBe(true);
-    // Another year stays open.
+    // Another year stays open (on a day of it: a bill is never dated after the server's today).
+    const start = s.clock.now();
+    s.clock.set('2026-04-02T05:30:00.000Z');
     const other = await s.call('POST', '/sales', {
-      token: admin,
+      token: await s.login('admin@demo.test'),
       body: saleBody('2026-04-02', 'lock-test-0003'),
     });
     expect(other.status).toBe(201);
+    s.clock.set(start);
 
     await s.call('PUT', `/financial-years/${current}`, { token: admin, body: { is_locked: false } });
     const again = await s.call('POST', '/sales', {

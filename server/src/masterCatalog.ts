@@ -113,13 +113,31 @@ export function uniqueName(noun: string) {
   };
 }
 
+/** A code that must be unique in the shop (category codes, GST state codes); a blank code is none. */
+export function uniqueCode(noun: string) {
+  return (db: Db, scope: RecordScope, data: JsonObject, id: number | null): FieldErrors => {
+    const code = lowerName(data.code);
+    if (code === '') return {};
+    const clash = db
+      .prepare(
+        `SELECT id FROM records WHERE resource = ? AND company_id IS ? AND branch_id IS ?
+           AND lower(trim(json_extract(data, '$.code'))) = ? AND id IS NOT ? LIMIT 1`,
+      )
+      .get(scope.resource, scope.companyId, scope.branchId, code, id);
+    return clash ? { code: [`A ${noun} with this code already exists.`] } : {};
+  };
+}
+
 function parentOf(db: Db, scope: RecordScope, id: number): StoredRecord | undefined {
   return getRecord(db, scope, id);
 }
 
 /** A category's parent must be another category of the shop, and not one of its own sub-categories. */
 export function checkCategory(db: Db, scope: RecordScope, data: JsonObject, id: number | null): FieldErrors {
-  const errors = uniqueName('category')(db, scope, data, id);
+  const errors = {
+    ...uniqueCode('category')(db, scope, data, id),
+    ...uniqueName('category')(db, scope, data, id),
+  };
   const parentId = data.parent_id;
   if (parentId === null || parentId === undefined) return errors;
   if (typeof parentId !== 'number' || !Number.isInteger(parentId)) {

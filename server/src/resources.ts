@@ -23,8 +23,9 @@ import {
   type RouteFamily,
 } from './context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate, type FieldErrors } from './http.ts';
-import { capitalised, type FieldLabels } from './validation.ts';
-import { checkCategory, listWithCatalog, uniqueName, withParents } from './masterCatalog.ts';
+import { masterInUse } from './masterUse.ts';
+import { capitalised, nameText, phone, type FieldLabels } from './validation.ts';
+import { checkCategory, listWithCatalog, uniqueCode, uniqueName, withParents } from './masterCatalog.ts';
 import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts';
 
 export type FilterKind = 'text' | 'number' | 'boolean';
@@ -62,7 +63,7 @@ const BUILT_IN_SORTS = ['id', 'created_at', 'updated_at'];
 
 export const text = () => z.string().trim().max(500).nullish();
 export const longText = () => z.string().max(5000).nullish();
-export const required = () => z.string().trim().min(1).max(200);
+export const required = () => nameText(200).min(1);
 const email = () =>
   z
     .string()
@@ -93,7 +94,7 @@ const partyFields = {
   name: required(),
   code: text(),
   contact_person: text(),
-  phone: text(),
+  phone: phone(),
   email: email(),
   address: longText(),
   city: text(),
@@ -148,7 +149,14 @@ function lookupResource(t: LookupType): ResourceDef {
     sortable: ['name', 'code'],
     filters: ACTIVE_FILTER,
     defaultSort: { field: 'name', dir: 'asc' },
-    check: uniqueName('record'),
+    // GST state codes name one state each.
+    check:
+      t.type === 'state'
+        ? (db, scope, data, id) => ({
+            ...uniqueCode('state')(db, scope, data, id),
+            ...uniqueName('record')(db, scope, data, id),
+          })
+        : uniqueName('record'),
   };
 }
 
@@ -200,7 +208,7 @@ const SMALL_MASTERS: ResourceDef[] = [
       short_name: text(),
       licence_no: text(),
       address: longText(),
-      phone: text(),
+      phone: phone(),
       fax: text(),
       sales_manager: text(),
       representative: text(),
@@ -279,7 +287,7 @@ export const RESOURCES: ResourceDef[] = [
       registration_no: text(),
       specialization: text(),
       hospital: text(),
-      phone: text(),
+      phone: phone(),
       email: email(),
       address: longText(),
       commission_percent: num(0, 100),
@@ -479,7 +487,11 @@ export function registerResource(api: Api, def: ResourceDef): void {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
     const id = pathId(c);
     const { db } = appOf(c);
-    const gone = tx(db, () => deleteRecord(db, scope, id));
+    const gone = tx(db, () => {
+      const inUse = getRecord(db, scope, id) ? masterInUse(db, def.path, scope.companyId, id) : null;
+      if (inUse) throw invalid({ _: [inUse] });
+      return deleteRecord(db, scope, id);
+    });
     if (!gone) throw notFound();
     return c.json({ message: 'Deleted.' });
   });

@@ -225,3 +225,22 @@ export { GSTIN_PATTERN } from '../../src/ui/format.ts';
 
 /** A PAN: 5 letters, 4 digits and a letter. */
 export const PAN_PATTERN = /^[A-Z]{5}\d{4}[A-Z]$/;
+
+/** A phone number as people write one: 6 to 15 digits with spaces, dashes, brackets or a leading +. */
+export function looksLikePhone(v: string): boolean {
+  if (!/^\+?[\d\s()-]+$/.test(v)) return false;
+  const digits = v.replace(/\D/g, '').length;
+  return digits >= 6 && digits <= 15;
+}
+
+/** An optional phone field: blank, or something that looks like a phone number. */
+export const phone = () =>
+  z
+    .string()
+    .trim()
+    .max(30)
+    .refine(
+      (v) => v === '' || looksLikePhone(v),
+      '{Label} must be a phone number (digits only, or with + - and spaces).',
+    )
+    .nullish();

@@ -114,6 +114,27 @@ describe('MasterCrud for a manager', () => {
     await screen.findByText('No records found.');
   });
 
+  it('keeps a row the server says is in use and shows why in the error toast', async () => {
+    const { server } = await mount('admin@demo.test');
+    const used = server.db
+      .prepare(
+        `SELECT m.id, json_extract(m.data, '$.name') AS name, COUNT(i.id) AS n FROM records m
+           JOIN records i ON i.resource = '/items' AND json_extract(i.data, '$.manufacturer_id') = m.id
+         WHERE m.resource = '/manufacturers' GROUP BY m.id ORDER BY n DESC LIMIT 1`,
+      )
+      .get() as { name: string; n: number };
+    await search(used.name, used.name);
+    const row = screen.getByText(used.name).closest('tr')!;
+    fireEvent.click(within(row).getByRole('button', { name: 'Delete (Ctrl+Y)' }));
+    const ask = await screen.findByRole('dialog', { name: 'Please confirm' });
+    expect(ask).toHaveTextContent('Delete this manufacturer?');
+    fireEvent.click(within(ask).getByRole('button', { name: 'Delete' }));
+    expect(
+      await screen.findByText(`This manufacturer is used by ${used.n} medicines, so it cannot be deleted.`),
+    ).toBeInTheDocument();
+    expect(screen.getByText(used.name)).toBeInTheDocument();
+  });
+
   it('opens the form from deep links, again for each new id, and a new record for mode new', async () => {
     const { server } = await mount('admin@demo.test');
     const ids = server.db

@@ -109,7 +109,7 @@ describe('prescriptions', () => {
         medicines: JSON.stringify([{ name: 'Paracip 500mg Tab', quantity: 2 }]),
         notes: 'after food',
         follow_up_date: '2026-01-16',
-        file: new File([PNG], '../../etc/rx\u0007.png', { type: 'image/png' }),
+        file: new File([PNG], '../../etc/rx.png', { type: 'image/png' }),
       }),
     );
     expect(r.status, JSON.stringify(r.body)).toBe(201);

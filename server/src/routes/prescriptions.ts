@@ -13,7 +13,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { HttpError, invalid, notFound, pathId } from '../http.ts';
-import { check } from '../validation.ts';
+import { check, hasUnsafeCharacters } from '../validation.ts';
 import {
   allRecords,
   DOCTORS,
@@ -225,7 +225,9 @@ async function create(c: Ctx) {
   if (raw !== null && raw !== '' && !file) errors.file = ['Attach the file itself.'];
   if (file) {
     const known = TYPES[file.type];
-    if (file.size > MAX_FILE_BYTES) errors.file = ['File is larger than 10 MB.'];
+    if (hasUnsafeCharacters(file.name)) {
+      errors.file = ['The file name cannot contain control or text-direction characters.'];
+    } else if (file.size > MAX_FILE_BYTES) errors.file = ['File is larger than 10 MB.'];
     else if (!known) errors.file = ['Only JPG, PNG, WEBP images or PDF files are allowed.'];
     else {
       bytes = new Uint8Array(await file.arrayBuffer());

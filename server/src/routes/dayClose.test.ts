@@ -135,6 +135,56 @@ describe('closing a day', () => {
   });
 });
 
+describe('cash paid to a supplier', () => {
+  it('comes out of the shift that entered the purchase and out of the day', async () => {
+    const buyer = await userWith(s, ['shifts.manage', 'purchase.create', 'dayclose.close'], 'buyer');
+    const open = await post('/shifts', { opening_cash: 2000 }, buyer);
+    const id = (open.body.data as Row).id as number;
+    const item = s.db
+      .prepare("SELECT id FROM records WHERE resource = '/items' ORDER BY id LIMIT 1")
+      .get() as {
+      id: number;
+    };
+    const purchase = await post(
+      '/purchases',
+      {
+        client_uuid: 'c0ffee00-0000-4000-8000-00000000aa01',
+        supplier_id: 1,
+        invoice_no: 'CPD/9001',
+        invoice_date: '2026-01-14',
+        received_date: '2026-01-15',
+        purchase_order_id: null,
+        other_charges: 0,
+        paid_amount: 500,
+        payment_mode: 'cash',
+        notes: null,
+        items: [
+          {
+            item_id: item.id,
+            batch_no: 'SHIFT01',
+            expiry_date: '2027-06-30',
+            mfg_date: null,
+            quantity: 10,
+            free_qty: 0,
+            purchase_rate: 80,
+            mrp: 120,
+            sale_rate: 0,
+            discount_percent: 0,
+            gst_rate: 12,
+          },
+        ],
+      },
+      buyer,
+    );
+    expect(purchase.status, JSON.stringify(purchase.body)).toBe(201);
+    const details = (await s.call('GET', `/shifts/${id}/details`, { token: buyer })).body.data as Row;
+    expect(details.cash).toMatchObject({ supplier_payments: 500, expected: 1500 });
+    const summary = (await day('2026-01-15', buyer)).summary as Row;
+    expect(summary.purchases).toEqual({ bills: 1, net: expect.any(Number), paid: 500 });
+    expect(summary.cash).toMatchObject({ opening: 2000, out: 500, expected: 1500 });
+  });
+});
+
 describe('reopening a day', () => {
   it('reopens only the latest closed day, with a reason and the right, and closes it again', async () => {
     s.clock.set('2026-01-16T05:30:00.000Z');

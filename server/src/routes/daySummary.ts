@@ -9,6 +9,7 @@ import {
   isCancelled,
   paymentsOf,
   pettyOf,
+  purchasesEntered,
   SALES_RETURNS_RESOURCE,
   SHIFTS,
 } from './shiftStore.ts';
@@ -96,13 +97,23 @@ export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject
     }
   }
 
+  // Purchases count on the day they were entered, whatever their bill date.
+  const next = new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString();
+  const purchases = purchasesEntered(db, scope, `${date}T00:00:00.000Z`, next).filter(
+    (p) => p.created_at < next,
+  );
+  const paidCash = sum(
+    purchases.filter((p) => p.data.payment_mode === 'cash'),
+    (d) => num(d.paid_amount),
+  );
+
   const cashSales = sum(live, cashOf);
   const cashRefunds = round2(
     refunds.filter((r) => r.refund_mode === 'cash').reduce((t, r) => t + r.amount, 0),
   );
   const opening = openingCash(db, scope, date, shifts);
   const cashIn = round2(cashSales + pettyIn);
-  const cashOut = round2(cashRefunds + pettyOut + deposited);
+  const cashOut = round2(cashRefunds + pettyOut + deposited + paidCash);
   return {
     date,
     sales: {
@@ -118,8 +129,11 @@ export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject
     },
     returns,
     vouchers,
-    // Purchases are entered on their own screens; none are booked against a day here yet.
-    purchases: { bills: 0, net: 0, paid: 0 },
+    purchases: {
+      bills: purchases.length,
+      net: sum(purchases, (d) => num(d.net_amount)),
+      paid: sum(purchases, (d) => num(d.paid_amount)),
+    },
     cash: { opening, in: cashIn, out: cashOut, expected: round2(opening + cashIn - cashOut) },
   };
 }

@@ -8,6 +8,7 @@ import { BATCHES, num, recordById, recordsWhere, str } from './counterStore.ts';
 
 export const SHIFTS = '/shifts';
 export const SALES_RETURNS_RESOURCE = '/sales-returns';
+export const PURCHASES_RESOURCE = '/purchases';
 
 /** The notes counted at a shift's or a day's close, highest first. */
 export const NOTE_VALUES = [2000, 500, 200, 100, 50, 20, 10, 5, 2, 1] as const;
@@ -122,6 +123,51 @@ export function modeLabel(mode: string): string {
   return MODE_LABELS[mode] ?? mode;
 }
 
+/** Purchases of a branch entered in a time span (ISO stamps, end open when null), cancelled ones left out. */
+export function purchasesEntered(
+  db: Db,
+  scope: Omit<RecordScope, 'resource'>,
+  from: string,
+  to: string | null,
+): StoredRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM records WHERE resource = ? AND company_id IS ? AND branch_id IS ?
+          AND created_at >= ? AND (? IS NULL OR created_at <= ?) ORDER BY id`,
+    )
+    .all(PURCHASES_RESOURCE, scope.companyId, scope.branchId, from, to, to) as {
+    id: number;
+    company_id: number | null;
+    branch_id: number | null;
+    data: string;
+    created_at: string;
+    updated_at: string;
+  }[];
+  return rows
+    .map((r) => ({ ...r, data: JSON.parse(r.data) as JsonObject }))
+    .filter((r) => r.data.status !== 'cancelled');
+}
+
+/** Cash paid on the purchases the shift's cashier entered while it was open. */
+function supplierCash(db: Db, shift: StoredRecord): number {
+  const opener = num((shift.data.opened_by as JsonObject | undefined)?.id);
+  const from = str(shift.data.opened_at) ?? shift.created_at;
+  const purchases = purchasesEntered(
+    db,
+    { companyId: shift.company_id, branchId: shift.branch_id },
+    from,
+    str(shift.data.closed_at),
+  );
+  return round2(
+    purchases
+      .filter(
+        (p) =>
+          p.data.payment_mode === 'cash' && num((p.data.creator as JsonObject | undefined)?.id) === opener,
+      )
+      .reduce((t, p) => t + num(p.data.paid_amount), 0),
+  );
+}
+
 export interface ShiftCash {
   opening: number;
   sales: number;
@@ -145,9 +191,9 @@ export function shiftCash(db: Db, shift: StoredRecord, sales: StoredRecord[]): S
   const opening = num(shift.data.opening_cash);
   const cashSales = round2(live.reduce((s, sale) => s + cashOf(sale.data), 0));
   const returns = cashReturns(db, scope, shift.id);
-  // Collections against credit bills and cash paid to suppliers are booked elsewhere; none reach a shift yet.
+  // Collections against credit bills have no screen yet; none reach a shift.
   const collection = 0;
-  const supplierPayments = 0;
+  const supplierPayments = supplierCash(db, shift);
   const netPetty = round2(pettyIn - pettyOut);
   return {
     opening,

@@ -224,6 +224,19 @@ describe('POST /purchases', () => {
     expect((r.body.errors as Record<string, string[]>)[key]).toEqual([message]);
   });
 
+  it('refuses a bill dated in a locked financial year', async () => {
+    s.db
+      .prepare(
+        "INSERT INTO financial_years (company_id, name, start_date, end_date, is_locked, created_at) VALUES (1, 'FY 2024-25', '2024-04-01', '2025-03-31', 1, '2025-04-01')",
+      )
+      .run();
+    const r = await post(bill({ invoice_date: '2025-03-31' }));
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.body.errors as object)).toEqual(['invoice_date']);
+    expect(movements()).toHaveLength(0);
+    expect((await post(bill({ invoice_date: '2025-04-01' }))).status).toBe(201);
+  });
+
   it('takes a paid amount equal to the net and keeps the writing to those who may buy', async () => {
     expect((await post(bill({ paid_amount: 851, payment_mode: 'upi' }))).status).toBe(201);
     const cashier = await s.login('cashier@demo.test');

@@ -21,6 +21,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { BATCHES, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
@@ -173,6 +174,7 @@ export function bookPurchase(app: { db: Db; now: () => Date }, auth: AuthState, 
       const seen = byClientUuid(db, company.id, body.client_uuid);
       if (seen) return { purchase: seen, duplicate: true };
     }
+    assertYearOpen(db, company.id, body.invoice_date, 'invoice_date', 'Invoice date');
     const { supplier, errors, today } = checkHeader(app, auth, body);
     const priced = checkLines(db, company.id, body, today, errors);
     const order = body.purchase_order_id
@@ -391,8 +393,10 @@ async function purchaseReturn(c: Ctx) {
     });
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
+    const returnDate = shopToday(now());
+    assertYearOpen(db, where.companyId, returnDate, 'return_date', 'The return date');
     const at = now().toISOString();
-    const returnNo = nextNumber(db, where.companyId, `PR/${financialYear(shopToday(now()))}/`, COUNT_RETURNS);
+    const returnNo = nextNumber(db, where.companyId, `PR/${financialYear(returnDate)}/`, COUNT_RETURNS);
     for (const r of body.items) {
       const line = lines.find((l) => l.id === r.purchase_item_id)!;
       const batch = getRecord(db, { ...scope, resource: BATCHES }, line.batch_id)!;
@@ -409,7 +413,7 @@ async function purchaseReturn(c: Ctx) {
     const entry = {
       id: returns.reduce((m, r) => Math.max(m, num(r.id)), 0) + 1,
       return_no: returnNo,
-      return_date: shopToday(now()),
+      return_date: returnDate,
       reason: body.reason,
       amount: round2(amount),
       items: body.items,

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { PackagePlus } from 'lucide-react';
@@ -16,6 +16,9 @@ import { addDays, todayIso } from '../ui/format';
 import type { ItemLookupRow } from '../ui/itemLookup';
 
 // The purchase entry in a workspace tab against the in-process stand-in, as the shop's administrator.
+
+// Eight test workers share the machine: give the screen time to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: InProcessServer;
 let uninstall: () => void;

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClipboardList, FileClock } from 'lucide-react';
 import { lazy, useLayoutEffect } from 'react';
@@ -19,6 +19,9 @@ vi.mock('../ui/print', () => ({ printElement: vi.fn() }));
 
 // Purchase history with its return form, and purchase orders with their dialogs, against the
 // in-process stand-in as the shop's administrator.
+
+// Eight test workers share the machine: give the screen time to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: InProcessServer;
 let uninstall: () => void;

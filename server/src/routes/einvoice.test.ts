@@ -368,5 +368,11 @@ describe('the e-way bill', () => {
       body: { eway_bill_no: ' 331000000001 ' },
     });
     expect((ok.body.data as Status).eway.eway_bill_no).toBe('331000000001');
+    const quote = await sale(null, { document_type: 'quotation' });
+    const onQuote = await s.call('POST', `/sales/${quote}/eway`, {
+      token: admin,
+      body: { eway_bill_no: '331000000002' },
+    });
+    expect(onQuote.body.errors).toEqual({ status: ['Only an invoice can travel on an e-way bill.'] });
   });
 });

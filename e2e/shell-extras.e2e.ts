@@ -56,6 +56,11 @@ test('the palette finds a medicine and a customer and opens their screens', asyn
   await expect(palette).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Item Master' })).toBeVisible();
   expect(await activeTab(page)).toEqual({ key: 'items', params: { id: expect.any(Number) } });
+  // The item master opens that medicine's form; Esc puts it away.
+  const itemForm = page.getByRole('dialog', { name: `Edit item - ${medicine}` });
+  await expect(itemForm).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(itemForm).toHaveCount(0);
 
   await page.getByRole('button', { name: /^Search medicine, generic, supplier, customer/ }).click();
   await field.fill(customer);

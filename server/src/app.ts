@@ -14,6 +14,7 @@ import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
 import { itemRoutes } from './routes/items.ts';
+import { itemMasterRoutes } from './routes/itemMaster.ts';
 import { saleRoutes } from './routes/sales.ts';
 import { saleCorrectionRoutes } from './routes/saleCorrections.ts';
 import { einvoiceRoutes } from './routes/einvoice.ts';
@@ -50,6 +51,7 @@ export const FAMILIES: RouteFamily[] = [
   lanRoutes,
   bridgeRoutes,
   itemRoutes,
+  itemMasterRoutes,
   saleRoutes,
   saleCorrectionRoutes,
   einvoiceRoutes,

@@ -292,6 +292,8 @@ export function deleteRecord(db: Db, scope: RecordScope, id: number): boolean {
 export interface RecordQuery {
   /** Fields searched with a case-insensitive substring match. */
   searchFields: string[];
+  /** A search also matches records whose link field holds the id of a record of `resource` (same company) with a matching name. */
+  searchLinks?: { field: string; resource: string }[];
   search: string;
   /** Exact matches on JSON fields; the values are compared as SQLite values. */
   equals: { field: string; value: string | number }[];
@@ -322,11 +324,19 @@ export function queryRecords(
   const where = [s.sql];
   const params: unknown[] = [...s.params];
   const term = q.search.trim();
-  if (term && q.searchFields.length > 0) {
-    where.push(
-      `(${q.searchFields.map(() => `CAST(json_extract(data, ?) AS TEXT) LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    );
-    for (const f of q.searchFields) params.push(jsonPath(f), `%${escapeLike(term)}%`);
+  const links = q.searchLinks ?? [];
+  if (term && q.searchFields.length + links.length > 0) {
+    const like = `%${escapeLike(term)}%`;
+    const parts = q.searchFields.map(() => `CAST(json_extract(data, ?) AS TEXT) LIKE ? ESCAPE '\\'`);
+    for (const f of q.searchFields) params.push(jsonPath(f), like);
+    for (const link of links) {
+      parts.push(
+        `json_extract(data, ?) IN (SELECT l.id FROM records l WHERE l.resource = ? AND l.company_id IS ?
+           AND CAST(json_extract(l.data, '$.name') AS TEXT) LIKE ? ESCAPE '\\')`,
+      );
+      params.push(jsonPath(link.field), link.resource, scope.companyId, like);
+    }
+    where.push(`(${parts.join(' OR ')})`);
   }
   for (const e of q.equals) {
     where.push('json_extract(data, ?) = ?');

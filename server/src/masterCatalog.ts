@@ -10,6 +10,7 @@ import {
   type StoredRecord,
 } from './db.ts';
 import type { FieldErrors } from './http.ts';
+import type { CatalogSource } from './resourceDef.ts';
 
 /** One store of catalogue rows for every kind; a row's `kind` names the shop family it belongs to. */
 export const MASTER_CATALOG = '/master-catalog';
@@ -28,10 +29,16 @@ export function catalogRowView(entry: StoredRecord): JsonObject {
   return { ...fields, id: -entry.id, source: 'catalog', catalog_id: entry.id };
 }
 
+/** The rows of one kind of the shared master catalogue. */
+export function masterCatalogSource(kind: string): CatalogSource {
+  return { scope: catalogScope(), equals: [{ field: 'kind', value: kind }], view: catalogRowView };
+}
+
 const lowerName = (v: unknown) => (typeof v === 'string' ? v.trim().toLowerCase() : '');
 
 export interface MergedQuery {
   searchFields: string[];
+  searchLinks?: { field: string; resource: string }[];
   search: string;
   equals: { field: string; value: string | number }[];
   sortField: string;
@@ -55,13 +62,13 @@ function compare(a: unknown, b: unknown): number {
 }
 
 /**
- * The shop's rows and the catalogue rows of a kind that the shop has not taken over (by
- * catalogue id, or an own row of the same name), searched, filtered, sorted and paged together.
+ * The shop's rows and the catalogue rows that the shop has not taken over (by catalogue id, or
+ * an own row of the same name), searched, filtered, sorted and paged together.
  */
 export function listWithCatalog(
   db: Db,
   scope: RecordScope,
-  kind: string,
+  source: CatalogSource,
   q: MergedQuery,
   ownView: (r: StoredRecord) => JsonObject,
 ): { rows: JsonObject[]; total: number } {
@@ -70,9 +77,10 @@ export function listWithCatalog(
   const everyOwn = queryRecords(db, scope, { ...all, search: '', equals: [] }).rows;
   const taken = new Set(everyOwn.map((r) => r.data.catalog_id).filter((v) => typeof v === 'number'));
   const names = new Set(everyOwn.map((r) => lowerName(r.data.name)));
-  const catalog = queryRecords(db, catalogScope(), {
+  const catalog = queryRecords(db, source.scope, {
     ...all,
-    equals: [{ field: 'kind', value: kind }, ...q.equals],
+    searchLinks: [],
+    equals: [...source.equals, ...q.equals],
   }).rows.filter((e) => !taken.has(e.id) && !names.has(lowerName(e.data.name)));
 
   const dir = q.sortDir === 'desc' ? -1 : 1;
@@ -82,7 +90,10 @@ export function listWithCatalog(
       key: r.data[q.sortField] ?? sortBuiltIn(r, q.sortField),
       own: 0,
     })),
-    ...catalog.map((e) => ({ view: catalogRowView(e), key: e.data[q.sortField] ?? null, own: 1 })),
+    ...catalog.map((e) => {
+      const view = source.view(e);
+      return { view, key: view[q.sortField] ?? null, own: 1 };
+    }),
   ];
   merged.sort((a, b) => dir * compare(a.key, b.key) || a.own - b.own);
   return {

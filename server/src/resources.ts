@@ -6,7 +6,6 @@ import {
   queryRecords,
   replaceRecordData,
   tx,
-  type Db,
   type JsonObject,
   type RecordScope,
   type StoredRecord,
@@ -24,36 +23,20 @@ import {
 } from './context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate, type FieldErrors } from './http.ts';
 import { masterInUse } from './masterUse.ts';
-import { capitalised, nameText, phone, type FieldLabels } from './validation.ts';
-import { checkCategory, listWithCatalog, uniqueCode, uniqueName, withParents } from './masterCatalog.ts';
+import { capitalised, nameText, phone } from './validation.ts';
+import {
+  checkCategory,
+  listWithCatalog,
+  masterCatalogSource,
+  uniqueCode,
+  uniqueName,
+  withParents,
+} from './masterCatalog.ts';
 import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts';
+import type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
+import { PARTY_RESOURCES } from './partyResources.ts';
 
-export type FilterKind = 'text' | 'number' | 'boolean';
-
-/** One plain REST resource: list, get, create, update (merging), delete, all from this description. */
-export interface ResourceDef {
-  /** The REST path (`/customers`); also the key of its rows in the store. */
-  path: string;
-  /** Branch rows belong to the request's branch (X-Branch-Id); company rows to the whole shop. */
-  scope: 'company' | 'branch';
-  /** Permission keys, any one of which suffices; `manage` also allows reading. */
-  permissions: { view: string | string[]; manage: string | string[] };
-  /** The whole record as stored; an update is checked as the stored record with the body laid over it. */
-  schema: z.ZodObject;
-  searchable: string[];
-  sortable: string[];
-  /** Query parameters that filter by equality. */
-  filters?: Record<string, FilterKind>;
-  defaultSort?: { field: string; dir: 'asc' | 'desc' };
-  /** Further checks of a record about to be written (duplicates, links); any error gives a 422. */
-  check?: (db: Db, scope: RecordScope, data: JsonObject, id: number | null) => FieldErrors;
-  /** Adds read-only fields (linked names) to records as they are read back. */
-  expand?: (db: Db, scope: RecordScope, rows: JsonObject[]) => JsonObject[];
-  /** Labels of fields whose key does not read as their label (`{ rate: 'GST rate' }`). */
-  labels?: FieldLabels;
-  /** A catalogue kind: a list asked with with_catalog=1 adds the shared catalogue's rows the shop has not taken. */
-  catalog?: string;
-}
+export type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
 
 export const MAX_PER_PAGE = 500;
 const DEFAULT_PER_PAGE = 25;
@@ -64,15 +47,6 @@ const BUILT_IN_SORTS = ['id', 'created_at', 'updated_at'];
 export const text = () => z.string().trim().max(500).nullish();
 export const longText = () => z.string().max(5000).nullish();
 export const required = () => nameText(200).min(1);
-const email = () =>
-  z
-    .string()
-    .trim()
-    .refine(
-      (v) => v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v),
-      '{Label} must be a valid e-mail address.',
-    )
-    .nullish();
 /** A number as the forms send it: a JSON number, or its text (a blank text counts as none). */
 export const num = (min?: number, max?: number) =>
   z.preprocess(
@@ -90,27 +64,7 @@ const bool = (fallback: boolean) =>
     z.boolean().default(fallback),
   );
 
-const partyFields = {
-  name: required(),
-  code: text(),
-  contact_person: text(),
-  phone: phone(),
-  email: email(),
-  address: longText(),
-  city: text(),
-  state_code: text(),
-  pincode: text(),
-  is_active: bool(true),
-  gstin: text(),
-  drug_licence_no: text(),
-  credit_limit: num(0),
-  credit_days: num(0),
-  opening_balance: num(),
-};
-
 const MASTERS = { view: 'masters.view', manage: 'masters.manage' };
-const PARTY_SEARCH = ['name', 'code', 'phone', 'city', 'gstin'];
-const PARTY_SORT = ['name', 'code', 'city'];
 
 // ---- small masters: generics, categories, manufacturers, taxes and the lookup lists ----
 
@@ -243,61 +197,7 @@ const SMALL_MASTERS: ResourceDef[] = [
 
 // The plain resources. A family of plain masters adds its row here.
 export const RESOURCES: ResourceDef[] = [
-  {
-    path: '/customers',
-    scope: 'company',
-    permissions: MASTERS,
-    schema: z.object({
-      ...partyFields,
-      type: z.enum(['retail', 'credit', 'corporate', 'hospital', 'doctor', 'institution']).default('retail'),
-      price_list: z.enum(['retail', 'wholesale', 'special']).default('retail'),
-      discount_percent: num(0, 100),
-    }),
-    searchable: PARTY_SEARCH,
-    sortable: PARTY_SORT,
-    filters: { is_active: 'boolean', type: 'text' },
-    defaultSort: { field: 'name', dir: 'asc' },
-  },
-  {
-    path: '/suppliers',
-    scope: 'company',
-    permissions: MASTERS,
-    schema: z.object({
-      ...partyFields,
-      bank_name: text(),
-      bank_account: text(),
-      ifsc: text(),
-      sales_rep: text(),
-      lead_time_days: num(0),
-      short_name: text(),
-      mobile: text(),
-      fax: text(),
-    }),
-    searchable: PARTY_SEARCH,
-    sortable: PARTY_SORT,
-    filters: { is_active: 'boolean' },
-    defaultSort: { field: 'name', dir: 'asc' },
-  },
-  {
-    path: '/doctors',
-    scope: 'company',
-    permissions: MASTERS,
-    schema: z.object({
-      name: required(),
-      registration_no: text(),
-      specialization: text(),
-      hospital: text(),
-      phone: phone(),
-      email: email(),
-      address: longText(),
-      commission_percent: num(0, 100),
-      is_active: bool(true),
-    }),
-    searchable: ['name', 'registration_no', 'hospital', 'phone'],
-    sortable: ['name', 'hospital'],
-    filters: { is_active: 'boolean' },
-    defaultSort: { field: 'name', dir: 'asc' },
-  },
+  ...PARTY_RESOURCES,
   {
     // The chart of accounts as far as the counter needs it: ledgers to book petty cash against.
     path: '/accounts',
@@ -334,6 +234,19 @@ function scopeOf(def: ResourceDef, auth: AuthState): RecordScope {
     companyId: company.id,
     branchId: def.scope === 'branch' ? requireBranch(auth).id : null,
   };
+}
+
+export function viewerOf(auth: AuthState): Viewer {
+  return { branchId: auth.branch?.id ?? null, can: (keys) => can(auth, keys) };
+}
+
+function catalogSource(def: ResourceDef): CatalogSource | null {
+  if (def.catalog === undefined) return null;
+  return typeof def.catalog === 'string' ? masterCatalogSource(def.catalog) : def.catalog;
+}
+
+function expandRows(c: Ctx, def: ResourceDef, scope: RecordScope, rows: JsonObject[]): JsonObject[] {
+  return def.expand ? def.expand(appOf(c).db, scope, rows, viewerOf(requireAuth(c))) : rows;
 }
 
 function authorize(c: Ctx, def: ResourceDef, action: 'view' | 'manage'): AuthState {
@@ -379,17 +292,19 @@ export function listReply(c: Ctx, def: ResourceDef, scope: RecordScope) {
   const dirText = q.dir || def.defaultSort?.dir || 'asc';
   if (dirText !== 'asc' && dirText !== 'desc') errors.dir = ['The direction must be asc or desc.'];
   const equals: { field: string; value: string | number }[] = [];
-  for (const [field, kind] of Object.entries(def.filters ?? {})) {
-    const raw = q[field];
+  for (const [param, filter] of Object.entries(def.filters ?? {})) {
+    const raw = q[param];
     if (raw === undefined || raw === '') continue;
+    const { kind, field } = typeof filter === 'string' ? { kind: filter, field: param } : filter;
     const value = filterValue(kind, raw);
-    if (value === null) errors[field] = [`The ${field.replace(/_/g, ' ')} filter is not valid.`];
+    if (value === null) errors[param] = [`The ${param.replace(/_/g, ' ')} filter is not valid.`];
     else equals.push({ field, value });
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);
   const { db } = appOf(c);
   const query = {
     searchFields: def.searchable,
+    searchLinks: def.searchLinks,
     search: q.search ?? '',
     equals,
     sortField,
@@ -399,15 +314,16 @@ export function listReply(c: Ctx, def: ResourceDef, scope: RecordScope) {
   };
   let data: JsonObject[];
   let total: number;
-  if (def.catalog && q.with_catalog === '1') {
-    ({ rows: data, total } = listWithCatalog(db, scope, def.catalog, query, (r) => recordView(def, r)));
+  const source = catalogSource(def);
+  if (source && q.with_catalog === '1') {
+    ({ rows: data, total } = listWithCatalog(db, scope, source, query, (r) => recordView(def, r)));
   } else {
     const found = queryRecords(db, scope, query);
     data = found.rows.map((r) => recordView(def, r));
     total = found.total;
   }
   return {
-    data: def.expand ? def.expand(db, scope, data) : data,
+    data: expandRows(c, def, scope, data),
     total,
     last_page: Math.max(1, Math.ceil(total / perPage)),
   };
@@ -435,11 +351,17 @@ function serverOwnedFields(def: ResourceDef, stored: JsonObject): JsonObject {
 /** One record as the client reads it, with the family's linked names. */
 export function viewOne(c: Ctx, def: ResourceDef, scope: RecordScope, r: StoredRecord): JsonObject {
   const view = recordView(def, r);
-  return def.expand ? (def.expand(appOf(c).db, scope, [view])[0] ?? view) : view;
+  return expandRows(c, def, scope, [view])[0] ?? view;
 }
 
-function runCheck(db: Db, def: ResourceDef, scope: RecordScope, data: JsonObject, id: number | null): void {
-  const errors = def.check?.(db, scope, data, id) ?? {};
+/** The fields of a body that this caller may write. */
+function writableBody(c: Ctx, def: ResourceDef, body: JsonObject): JsonObject {
+  const fields = bodyFields(def, body);
+  return def.writable ? def.writable(fields, viewerOf(requireAuth(c))) : fields;
+}
+
+function runCheck(c: Ctx, def: ResourceDef, scope: RecordScope, data: JsonObject, id: number | null): void {
+  const errors = def.check?.(appOf(c).db, scope, data, id, appOf(c).now().toISOString().slice(0, 10)) ?? {};
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 
@@ -458,10 +380,10 @@ export function registerResource(api: Api, def: ResourceDef): void {
 
   api.post(def.path, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
-    const data = validate(def.schema, bodyFields(def, await readJson(c)), def.labels) as JsonObject;
+    const data = validate(def.schema, writableBody(c, def, await readJson(c)), def.labels) as JsonObject;
     const { db, now } = appOf(c);
     const created = tx(db, () => {
-      runCheck(db, def, scope, data, null);
+      runCheck(c, def, scope, data, null);
       return insertRecord(db, scope, data, now().toISOString());
     });
     return c.json({ data: viewOne(c, def, scope, created) }, 201);
@@ -470,13 +392,13 @@ export function registerResource(api: Api, def: ResourceDef): void {
   api.put(one, async (c) => {
     const scope = scopeOf(def, authorize(c, def, 'manage'));
     const id = pathId(c);
-    const body = bodyFields(def, await readJson(c));
+    const body = writableBody(c, def, await readJson(c));
     const { db, now } = appOf(c);
     const updated = tx(db, () => {
       const existing = findOr404(c, scope, id);
       const checked = validate(def.schema, { ...existing.data, ...body }, def.labels) as JsonObject;
       const data = { ...serverOwnedFields(def, existing.data), ...checked };
-      runCheck(db, def, scope, data, id);
+      runCheck(c, def, scope, data, id);
       replaceRecordData(db, id, data, now().toISOString());
       return findOr404(c, scope, id);
     });
@@ -488,7 +410,8 @@ export function registerResource(api: Api, def: ResourceDef): void {
     const id = pathId(c);
     const { db } = appOf(c);
     const gone = tx(db, () => {
-      const inUse = getRecord(db, scope, id) ? masterInUse(db, def.path, scope.companyId, id) : null;
+      const existing = findOr404(c, scope, id);
+      const inUse = def.deleteRefusal?.(db, scope, existing) ?? masterInUse(db, def.path, scope.companyId, id);
       if (inUse) throw invalid({ _: [inUse] });
       return deleteRecord(db, scope, id);
     });

@@ -9,6 +9,7 @@ import { seedDemoSales } from './seedSales.ts';
 import { seedSmallMasters } from './seedMasters.ts';
 import { seedCompanyProfile, seedRegisters } from './seedAdmin.ts';
 import { seedCashDesk } from './seedCashDesk.ts';
+import { seedPatients } from './seedPatients.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 import { seedEinvoiceSetup } from './routes/einvoiceSetup.ts';
 
@@ -241,6 +242,7 @@ export function seedDemo(
     seedCompanyProfile(db, companyId, at);
     seedRegisters(db, companyId, [main, second], at);
     seedCashDesk(db, companyId, at);
+    seedPatients(db, companyId, at);
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
     seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
     seedDemoNotices(db, companyId, at);

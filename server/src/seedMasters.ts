@@ -223,4 +223,40 @@ export function seedSmallMasters(db: Db, companyId: number, at: Date): void {
       stamp,
     );
   });
+  for (const s of CATALOG_SUPPLIERS) {
+    insertRecord(
+      db,
+      catalog,
+      { kind: 'suppliers', is_active: true, credit_limit: 0, credit_days: 21, opening_balance: 0, ...s },
+      stamp,
+    );
+  }
 }
+
+// Distributors the shared catalogue offers to every shop.
+const CATALOG_SUPPLIERS = [
+  {
+    name: 'Cauvery Pharma Wholesale',
+    city: 'Mandya',
+    state_code: '29',
+    phone: '08232 220 415',
+    gstin: '29AAGFC7315K1Z4',
+    drug_licence_no: 'KA-MND-20B-000871',
+  },
+  {
+    name: 'Malnad Medical Distributors',
+    city: 'Shivamogga',
+    state_code: '29',
+    phone: '08182 271 902',
+    gstin: '29AAHFM2208Q1Z9',
+    drug_licence_no: 'KA-SMG-20B-001406',
+  },
+  {
+    name: 'Konkan Healthcare Agencies',
+    city: 'Mangaluru',
+    state_code: '29',
+    phone: '0824 244 7731',
+    gstin: '29AAJFK6641L1Z1',
+    drug_licence_no: 'KA-DKA-20B-002215',
+  },
+];

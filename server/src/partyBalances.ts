@@ -1,0 +1,76 @@
+import type { Db, JsonObject } from './db.ts';
+
+// Running balances of customers and suppliers, signed the one way the whole system reads them:
+// positive is Dr (the party owes the shop), negative is Cr (the shop owes the party).
+
+export const SALES = '/sales';
+export const PURCHASES = '/purchases';
+
+function paise(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+function ownIds(rows: JsonObject[]): number[] {
+  return rows.map((r) => r.id).filter((id): id is number => typeof id === 'number' && id > 0);
+}
+
+/** Sum in paise per party of one amount over the company's documents that are not cancelled. */
+function unpaidByParty(
+  db: Db,
+  companyId: number | null,
+  resource: string,
+  partyField: string,
+  amountSql: string,
+  ids: number[],
+): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT json_extract(data, ?) AS party, SUM(ROUND((${amountSql}) * 100)) AS owed
+         FROM records
+        WHERE resource = ? AND company_id IS ?
+          AND coalesce(json_extract(data, '$.status'), '') <> 'cancelled'
+          AND json_extract(data, ?) IN (SELECT value FROM json_each(?))
+        GROUP BY party`,
+    )
+    .all(`$.${partyField}`, resource, companyId, `$.${partyField}`, JSON.stringify(ids)) as {
+    party: number;
+    owed: number | null;
+  }[];
+  return new Map(rows.map((r) => [Number(r.party), Number(r.owed ?? 0)]));
+}
+
+/** Customers: the opening balance plus what their bills still owe. */
+export function withCustomerBalances(db: Db, companyId: number | null, rows: JsonObject[]): JsonObject[] {
+  const owed = unpaidByParty(
+    db,
+    companyId,
+    SALES,
+    'customer_id',
+    "coalesce(json_extract(data, '$.balance_amount'), 0)",
+    ownIds(rows),
+  );
+  return rows.map((r) =>
+    r.source === 'catalog'
+      ? r
+      : { ...r, balance: (paise(r.opening_balance) + (owed.get(Number(r.id)) ?? 0)) / 100 },
+  );
+}
+
+/** Suppliers: the opening balance less what the shop still owes on their bills. */
+export function withSupplierBalances(db: Db, companyId: number | null, rows: JsonObject[]): JsonObject[] {
+  const owed = unpaidByParty(
+    db,
+    companyId,
+    PURCHASES,
+    'supplier_id',
+    "coalesce(json_extract(data, '$.net_amount'), 0) - coalesce(json_extract(data, '$.paid_amount'), 0)",
+    ownIds(rows),
+  );
+  return rows.map((r) =>
+    r.source === 'catalog'
+      ? r
+      : { ...r, balance: (paise(r.opening_balance) - (owed.get(Number(r.id)) ?? 0)) / 100 },
+  );
+}

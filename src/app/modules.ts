@@ -174,7 +174,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('trace-payments', 'Trace Payments', Undo2, 'query.view'),
   mod('labels', 'Label Printing', Barcode, 'labels.print'),
   mod('label-templates', 'Label Templates', ScanBarcode, 'labels.print'),
-  mod('items', 'Item Master', Pill, 'masters.view'),
+  mod('items', 'Item Master', Pill, 'masters.view', {
+    component: lazy(() => import('../masters/ItemMaster')),
+  }),
   mod('generics', 'Generics', FlaskConical, 'masters.view', {
     component: lazy(() => import('../masters/Generics')),
   }),
@@ -187,8 +189,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
     component: lazy(() => import('../masters/Categories')),
   }),
   mod('taxes', 'Taxes', Percent, 'masters.view', { component: lazy(() => import('../masters/Taxes')) }),
-  mod('customers', 'Customers', Users, 'masters.view'),
-  mod('suppliers', 'Suppliers', Truck, 'masters.view'),
+  mod('customers', 'Customers', Users, 'masters.view', {
+    component: lazy(() => import('../masters/Customers')),
+  }),
+  mod('suppliers', 'Suppliers', Truck, 'masters.view', {
+    component: lazy(() => import('../masters/Suppliers')),
+  }),
   mod('doctors', 'Doctors', Stethoscope, 'masters.view'),
   mod('kits', 'Kit Master', OpeningPack, ['masters.view', 'sales.create']),
   mod('lookup-masters', 'Small Masters', SmallMaster, 'masters.view', {

@@ -1,0 +1,157 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { BillingPage } from './pages/billing';
+import { ShellPage } from './pages/shell';
+import type { StandIn } from './standIn';
+
+const ADMIN = 'admin@demo.test';
+
+/** The item master as the shop's administrator meets it. */
+class ItemMasterPage {
+  readonly panel: Locator;
+  readonly search: Locator;
+  readonly rows: Locator;
+  readonly form: Locator;
+
+  constructor(readonly page: Page) {
+    this.panel = page.getByRole('tabpanel', { name: 'Item Master' });
+    this.search = this.panel.getByRole('searchbox');
+    this.rows = this.panel.locator('tbody tr');
+    this.form = page.getByRole('dialog', { name: /^(New item|Edit item)/ });
+  }
+
+  row(name: string): Locator {
+    return this.rows.filter({ hasText: name });
+  }
+
+  field(label: string): Locator {
+    const text = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.form.getByLabel(new RegExp(`^${text}(\\*|required|$)`));
+  }
+
+  async find(text: string): Promise<Locator> {
+    await this.search.fill(text);
+    const row = this.row(text).first();
+    await expect(row).toBeVisible();
+    return row;
+  }
+}
+
+// No purchase screen yet: a received lot is written straight into the stand-in's store.
+function receiveStock(server: StandIn, itemName: string, batchNo: string, quantity: number, mrp: number) {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
+  try {
+    const item = db
+      .prepare(
+        "SELECT id, company_id FROM records WHERE resource = '/items' AND json_extract(data, '$.name') = ?",
+      )
+      .get(itemName) as { id: number; company_id: number };
+    const branch = db
+      .prepare("SELECT id FROM branches WHERE company_id = ? AND code = 'MAIN'")
+      .get(item.company_id) as { id: number };
+    const at = new Date().toISOString();
+    const expiry = `${new Date().getFullYear() + 2}-06-30`;
+    db.prepare(
+      "INSERT INTO records (resource, company_id, branch_id, data, created_at, updated_at) VALUES ('/batches', ?, ?, ?, ?, ?)",
+    ).run(
+      item.company_id,
+      branch.id,
+      JSON.stringify({
+        item_id: item.id,
+        batch_no: batchNo,
+        expiry_date: expiry,
+        quantity,
+        mrp,
+        sale_rate: mrp,
+      }),
+      at,
+      at,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function openItemMaster(
+  page: Page,
+  loginPage: { goto(): Promise<void>; signIn(l: string): Promise<void> },
+) {
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  await expect(shell.sidebar).toBeVisible();
+  await shell.openFromSidebar('Products', 'Item Master');
+  const items = new ItemMasterPage(page);
+  await expect(items.rows.first()).toBeVisible();
+  return { shell, items };
+}
+
+test('a new medicine with its GST and HSN is found in the billing search and billed', async ({
+  page,
+  loginPage,
+  server,
+}) => {
+  const { shell, items } = await openItemMaster(page, loginPage);
+  await page.keyboard.press('Control+n');
+  await expect(items.form).toHaveAccessibleName('New item');
+  await items.field('Item name').fill('Zentrafen 400 Tablet');
+  await items.field('Code').fill('ZEN400');
+  await items.field('Pack size').fill('10 TAB');
+  await items.field('GST %').selectOption('18');
+  await items.field('HSN code').fill('30049011');
+  await items.field('MRP').fill('64');
+  await items.field('Sale rate').fill('60');
+  await page.keyboard.press('Control+s');
+  await expect(page.getByText('Item saved')).toBeVisible();
+  await expect(items.form).toBeHidden();
+
+  const row = await items.find('Zentrafen 400');
+  await expect(row).toContainText('18');
+  await expect(row.locator('.stock-out')).toHaveText('0');
+
+  receiveStock(server, 'Zentrafen 400 Tablet', 'ZN2401', 40, 64);
+  await shell.openFromSidebar('Sales', 'Sales Entry');
+  const bill = new BillingPage(page);
+  await bill.addByName('Zentrafen', /Zentrafen 400 Tablet/);
+  await expect(bill.rows).toHaveCount(1);
+  await expect(bill.row(0)).toContainText('Zentrafen 400 Tablet');
+  await bill.openPayment();
+  await page.keyboard.press('Control+Enter');
+  expect(await bill.savedInvoiceNo()).not.toBe('');
+  await page.keyboard.press('Escape');
+
+  // The bill is in the medicine's sales history, with the GST it was billed at on the bill.
+  await shell.openFromSidebar('Products', 'Item Master');
+  const sold = await items.find('Zentrafen 400');
+  await sold.click();
+  await page.keyboard.press('F10');
+  const history = page.getByRole('dialog', { name: 'Sales history - Zentrafen 400 Tablet' });
+  await expect(history.locator('tbody tr')).toHaveCount(1);
+  await expect(history.locator('tbody tr')).toContainText('ZN2401');
+});
+
+test('a catalogue medicine is taken into the shop and edited from the keyboard', async ({
+  page,
+  loginPage,
+}) => {
+  const { items } = await openItemMaster(page, loginPage);
+  await items.search.fill('Novacare');
+  const row = items.rows.filter({ hasText: 'Quillora' }).first();
+  await expect(row).toBeVisible();
+  const name = ((await row.locator('td').first().textContent()) ?? '').replace(/(H1|H|X|Rx|N)+$/, '').trim();
+  await row.click();
+  await page.keyboard.press('F4');
+  await expect(page.getByText(`"${name}" added to your shop from the Quillora masters.`)).toBeVisible();
+  await expect(items.form).toHaveAccessibleName(`Edit item - ${name}`);
+  await items.field('Rack').fill('R-12');
+  await items.field('Sale rate').fill('55.5');
+  await page.keyboard.press('Control+s');
+  await expect(page.getByText('Item saved')).toBeVisible();
+  const own = items.row(name).filter({ hasText: 'My shop' });
+  await expect(own).toBeVisible();
+  await expect(own).toContainText('R-12');
+  await expect(own).toContainText('55.50');
+  await expect(items.row(name).filter({ hasText: 'Quillora' })).toHaveCount(0);
+});

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { BillingPage } from './pages/billing';
+import { BillingPage, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 
@@ -39,39 +37,37 @@ class ItemMasterPage {
   }
 }
 
-// No purchase screen yet: a received lot is written straight into the stand-in's store.
-function receiveStock(server: StandIn, itemName: string, batchNo: string, quantity: number, mrp: number) {
-  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
-  try {
-    const item = db
-      .prepare(
-        "SELECT id, company_id FROM records WHERE resource = '/items' AND json_extract(data, '$.name') = ?",
-      )
-      .get(itemName) as { id: number; company_id: number };
-    const branch = db
-      .prepare("SELECT id FROM branches WHERE company_id = ? AND code = 'MAIN'")
-      .get(item.company_id) as { id: number };
-    const at = new Date().toISOString();
-    const expiry = `${new Date().getFullYear() + 2}-06-30`;
-    db.prepare(
-      "INSERT INTO records (resource, company_id, branch_id, data, created_at, updated_at) VALUES ('/batches', ?, ?, ?, ?, ?)",
-    ).run(
-      item.company_id,
-      branch.id,
-      JSON.stringify({
-        item_id: item.id,
-        batch_no: batchNo,
-        expiry_date: expiry,
-        quantity,
-        mrp,
-        sale_rate: mrp,
-      }),
-      at,
-      at,
-    );
-  } finally {
-    db.close();
-  }
+// The shop buys the new medicine in: a supplier bill through the stand-in's purchases.
+async function buyIn(request: APIRequestContext, server: StandIn, itemName: string, batchNo: string) {
+  const token = await signInToken(request, server.url, ADMIN, server.password);
+  const headers = { Authorization: `Bearer ${token}` };
+  const api = (path: string) => `${server.url}/api/v1${path}`;
+  const items = await request.get(api('/items'), { headers, params: { search: itemName, active: 1 } });
+  const item = ((await items.json()) as { data: { id: number }[] }).data[0]!;
+  const suppliers = await request.get(api('/suppliers'), { headers, params: { per_page: 1 } });
+  const supplier = ((await suppliers.json()) as { data: { id: number }[] }).data[0]!;
+  const today = new Date().toISOString().slice(0, 10);
+  const bill = await request.post(api('/purchases'), {
+    headers,
+    data: {
+      supplier_id: supplier.id,
+      invoice_no: `E2E-${batchNo}`,
+      invoice_date: today,
+      items: [
+        {
+          item_id: item.id,
+          batch_no: batchNo,
+          expiry_date: `${new Date().getFullYear() + 2}-06-30`,
+          quantity: 40,
+          purchase_rate: 45,
+          mrp: 64,
+          sale_rate: 60,
+          gst_rate: 18,
+        },
+      ],
+    },
+  });
+  expect(bill.status()).toBe(201);
 }
 
 async function openItemMaster(
@@ -92,6 +88,7 @@ test('a new medicine with its GST and HSN is found in the billing search and bil
   page,
   loginPage,
   server,
+  request,
 }) => {
   const { shell, items } = await openItemMaster(page, loginPage);
   await page.keyboard.press('Control+n');
@@ -111,7 +108,7 @@ test('a new medicine with its GST and HSN is found in the billing search and bil
   await expect(row).toContainText('18');
   await expect(row.locator('.stock-out')).toHaveText('0');
 
-  receiveStock(server, 'Zentrafen 400 Tablet', 'ZN2401', 40, 64);
+  await buyIn(request, server, 'Zentrafen 400 Tablet', 'ZN2401');
   await shell.openFromSidebar('Sales', 'Sales Entry');
   const bill = new BillingPage(page);
   await bill.addByName('Zentrafen', /Zentrafen 400 Tablet/);

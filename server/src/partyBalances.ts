@@ -1,10 +1,11 @@
 import type { Db, JsonObject } from './db.ts';
+import { SALES_RESOURCE as SALES } from './seedSales.ts';
+
+// The purchases family itself reads the resource engine, so its path is named here again.
+const PURCHASES = '/purchases';
 
 // Running balances of customers and suppliers, signed the one way the whole system reads them:
 // positive is Dr (the party owes the shop), negative is Cr (the shop owes the party).
-
-export const SALES = '/sales';
-export const PURCHASES = '/purchases';
 
 function paise(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);

@@ -154,6 +154,40 @@ describe('/items/{id}/history', () => {
     expect((await get('/items/999999/history')).status).toBe(404);
   });
 
+  it('shows a supplier bill line with its bill, and a lot that came in without one', async () => {
+    const made = await post('/items', { name: 'Billed item', gst_rate: 12 });
+    const id = (made.body.data as Row).id as number;
+    const supplier = ((await get('/suppliers?per_page=1')).body.data as Row[])[0]!;
+    const bill = await post('/purchases', {
+      supplier_id: supplier.id,
+      invoice_no: 'HIST-1',
+      invoice_date: '2026-01-12',
+      items: [
+        { item_id: id, batch_no: 'BL1', expiry_date: '2027-12-31', quantity: 10, purchase_rate: 20, mrp: 30 },
+      ],
+    });
+    expect(bill.status).toBe(201);
+    insertRecord(
+      s.db,
+      { resource: '/batches', companyId: 1, branchId: 1 },
+      { item_id: id, batch_no: 'OPEN1', quantity: 4, received_date: '2025-11-01', purchase_rate: 18 },
+      '2025-11-01T00:00:00Z',
+    );
+    const lines = (await get(`/items/${id}/history?type=purchase`)).body.data as Row[];
+    expect(lines).toEqual([
+      expect.objectContaining({
+        purchase_id: (bill.body.data as Row).id,
+        invoice_no: 'HIST-1',
+        entry_no: expect.any(String),
+        party: supplier.name,
+        batch_no: 'BL1',
+        quantity: 10,
+        rate: 20,
+      }),
+      expect.objectContaining({ purchase_id: null, batch_no: 'OPEN1', quantity: 4, amount: 72 }),
+    ]);
+  });
+
   it('keeps the lines to fifty', async () => {
     const made = await post('/items', { name: 'Busy item', gst_rate: 5 });
     const id = (made.body.data as Row).id as number;

@@ -13,6 +13,7 @@ import { invalid, notFound, pathId } from '../http.ts';
 import { ITEM_RESOURCE, ITEMS } from '../itemResource.ts';
 import { registerResource } from '../resources.ts';
 import { BATCHES, num, recordById, str, SUPPLIERS } from './counterStore.ts';
+import { PURCHASES } from './purchases.ts';
 
 // The item master's list, record and writes (the generic engine), and an item's last sales and
 // purchases in the request's branch.
@@ -58,8 +59,45 @@ function saleLines(db: Db, companyId: number, branchId: number, itemId: number):
   return out.slice(0, HISTORY_LINES);
 }
 
-// Every lot received into the branch remembers its supplier, bill and rate.
-function purchaseLines(db: Db, companyId: number, branchId: number, itemId: number): JsonObject[] {
+/** The item's lines on the branch's supplier bills, newest first. */
+function billLines(db: Db, companyId: number, branchId: number, itemId: number): JsonObject[] {
+  const bills = db
+    .prepare(
+      `SELECT r.id, r.data FROM records r
+        WHERE r.resource = ? AND r.company_id = ? AND r.branch_id = ?
+          AND coalesce(json_extract(r.data, '$.status'), '') <> 'cancelled'
+          AND EXISTS (SELECT 1 FROM json_each(r.data, '$.items') j WHERE json_extract(j.value, '$.item_id') = ?)
+        ORDER BY coalesce(json_extract(r.data, '$.received_date'), json_extract(r.data, '$.invoice_date')) DESC,
+                 r.id DESC LIMIT ?`,
+    )
+    .all(PURCHASES, companyId, branchId, itemId, HISTORY_LINES) as Row[];
+  const out: JsonObject[] = [];
+  for (const b of bills) {
+    const bill = parseJson<JsonObject>(b.data, {});
+    const lines = Array.isArray(bill.items) ? (bill.items as JsonObject[]) : [];
+    for (const l of lines) {
+      if (num(l.item_id) !== itemId) continue;
+      out.push({
+        purchase_id: b.id,
+        batch_id: num(l.batch_id) || null,
+        date: str(bill.received_date) ?? str(bill.invoice_date),
+        invoice_no: str(bill.invoice_no),
+        entry_no: str(bill.entry_no),
+        party: str(bill.supplier_name),
+        batch_no: str(l.batch_no),
+        quantity: num(l.quantity),
+        free_qty: num(l.free_qty),
+        rate: num(l.purchase_rate),
+        mrp: num(l.mrp),
+        amount: round2(num(l.amount)),
+      });
+    }
+  }
+  return out;
+}
+
+// Lots that came in without a supplier bill here (opening stock, imports) still tell their supplier and rate.
+function lotLines(db: Db, companyId: number, branchId: number, itemId: number, billed: Set<number>) {
   const lots = db
     .prepare(
       `SELECT id, data FROM records
@@ -67,27 +105,42 @@ function purchaseLines(db: Db, companyId: number, branchId: number, itemId: numb
           AND json_extract(data, '$.received_date') IS NOT NULL
         ORDER BY json_extract(data, '$.received_date') DESC, id DESC LIMIT ?`,
     )
-    .all(BATCHES, companyId, branchId, itemId, HISTORY_LINES) as Row[];
-  return lots.map((row) => {
-    const lot = parseJson<JsonObject>(row.data, {});
-    const supplier =
-      num(lot.supplier_id) > 0 ? recordById(db, SUPPLIERS, companyId, num(lot.supplier_id), null) : undefined;
-    const quantity = num(lot.received_qty ?? lot.quantity);
-    const rate = num(lot.purchase_rate ?? lot.cost);
-    return {
-      purchase_id: num(lot.purchase_id) > 0 ? num(lot.purchase_id) : null,
-      date: str(lot.received_date),
-      invoice_no: str(lot.invoice_no),
-      entry_no: str(lot.entry_no),
-      party: str(supplier?.data.name) ?? str(lot.supplier_name),
-      batch_no: str(lot.batch_no),
-      quantity,
-      free_qty: num(lot.free_qty),
-      rate,
-      mrp: num(lot.mrp),
-      amount: round2(quantity * rate),
-    };
-  });
+    .all(BATCHES, companyId, branchId, itemId, HISTORY_LINES + billed.size) as Row[];
+  return lots
+    .filter((row) => !billed.has(row.id))
+    .map((row) => {
+      const lot = parseJson<JsonObject>(row.data, {});
+      const supplier =
+        num(lot.supplier_id) > 0
+          ? recordById(db, SUPPLIERS, companyId, num(lot.supplier_id), null)
+          : undefined;
+      const quantity = num(lot.received_qty ?? lot.quantity);
+      const rate = num(lot.purchase_rate ?? lot.cost);
+      return {
+        purchase_id: null,
+        date: str(lot.received_date),
+        invoice_no: null,
+        entry_no: null,
+        party: str(supplier?.data.name),
+        batch_no: str(lot.batch_no),
+        quantity,
+        free_qty: num(lot.free_qty),
+        rate,
+        mrp: num(lot.mrp),
+        amount: round2(quantity * rate),
+      };
+    });
+}
+
+function purchaseLines(db: Db, companyId: number, branchId: number, itemId: number): JsonObject[] {
+  const billed = billLines(db, companyId, branchId, itemId);
+  const ids = new Set(billed.map((l) => num(l.batch_id)).filter((id) => id > 0));
+  const lines = [
+    ...billed.map(({ batch_id: _b, ...l }) => l),
+    ...lotLines(db, companyId, branchId, itemId, ids),
+  ];
+  lines.sort((a, b) => (str(b.date) ?? '').localeCompare(str(a.date) ?? ''));
+  return lines.slice(0, HISTORY_LINES);
 }
 
 function history(c: Ctx) {

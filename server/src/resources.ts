@@ -411,7 +411,8 @@ export function registerResource(api: Api, def: ResourceDef): void {
     const { db } = appOf(c);
     const gone = tx(db, () => {
       const existing = findOr404(c, scope, id);
-      const inUse = def.deleteRefusal?.(db, scope, existing) ?? masterInUse(db, def.path, scope.companyId, id);
+      const inUse =
+        def.deleteRefusal?.(db, scope, existing) ?? masterInUse(db, def.path, scope.companyId, id);
       if (inUse) throw invalid({ _: [inUse] });
       return deleteRecord(db, scope, id);
     });

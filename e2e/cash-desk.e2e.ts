@@ -2,23 +2,11 @@
 // and a bank deposit, the shift closed on a note count that tallies, the day closed on the same count,
 // a bill dated in the closed day refused; then the day reopened and closed again on a short count.
 import { expect, test } from './fixtures';
-import { BillingPage, lookupItems, signInToken, type LookupItem } from './pages/billing';
+import { BillingPage, lookupItems, plainItem, signInToken } from './pages/billing';
 import { CashScrollPage, money, notesFor } from './pages/cashDesk';
 import { ShellPage } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
-
-function plainItem(items: LookupItem[]): LookupItem {
-  const found = items.find(
-    (i) =>
-      !['Paracip', 'Cetrizon', 'Pantovex'].some((e) => i.name.startsWith(e)) &&
-      i.schedule === null &&
-      i.batches.length >= 1 &&
-      i.batches.every((b) => b.quantity >= 6 && b.barcode),
-  );
-  if (!found) throw new Error('no plain item with stock');
-  return found;
-}
 
 function shopToday(): string {
   const d = new Date();
@@ -33,7 +21,7 @@ test('a shift and a day closed on a note count that tallies, then reopened and c
 }) => {
   test.setTimeout(150_000);
   const token = await signInToken(request, server.url, ADMIN, server.password);
-  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'));
+  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'), 6);
   const barcode = item.batches[0]!.barcode!;
   const shell = new ShellPage(page);
   const scroll = new CashScrollPage(page);

@@ -1,7 +1,7 @@
 // A return against a saved bill, from the keyboard: the bill made at the counter, the return chooser,
 // the bill found in the sales history and its return form opened at once with Enter.
 import { expect, test } from './fixtures';
-import { BillingPage, lookupItems, signInToken, type LookupItem } from './pages/billing';
+import { BillingPage, lookupItems, plainItem, signInToken } from './pages/billing';
 
 const CASHIER = 'cashier@demo.test';
 
@@ -10,18 +10,6 @@ interface SaleReply {
   invoice_no: string;
   items: { id: number; batch_id: number; quantity: number; returned_qty: number }[];
   returns: { return_no: string; refund_mode: string; amount: number }[];
-}
-
-function plainItem(items: LookupItem[]): LookupItem {
-  const found = items.find(
-    (i) =>
-      !['Paracip', 'Cetrizon', 'Pantovex'].some((e) => i.name.startsWith(e)) &&
-      i.schedule === null &&
-      i.batches.length >= 1 &&
-      i.batches.every((b) => b.quantity >= 4 && b.barcode),
-  );
-  if (!found) throw new Error('no plain item with stock');
-  return found;
 }
 
 test('a saved bill takes a return through the return chooser and the sales history', async ({

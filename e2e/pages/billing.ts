@@ -162,3 +162,16 @@ export async function signInToken(
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { token: string }).token;
 }
+
+/** A medicine of no schedule, not one the billing tests use, whose every batch has a barcode and this stock. */
+export function plainItem(items: LookupItem[], minStock = 4): LookupItem {
+  const found = items.find(
+    (i) =>
+      !['Paracip', 'Cetrizon', 'Pantovex'].some((e) => i.name.startsWith(e)) &&
+      i.schedule === null &&
+      i.batches.length >= 1 &&
+      i.batches.every((b) => b.quantity >= minStock && b.barcode),
+  );
+  if (!found) throw new Error('no plain item with stock');
+  return found;
+}

@@ -187,6 +187,44 @@ async function closeShift(c: Ctx) {
 
 const DEFAULT_ACCOUNT = { out: 'Misc. Expense', in: 'Other Income' } as const;
 
+/** A positive amount and an optional narration, the fields every cash entry of a shift has. */
+function entryFields(body: Record<string, unknown>, errors: FieldErrors) {
+  const amount = readAmount(body, 'amount', 'amount', errors);
+  if (!errors.amount && amount <= 0) errors.amount = ['The amount must be more than 0.'];
+  return { amount: round2(amount), narration: readText(body, 'narration', 'narration', 255, errors) };
+}
+
+/**
+ * Adds one cash entry to a list of the open shift in the path, in one transaction; `make` checks the
+ * shift as it is now and answers the entry's own fields.
+ */
+function addShiftEntry(
+  c: Ctx,
+  auth: AuthState,
+  list: 'petty' | 'deposits',
+  make: (shift: StoredRecord) => JsonObject,
+): JsonObject {
+  const { db, now } = appOf(c);
+  const scope = branchScope(auth, SHIFTS);
+  const id = pathId(c);
+  return tx(db, () => {
+    const shift = getRecord(db, scope, id);
+    if (!shift) throw notFound('Shift not found.');
+    openOr422(shift);
+    const fields = make(shift);
+    const entries = (list === 'petty' ? pettyOf(shift) : depositsOf(shift)) as { id: number }[];
+    const at = now().toISOString();
+    const entry = {
+      id: entries.reduce((m, e) => Math.max(m, e.id), 0) + 1,
+      ...fields,
+      at,
+      by: { id: auth.user.id, name: auth.user.name },
+    };
+    replaceRecordData(db, shift.id, { ...shift.data, [list]: [...entries, entry] }, at);
+    return entry;
+  });
+}
+
 async function pettyCash(c: Ctx) {
   const auth = requirePermission(c, RIGHTS);
   const body = await readJson(c);
@@ -194,80 +232,42 @@ async function pettyCash(c: Ctx) {
   const direction = body.direction;
   if (direction !== 'in' && direction !== 'out')
     errors.direction = ['Choose whether the cash was paid out or taken in.'];
-  const amount = readAmount(body, 'amount', 'amount', errors);
-  if (!errors.amount && amount <= 0) errors.amount = ['The amount must be more than 0.'];
-  const narration = readText(body, 'narration', 'narration', 255, errors);
+  const fields = entryFields(body, errors);
   const accountId = readId(body, 'account_id', 'account', errors);
   refuseIf(errors);
   const dir = direction as 'in' | 'out';
-  const { db, now } = appOf(c);
-  const scope = branchScope(auth, SHIFTS);
-  const id = pathId(c);
-  const saved = tx(db, () => {
-    const shift = getRecord(db, scope, id);
-    if (!shift) throw notFound('Shift not found.');
-    openOr422(shift);
+  const { db } = appOf(c);
+  const saved = addShiftEntry(c, auth, 'petty', (shift) => {
     let accountName: string = DEFAULT_ACCOUNT[dir];
     if (accountId !== null) {
-      const account = recordById(db, ACCOUNTS, scope.companyId, accountId, null);
+      const account = recordById(db, ACCOUNTS, shift.company_id, accountId, null);
       const wanted = dir === 'out' ? 'expense' : 'income';
       if (!account || account.data.type !== wanted || account.data.is_group === true) {
         throw invalid({ account_id: [`Choose an ${wanted} account from the list.`] });
       }
       accountName = str(account.data.name) ?? accountName;
     }
-    const petty = pettyOf(shift);
-    const at = now().toISOString();
-    const entry = {
-      id: petty.reduce((m, p) => Math.max(m, p.id), 0) + 1,
-      direction: dir,
-      amount: round2(amount),
-      narration,
-      account_id: accountId,
-      account_name: accountName,
-      at,
-      by: { id: auth.user.id, name: auth.user.name },
-    };
-    replaceRecordData(db, shift.id, { ...shift.data, petty: [...petty, entry] }, at);
-    return entry;
+    return { direction: dir, ...fields, account_id: accountId, account_name: accountName };
   });
   return c.json({ data: saved }, 201);
 }
 
 async function deposit(c: Ctx) {
   const auth = requirePermission(c, RIGHTS);
-  const body = await readJson(c);
   const errors: FieldErrors = {};
-  const amount = readAmount(body, 'amount', 'amount', errors);
-  if (!errors.amount && amount <= 0) errors.amount = ['The amount must be more than 0.'];
-  const narration = readText(body, 'narration', 'narration', 255, errors);
+  const fields = entryFields(await readJson(c), errors);
   refuseIf(errors);
-  const { db, now } = appOf(c);
-  const scope = branchScope(auth, SHIFTS);
-  const id = pathId(c);
-  const saved = tx(db, () => {
-    const shift = getRecord(db, scope, id);
-    if (!shift) throw notFound('Shift not found.');
-    openOr422(shift);
+  const { db } = appOf(c);
+  const saved = addShiftEntry(c, auth, 'deposits', (shift) => {
     const sales = shiftSales(db, { companyId: shift.company_id, branchId: shift.branch_id }, shift.id);
     const inDrawer = shiftCash(db, shift, sales).expected;
     // Cash that is not in the drawer cannot go to the bank.
-    if (Math.round(amount * 100) > Math.round(inDrawer * 100)) {
+    if (Math.round(fields.amount * 100) > Math.round(inDrawer * 100)) {
       throw invalid({
         amount: [`The deposit is more than the cash in the drawer (₹ ${inDrawer.toFixed(2)}).`],
       });
     }
-    const deposits = depositsOf(shift);
-    const at = now().toISOString();
-    const entry = {
-      id: deposits.reduce((m, d) => Math.max(m, d.id), 0) + 1,
-      amount: round2(amount),
-      narration,
-      at,
-      by: { id: auth.user.id, name: auth.user.name },
-    };
-    replaceRecordData(db, shift.id, { ...shift.data, deposits: [...deposits, entry] }, at);
-    return entry;
+    return fields;
   });
   return c.json({ data: saved }, 201);
 }

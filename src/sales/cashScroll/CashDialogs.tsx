@@ -69,6 +69,29 @@ function DialogButtons({
   );
 }
 
+/** The amount of a cash entry, on the decimal keypad; the dialog puts the focus here first. */
+function AmountField({
+  id,
+  value,
+  onChange,
+}: {
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Field label="Amount (₹)">
+      <input
+        id={id}
+        className="input"
+        inputMode="decimal"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Field>
+  );
+}
+
 export function PettyCashDialog({ shiftId, onClose, onDone }: ShiftCashDialogProps) {
   const [direction, setDirection] = useState<Direction>('out');
   const [amount, setAmount] = useState('');
@@ -102,15 +125,7 @@ export function PettyCashDialog({ shiftId, onClose, onDone }: ShiftCashDialogPro
             <option value="in">Received in</option>
           </select>
         </Field>
-        <Field label="Amount (₹)">
-          <input
-            id="petty-amount"
-            className="input"
-            inputMode="decimal"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-          />
-        </Field>
+        <AmountField id="petty-amount" value={amount} onChange={setAmount} />
         <Field
           label={
             direction === 'out'
@@ -158,15 +173,7 @@ export function BankDepositDialog({ shiftId, onClose, onDone }: ShiftCashDialogP
       footer={<DialogButtons onClose={onClose} onSave={save} label="Post deposit" busy={busy} />}
     >
       <div className="form-stack">
-        <Field label="Amount (₹)">
-          <input
-            id="deposit-amount"
-            className="input"
-            inputMode="decimal"
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-          />
-        </Field>
+        <AmountField id="deposit-amount" value={amount} onChange={setAmount} />
         <Field label="Narration / slip no.">
           <input
             className="input"

@@ -1,5 +1,6 @@
 import { formatDate, formatDateTime, formatRupees, humanize, toNumber } from '../../ui/format';
 import { countedNotes, tallyRows, type DayClosing, type DaySummary } from './dayClose';
+import { TallyTable } from './TallyTable';
 
 export interface DayCloseReportProps {
   s: DaySummary;
@@ -75,24 +76,10 @@ export function DayCloseReport({ s, closing, company, branch }: DayCloseReportPr
       {modes.length > 0 ? (
         <>
           <h4>Payment modes</h4>
-          <table>
-            <thead>
-              <tr>
-                <th>Mode</th>
-                <th className="r">Count</th>
-                <th className="r">Amount</th>
-              </tr>
-            </thead>
-            <tbody>
-              {modes.map(([mode, count, amount]) => (
-                <tr key={mode}>
-                  <td>{humanize(mode)}</td>
-                  <td className="r">{count}</td>
-                  <td className="r">{formatRupees(amount)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <TallyTable
+            head="Mode"
+            rows={modes.map(([mode, count, amount]) => [humanize(mode), count, amount] as const)}
+          />
         </>
       ) : null}
       {refunds.length > 0 || vouchers.length > 0 ? (
@@ -144,24 +131,7 @@ export function DayCloseReport({ s, closing, company, branch }: DayCloseReportPr
         </tbody>
       </table>
       {notes.length > 0 ? (
-        <table>
-          <thead>
-            <tr>
-              <th>Note</th>
-              <th className="r">Count</th>
-              <th className="r">Amount</th>
-            </tr>
-          </thead>
-          <tbody>
-            {notes.map(([note, count]) => (
-              <tr key={note}>
-                <td>₹{note}</td>
-                <td className="r">{count}</td>
-                <td className="r">{formatRupees(note * count)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <TallyTable head="Note" rows={notes.map(([note, n]) => [`₹${note}`, n, note * n] as const)} />
       ) : null}
       {closing?.notes ? <p>Notes: {closing.notes}</p> : null}
       {flagship > 0 ? <p className="small">{flagship} flagship bill(s) not counted in sales.</p> : null}

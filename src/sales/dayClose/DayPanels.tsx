@@ -2,6 +2,7 @@ import type { KeyboardEvent } from 'react';
 import { formatDateTime, formatRupees, humanize, round2, toNumber } from '../../ui/format';
 import { Badge, Kbd, Spinner, StatCard } from '../../ui/widgets';
 import { noteValues } from '../shifts/shifts';
+import { TallyTable } from './TallyTable';
 import {
   cleanCount,
   countedCash,
@@ -36,24 +37,11 @@ export function DayFigures({ s }: { s: DaySummary }) {
       <section className="card">
         <h3 className="card-title">Sales by payment mode</h3>
         {modes.length > 0 ? (
-          <table className="dc-table">
-            <thead>
-              <tr>
-                <th>Mode</th>
-                <th className="r">Count</th>
-                <th className="r">Amount</th>
-              </tr>
-            </thead>
-            <tbody>
-              {modes.map(([mode, count, amount]) => (
-                <tr key={mode}>
-                  <td>{humanize(mode)}</td>
-                  <td className="r">{count}</td>
-                  <td className="r">{formatRupees(amount)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <TallyTable
+            head="Mode"
+            className="dc-table"
+            rows={modes.map(([mode, count, amount]) => [humanize(mode), count, amount] as const)}
+          />
         ) : (
           <p className="muted">No payments on this day.</p>
         )}

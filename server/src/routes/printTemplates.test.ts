@@ -106,6 +106,20 @@ describe('print templates', () => {
       { elements: [{ id: 'a', type: 'text', x: 'left', y: 0, w: 1, h: 1 }] },
       'elements.0.x',
     ],
+    [
+      'a picture element that loads an address',
+      {
+        elements: [
+          { id: 'a', type: 'image', x: 0, y: 0, w: 1, h: 1, props: { src: 'https://x.test/p.png' } },
+        ],
+      },
+      'elements.0.props.src',
+    ],
+    [
+      'a colour that is not a short text',
+      { elements: [{ id: 'a', type: 'text', x: 0, y: 0, w: 1, h: 1, props: { color: { r: 1 } } }] },
+      'elements.0.props.color',
+    ],
   ])('refuses %s with a plain message', async (_label, over, key) => {
     const r = await s.call('POST', '/print-templates', { token: admin, body: design(over) });
     expect(r.status).toBe(422);

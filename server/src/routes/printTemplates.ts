@@ -137,6 +137,26 @@ export function checkTemplate(body: Record<string, unknown>): JsonObject {
         fail(`${key}.props`, `The properties of element ${n} must be a record of at most 1.5 MB.`);
         return;
       }
+      // The client checks every value again before drawing; these keep plainly wrong ones out of storage.
+      if (
+        props.src !== undefined &&
+        props.src !== 'logo' &&
+        (typeof props.src !== 'string' || !PICTURE.test(props.src))
+      ) {
+        fail(
+          `${key}.props.src`,
+          `The picture of element ${n} must be the logo or a PNG, JPEG or WebP picture.`,
+        );
+      }
+      for (const [k, label] of [
+        ['color', 'colour'],
+        ['fill', 'fill'],
+      ] as const) {
+        const v = props[k];
+        if (v !== undefined && (typeof v !== 'string' || v.length > 40)) {
+          fail(`${key}.props.${k}`, `The ${label} of element ${n} must be a colour such as #1d6f42.`);
+        }
+      }
       kept.push({ id: raw.id, type: raw.type, x: raw.x, y: raw.y, w: raw.w, h: raw.h, props });
     });
   }

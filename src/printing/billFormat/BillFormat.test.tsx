@@ -12,7 +12,12 @@ afterEach(() => {
 const open = async (login = 'admin@demo.test') => {
   h = await renderScreen(login, 'bill-format', () => import('./BillFormat'));
   // The series has come when the Next field holds the server's number.
-  await waitFor(() => expect(screen.getByRole('spinbutton', { name: /^Next bill number/ })).toHaveValue(104));
+  await waitFor(
+    () => expect(screen.getByRole('spinbutton', { name: /^Next bill number/ })).toHaveValue(104),
+    {
+      timeout: 5000,
+    },
+  );
 };
 
 const sent = async (method: string, path: string) =>
@@ -33,11 +38,12 @@ describe('numberPreview', () => {
   });
 });
 
-describe('BillFormat', () => {
+// Each test signs in and opens a whole workspace over the in-process server.
+describe('BillFormat', { timeout: 20_000 }, () => {
   it('saves the eight settings, and the series only when it changed', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: /^Save/ }));
-    await screen.findByText('Bill format saved.');
+    await screen.findByText('Bill format saved.', {}, { timeout: 5000 });
     const [put] = await sent('PUT', '/company');
     expect(Object.keys((put!.settings as object) ?? {}).sort()).toEqual([
       'bill_format',
@@ -60,7 +66,9 @@ describe('BillFormat', () => {
       target: { value: '500' },
     });
     fireEvent.click(screen.getByRole('button', { name: /^Save/ }));
-    await waitFor(async () => expect(await sent('POST', '/settings/bill-number')).toHaveLength(1));
+    await waitFor(async () => expect(await sent('POST', '/settings/bill-number')).toHaveLength(1), {
+      timeout: 5000,
+    });
     expect((await sent('POST', '/settings/bill-number'))[0]).toEqual({ next: 500, digits: 6, prefix: '' });
     expect(((await sent('PUT', '/company'))[1]!.settings as Record<string, unknown>).bill_no_digits).toBe(6);
   });
@@ -90,7 +98,7 @@ describe('BillFormat', () => {
   it('shows a user without settings.manage every control disabled and no save', async () => {
     h = await renderScreen('cashier@demo.test', 'bill-format', () => import('./BillFormat'));
     const panel = await screen.findByRole('tabpanel');
-    await within(panel).findByText('Preview');
+    await within(panel).findByText('Preview', {}, { timeout: 5000 });
     expect(within(panel).queryByRole('button', { name: /^Save/ })).toBeNull();
     expect(within(panel).queryByRole('button', { name: 'Reset to defaults' })).toBeNull();
     expect(within(panel).getByRole('checkbox', { name: 'HSN' })).toBeDisabled();

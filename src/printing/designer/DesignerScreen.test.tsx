@@ -11,7 +11,7 @@ afterEach(() => {
 const bill = async (login = 'admin@demo.test') => {
   h = await renderScreen(login, 'bill-designer', () => import('./Designer'));
   const panel = await screen.findByRole('tabpanel');
-  await within(panel).findByRole('heading', { name: 'Bill Designer' });
+  await within(panel).findByRole('heading', { name: 'Bill Designer' }, { timeout: 5000 });
   return panel;
 };
 
@@ -22,11 +22,12 @@ const posted = async () =>
       .map(async (r) => JSON.parse(await r.clone().text()) as Record<string, unknown>),
   );
 
-describe('DesignerScreen', () => {
+// Each test signs in and opens a whole workspace over the in-process server.
+describe('DesignerScreen', { timeout: 20_000 }, () => {
   it('offers labels no item table, totals or GST summary and starts at 260 %', async () => {
     h = await renderScreen('admin@demo.test', 'label-designer', () => import('./LabelDesigner'));
     const panel = await screen.findByRole('tabpanel');
-    await within(panel).findByRole('heading', { name: 'Label Designer' });
+    await within(panel).findByRole('heading', { name: 'Label Designer' }, { timeout: 5000 });
     const add = ['Text', 'Data field', 'Line', 'Box', 'Image / logo', 'Barcode', 'QR code'];
     for (const name of add) expect(within(panel).getByRole('button', { name })).toBeInTheDocument();
     for (const name of ['Item table', 'Totals', 'GST summary']) {
@@ -43,11 +44,11 @@ describe('DesignerScreen', () => {
     fireEvent.click(within(panel).getByRole('checkbox', { name: 'Default design' }));
     fireEvent.click(within(panel).getByRole('button', { name: 'Save *' }));
     const chooser = within(panel).getByRole('combobox', { name: 'Design' });
-    await within(chooser).findByRole('option', { name: 'Shop bill ★' });
+    await within(chooser).findByRole('option', { name: 'Shop bill ★' }, { timeout: 5000 });
     expect((await posted()).at(-1)).toMatchObject({ name: 'Shop bill', is_default: true });
 
     fireEvent.click(within(panel).getByRole('button', { name: 'Save as copy' }));
-    await within(chooser).findByRole('option', { name: 'Shop bill (copy)' });
+    await within(chooser).findByRole('option', { name: 'Shop bill (copy)' }, { timeout: 5000 });
     expect((await posted()).at(-1)).toMatchObject({ name: 'Shop bill (copy)', is_default: false });
     expect(within(panel).getByRole('textbox', { name: 'Design name' })).toHaveValue('Shop bill (copy)');
     expect(within(chooser).getByRole('option', { name: 'Shop bill ★' })).toBeInTheDocument();
@@ -59,7 +60,7 @@ describe('DesignerScreen', () => {
     expect(within(panel).getByRole('button', { name: 'Save *' })).toBeInTheDocument();
     const sizes = within(panel).getByRole('combobox', { name: 'New from page size' });
     fireEvent.change(sizes, { target: { value: '5' } });
-    const ask = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    const ask = await screen.findByRole('dialog', { name: 'Discard changes?' }, { timeout: 5000 });
     expect(ask).toHaveTextContent('The current design has unsaved changes.');
     fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -67,9 +68,12 @@ describe('DesignerScreen', () => {
 
     fireEvent.change(sizes, { target: { value: '5' } });
     fireEvent.click(
-      within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
-        name: 'Discard',
-      }),
+      within(await screen.findByRole('dialog', { name: 'Discard changes?' }, { timeout: 5000 })).getByRole(
+        'button',
+        {
+          name: 'Discard',
+        },
+      ),
     );
     await waitFor(() => expect(within(panel).getByRole('spinbutton', { name: 'W' })).toHaveValue(72));
     expect(within(panel).getByRole('textbox', { name: 'Paper' })).toHaveValue('80mm 210mm');
@@ -94,7 +98,7 @@ describe('DesignerScreen', () => {
 
   it('shows a user without settings.manage the designs read-only', async () => {
     const panel = await bill('cashier@demo.test');
-    await within(panel).findByRole('heading', { name: 'Bill Designer' });
+    await within(panel).findByRole('heading', { name: 'Bill Designer' }, { timeout: 5000 });
     expect(within(panel).queryByRole('button', { name: /^Save/ })).toBeNull();
     expect(within(panel).getByRole('button', { name: 'Text' })).toBeDisabled();
     expect(within(panel).getByRole('textbox', { name: 'Design name' })).toBeDisabled();

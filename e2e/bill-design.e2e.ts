@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BillingPage, lookupItems, signInToken } from './pages/billing';
-import { ShellPage } from './pages/shell';
+import { signInToShell } from './pages/shell';
 import { formatAmount } from '../src/ui/format';
 
 const ADMIN = 'admin@demo.test';
@@ -43,24 +43,13 @@ async function lastPrint(page: Page): Promise<CapturedPrint> {
   });
 }
 
-async function signInAdmin(
-  page: Page,
-  loginPage: { goto: () => Promise<void>; signIn: (l: string) => Promise<void> },
-) {
-  const shell = new ShellPage(page);
-  await loginPage.goto();
-  await loginPage.signIn(ADMIN);
-  await expect(shell.sidebar).toBeVisible();
-  return shell;
-}
-
 test('the bill format preview follows the theme and the columns, and a save keeps them', async ({
   page,
   loginPage,
   request,
   server,
 }) => {
-  const shell = await signInAdmin(page, loginPage);
+  const shell = await signInToShell(page, loginPage, ADMIN);
   await shell.openFromSidebar('Settings', 'Bill Format');
   const screen = shell.panel('Bill Format');
   const preview = screen.getByTestId('bill-preview');
@@ -127,7 +116,7 @@ test('a bill drawn in the designer becomes the shop’s bill and prints a sale m
 }) => {
   test.setTimeout(90_000);
   await capturePrints(page);
-  const shell = await signInAdmin(page, loginPage);
+  const shell = await signInToShell(page, loginPage, ADMIN);
   await shell.openFromSidebar('Settings', 'Bill Designer');
   const designer = shell.panel('Bill Designer');
   await expect(designer.getByTestId('designer-page')).toContainText('PRODUCT DESCRIPTION');
@@ -249,7 +238,7 @@ test('a design holding a hostile paper size, colour and image source prints with
     if (r.url().includes('evil.test')) evil.push(r.url());
   });
 
-  const shell = await signInAdmin(page, loginPage);
+  const shell = await signInToShell(page, loginPage, ADMIN);
   await shell.openFromSidebar('Settings', 'Bill Format');
   const format = shell.panel('Bill Format');
   await format.getByRole('radio', { name: /Custom \(Bill Designer\)/ }).click();

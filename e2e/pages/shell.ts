@@ -133,3 +133,16 @@ export async function markTabDirty(page: Page, tabId: string, dirty = true): Pro
     [tabId, dirty] as const,
   );
 }
+
+/** Signs in on the login page and waits for the workspace's sidebar. */
+export async function signInToShell(
+  page: Page,
+  loginPage: { goto: () => Promise<void>; signIn: (login: string) => Promise<void> },
+  login: string,
+): Promise<ShellPage> {
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(login);
+  await expect(shell.sidebar).toBeVisible();
+  return shell;
+}

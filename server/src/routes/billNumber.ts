@@ -1,7 +1,6 @@
 import {
   getRecord,
   insertRecord,
-  parseJson,
   replaceRecordData,
   tx,
   type Db,
@@ -19,6 +18,7 @@ import {
 } from '../context.ts';
 import { invalid, readJson, type FieldErrors } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
+import { settingsOf } from './sales.ts';
 
 // The shop's own bill-number series: the number printed on bills beside the internal invoice number.
 // It lives in one record per company; the restart rule is the company setting `bill_no_reset`.
@@ -34,12 +34,6 @@ interface Series {
 }
 
 const scopeOf = (companyId: number): RecordScope => ({ resource: SERIES, companyId, branchId: null });
-
-function settingsOf(db: Db, companyId: number): JsonObject {
-  const row = db.prepare('SELECT settings FROM companies WHERE id = ?').get(companyId) as
-    { settings: string } | undefined;
-  return parseJson<JsonObject>(row?.settings, {});
-}
 
 const wholeIn = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;

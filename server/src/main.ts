@@ -1,7 +1,6 @@
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.ts';
@@ -10,12 +9,14 @@ import { openDatabase } from './db.ts';
 import { demoSecretsPath, writeDemoSecrets } from './demoSecrets.ts';
 import { DEMO_LOGINS, DEMO_SHOP_CODE, newDemoSecrets, seedDemo } from './seed.ts';
 import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
+import { staticClient } from './staticFiles.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const port = Number(process.env.QL_PORT ?? 8786);
 const host = process.env.QL_HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.QL_DATA_DIR ?? 'data');
 const distDir = join(root, 'dist');
+const platformDomain = process.env.QL_PLATFORM_DOMAIN || DEFAULT_PLATFORM_DOMAIN;
 
 if (process.env.QL_SKIP_BUILD !== '1' && clientBuildIsStale(root)) {
   console.log('Building the client (vite build)…');
@@ -38,21 +39,23 @@ let shownPassword: string | null = null;
 const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 if (users === 0) {
   const secrets = newDemoSecrets(process.env);
-  seedDemo(db, secrets, new Date(), process.env.QL_PLATFORM_DOMAIN || DEFAULT_PLATFORM_DOMAIN);
+  seedDemo(db, secrets, new Date(), platformDomain);
   writeDemoSecrets(dataDir, secrets, secrets.generated);
   if (secrets.generated.password) shownPassword = secrets.password;
 }
 
+// The servers the page may talk to besides this one: the shop's own (QL_CONNECT_SOURCES, space
+// separated), a server on this computer and the shops under the platform domain.
+const connectSources = [
+  'http://localhost:*',
+  'http://127.0.0.1:*',
+  `https://*.${platformDomain}`,
+  ...(process.env.QL_CONNECT_SOURCES ?? '').split(/\s+/).filter(Boolean),
+];
+
 const app = new Hono();
 app.route('/', createApp({ db }));
-app.use('/*', serveStatic({ root: distDir }));
-// Any other page address belongs to the client's router; a missing file (a stale chunk) stays a 404.
-app.get('*', (c) => {
-  if (/\.[a-z0-9]+$/i.test(c.req.path)) return c.text('Not found', 404);
-  const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return c.text('The client is not built: run npm run build.', 404);
-  return c.html(readFileSync(index, 'utf8'));
-});
+app.use('/*', staticClient(distDir, { connectSources }));
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const address = `http://${host}:${info.port}`;

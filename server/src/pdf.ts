@@ -1,5 +1,8 @@
-// A very small PDF writer: A4 pages of Helvetica text lines, nothing else. Enough for the stand-in's
-// documents; the byte offsets of the cross-reference table are counted exactly.
+// The stand-in's documents as real PDF files: A4 pages drawn with pdfkit in the DejaVu font, which
+// has the rupee sign and the Indian scripts' punctuation, embedded so every viewer shows the same.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import PDFDocument from 'pdfkit';
 
 export interface PdfLine {
   text: string;
@@ -8,81 +11,97 @@ export interface PdfLine {
   bold?: boolean;
 }
 
-const PAGE_W = 595;
-const PAGE_H = 842;
-const MARGIN = 48;
-
-// WinAnsi covers printable ASCII and most of Latin-1; the rupee sign is written out.
-function encodeText(text: string): string {
-  let out = '';
-  for (const ch of text.replace(/₹\s?/g, 'Rs. ')) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (code === 0x09) out += ' ';
-    else if (code < 0x20 || (code >= 0x7f && code < 0xa0)) continue;
-    else if (code > 0xff) out += '?';
-    else out += ch;
-  }
-  return out.replace(/[\\()]/g, (c) => `\\${c}`);
+export interface PdfColumn {
+  label: string;
+  /** Share of the page width; the widths of a table are scaled to fill it. */
+  width: number;
+  align?: 'left' | 'right';
 }
 
-function paginate(lines: PdfLine[]): PdfLine[][] {
-  const pages: PdfLine[][] = [[]];
-  let y = PAGE_H - MARGIN;
-  for (const line of lines) {
-    const step = (line.size ?? 10) * 1.4;
-    if (y - step < MARGIN && pages[pages.length - 1]!.length > 0) {
-      pages.push([]);
-      y = PAGE_H - MARGIN;
+/** A table with a header row, kept whole per row across pages. */
+export interface PdfTable {
+  columns: PdfColumn[];
+  rows: string[][];
+  size?: number;
+}
+
+export type PdfBlock = PdfLine | PdfTable;
+
+const fontDir = join(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+const FONT = join(fontDir, 'DejaVuSans.ttf');
+const BOLD = join(fontDir, 'DejaVuSans-Bold.ttf');
+const MARGIN = 40;
+
+// Line breaks and other control characters have no glyph; a tab reads as a space.
+// eslint-disable-next-line no-control-regex
+const clean = (text: string) => text.replace(/\t/g, ' ').replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
+
+function isTable(block: PdfBlock): block is PdfTable {
+  return 'columns' in block;
+}
+
+function drawTable(doc: PDFKit.PDFDocument, table: PdfTable): void {
+  const size = table.size ?? 8;
+  const width = doc.page.width - 2 * MARGIN;
+  const total = table.columns.reduce((s, c) => s + c.width, 0);
+  const widths = table.columns.map((c) => (c.width / total) * width);
+  const row = (cells: string[], bold: boolean) => {
+    doc.font(bold ? 'bold' : 'regular').fontSize(size);
+    const heights = cells.map((cell, i) => doc.heightOfString(clean(cell), { width: widths[i]! - 4 }));
+    const h = Math.max(size * 1.3, ...heights) + 3;
+    if (doc.y + h > doc.page.height - MARGIN) doc.addPage();
+    const y = doc.y;
+    let x = MARGIN;
+    cells.forEach((cell, i) => {
+      doc.text(clean(cell), x + 2, y + 1.5, {
+        width: widths[i]! - 4,
+        align: table.columns[i]?.align ?? 'left',
+      });
+      x += widths[i]!;
+    });
+    doc
+      .moveTo(MARGIN, y + h)
+      .lineTo(MARGIN + width, y + h)
+      .lineWidth(bold ? 0.8 : 0.3)
+      .strokeColor('#999999')
+      .stroke();
+    doc.x = MARGIN;
+    doc.y = y + h;
+  };
+  row(
+    table.columns.map((c) => c.label),
+    true,
+  );
+  for (const cells of table.rows) row(cells, false);
+  doc.moveDown(0.4);
+}
+
+/** The bytes of an A4 PDF holding the blocks, top to bottom, on as many pages as they need. */
+export function pdfDocument(blocks: PdfBlock[], title = ''): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: MARGIN,
+    info: { Title: clean(title), Producer: 'Quillora', Creator: 'Quillora' },
+    font: FONT,
+  });
+  doc.registerFont('regular', FONT);
+  doc.registerFont('bold', BOLD);
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  for (const block of blocks) {
+    if (isTable(block)) {
+      drawTable(doc, block);
+      continue;
     }
-    pages[pages.length - 1]!.push(line);
-    y -= step;
+    const size = block.size ?? 10;
+    doc.font(block.bold ? 'bold' : 'regular').fontSize(size);
+    if (block.text === '') doc.moveDown(0.5);
+    else doc.text(clean(block.text), MARGIN, undefined, { width: doc.page.width - 2 * MARGIN });
   }
-  return pages;
-}
-
-function pageContent(lines: PdfLine[]): string {
-  let y = PAGE_H - MARGIN;
-  const ops: string[] = [];
-  for (const line of lines) {
-    const size = line.size ?? 10;
-    y -= size * 1.4;
-    ops.push(
-      `BT /${line.bold ? 'F2' : 'F1'} ${size} Tf ${MARGIN} ${y.toFixed(2)} Td (${encodeText(line.text)}) Tj ET`,
-    );
-  }
-  return ops.join('\n');
-}
-
-/** The bytes of a PDF file holding the lines, top to bottom, on as many pages as they need. */
-export function pdfDocument(lines: PdfLine[], title = ''): Buffer {
-  const pages = paginate(lines);
-  // Objects: 1 catalog, 2 page tree, 3 and 4 fonts, 5 info, then a page and its content per page.
-  const pageIds = pages.map((_, i) => 6 + i * 2);
-  const objects: string[] = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    `<< /Title (${encodeText(title)}) /Producer (Quillora) >>`,
-  ];
-  pages.forEach((page, i) => {
-    const content = pageContent(page);
-    objects.push(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] ` +
-        `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageIds[i]! + 1} 0 R >>`,
-      `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-    );
-  });
-
-  let body = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
-  const offsets: number[] = [];
-  objects.forEach((obj, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${obj}\nendobj\n`;
-  });
-  const xrefAt = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
-  return Buffer.from(body, 'latin1');
+  doc.end();
+  return done;
 }

@@ -195,7 +195,7 @@ function tallyLines(title: string, tally: unknown): PdfLine[] {
   }));
 }
 
-function closingPdf(c: Ctx) {
+async function closingPdf(c: Ctx) {
   const auth = requirePermission(c, VIEW);
   const { db } = appOf(c);
   const scope = branchScope(auth, DAY_CLOSINGS);
@@ -236,7 +236,7 @@ function closingPdf(c: Ctx) {
     ...counts.map(([note, n]) => ({ text: `Rs. ${note} x ${n} = ${formatRupees(Number(note) * n)}` })),
     ...(str(d.notes) ? [{ text: `Notes: ${str(d.notes) ?? ''}` }] : []),
   ];
-  const bytes = pdfDocument(lines, `Day close ${date}`);
+  const bytes = await pdfDocument(lines, `Day close ${date}`);
   return c.body(new Uint8Array(bytes), 200, {
     'Content-Type': 'application/pdf',
     'Content-Disposition': `attachment; filename="day-close-${date}.pdf"`,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { formatDate, formatQty, formatRupees, round2 } from '../../../src/ui/format.ts';
+import { formatDate, formatRupees } from '../../../src/ui/format.ts';
 import { getRecord, insertRecord, parseJson, tx, type JsonObject, type StoredRecord } from '../db.ts';
 import {
   appOf,
@@ -12,7 +12,8 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
-import { pdfDocument, type PdfLine } from '../pdf.ts';
+import { pdfDocument } from '../pdf.ts';
+import { billBlocks } from './billPdf.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
 
@@ -72,69 +73,20 @@ export function safeFileName(text: string, ext: string): string {
   return `${base || 'document'}.${ext}`;
 }
 
-function billLines(auth: AuthState, sale: JsonObject, kind: 'gst' | 'normal', copy: string): PdfLine[] {
-  const company = requireCompany(auth);
-  const branch = requireBranch(auth);
-  const gst = kind === 'gst';
-  const lines: PdfLine[] = [
-    { text: company.name, size: 16, bold: true },
-    { text: branch.address || [company.address, company.city, company.pincode].filter(Boolean).join(', ') },
-  ];
-  if (company.phone || branch.phone) lines.push({ text: `Phone: ${branch.phone || company.phone}` });
-  if (gst && (branch.gstin || company.gstin)) lines.push({ text: `GSTIN: ${branch.gstin || company.gstin}` });
-  const licence = branch.drug_licence_no || company.drug_licence_no;
-  if (licence) lines.push({ text: `Drug licence: ${licence}` });
-  lines.push({ text: '' });
-  lines.push({
-    text: `${gst ? 'TAX INVOICE' : 'BILL'}${copy === 'duplicate' ? ' - DUPLICATE' : ''}`,
-    size: 13,
-    bold: true,
-  });
-  lines.push({
-    text: `Invoice: ${str(sale.invoice_no) ?? ''}    Date: ${formatDate(str(sale.print_date) ?? sale.bill_date)}`,
-  });
-  const customer = str(sale.customer_name) ?? str((sale.customer as JsonObject | null)?.name);
-  if (customer)
-    lines.push({
-      text: `Customer: ${customer}${sale.customer_phone ? ` (${str(sale.customer_phone)})` : ''}`,
-    });
-  const doctor = str(sale.doctor_name);
-  if (doctor) lines.push({ text: `Doctor: ${doctor}` });
-  lines.push({ text: '' });
-  lines.push({ text: 'No.  Item  |  Batch  |  Expiry  |  Qty  |  Rate  |  Amount', bold: true });
-  const items = Array.isArray(sale.items) ? (sale.items as JsonObject[]) : [];
-  items.forEach((it, i) => {
-    const gstText = gst ? `  |  GST ${num(it.gst_rate)}%` : '';
-    lines.push({
-      text:
-        `${i + 1}.  ${str(it.item_name) ?? ''}  |  ${str(it.batch_no) ?? ''}  |  ${formatDate(it.expiry_date)}  |  ` +
-        `${formatQty(it.quantity)}  |  ${formatRupees(it.rate)}  |  ${formatRupees(it.amount)}${gstText}`,
-    });
-  });
-  lines.push({ text: '' });
-  if (num(sale.bill_discount) > 0) lines.push({ text: `Bill discount: ${formatRupees(sale.bill_discount)}` });
-  if (gst) {
-    lines.push({ text: `Taxable amount: ${formatRupees(sale.taxable_amount)}` });
-    if (num(sale.igst) > 0) lines.push({ text: `IGST: ${formatRupees(sale.igst)}` });
-    else lines.push({ text: `CGST: ${formatRupees(sale.cgst)}    SGST: ${formatRupees(sale.sgst)}` });
-  }
-  if (num(sale.round_off) !== 0) lines.push({ text: `Round off: ${formatRupees(sale.round_off)}` });
-  lines.push({ text: `Net amount: ${formatRupees(round2(sale.net_amount))}`, size: 12, bold: true });
-  const settings = parseJson<JsonObject>(company.settings, {});
-  const footer = str(settings.invoice_footer);
-  if (footer) {
-    lines.push({ text: '' });
-    for (const l of footer.split(/\r?\n/)) lines.push({ text: l, size: 9 });
-  }
-  return lines;
-}
-
-function salePdf(c: Ctx) {
+async function salePdf(c: Ctx) {
   const auth = requirePermission(c, SALE_READERS);
   const sale = saleOf(c, auth);
   const { kind, copy } = validate(versionQuery, c.req.query());
   const invoice = str(sale.data.invoice_no) ?? `sale-${sale.id}`;
-  const bytes = pdfDocument(billLines(auth, sale.data, kind, copy), `Bill ${invoice}`);
+  const company = requireCompany(auth);
+  const blocks = billBlocks({
+    sale: sale.data,
+    company: { ...company, settings: parseJson<JsonObject>(company.settings, {}) },
+    branch: { ...requireBranch(auth) },
+    kind,
+    copy,
+  });
+  const bytes = await pdfDocument(blocks, `Bill ${invoice}`);
   const name = safeFileName(invoice, 'pdf');
   return c.body(new Uint8Array(bytes), 200, {
     'Content-Type': 'application/pdf',

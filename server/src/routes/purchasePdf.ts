@@ -43,9 +43,9 @@ function purchaseLines(auth: AuthState, p: JsonObject): PdfLine[] {
   return lines;
 }
 
-export function purchasePdf(c: Ctx, auth: AuthState, purchase: JsonObject) {
+export async function purchasePdf(c: Ctx, auth: AuthState, purchase: JsonObject) {
   const entry = str(purchase.entry_no) ?? 'purchase';
-  const bytes = pdfDocument(purchaseLines(auth, purchase), `Purchase ${entry}`);
+  const bytes = await pdfDocument(purchaseLines(auth, purchase), `Purchase ${entry}`);
   return c.body(new Uint8Array(bytes), 200, {
     'Content-Type': 'application/pdf',
     'Content-Disposition': `attachment; filename="${safeFileName(entry, 'pdf')}"`,

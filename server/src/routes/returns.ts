@@ -178,12 +178,12 @@ function slipLines(auth: AuthState, r: JsonObject): PdfLine[] {
   return lines;
 }
 
-function returnPdf(c: Ctx) {
+async function returnPdf(c: Ctx) {
   const auth = requirePermission(c, ['sales.return', 'sales.view']);
   const found = getRecord(appOf(c).db, branchScope(auth, SALES_RETURNS), pathId(c));
   if (!found) throw notFound('Return not found.');
   const returnNo = str(found.data.return_no) ?? `return-${found.id}`;
-  const bytes = pdfDocument(slipLines(auth, found.data), `Return ${returnNo}`);
+  const bytes = await pdfDocument(slipLines(auth, found.data), `Return ${returnNo}`);
   return c.body(new Uint8Array(bytes), 200, {
     'Content-Type': 'application/pdf',
     'Content-Disposition': `attachment; filename="${safeFileName(returnNo, 'pdf')}"`,

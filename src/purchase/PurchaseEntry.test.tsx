@@ -1,94 +1,35 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { AxiosError, type AxiosAdapter } from 'axios';
-import { PackagePlus } from 'lucide-react';
-import { lazy, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderInAppTree } from '../../tests/appTree';
-import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
-import { apiClient, TOKEN_KEY } from '../api/client';
-import { setConnectionModeSetting } from '../api/connection';
-import { writeLocal } from '../api/storage';
-import type { ModuleMap, TabParams } from '../app/workspace/types';
-import { Workspace } from '../app/workspace/Workspace';
-import { useWorkspace, WorkspaceProvider } from '../app/workspace/WorkspaceProvider';
+import { describe, expect, it } from 'vitest';
+import { apiClient } from '../api/client';
+import type { TabParams } from '../app/workspace/types';
 import { addDays, todayIso } from '../ui/format';
 import type { ItemLookupRow } from '../ui/itemLookup';
+import { setUpTestShop } from './purchaseTestKit';
 
 // The purchase entry in a workspace tab against the in-process stand-in, as the shop's administrator.
 
-// Eight test workers share the machine: give the screen time to answer.
-configure({ asyncUtilTimeout: 5000 });
-
-let server: InProcessServer;
-let uninstall: () => void;
-let token: string;
-let workspace: ReturnType<typeof useWorkspace> | null = null;
-
-const MODULES: ModuleMap = {
-  'purchase-entry': {
-    key: 'purchase-entry',
-    title: 'Purchase Entry',
-    icon: PackagePlus,
-    multi: true,
-    component: lazy(() => import('./PurchaseEntry')),
-  },
-};
-
-function Grab() {
-  const value = useWorkspace();
-  useLayoutEffect(() => {
-    workspace = value;
-  });
-  return null;
-}
-
-beforeEach(async () => {
-  localStorage.clear();
-  setConnectionModeSetting('auto');
-  server = startInProcessServer();
-  uninstall = server.install();
-  const login = await server.api.post<{ token: string }>('/auth/login', {
-    email: 'admin@demo.test',
-    password: TEST_PASSWORD,
-  });
-  token = login.data.token;
-  writeLocal(TOKEN_KEY, token);
-});
-
-afterEach(() => {
-  uninstall();
-  server.close();
-  workspace = null;
-});
-
-const auth = () => ({ headers: { Authorization: `Bearer ${token}` } });
+const shop = setUpTestShop();
 
 async function anItem(): Promise<ItemLookupRow> {
-  const reply = await server.api.get<{ data: ItemLookupRow[] }>('/items/lookup', {
+  const reply = await shop.server.api.get<{ data: ItemLookupRow[] }>('/items/lookup', {
     params: { q: 'Tab', limit: 5 },
-    ...auth(),
+    ...shop.auth(),
   });
   return reply.data.data[0]!;
 }
 
 async function openScreen(params?: TabParams) {
-  const user = userEvent.setup();
-  renderInAppTree(
-    <WorkspaceProvider modules={MODULES} initial="blank" canOpen={() => true}>
-      <Grab />
-      <Workspace />
-    </WorkspaceProvider>,
-  );
-  await waitFor(() => expect(workspace).not.toBeNull());
-  act(() => workspace!.open('purchase-entry', params));
+  const user = await shop.open('purchase-entry', params);
   const search = await screen.findByPlaceholderText(/^Add item - name/, {}, { timeout: 5000 });
   return { user, search };
 }
 
 const cell = (row: number, col: string) =>
   document.querySelector<HTMLInputElement>(`.pe-grid input[data-row="${row}"][data-col="${col}"]`)!;
-const purchases = () => server.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/purchases'));
+const purchases = () =>
+  shop.server.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/purchases'));
 
 async function addItem(user: ReturnType<typeof userEvent.setup>, search: HTMLElement, item: ItemLookupRow) {
   await user.click(search);
@@ -222,9 +163,9 @@ describe('saving a bill', () => {
       purchases().map(async (r) => JSON.parse(await r.text()) as { client_uuid: string }),
     );
     expect(first!.client_uuid).toBe(second!.client_uuid);
-    const booked = await server.api.get<{ total: number }>('/purchases', {
+    const booked = await shop.server.api.get<{ total: number }>('/purchases', {
       params: { search: 'CPD-45' },
-      ...auth(),
+      ...shop.auth(),
     });
     expect(booked.data.total).toBe(1);
   });
@@ -233,17 +174,17 @@ describe('saving a bill', () => {
 describe('receiving an order', () => {
   async function order(received: number) {
     const item = await anItem();
-    const po = await server.api.post<{ data: { id: number; po_no: string } }>(
+    const po = await shop.server.api.post<{ data: { id: number; po_no: string } }>(
       '/purchase-orders',
       {
         supplier_id: 2,
         po_date: todayIso(),
         items: [{ item_id: item.id, quantity: 10, free_qty: 0, rate: 7.5 }],
       },
-      auth(),
+      shop.auth(),
     );
     if (received > 0) {
-      await server.api.post(
+      await shop.server.api.post(
         '/purchases',
         {
           client_uuid: `receipt-${received}-0000`,
@@ -261,7 +202,7 @@ describe('receiving an order', () => {
             },
           ],
         },
-        auth(),
+        shop.auth(),
       );
     }
     return po.data.data;

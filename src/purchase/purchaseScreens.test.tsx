@@ -1,95 +1,25 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { ClipboardList, FileClock } from 'lucide-react';
-import { lazy, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInAppTree } from '../../tests/appTree';
-import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
-import { TOKEN_KEY } from '../api/client';
-import { setConnectionModeSetting } from '../api/connection';
-import { writeLocal } from '../api/storage';
-import type { ModuleMap, TabParams } from '../app/workspace/types';
-import { Workspace } from '../app/workspace/Workspace';
-import { useWorkspace, WorkspaceProvider } from '../app/workspace/WorkspaceProvider';
+import { screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRecord, replaceRecordData } from '../../server/src/db.ts';
 import { todayIso } from '../ui/format';
 import { printElement } from '../ui/print';
+import { setUpTestShop } from './purchaseTestKit';
 
 vi.mock('../ui/print', () => ({ printElement: vi.fn() }));
 
 // Purchase history with its return form, and purchase orders with their dialogs, against the
 // in-process stand-in as the shop's administrator.
 
-// Eight test workers share the machine: give the screen time to answer.
-configure({ asyncUtilTimeout: 5000 });
+const shop = setUpTestShop();
 
-let server: InProcessServer;
-let uninstall: () => void;
-let token: string;
-let workspace: ReturnType<typeof useWorkspace> | null = null;
-
-const MODULES: ModuleMap = {
-  'purchase-history': {
-    key: 'purchase-history',
-    title: 'Purchase History',
-    icon: FileClock,
-    component: lazy(() => import('./PurchaseHistory')),
-  },
-  'purchase-orders': {
-    key: 'purchase-orders',
-    title: 'Purchase Orders',
-    icon: ClipboardList,
-    component: lazy(() => import('./PurchaseOrders')),
-  },
-};
-
-function Grab() {
-  const value = useWorkspace();
-  useLayoutEffect(() => {
-    workspace = value;
-  });
-  return null;
-}
-
-beforeEach(async () => {
-  localStorage.clear();
-  setConnectionModeSetting('auto');
+beforeEach(() => {
   vi.mocked(printElement).mockReset();
-  server = startInProcessServer();
-  uninstall = server.install();
-  const login = await server.api.post<{ token: string }>('/auth/login', {
-    email: 'admin@demo.test',
-    password: TEST_PASSWORD,
-  });
-  token = login.data.token;
-  writeLocal(TOKEN_KEY, token);
 });
-
-afterEach(() => {
-  uninstall();
-  server.close();
-  workspace = null;
-});
-
-const auth = () => ({ headers: { Authorization: `Bearer ${token}` } });
-
-async function open(key: string, params?: TabParams) {
-  const user = userEvent.setup();
-  renderInAppTree(
-    <WorkspaceProvider modules={MODULES} initial="blank" canOpen={() => true}>
-      <Grab />
-      <Workspace />
-    </WorkspaceProvider>,
-  );
-  await waitFor(() => expect(workspace).not.toBeNull());
-  act(() => workspace!.open(key, params));
-  return user;
-}
 
 async function items(n: number) {
-  const reply = await server.api.get<{ data: { id: number; name: string }[] }>('/items/lookup', {
+  const reply = await shop.server.api.get<{ data: { id: number; name: string }[] }>('/items/lookup', {
     params: { q: 'Tab', limit: n },
-    ...auth(),
+    ...shop.auth(),
   });
   return reply.data.data.slice(0, n);
 }
@@ -97,7 +27,7 @@ async function items(n: number) {
 describe('a return from the purchase history', () => {
   it('opens the bill named by the tab and puts a refusal on the line sent in that place', async () => {
     const five = await items(5);
-    const bill = await server.api.post<{
+    const bill = await shop.server.api.post<{
       data: { id: number; entry_no: string; items: { batch_id: number }[] };
     }>(
       '/purchases',
@@ -117,15 +47,15 @@ describe('a return from the purchase history', () => {
           gst_rate: 5,
         })),
       },
-      auth(),
+      shop.auth(),
     );
     const saved = bill.data.data;
     // Line 5's batch has since been sold down to 1.
     const scope = { resource: '/batches', companyId: 1, branchId: 1 };
-    const batch = getRecord(server.db, scope, saved.items[4]!.batch_id)!;
-    replaceRecordData(server.db, batch.id, { ...batch.data, quantity: 1 }, batch.updated_at);
+    const batch = getRecord(shop.server.db, scope, saved.items[4]!.batch_id)!;
+    replaceRecordData(shop.server.db, batch.id, { ...batch.data, quantity: 1 }, batch.updated_at);
 
-    const user = await open('purchase-history', { purchaseId: saved.id });
+    const user = await shop.open('purchase-history', { purchaseId: saved.id });
     const dialog = await screen.findByRole('dialog', {
       name: `Purchase ${saved.entry_no} - Deccan Surgicals`,
     });
@@ -146,7 +76,7 @@ describe('a return from the purchase history', () => {
 describe('purchase orders', () => {
   it('saves a new order with its expected date emptied, after refusing a line without quantity', async () => {
     const [item] = await items(1);
-    const user = await open('purchase-orders');
+    const user = await shop.open('purchase-orders');
     await user.click(await screen.findByRole('button', { name: /^New PO/ }));
     const dialog = await screen.findByRole('dialog', { name: 'New purchase order' });
     await user.type(within(dialog).getByRole('combobox', { name: /^Supplier/ }), 'Deccan');
@@ -165,7 +95,9 @@ describe('purchase orders', () => {
 
     const detail = await screen.findByRole('dialog', { name: /^Purchase order PO\// });
     expect(await screen.findByText(/^Purchase order PO\/.+ created$/)).toBeVisible();
-    const posted = server.requests.find((r) => r.method === 'POST' && r.url.endsWith('/purchase-orders'))!;
+    const posted = shop.server.requests.find(
+      (r) => r.method === 'POST' && r.url.endsWith('/purchase-orders'),
+    )!;
     expect(JSON.parse(await posted.text())).toMatchObject({
       supplier_id: 3,
       po_date: todayIso(),

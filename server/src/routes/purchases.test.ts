@@ -279,6 +279,24 @@ describe('reading purchases', () => {
   });
 });
 
+describe('GET /purchases/{id}/pdf', () => {
+  it('is the bill as a PDF under its entry number, for this branch only', async () => {
+    const id = ((await post(bill())).body.data as Row).id as number;
+    const get = (path: string, branch?: string) =>
+      s.app.fetch(
+        new Request(`http://127.0.0.1:8786/api/v1${path}`, {
+          headers: { Authorization: `Bearer ${admin}`, ...(branch ? { 'X-Branch-Id': branch } : {}) },
+        }),
+      );
+    const res = await get(`/purchases/${id}/pdf`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(res.headers.get('content-disposition')).toBe('attachment; filename="PE-25-26-000001.pdf"');
+    expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
+    expect((await get(`/purchases/${id}/pdf`, '2')).status).toBe(404);
+  });
+});
+
 describe('POST /purchases/{id}/returns', () => {
   async function booked() {
     const item = firstItem();

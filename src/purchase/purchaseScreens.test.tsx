@@ -84,7 +84,7 @@ describe('purchase orders', () => {
     await user.type(within(dialog).getByPlaceholderText('Add item to PO…'), item!.name);
     await user.click(await screen.findByRole('option', { name: new RegExp(item!.name) }));
     await waitFor(() => expect(within(dialog).getByLabelText('Qty of line 1')).toHaveFocus());
-    await user.keyboard('{Delete}');
+    await user.clear(within(dialog).getByLabelText('Qty of line 1'));
     await user.keyboard('{Control>}s{/Control}');
     expect(await within(dialog).findByText('Every line needs a quantity greater than 0.')).toBeVisible();
     await user.type(within(dialog).getByLabelText('Qty of line 1'), '6');

@@ -2,7 +2,7 @@ import { act, configure, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ClipboardList, FileClock, PackagePlus } from 'lucide-react';
 import { lazy, useLayoutEffect } from 'react';
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { renderInAppTree } from '../../tests/appTree';
 import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
 import { TOKEN_KEY } from '../api/client';
@@ -17,6 +17,7 @@ import { useWorkspace, WorkspaceProvider } from '../app/workspace/WorkspaceProvi
 
 // Eight test workers share the machine: give the screens time to answer.
 configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const MODULES: ModuleMap = {
   'purchase-entry': {

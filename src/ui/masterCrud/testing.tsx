@@ -16,6 +16,7 @@ import { ToastProvider } from '../ToastContext';
 
 export interface ScreenHarness {
   server: InProcessServer;
+  client: QueryClient;
   open: () => OpenModule;
   cleanup: () => void;
 }
@@ -78,6 +79,7 @@ export async function renderScreen(
   await screen.findByRole('tabpanel', {}, { timeout: 4000 });
   return {
     server,
+    client,
     open: () => {
       if (!openRef) throw new Error('the workspace is not shown');
       return openRef;

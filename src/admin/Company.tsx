@@ -1,8 +1,6 @@
 // The shop's own company record: the name, address and statutory numbers that head its bills.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { errorMessage, validationErrors } from '../api/client.ts';
-import { invalidateByPrefix, useApiQuery, useQueryCache } from '../api/hooks.ts';
-import { useAuth } from '../app/AuthContext.tsx';
+import { useApiQuery } from '../api/hooks.ts';
 import type { CompanyProfile } from '../app/company.ts';
 import { useShortcut } from '../app/ShortcutContext.tsx';
 import { useTabDirty } from '../app/workspace/useTab.ts';
@@ -10,27 +8,24 @@ import { ExpiryBadge } from '../inventory/ExpiryBadge';
 import { FormFields } from '../ui/forms/FormFields.tsx';
 import { initialFormValues, type FieldErrors, type FormValues } from '../ui/forms/fields.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
-import { useToast } from '../ui/ToastContext.tsx';
-import { ErrorState, Kbd, LoadingState } from '../ui/widgets.tsx';
-import { COMPANY_PATH, saveCompany } from './companyRequests.ts';
+import { ErrorState, LoadingState } from '../ui/widgets.tsx';
+import { COMPANY_PATH } from './companyRequests.ts';
 import { COMPANY_PROFILE_FIELDS, companyProfileBody } from './company/companyFields.ts';
+import { RevertSaveButtons } from './RevertSaveButtons.tsx';
+import { useCompanySave } from './useCompanySave.ts';
 import './admin.css';
 
 /** A drug licence is reminded two months ahead. */
 const DRUG_LICENCE_WINDOW = 60;
 
 export function Company() {
-  const { refresh } = useAuth();
-  const toast = useToast();
-  const cache = useQueryCache();
   const query = useApiQuery<{ data?: CompanyProfile }>(COMPANY_PATH);
   const record = query.data?.data ?? null;
 
   const [values, setValues] = useState<FormValues>(() => initialFormValues(COMPANY_PROFILE_FIELDS, null));
   const [snapshot, setSnapshot] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, save: saveWith } = useCompanySave(setErrors);
 
   const changed = snapshot !== null && JSON.stringify(values) !== snapshot;
   useTabDirty(changed);
@@ -52,23 +47,9 @@ export function Company() {
   }, [recordId, fetchedAt]);
 
   const save = async () => {
-    if (busy.current || !changed) return;
-    busy.current = true;
-    setSaving(true);
-    setErrors({});
-    try {
-      await saveCompany(companyProfileBody(values));
-      setSnapshot(JSON.stringify(values));
-      toast.success('Company profile saved');
-      await invalidateByPrefix(cache, COMPANY_PATH);
-      await refresh().catch(() => undefined);
-    } catch (error) {
-      setErrors(validationErrors(error));
-      toast.error(errorMessage(error));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+    if (!changed) return;
+    const sent = JSON.stringify(values);
+    await saveWith(companyProfileBody(values), 'Company profile saved', () => setSnapshot(sent));
   };
   useShortcut('save', () => {
     void save();
@@ -89,25 +70,15 @@ export function Company() {
         sub={record.code ? `Code ${record.code}` : null}
         actions={
           <>
-            <button
-              type="button"
-              className="btn"
-              disabled={!changed}
-              onClick={() => {
+            <RevertSaveButtons
+              changed={changed}
+              saving={saving}
+              onRevert={() => {
                 if (snapshot !== null) setValues(JSON.parse(snapshot) as FormValues);
                 setErrors({});
               }}
-            >
-              Revert
-            </button>
-            <button
-              type="button"
-              className="btn btn-primary"
-              disabled={!changed || saving}
-              onClick={() => void save()}
-            >
-              {saving ? 'Saving…' : 'Save'} <Kbd k="Ctrl+S" />
-            </button>
+              onSave={() => void save()}
+            />
           </>
         }
       />

@@ -1,16 +1,14 @@
 // The Settings page: invoice, printer, inventory and counter settings of the company through a
 // form, every other settings key through the Advanced box. A save sends only what changed.
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
-import { errorMessage, validationErrors } from '../api/client.ts';
-import { invalidateByPrefix, useApiQuery, useQueryCache } from '../api/hooks.ts';
-import { useAuth } from '../app/AuthContext.tsx';
+import { useApiQuery } from '../api/hooks.ts';
 import type { CompanyProfile, CompanySettings } from '../app/company.ts';
 import { useShortcut } from '../app/ShortcutContext.tsx';
 import { useTab, useTabDirty } from '../app/workspace/useTab.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
-import { ErrorState, Kbd, LoadingState } from '../ui/widgets.tsx';
-import { saveCompany } from './companyRequests.ts';
+import { ErrorState, LoadingState } from '../ui/widgets.tsx';
+import { COMPANY_PATH } from './companyRequests.ts';
 import {
   advancedSettingsJson,
   changedSettings,
@@ -27,6 +25,8 @@ import {
   PrinterSection,
 } from './settings/SettingsSections.tsx';
 import { useSectionFocus } from './settings/useSectionFocus.ts';
+import { RevertSaveButtons } from './RevertSaveButtons.tsx';
+import { useCompanySave } from './useCompanySave.ts';
 import './admin.css';
 
 type Errors = Record<string, string[]>;
@@ -46,19 +46,16 @@ function advancedErrors(errors: Errors): string[] | undefined {
 }
 
 export function Settings() {
-  const { refresh } = useAuth();
   const toast = useToast();
-  const cache = useQueryCache();
   const { open } = useTab();
-  const query = useApiQuery<{ data?: CompanyProfile }>('/company');
+  const query = useApiQuery<{ data?: CompanyProfile }>(COMPANY_PATH);
   const loaded = useMemo<CompanySettings>(() => query.data?.data?.settings ?? {}, [query.data]);
 
   const [draft, setDraft] = useState<SettingsDraft>(() => draftOf({}));
   // The pair as last loaded; null until the first load and after a save.
   const [baseline, setBaseline] = useState<SettingsDraft | null>(null);
   const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, busy, save: saveWith } = useCompanySave(setErrors);
 
   const changed = baseline !== null && JSON.stringify(draft) !== JSON.stringify(baseline);
   useTabDirty(changed);
@@ -94,22 +91,7 @@ export function Settings() {
       toast.error(body.message);
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    setErrors({});
-    try {
-      await saveCompany({ settings: body.settings });
-      setBaseline(null);
-      toast.success('Settings saved');
-      await invalidateByPrefix(cache, '/company');
-      await refresh().catch(() => undefined);
-    } catch (error) {
-      setErrors(validationErrors(error));
-      toast.error(errorMessage(error));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+    await saveWith({ settings: body.settings }, 'Settings saved', () => setBaseline(null));
   };
 
   useShortcut('save', () => {
@@ -138,25 +120,15 @@ export function Settings() {
             <button type="button" className="btn" onClick={() => open('appearance')}>
               Appearance
             </button>
-            <button
-              type="button"
-              className="btn"
-              disabled={!changed}
-              onClick={() => {
+            <RevertSaveButtons
+              changed={changed}
+              saving={saving}
+              onRevert={() => {
                 if (baseline) setDraft(baseline);
                 setErrors({});
               }}
-            >
-              Revert
-            </button>
-            <button
-              type="button"
-              className="btn btn-primary"
-              disabled={!changed || saving}
-              onClick={() => void save()}
-            >
-              {saving ? 'Saving…' : 'Save'} <Kbd k="Ctrl+S" />
-            </button>
+              onSave={() => void save()}
+            />
           </>
         }
       />

@@ -52,7 +52,44 @@ function Switch({
   );
 }
 
-export function InvoiceSection({ values, set, errors }: SectionProps) {
+type TextKey = {
+  [K in keyof SettingsFormValues]: SettingsFormValues[K] extends string ? K : never;
+}[keyof SettingsFormValues];
+
+function NumberField({
+  name,
+  label,
+  hint,
+  min,
+  max,
+  step,
+  values,
+  set,
+  errors,
+}: SectionProps & {
+  name: TextKey;
+  label: string;
+  hint?: string;
+  min?: number;
+  max?: number;
+  step?: number;
+}) {
+  return (
+    <Field label={label} hint={hint} error={keyErrors(errors, name)}>
+      <input
+        type="number"
+        min={min}
+        max={max}
+        step={step}
+        value={values[name]}
+        onChange={(e) => set(name, e.target.value)}
+      />
+    </Field>
+  );
+}
+
+export function InvoiceSection(props: SectionProps) {
+  const { values, set, errors } = props;
   return (
     <Section id="invoice" title="Invoice">
       <Field label="Invoice prefix" hint="e.g. S-2026-" error={keyErrors(errors, 'invoice_prefix')}>
@@ -96,23 +133,21 @@ export function InvoiceSection({ values, set, errors }: SectionProps) {
       />
       {values.loyalty_enabled ? (
         <>
-          <Field label="1 point for every ₹" hint="Bill amount that earns one point">
-            <input
-              type="number"
-              min={1}
-              value={values.loyalty_amount_per_point}
-              onChange={(e) => set('loyalty_amount_per_point', e.target.value)}
-            />
-          </Field>
-          <Field label="Value of 1 point (₹)" hint="Discount given for each point used">
-            <input
-              type="number"
-              min={0}
-              step={0.01}
-              value={values.loyalty_point_value}
-              onChange={(e) => set('loyalty_point_value', e.target.value)}
-            />
-          </Field>
+          <NumberField
+            {...props}
+            name="loyalty_amount_per_point"
+            label="1 point for every ₹"
+            hint="Bill amount that earns one point"
+            min={1}
+          />
+          <NumberField
+            {...props}
+            name="loyalty_point_value"
+            label="Value of 1 point (₹)"
+            hint="Discount given for each point used"
+            min={0}
+            step={0.01}
+          />
         </>
       ) : null}
       <Field
@@ -131,7 +166,8 @@ export function InvoiceSection({ values, set, errors }: SectionProps) {
   );
 }
 
-export function PrinterSection({ values, set, errors }: SectionProps) {
+export function PrinterSection(props: SectionProps) {
+  const { values, set, errors } = props;
   const width = values.printer_paper_width;
   return (
     <Section
@@ -150,15 +186,7 @@ export function PrinterSection({ values, set, errors }: SectionProps) {
           {width !== '80' && width !== '58' ? <option value={width}>{width} mm</option> : null}
         </select>
       </Field>
-      <Field label="Copies" error={keyErrors(errors, 'copies')}>
-        <input
-          type="number"
-          min={1}
-          max={5}
-          value={values.copies}
-          onChange={(e) => set('copies', e.target.value)}
-        />
-      </Field>
+      <NumberField {...props} name="copies" label="Copies" min={1} max={5} />
       <Switch
         label="Print automatically after saving a bill"
         checked={values.auto_print_after_save}
@@ -168,7 +196,8 @@ export function PrinterSection({ values, set, errors }: SectionProps) {
   );
 }
 
-export function InventorySection({ values, set, errors }: SectionProps) {
+export function InventorySection(props: SectionProps) {
+  const { values, set, errors } = props;
   const buckets = keyErrors(errors, 'expiry_buckets') ?? errors['settings.expiry_buckets.0'];
   return (
     <Section id="inventory" title="Inventory">
@@ -180,15 +209,7 @@ export function InventorySection({ values, set, errors }: SectionProps) {
       >
         <input value={values.expiry_buckets} onChange={(e) => set('expiry_buckets', e.target.value)} />
       </Field>
-      <Field label="Near-expiry warning (days)" error={keyErrors(errors, 'near_expiry_days')}>
-        <input
-          type="number"
-          min={1}
-          max={730}
-          value={values.near_expiry_days}
-          onChange={(e) => set('near_expiry_days', e.target.value)}
-        />
-      </Field>
+      <NumberField {...props} name="near_expiry_days" label="Near-expiry warning (days)" min={1} max={730} />
       <Switch
         label="Pick batches FEFO (first-expiry-first-out) by default"
         checked={values.default_fefo}
@@ -198,7 +219,8 @@ export function InventorySection({ values, set, errors }: SectionProps) {
   );
 }
 
-export function PosSection({ values, set, errors }: SectionProps) {
+export function PosSection(props: SectionProps) {
+  const { values, set, errors } = props;
   return (
     <Section id="pos" title="POS / Billing">
       <Field label="Default sale type" error={keyErrors(errors, 'default_sale_type')}>
@@ -207,16 +229,15 @@ export function PosSection({ values, set, errors }: SectionProps) {
           <option value="credit">Credit</option>
         </select>
       </Field>
-      <Field label="Max discount %" hint="Blank = no limit" error={keyErrors(errors, 'max_discount_percent')}>
-        <input
-          type="number"
-          min={0}
-          max={100}
-          step={0.5}
-          value={values.max_discount_percent}
-          onChange={(e) => set('max_discount_percent', e.target.value)}
-        />
-      </Field>
+      <NumberField
+        {...props}
+        name="max_discount_percent"
+        label="Max discount %"
+        hint="Blank = no limit"
+        min={0}
+        max={100}
+        step={0.5}
+      />
       <Switch
         label="Round off bill total to nearest rupee"
         checked={values.round_off}

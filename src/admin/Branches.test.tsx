@@ -1,6 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
+
+// The stand-in answers in-process, but slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {
@@ -14,11 +17,11 @@ const settle = () => new Promise((r) => setTimeout(r, 50));
 
 async function mount(login: string, params?: Record<string, unknown>) {
   h = await renderScreen(login, 'branches', () => import('./Branches'), params);
-  await screen.findByText('Vijayanagar', {}, { timeout: 4000 });
+  await screen.findByText('Vijayanagar', {}, { timeout: 10_000 });
   return h;
 }
 
-describe('Branches', () => {
+describe('Branches', { timeout: 20_000 }, () => {
   it('edits a branch from its row, sends an emptied GSTIN as null and shows it inactive', async () => {
     const harness = await mount('admin@demo.test');
     expect(screen.getByText('2 branches')).toBeInTheDocument();

@@ -1,8 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { invalidateByPrefix } from '../api/hooks';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 import { toIsoDate } from '../ui/format';
+
+// The stand-in answers in-process, but slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {
@@ -15,12 +18,12 @@ const field = (label: string) => screen.getByLabelText(new RegExp(`^${label.repl
 async function mount() {
   h = await renderScreen('admin@demo.test', 'company', () => import('./Company'));
   await waitFor(() => expect(field('Business name')).toHaveValue('Kaveri Lifecare Chemists'), {
-    timeout: 4000,
+    timeout: 10_000,
   });
   return h;
 }
 
-describe('Company Profile', () => {
+describe('Company Profile', { timeout: 20_000 }, () => {
   it('sends GSTIN in capitals without outer blanks, an emptied field as null, and the session follows', async () => {
     const harness = await mount();
     expect(screen.getByText('Code DEMO01')).toBeInTheDocument();

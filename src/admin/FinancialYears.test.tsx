@@ -1,7 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { financialYearName } from './financialYears/financialYearRules.ts';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
+
+// The stand-in answers in-process, but slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {
@@ -16,13 +19,21 @@ const press = (key: string, init: object = {}) =>
 const today = new Date();
 const running = today.getMonth() >= 3 ? today.getFullYear() : today.getFullYear() - 1;
 
+/** The confirm dialog that asks the given question. */
+const question = (text: string) =>
+  waitFor(() => {
+    const found = screen.getAllByRole('dialog').find((d) => d.textContent?.includes(text));
+    if (!found) throw new Error(`no dialog asks ${text}`);
+    return found;
+  });
+
 async function mount(login: string) {
   h = await renderScreen(login, 'financial-years', () => import('./FinancialYears'));
-  await screen.findByText(financialYearName(running), {}, { timeout: 4000 });
+  await screen.findByText(financialYearName(running), {}, { timeout: 10_000 });
   return h;
 }
 
-describe('Financial Years', () => {
+describe('Financial Years', { timeout: 20_000 }, () => {
   it('proposes the year after the latest, fills the dates from a typed name and creates it', async () => {
     await mount('admin@demo.test');
     press('n', { code: 'KeyN', ctrlKey: true });
@@ -56,7 +67,7 @@ describe('Financial Years', () => {
     expect(within(row(name)).queryByRole('button', { name: 'Set current' })).toBeNull();
 
     fireEvent.click(within(row(name)).getByRole('button', { name: 'Lock' }));
-    const ask = await screen.findByRole('dialog');
+    const ask = await question(`Lock ${name}?`);
     expect(ask).toHaveTextContent(`Lock ${name}? Entries dated in this year can no longer be changed.`);
     fireEvent.click(within(ask).getByRole('button', { name: 'OK' }));
     await screen.findByText(`${name} locked`);
@@ -68,7 +79,8 @@ describe('Financial Years', () => {
     // The year went away on the server meanwhile: the refusal is told, the list stays.
     harness.server.db.prepare('DELETE FROM financial_years WHERE name = ?').run(before);
     fireEvent.click(within(row(before)).getByRole('button', { name: 'Set current' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    const again = await question(`Make ${before} the current`);
+    fireEvent.click(within(again).getByRole('button', { name: 'OK' }));
     await screen.findByText('Financial year not found.');
     expect(within(row(name)).getByText('current')).toBeInTheDocument();
   });

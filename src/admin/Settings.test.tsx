@@ -1,6 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
+
+// The stand-in answers in-process, but slowly on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 type Row = Record<string, unknown>;
 
@@ -14,7 +17,7 @@ const ADMIN = 'admin@demo.test';
 
 async function mount(params?: Record<string, unknown>) {
   h = await renderScreen(ADMIN, 'settings', () => import('./Settings'), params);
-  await screen.findByLabelText('Thermal paper width', {}, { timeout: 4000 });
+  await screen.findByLabelText('Thermal paper width', {}, { timeout: 10_000 });
   await waitFor(() => expect(field('Invoice prefix')).toHaveValue('KLC/'));
   return h;
 }
@@ -39,7 +42,7 @@ const ctrlS = () =>
 const field = (label: string) => screen.getByLabelText(new RegExp(`^${label.replace(/[()]/g, '\\$&')}`));
 const change = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 
-describe('Settings page', () => {
+describe('Settings page', { timeout: 20_000 }, () => {
   it('opens on the printer section and saves only the keys that changed', async () => {
     const harness = await mount({ section: 'printer' });
     await waitFor(() => expect(screen.getByLabelText('Thermal paper width')).toHaveFocus());

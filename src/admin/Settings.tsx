@@ -143,7 +143,9 @@ export function Settings() {
           errors={advancedErrors(errors)}
         />
         {/* Enter in a one-line field saves. */}
-        <button type="submit" hidden aria-hidden tabIndex={-1} />
+        <button type="submit" className="sr-only" tabIndex={-1} aria-hidden="true">
+          Save
+        </button>
       </form>
     </div>
   );

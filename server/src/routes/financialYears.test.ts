@@ -134,7 +134,7 @@ describe('financial years', () => {
 });
 
 describe('a locked financial year', () => {
-  it('refuses new sales and cancels dated in it, and takes them again once unlocked', async () => {
+  it('refuses new sales, returns and cancels dated in it, and takes them again once unlocked', async () => {
     const current = (await yearNamed('2025-26')).id as number;
     const open = await s.call('POST', '/sales', {
       token: admin,
@@ -154,6 +154,23 @@ describe('a locked financial year', () => {
         'Bill date falls in the financial year 2025-26, which is locked: entries dated in it can no longer be added or changed.',
       ],
     });
+    // A return is dated today, inside the locked year too.
+    const line = ((open.body.data as Row).items as Row[])[0]!;
+    const refund = await s.call('POST', `/sales/${saleId}/returns`, {
+      token: admin,
+      body: { items: [{ sale_item_id: line.id, quantity: 1 }], refund_mode: 'cash' },
+    });
+    expect(refund.status).toBe(422);
+    expect(Object.keys(refund.body.errors as Row)).toEqual(['return_date']);
+    const loose = await s.call('POST', '/sales-returns/without-bill', {
+      token: admin,
+      body: {
+        refund_mode: 'cash',
+        items: [{ item_id: line.item_id, batch_id: line.batch_id, quantity: 1, rate: 10 }],
+      },
+    });
+    expect(loose.status).toBe(422);
+    expect(Object.keys(loose.body.errors as Row)).toEqual(['return_date']);
     const cancel = await s.call('POST', `/sales/${saleId}/cancel`, {
       token: admin,
       body: { reason: 'Typing slip' },

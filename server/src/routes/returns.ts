@@ -11,6 +11,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { attachmentRoutes } from './attachments.ts';
@@ -106,6 +107,7 @@ async function returnWithoutBill(c: Ctx) {
 
     const at = now().toISOString();
     const date = at.slice(0, 10);
+    assertYearOpen(db, companyId, date, 'return_date', 'The return date');
     const items = lines.map((l) => ({
       item_id: l.item.id,
       item_name: str(l.item.data.name) ?? '',

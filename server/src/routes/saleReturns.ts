@@ -8,6 +8,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { exactQty, fromMilli, toMilli } from '../quantities.ts';
 import { nextInSeries } from '../series.ts';
@@ -91,6 +92,7 @@ async function saleReturn(c: Ctx) {
     amount = Math.max(0, Math.min(amount, paise(sale.net_amount) - refunded));
 
     const at = now().toISOString();
+    assertYearOpen(db, scope.companyId!, at.slice(0, 10), 'return_date', 'The return date');
     if (sale.document_type === 'invoice') {
       for (const r of body.items) {
         const line = lines.find((l) => l.id === r.sale_item_id)!;

@@ -1,6 +1,6 @@
 // The open tabs above the panels, with the quick list of modules to open anew.
 import { Plus, X } from 'lucide-react';
-import { useCallback, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { useOutsidePress } from './useOutsidePress';
 import { useWorkspace } from './WorkspaceProvider';
 import type { WorkspaceTab } from './types';
@@ -26,6 +26,11 @@ interface TabButtonProps {
 function TabButton({ tab, selected, dirty }: TabButtonProps) {
   const { modules, activate, close } = useWorkspace();
   const Icon = modules[tab.key]?.icon;
+  const ref = useRef<HTMLDivElement>(null);
+  // The active tab is never left hidden at either end of a strip that scrolls.
+  useEffect(() => {
+    if (selected) ref.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [selected]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') activate(tab.id);
   };
@@ -34,6 +39,7 @@ function TabButton({ tab, selected, dirty }: TabButtonProps) {
   };
   return (
     <div
+      ref={ref}
       role="tab"
       id={`tab-${tab.id}`}
       aria-controls={`panel-${tab.id}`}

@@ -186,14 +186,16 @@ const BillRow = memo(
           </div>
           {serverError && <div className="grid-line-error">{serverError}</div>}
         </td>
-        <td className="grid-composition" title={line.composition}>
+        <td className="grid-composition col-wide" title={line.composition}>
           {line.composition}
         </td>
-        <td>{line.batch_no}</td>
-        <td className={isNearExpiry(line.expiry) ? 'grid-red' : undefined}>{formatMonthYear(line.expiry)}</td>
-        <td className={issues.qty ? 'num grid-red' : 'num'}>{formatQty(line.stock)}</td>
-        <td className="num">{formatAmount(line.mrp)}</td>
-        <td className="num">
+        <td className="col-wide">{line.batch_no}</td>
+        <td className={isNearExpiry(line.expiry) ? 'col-wide grid-red' : 'col-wide'}>
+          {formatMonthYear(line.expiry)}
+        </td>
+        <td className={issues.qty ? 'num col-wide grid-red' : 'num col-wide'}>{formatQty(line.stock)}</td>
+        <td className="num col-wide">{formatAmount(line.mrp)}</td>
+        <td className="num col-wide">
           <GridCell
             {...cell('rate', toNumber(line.rate), (n) => ({ rate: n }))}
             invalid={Boolean(issues.rate)}
@@ -233,7 +235,7 @@ const BillRow = memo(
             <Plus size={12} />
           </button>
         </td>
-        <td className="num">
+        <td className="num col-wide">
           <GridCell
             {...cell('disc', toNumber(line.discount_percent), (n) => ({ discount_percent: n }))}
             invalid={Boolean(issues.disc)}
@@ -241,7 +243,7 @@ const BillRow = memo(
             width={52}
           />
         </td>
-        <td className="num">{line.gst_rate}</td>
+        <td className="num col-wide">{line.gst_rate}</td>
         <td className="num">
           <strong>{formatAmount(amount)}</strong>
         </td>
@@ -296,15 +298,15 @@ export function BillGrid({
           <tr>
             <th className="num-col">#</th>
             <th>Item Name</th>
-            <th>Composition</th>
-            <th>Batch</th>
-            <th>Expiry</th>
-            <th className="num">Stock</th>
-            <th className="num">MRP</th>
-            <th className="num">Rate</th>
+            <th className="col-wide">Composition</th>
+            <th className="col-wide">Batch</th>
+            <th className="col-wide">Expiry</th>
+            <th className="num col-wide">Stock</th>
+            <th className="num col-wide">MRP</th>
+            <th className="num col-wide">Rate</th>
             <th className="num">Qty</th>
-            <th className="num">Disc%</th>
-            <th className="num">GST%</th>
+            <th className="num col-wide">Disc%</th>
+            <th className="num col-wide">GST%</th>
             <th className="num">Amount</th>
             <th>
               <span className="sr-only">Remove</span>

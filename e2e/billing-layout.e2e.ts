@@ -1,0 +1,128 @@
+// The billing screen as it must fit a shop's screens: a 1366×768 laptop driven by keys and a
+// 390×844 phone driven by taps.
+import { expect, test } from './fixtures';
+import { BillingPage, lookupItems, signInToken } from './pages/billing';
+import { ShellPage } from './pages/shell';
+import type { Locator, Page } from '@playwright/test';
+
+const CASHIER = 'cashier@demo.test';
+
+/** Elements of the page that scroll sideways (wider content than their box), by class. */
+async function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body, .sales-entry')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+  );
+}
+
+async function expectInView(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const view = page.viewportSize()!;
+  expect(box.y, 'top in view').toBeGreaterThanOrEqual(0);
+  expect(box.y + box.height, 'bottom in view').toBeLessThanOrEqual(view.height);
+  expect(box.x + box.width, 'right edge in view').toBeLessThanOrEqual(view.width);
+}
+
+test.describe('at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('a long bill keeps its totals and Payment in view, nothing scrolls sideways, chips and tabs stay whole', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    // One batch barcode of each of a dozen medicines.
+    const codes = (await lookupItems(request, server.url, token, 'a'))
+      .filter((i) => i.schedule === null)
+      .map((i) => i.batches.find((b) => b.barcode && b.quantity >= 2)?.barcode)
+      .filter((c): c is string => Boolean(c))
+      .slice(0, 14);
+    expect(codes.length).toBeGreaterThanOrEqual(12);
+
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    for (const [n, code] of codes.entries()) {
+      await bill.scan(code);
+      await expect(bill.rows).toHaveCount(n + 1);
+      await expect(bill.cell(n, 'qty')).toBeFocused();
+    }
+    await expect(bill.rows).toHaveCount(codes.length);
+
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    await expectInView(page, bill.grandTotal);
+    await expectInView(page, bill.panel.getByRole('button', { name: /^Payment/ }));
+    // The grid scrolls inside the screen to the line being worked on.
+    await expectInView(page, bill.row(codes.length - 1));
+
+    // Every toolbar chip shows its whole label.
+    for (const chip of await page.locator('.toolbar-chips > *').all()) {
+      const cut = await chip.evaluate((el) => {
+        const bar = el.parentElement!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 1 || r.right > bar.right + 1 || r.bottom > bar.bottom + 1;
+      });
+      expect(cut, `chip "${await chip.textContent()}" is cut`).toBe(false);
+    }
+
+    // Enough billing tabs to overflow the strip: the newest, active one is scrolled into sight.
+    const shell = new ShellPage(page);
+    for (let i = 0; i < 9; i++) await shell.openNewTab('Sales Entry');
+    const strip = await page.locator('.ws-strip-tabs').boundingBox();
+    const active = await shell.activeTab.boundingBox();
+    expect(active!.x).toBeGreaterThanOrEqual(strip!.x - 1);
+    expect(active!.x + active!.width).toBeLessThanOrEqual(strip!.x + strip!.width + 1);
+  });
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('one medicine billed by taps alone, with no key hints and nothing to pan', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    const item = (await lookupItems(request, server.url, token, 'para')).find(
+      (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 2),
+    )!;
+
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    const searchBox = (await bill.search.boundingBox())!;
+    expect(searchBox.width).toBeGreaterThan(390 * 0.8);
+
+    await bill.search.tap();
+    await bill.search.fill(item.name);
+    await bill.panel
+      .getByRole('option', { name: new RegExp(item.name) })
+      .first()
+      .tap();
+    const batches = bill.batchDialog(item.name);
+    if (await batches.isVisible()) await batches.locator('tbody tr').first().tap();
+    await expect(bill.rows).toHaveCount(1);
+
+    // The line reads without panning: name, quantity and amount inside the screen.
+    const row = bill.row(0);
+    for (const part of [row.getByText(item.name), bill.cell(0, 'qty'), row.locator('td strong').last()]) {
+      await expect(part).toBeVisible();
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    await row.getByRole('button', { name: 'More' }).tap();
+    await expect(bill.cell(0, 'qty')).toHaveValue('2');
+
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    expect(await page.locator('.kbd:visible, .kbd-hint:visible').count()).toBe(0);
+
+    const bar = page.locator('.bill-mobile-bar');
+    await expectInView(page, bar.getByRole('button', { name: 'Payment' }));
+    await bar.getByRole('button', { name: 'Payment' }).tap();
+    await expect(bill.payment).toBeVisible();
+    await bill.payment.getByRole('button', { name: /Save bill/ }).tap();
+    await expect(page.getByRole('dialog', { name: 'Bill saved' })).toBeVisible();
+  });
+});

@@ -1,5 +1,4 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { bridgeAdapter } from './bridge';
 import { getLanAddress, resolveConnectionMode } from './connection';
 import { getDeviceId, getDeviceName, getPlatformKind } from './device';
 import { readLocal } from './storage';
@@ -123,7 +122,8 @@ apiClient.interceptors.request.use(async (config) => {
   if (mode === 'lan') {
     config.baseURL = normalizeServerUrl(getLanAddress()) + API_ROOT;
   } else if (mode === 'bridge') {
-    config.adapter = bridgeAdapter;
+    // The relay's sealed transport loads with the first request that takes that road.
+    config.adapter = async (cfg) => (await import('./bridge')).bridgeAdapter(cfg);
   } else if (mode === 'unavailable') {
     config.adapter = (cfg) => Promise.reject(localServerUnavailableError(cfg, UNAVAILABLE_MESSAGE));
   }

@@ -2,7 +2,7 @@ import { ServerOff } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { LOCAL_SERVER_UNAVAILABLE_EVENT, type LocalServerUnavailableDetail } from '../api/client';
 import { getLanAddress, resolveConnectionMode, setConnectionModeSetting } from '../api/connection';
-import { ConnectionSettings } from './connection/ConnectionSettings';
+import { LazyConnectionSettings } from './connection/LazyConnectionSettings';
 import { reloadPage } from './reload';
 
 /** The codes that mean the shop server itself is out of reach. */
@@ -65,7 +65,7 @@ export function LocalServerGate() {
           server - nothing is taken from the cloud instead.
         </p>
         {showSettings ? (
-          <ConnectionSettings onDone={() => void retry()} />
+          <LazyConnectionSettings onDone={() => void retry()} />
         ) : (
           <div className="local-server-gate-actions">
             <button

@@ -1,5 +1,5 @@
 import { Eye, EyeOff, Pill } from 'lucide-react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useState, type FormEvent } from 'react';
 import { SERVER_URL_KEY, apiClient, errorMessage, validationErrors } from '../api/client';
 import { SHOP_KEY, getBridgePairing, getConnectionModeSetting } from '../api/connection';
 import { readLocal, removeLocal, writeLocal } from '../api/storage';
@@ -8,10 +8,12 @@ import { isDesktopShell } from '../ui/shell';
 import { Spinner } from '../ui/widgets';
 import { useAuth } from './AuthContext';
 import { ConnectionChip } from './connection/ConnectionChip';
-import { ConnectionSettings } from './connection/ConnectionSettings';
-import { LanServerFinder } from './LanServerFinder';
+import { LazyConnectionSettings } from './connection/LazyConnectionSettings';
 import { isObject } from './session';
 import './login.css';
+
+// Only the desktop shell finds LAN servers; the browser's sign-in page does not load it.
+const LanServerFinder = lazy(() => import('./LanServerFinder').then((m) => ({ default: m.LanServerFinder })));
 
 export const REMEMBER_KEY = 'ql.login.remember';
 
@@ -296,7 +298,11 @@ export function LoginPage() {
             />
           </Field>
         )}
-        {serverOpen && isDesktopShell() && <LanServerFinder onPick={setServerUrl} />}
+        {serverOpen && isDesktopShell() && (
+          <Suspense fallback={null}>
+            <LanServerFinder onPick={setServerUrl} />
+          </Suspense>
+        )}
 
         {info && (
           <div className="alert alert-info" role="status">
@@ -328,7 +334,7 @@ export function LoginPage() {
 
       <Modal open={connectionOpen} onClose={() => setConnectionOpen(false)} title="Server connection">
         {/* Kept open when nothing answered, so the red message is read. */}
-        <ConnectionSettings onDone={(connected) => connected && setConnectionOpen(false)} />
+        <LazyConnectionSettings onDone={(connected) => connected && setConnectionOpen(false)} />
       </Modal>
     </div>
   );

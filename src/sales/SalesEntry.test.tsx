@@ -12,7 +12,7 @@ import { writeLocal } from '../api/storage';
 import type { ModuleMap } from '../app/workspace/types';
 import { Workspace } from '../app/workspace/Workspace';
 import { useWorkspace, WorkspaceProvider } from '../app/workspace/WorkspaceProvider';
-import { addDays, todayIso } from '../ui/format';
+import { addDays, formatDate, todayIso } from '../ui/format';
 import type { ItemLookupRow } from '../ui/itemLookup';
 import { printElement } from '../ui/print';
 
@@ -208,7 +208,7 @@ describe('held bills', () => {
     const counter = await screen.findByRole('button', { name: '1 · Asha · ₹ 250.00' });
     await user.click(counter);
     await waitFor(() => expect(qtyCells()).toEqual(['2']));
-    expect(screen.getByLabelText('Bill date')).toHaveValue(todayIso());
+    expect(screen.getByLabelText('Bill date')).toHaveValue(formatDate(todayIso()));
     expect(screen.getByLabelText('Bill date')).toBeDisabled();
     expect(await screen.findByText('Held bill restored.')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('button', { name: /^1 · Asha/ })).toBeNull());

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useAuth } from '../app/AuthContext.tsx';
 import { useShortcut } from '../app/ShortcutContext.tsx';
 import { addDays, monthStart, todayIso } from './format.ts';
+import { DateInput } from './DateInput';
 import './DateRange.css';
 
 export interface DateRangeValue {
@@ -70,20 +71,18 @@ export function DateRange({
   const offered = presets ? datePresets(todayIso(), session?.financial_year) : [];
   return (
     <div className="date-range">
-      <input
+      <DateInput
         ref={fromRef}
-        type="date"
         aria-label="From date (F2)"
         title="From date (F2)"
         value={value.from}
-        onChange={(e) => onChange({ from: e.target.value, to: value.to })}
+        onChange={(from) => onChange({ from, to: value.to })}
       />
       <span className="date-range-to">to</span>
-      <input
-        type="date"
+      <DateInput
         aria-label="To date"
         value={value.to}
-        onChange={(e) => onChange({ from: value.from, to: e.target.value })}
+        onChange={(to) => onChange({ from: value.from, to })}
       />
       {presets ? (
         <select

@@ -3,6 +3,7 @@ import { FileText, Upload, X } from 'lucide-react';
 import { errorMessage, validationErrors } from '../../api/client';
 import { useApiRecord } from '../../api/hooks';
 import { Combobox, type ComboId } from '../../ui/Combobox';
+import { DateInput } from '../../ui/DateInput';
 import { todayIso } from '../../ui/format';
 import { Field } from '../../ui/Modal';
 import { Spinner } from '../../ui/widgets';
@@ -224,21 +225,21 @@ export function PrescriptionForm({
           </>
         )}
         <Field label="Prescription date" error={errors.prescription_date}>
-          <input
+          <DateInput
             className="input"
-            type="date"
+            aria-label="Prescription date"
             max={today}
             value={date}
-            onChange={(e) => setDate(e.target.value)}
+            onChange={setDate}
           />
         </Field>
         <Field label="Follow-up date" error={errors.follow_up_date}>
-          <input
+          <DateInput
             className="input"
-            type="date"
+            aria-label="Follow-up date"
             min={date || today}
             value={followUp}
-            onChange={(e) => setFollowUp(e.target.value)}
+            onChange={setFollowUp}
           />
         </Field>
         <Field label="Notes" error={errors.notes} span={2}>

@@ -3,6 +3,7 @@ import { useAuth } from '../../app/AuthContext';
 import { useShortcut } from '../../app/ShortcutContext';
 import { useTab } from '../../app/workspace/useTab';
 import { Combobox, type ComboOption } from '../../ui/Combobox';
+import { DateInput } from '../../ui/DateInput';
 import { humanize, todayIso, toNumber } from '../../ui/format';
 import { Badge, Kbd } from '../../ui/widgets';
 import type { BillAction, BillState } from '../billState';
@@ -73,16 +74,15 @@ export function BillHeader({ bill, dispatch, billNo, onItemQuery, onGeneric }: B
           <span className="field-label">
             {invoice && bill.bill_date !== today ? 'Printed date' : 'Date'} <Kbd action="date" />
           </span>
-          <input
+          <DateInput
             ref={dateRef}
-            type="date"
             className="input"
             aria-label="Bill date"
             value={bill.bill_date}
             max={today}
             disabled={dateLocked}
             title={dateLocked ? 'Invoice date is always today' : undefined}
-            onChange={(e) => set({ bill_date: e.target.value || today })}
+            onChange={(date) => set({ bill_date: date || today })}
           />
         </label>
         <div className="field bill-customer">

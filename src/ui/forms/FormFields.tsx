@@ -1,6 +1,7 @@
 // Draws descriptor fields on the form grid, grouped by section, with each field's first error.
 import { useState, type ReactNode } from 'react';
 import { Combobox } from '../Combobox.tsx';
+import { DateInput } from '../DateInput.tsx';
 import { Field } from '../Modal.tsx';
 import { Checkbox, FormSection } from '../widgets.tsx';
 import {
@@ -29,7 +30,6 @@ function asText(value: unknown): string {
 }
 
 const INPUT_TYPES: Partial<Record<string, string>> = {
-  date: 'date',
   time: 'time',
   month: 'month',
   email: 'email',
@@ -98,6 +98,15 @@ export function FormFields({ fields, values, setValue, errors = {}, record }: Fo
             step={f.step ?? (f.type === 'money' ? 0.01 : 'any')}
             value={asText(value)}
             onChange={(e) => setValue(f.key, e.target.value)}
+          />
+        );
+      case 'date':
+        return (
+          <DateInput
+            required={f.required}
+            name={f.key}
+            value={asText(value)}
+            onChange={(date) => setValue(f.key, date)}
           />
         );
       default:

@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { DateInput, parseDateText } from './DateInput';
+
+describe('parseDateText', () => {
+  it.each([
+    ['05/04/2026', '2026-04-05'],
+    ['5/4/2026', '2026-04-05'],
+    ['05-04-26', '2026-04-05'],
+    ['29.02.2028', '2028-02-29'],
+    ['2026-04-05', '2026-04-05'],
+    [' 31/12/2026 ', '2026-12-31'],
+    ['31/02/2026', null],
+    ['29/02/2027', null],
+    ['00/04/2026', null],
+    ['12/13/2026', null],
+    ['05/04', null],
+    ['abc', null],
+    ['', null],
+  ])('%j reads as %j', (text, iso) => {
+    expect(parseDateText(text)).toBe(iso);
+  });
+});
+
+function Harness({ start }: { start: string }) {
+  const [value, setValue] = useState(start);
+  return (
+    <>
+      <DateInput aria-label="Bill date" value={value} onChange={setValue} />
+      <output aria-label="held">{value}</output>
+    </>
+  );
+}
+
+describe('DateInput', () => {
+  it('shows day/month/year, takes a typed date once it is a real day, and tidies up on leaving', async () => {
+    const user = userEvent.setup();
+    render(<Harness start="2026-04-02" />);
+    const field = screen.getByLabelText('Bill date');
+    expect(field).toHaveValue('02/04/2026');
+
+    await user.clear(field);
+    expect(screen.getByLabelText('held')).toHaveTextContent(/^$/);
+    await user.type(field, '31/02/2026');
+    expect(screen.getByLabelText('held')).toHaveTextContent(/^$/);
+    await user.clear(field);
+    await user.type(field, '15/8/2026');
+    expect(screen.getByLabelText('held')).toHaveTextContent('2026-08-15');
+    await user.tab();
+    expect(field).toHaveValue('15/08/2026');
+  });
+
+  it('takes a day chosen in the calendar', () => {
+    render(<Harness start="" />);
+    const native = document.querySelector<HTMLInputElement>('input[type="date"]')!;
+    fireEvent.change(native, { target: { value: '2026-01-09' } });
+    expect(screen.getByLabelText('Bill date')).toHaveValue('09/01/2026');
+  });
+});

@@ -1,0 +1,150 @@
+// A date field that reads and writes DD/MM/YYYY whatever the browser's language, as the tables and
+// bills print dates; the browser's own calendar stays one click away. Values in and out are ISO dates.
+import { CalendarDays } from 'lucide-react';
+import { useRef, useState, type FocusEvent, type KeyboardEvent, type Ref } from 'react';
+import { formatDate } from './format';
+import './widgets.css';
+
+const DAY_MONTH_YEAR = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})$/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The ISO date of a typed day/month/year (or ISO) text that names a real calendar day, else null. */
+export function parseDateText(text: string): string | null {
+  const typed = text.trim();
+  let day: number;
+  let month: number;
+  let year: number;
+  const dmy = DAY_MONTH_YEAR.exec(typed);
+  const iso = ISO.exec(typed);
+  if (dmy) {
+    day = Number(dmy[1]);
+    month = Number(dmy[2]);
+    year = dmy[3]!.length === 2 ? 2000 + Number(dmy[3]) : Number(dmy[3]);
+  } else if (iso) {
+    year = Number(iso[1]);
+    month = Number(iso[2]);
+    day = Number(iso[3]);
+  } else {
+    return null;
+  }
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (
+    year < 1000 ||
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return null;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+export interface DateInputProps {
+  /** An ISO date, or the empty text for none. */
+  value: string;
+  /** An ISO date, or the empty text when the field is cleared. */
+  onChange: (value: string) => void;
+  min?: string;
+  max?: string;
+  disabled?: boolean;
+  required?: boolean;
+  name?: string;
+  id?: string;
+  className?: string;
+  title?: string;
+  'aria-label'?: string;
+  'aria-invalid'?: boolean;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  ref?: Ref<HTMLInputElement>;
+}
+
+export function DateInput({
+  value,
+  onChange,
+  min,
+  max,
+  disabled,
+  required,
+  name,
+  id,
+  className,
+  title,
+  onKeyDown,
+  ref,
+  ...aria
+}: DateInputProps) {
+  const [typed, setTyped] = useState<string | null>(null);
+  const picker = useRef<HTMLInputElement>(null);
+  const shown = typed ?? formatDate(value);
+
+  const onType = (text: string) => {
+    setTyped(text);
+    if (text.trim() === '') onChange('');
+    else {
+      const iso = parseDateText(text);
+      if (iso) onChange(iso);
+    }
+  };
+
+  // Leaving the field shows the date it holds; an unreadable text does not linger.
+  const onBlur = (_event: FocusEvent<HTMLInputElement>) => setTyped(null);
+
+  const openPicker = () => {
+    const native = picker.current;
+    if (!native || disabled) return;
+    try {
+      native.showPicker();
+    } catch {
+      native.focus();
+    }
+  };
+
+  return (
+    <span className="date-input">
+      <input
+        ref={ref}
+        id={id}
+        name={name}
+        type="text"
+        className={['date-input-text', className].filter(Boolean).join(' ')}
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder="dd/mm/yyyy"
+        maxLength={10}
+        required={required}
+        disabled={disabled}
+        title={title}
+        aria-label={aria['aria-label']}
+        aria-invalid={aria['aria-invalid'] || undefined}
+        value={shown}
+        onChange={(e) => onType(e.target.value)}
+        onBlur={onBlur}
+        onKeyDown={onKeyDown}
+      />
+      <button
+        type="button"
+        className="date-input-pick"
+        tabIndex={-1}
+        aria-label="Pick from calendar"
+        title="Pick from calendar"
+        disabled={disabled}
+        onClick={openPicker}
+      >
+        <CalendarDays size={14} aria-hidden="true" />
+      </button>
+      <input
+        ref={picker}
+        type="date"
+        className="date-input-native"
+        tabIndex={-1}
+        aria-hidden="true"
+        min={min}
+        max={max}
+        value={value}
+        onChange={(e) => {
+          setTyped(null);
+          onChange(e.target.value);
+        }}
+      />
+    </span>
+  );
+}

@@ -1,11 +1,12 @@
 // npm run bench: the billing screen in Chromium. A key press in the quantity cell of a 100-line bill
-// until the new totals are painted, and an item lookup answer until its drop-down is painted, each
-// beside its 50 ms budget; judged by the median, since a shared machine has outliers.
+// until the new totals are painted (budget: one frame), and an item lookup answer until its drop-down
+// is painted (budget 50 ms); judged by the median, since a shared machine has outliers.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { openBenchPage, stats, type BenchFigure } from './benchBrowser.ts';
 
-const BUDGET_MS = 50;
+const KEY_BUDGET_MS = 1000 / 60;
+const LOOKUP_BUDGET_MS = 50;
 const KEY_RUNS = 30;
 const LOOKUP_RUNS = 20;
 const LINES = 100;
@@ -53,18 +54,18 @@ export async function billingBench(): Promise<BillingFigure[]> {
     await openBill(page);
     const key = await keyTimes(page);
     const lookup = await lookupTimes(page);
-    const figure = (label: string, samples: number[]): BillingFigure => {
+    const figure = (label: string, samples: number[], budget: number): BillingFigure => {
       const s = stats(samples);
       return {
         label: `${label} (median / p90)`,
         value: `${s.median.toFixed(1)} / ${s.p90.toFixed(1)} ms`,
-        budget: `${BUDGET_MS} ms`,
-        ok: s.median <= BUDGET_MS,
+        budget: `${budget.toFixed(1)} ms`,
+        ok: s.median <= budget,
       };
     };
     return [
-      figure(`billing: quantity key to painted totals, ${LINES} lines`, key),
-      figure('billing: lookup answer to painted drop-down', lookup),
+      figure(`billing: quantity key to painted totals, ${LINES} lines`, key, KEY_BUDGET_MS),
+      figure('billing: lookup answer to painted drop-down', lookup, LOOKUP_BUDGET_MS),
     ];
   } finally {
     await browser.close();

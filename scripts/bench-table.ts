@@ -7,6 +7,7 @@ import { openBenchPage, stats, type BenchFigure } from './benchBrowser.ts';
 const FRAME_MS = 1000 / 60;
 const RUNS = 15;
 const PAGE_ROWS = 500;
+const FLOOR_FACTOR = 1.5;
 
 export type TableFigure = BenchFigure;
 
@@ -39,8 +40,17 @@ export async function tableBench(): Promise<TableFigure[]> {
         ok: budget ? s.median <= FRAME_MS : null,
       };
     };
+    // Drawing a page is judged against this machine's own floor: at most 1.5 times the plain DOM.
+    const floorMedian = stats(floor).median;
+    const renderStats = stats(render);
+    const renderFigure: TableFigure = {
+      label: `data table: render a ${PAGE_ROWS}-row page (${drawn} drawn) (median / p90)`,
+      value: `${renderStats.median.toFixed(1)} / ${renderStats.p90.toFixed(1)} ms`,
+      budget: `${(floorMedian * FLOOR_FACTOR).toFixed(1)} ms`,
+      ok: renderStats.median <= floorMedian * FLOOR_FACTOR,
+    };
     return [
-      figure(`data table: render a ${PAGE_ROWS}-row page (${drawn} drawn)`, render),
+      renderFigure,
       figure(`data table: sort the ${PAGE_ROWS} rows locally`, sort),
       figure('data table: cursor key', key),
       figure(`plain DOM, same ${drawn} rows (this machine's floor)`, floor, false),

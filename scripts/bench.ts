@@ -13,7 +13,7 @@ import { receiptBench } from './bench-receipt.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const KB = 1000;
-const BUDGET = { js: 170 * KB, css: 30 * KB };
+const BUDGET = { js: 125 * KB, css: 30 * KB };
 
 function attr(tag: string, name: string): string | undefined {
   return new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];

@@ -64,6 +64,7 @@ export default function CashScroll() {
   });
   const all = bills.data?.data ?? [];
   const rows = filterBills(all, filter);
+  const columns = cashScrollColumns(showMargin);
 
   // The deposit dialog asked for by the tab opens once per opening of the tab and current shift,
   // not again each time the shift list is read.
@@ -192,20 +193,24 @@ export default function CashScroll() {
             <DataTable
               tableId="cash-scroll"
               exportName="cash-scroll"
-              columns={cashScrollColumns(showMargin)}
+              columns={columns}
               rows={rows}
               loading={bills.isLoading}
               fetching={bills.isFetching}
               rowClassName={(b) => (b.status === 'cancelled' ? 'row-muted' : null)}
               onRowOpen={(bill) => setDialog({ kind: 'marks', bill })}
               footer={
-                <div className="cs-footer">
-                  <span>Bills: {rows.length}</span>
-                  <span>Amount: ₹{formatAmount(billsAmount(rows))}</span>
-                  <span className="muted">
-                    Enter / double-click a bill: H = home delivery, M = digital money mode
-                  </span>
-                </div>
+                <tr>
+                  <td colSpan={columns.length}>
+                    <div className="cs-footer">
+                      <span>Bills: {rows.length}</span>
+                      <span>Amount: ₹{formatAmount(billsAmount(rows))}</span>
+                      <span className="muted">
+                        Enter / double-click a bill: H = home delivery, M = digital money mode
+                      </span>
+                    </div>
+                  </td>
+                </tr>
               }
             />
           </>

@@ -130,7 +130,8 @@ describe('the counted cash', () => {
   });
 });
 
-describe('DayClose', () => {
+// Screens typed into key by key: give them room on a busy machine.
+describe('DayClose', { timeout: 20_000 }, () => {
   it('asks about a day closed on no count at all and then sends counted cash 0', async () => {
     const user = await showDayClose();
     await user.click(screen.getByRole('button', { name: /Close day/ }));

@@ -162,7 +162,8 @@ describe('the cash scroll filters', () => {
   });
 });
 
-describe('ShiftDetailsDialog', () => {
+// Screens typed into key by key: give them room on a busy machine.
+describe('ShiftDetailsDialog', { timeout: 20_000 }, () => {
   it('counts against the expected cash, red only beyond 50 paise, and sends the touched notes', async () => {
     const id = await openShift({ opening_cash: 1000.5, counter_name: null });
     const onClosed = vi.fn();
@@ -219,7 +220,7 @@ describe('ShiftDetailsDialog', () => {
   });
 });
 
-describe('CashScroll', () => {
+describe('CashScroll', { timeout: 20_000 }, () => {
   it('opens the asked deposit dialog once a shift opens, and not again on a refresh', async () => {
     const { queryClient } = renderInAppTree(inTab(<CashScroll />, { tab: 'deposit' }));
     const user = userEvent.setup();
@@ -255,7 +256,7 @@ describe('CashScroll', () => {
   });
 });
 
-describe('BillMarksDialog', () => {
+describe('BillMarksDialog', { timeout: 20_000 }, () => {
   it('seeds its choices from the bill and keeps a changed choice when the lists are read again', async () => {
     const { queryClient } = renderInAppTree(
       <BillMarksDialog

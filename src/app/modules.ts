@@ -195,12 +195,16 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('suppliers', 'Suppliers', Truck, 'masters.view', {
     component: lazy(() => import('../masters/Suppliers')),
   }),
-  mod('doctors', 'Doctors', Stethoscope, 'masters.view'),
+  mod('doctors', 'Doctors', Stethoscope, 'masters.view', {
+    component: lazy(() => import('../masters/Doctors')),
+  }),
   mod('kits', 'Kit Master', OpeningPack, ['masters.view', 'sales.create']),
   mod('lookup-masters', 'Small Masters', SmallMaster, 'masters.view', {
     component: lazy(() => import('../masters/LookupMasters')),
   }),
-  mod('patients', 'Patients', HeartPulse, 'patients.view'),
+  mod('patients', 'Patients', HeartPulse, 'patients.view', {
+    component: lazy(() => import('../masters/Patients')),
+  }),
   mod('accounts', 'Chart of Accounts', BookOpen, 'accounts.view'),
   mod('ledger', 'Ledger', Wallet, 'accounts.view'),
   mod('vouchers', 'Vouchers', Receipt, 'accounts.view'),

@@ -1,0 +1,32 @@
+import type { ColumnDescriptor } from '../ui/DataTable.tsx';
+import { MasterCrud } from '../ui/MasterCrud.tsx';
+import { DOCTOR_FIELDS, type Doctor } from './doctorsPatients.ts';
+import { mutedWhenInactive, rateColumn, statusColumn } from './smallMasterColumns.tsx';
+
+type Row = Doctor & Record<string, unknown>;
+
+const COLUMNS: ColumnDescriptor<Row>[] = [
+  { key: 'name', label: 'Name', sortable: true },
+  { key: 'registration_no', label: 'Reg. no.' },
+  { key: 'specialization', label: 'Specialization' },
+  { key: 'hospital', label: 'Hospital' },
+  { key: 'phone', label: 'Phone' },
+  rateColumn<Row>('commission_percent', 'Comm. %'),
+  statusColumn<Row>(),
+];
+
+export function Doctors() {
+  return (
+    <MasterCrud<Row>
+      title="Doctors"
+      entity="Doctor"
+      path="/doctors"
+      fields={DOCTOR_FIELDS}
+      columns={COLUMNS}
+      managePermission="masters.manage"
+      rowClassName={mutedWhenInactive}
+    />
+  );
+}
+
+export default Doctors;

@@ -24,7 +24,7 @@ describe('balance cell', () => {
 
   it('exports the signed number', () => {
     const column = balanceColumn<Record<string, unknown>>('balance');
-    expect([1500, -200, 0, null].map((balance) => column.csv!({ balance }, 0))).toEqual([
+    expect([1500, -200, 0, null].map((balance) => column.csv!({ balance }))).toEqual([
       '1500',
       '-200',
       '0',

@@ -36,6 +36,7 @@ import { shiftRoutes } from './routes/shifts.ts';
 import { dayCloseRoutes } from './routes/dayClose.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { purchaseOrderRoutes } from './routes/purchaseOrders.ts';
+import { inventoryRoutes } from './routes/inventory.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -64,6 +65,7 @@ export const FAMILIES: RouteFamily[] = [
   dayCloseRoutes,
   purchaseRoutes,
   purchaseOrderRoutes,
+  inventoryRoutes,
   printingRoutes,
   printTemplateRoutes,
   billNumberRoutes,

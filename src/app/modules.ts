@@ -154,12 +154,22 @@ export const MODULES: readonly ModuleDescriptor[] = [
     'purchase.create',
     'accounts.voucher',
   ]),
-  mod('stock', 'Stock', Boxes, 'inventory.view'),
-  mod('batches', 'Batches', Container, 'inventory.view'),
-  mod('expiry', 'Expiry', CalendarClock, 'inventory.view'),
-  mod('movements', 'Stock Movements', ArrowLeftRight, 'inventory.view'),
-  mod('adjustment', 'Stock Adjustment', Wrench, 'inventory.adjust'),
-  mod('opening-stock', 'Opening Stock', OpeningPack, 'inventory.adjust'),
+  mod('stock', 'Stock', Boxes, 'inventory.view', { component: lazy(() => import('../inventory/Stock')) }),
+  mod('batches', 'Batches', Container, 'inventory.view', {
+    component: lazy(() => import('../inventory/Batches')),
+  }),
+  mod('expiry', 'Expiry', CalendarClock, 'inventory.view', {
+    component: lazy(() => import('../inventory/Expiry')),
+  }),
+  mod('movements', 'Stock Movements', ArrowLeftRight, 'inventory.view', {
+    component: lazy(() => import('../inventory/Movements')),
+  }),
+  mod('adjustment', 'Stock Adjustment', Wrench, 'inventory.adjust', {
+    component: lazy(() => import('../inventory/Adjustment')),
+  }),
+  mod('opening-stock', 'Opening Stock', OpeningPack, 'inventory.adjust', {
+    component: lazy(() => import('../inventory/OpeningStock')),
+  }),
   mod('stock-transfers', 'Stock Transfers', Truck, [
     'transfers.request',
     'transfers.approve',

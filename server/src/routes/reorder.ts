@@ -9,14 +9,14 @@ import type { BranchOf } from './stockMoves.ts';
 const SALES_DAYS = 30;
 const MAX_ROWS = 200;
 
-function dayBefore(iso: string, days: number): string {
+export function dayBefore(iso: string, days: number): string {
   const d = new Date(`${iso}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() - days);
   return d.toISOString().slice(0, 10);
 }
 
 /** Units sold per item over the last days in the branch, cancelled bills left out. */
-function soldSince(db: Db, where: BranchOf, from: string): Map<number, number> {
+export function soldSince(db: Db, where: BranchOf, from: string): Map<number, number> {
   const rows = db
     .prepare(
       `SELECT json_extract(j.value, '$.item_id') AS item_id, SUM(json_extract(j.value, '$.quantity')) AS qty

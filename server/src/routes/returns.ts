@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { formatDate, formatQty, formatRupees, round2 } from '../../../src/ui/format.ts';
-import { getRecord, insertRecord, replaceRecordData, tx, type JsonObject, type StoredRecord } from '../db.ts';
+import { getRecord, insertRecord, tx, type JsonObject, type StoredRecord } from '../db.ts';
 import {
   appOf,
   requireBranch,
@@ -19,6 +19,7 @@ import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from 
 import { safeFileName } from './documents.ts';
 import { financialYear } from './salePricing.ts';
 import { openShiftOf } from './shiftStore.ts';
+import { moveStock } from './stockMoves.ts';
 
 // Returns taken without the bill: medicine handed back at the counter goes back on its batch and
 // the refund is recorded, all in one transaction. Returns against a bill live with the sale.
@@ -108,6 +109,7 @@ async function returnWithoutBill(c: Ctx) {
     const at = now().toISOString();
     const date = at.slice(0, 10);
     assertYearOpen(db, companyId, date, 'return_date', 'The return date');
+    const returnNo = nextReturnNo(c, auth, date);
     const items = lines.map((l) => ({
       item_id: l.item.id,
       item_name: str(l.item.data.name) ?? '',
@@ -118,16 +120,24 @@ async function returnWithoutBill(c: Ctx) {
       rate: l.rate,
       amount: round2(l.quantity * l.rate),
     }));
+    const where = { companyId, branchId: requireBranch(auth).id };
     for (const l of lines) {
       // Read afresh: two lines may go back on the same batch.
       const batch = getRecord(db, { ...scope, resource: BATCHES }, l.batch.id)!;
-      replaceRecordData(db, batch.id, { ...batch.data, quantity: num(batch.data.quantity) + l.quantity }, at);
+      moveStock(db, where, batch, l.quantity, {
+        type: 'sale_return',
+        rate: l.rate,
+        reason: `Return ${returnNo} (without bill)`,
+        user: auth.user,
+        itemName: str(l.item.data.name) ?? '',
+        at,
+      });
     }
     return insertRecord(
       db,
       scope,
       {
-        return_no: nextReturnNo(c, auth, date),
+        return_no: returnNo,
         return_date: date,
         customer_name: str(body.customer_name),
         customer_phone: str(body.customer_phone),

@@ -93,18 +93,26 @@ async function saleReturn(c: Ctx) {
 
     const at = now().toISOString();
     assertYearOpen(db, scope.companyId!, at.slice(0, 10), 'return_date', 'The return date');
-    if (sale.document_type === 'invoice') {
-      for (const r of body.items) {
-        const line = lines.find((l) => l.id === r.sale_item_id)!;
-        restock(db, scope, line.batch_id, r.quantity, at);
-      }
-    }
     const companyId = requireCompany(auth).id;
     const fy = financialYear(at.slice(0, 10));
     const n = nextInSeries(db, companyId, 'SR/', () => countReturns(db, companyId));
+    const returnNo = `SR/${fy}/${String(n).padStart(6, '0')}`;
+    if (sale.document_type === 'invoice') {
+      for (const r of body.items) {
+        const line = lines.find((l) => l.id === r.sale_item_id)!;
+        restock(db, scope, line.batch_id, r.quantity, {
+          type: 'sale_return',
+          rate: num(line.rate),
+          reason: `Return ${returnNo} of ${str(sale.invoice_no) ?? ''}`,
+          user: auth.user,
+          itemName: line.item_name ?? '',
+          at,
+        });
+      }
+    }
     const entry = {
       id: returns.reduce((m, r) => Math.max(m, num(r.id)), 0) + 1,
-      return_no: `SR/${fy}/${String(n).padStart(6, '0')}`,
+      return_no: returnNo,
       return_date: at.slice(0, 10),
       refund_mode: body.refund_mode,
       reason: str(body.reason),

@@ -46,6 +46,7 @@ import { listSales } from './salesList.ts';
 import { shopToday } from './purchaseRules.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
+import { moveStock, type MoveInfo } from './stockMoves.ts';
 
 // Saving a counter sale (priced here from the posted lines, idempotent by client_uuid), reading it
 // back, cancelling it and taking returns against it.
@@ -406,17 +407,16 @@ export function bookSale(
 
     if (counted) {
       body.items.forEach((l, i) => {
-        const batch = getRecord(
-          db,
-          { resource: BATCHES, companyId: company.id, branchId: branch.id },
-          checked[i]!.batch.id,
-        )!;
-        replaceRecordData(
-          db,
-          batch.id,
-          { ...batch.data, quantity: addQty(num(batch.data.quantity), -addQty(l.quantity, l.free_qty)) },
+        // Read afresh: two lines may take from the same batch.
+        const batch = getRecord(db, { resource: BATCHES, ...desk }, checked[i]!.batch.id)!;
+        moveStock(db, desk, batch, -addQty(l.quantity, l.free_qty), {
+          type: 'sale',
+          rate: l.rate,
+          reason: `Sale ${String(sale.invoice_no)}`,
+          user: auth.user,
+          itemName: items[i]!.item_name,
           at,
-        );
+        });
       });
     }
     if (customer && pointsUsed > 0) {
@@ -462,6 +462,8 @@ function getSale(c: Ctx) {
 export interface SaleLine {
   id: number;
   batch_id?: number;
+  item_name?: string;
+  rate?: number;
   quantity: number;
   free_qty?: number;
   returned_qty?: number;
@@ -469,18 +471,18 @@ export interface SaleLine {
   tax_amount: number;
 }
 
-/** Puts units back on their batch (a batch removed since then is left alone). */
+/** Puts units back on their batch with its movement (a batch removed since then is left alone). */
 export function restock(
   db: Db,
   scope: RecordScope,
   batchId: number | undefined,
   units: number,
-  at: string,
+  info: MoveInfo,
 ): void {
   if (!batchId || units <= 0) return;
   const batch = getRecord(db, { ...scope, resource: BATCHES }, batchId);
-  if (batch)
-    replaceRecordData(db, batch.id, { ...batch.data, quantity: addQty(num(batch.data.quantity), units) }, at);
+  if (!batch) return;
+  moveStock(db, { companyId: scope.companyId!, branchId: scope.branchId! }, batch, units, info);
 }
 
 const cancelBody = z.object({ reason: z.string().trim().min(1, 'Give a reason for cancelling.').max(500) });
@@ -509,8 +511,15 @@ async function cancelSale(c: Ctx) {
           db,
           scope,
           line.batch_id,
-          num(line.quantity) + num(line.free_qty) - num(line.returned_qty),
-          at,
+          addQty(addQty(num(line.quantity), num(line.free_qty)), -num(line.returned_qty)),
+          {
+            type: 'sale_cancel',
+            rate: num(line.rate),
+            reason: `Cancelled ${str(sale.invoice_no) ?? ''}: ${reason}`,
+            user: auth.user,
+            itemName: line.item_name ?? '',
+            at,
+          },
         );
       }
       const points = num(sale.redeem_points);

@@ -1,5 +1,7 @@
 import { insertRecord, replaceRecordData, type Db, type JsonObject, type StoredRecord } from '../db.ts';
+import { addQty } from '../quantities.ts';
 import { BATCHES, num, recordsWhere, str } from './counterStore.ts';
+import { shopToday } from './purchaseRules.ts';
 
 // Every change of a batch's stock writes one signed movement row beside it, in the caller's
 // transaction, so the stock views can show where each unit came from and went.
@@ -23,13 +25,13 @@ export interface MoveInfo {
   ref?: { kind: string; id: number };
 }
 
-/** Adds (or, negative, takes) units on a batch and records the movement; returns the batch as stored. */
+/** Adds (or, negative, takes) units on a batch and records the movement; returns the batch and movement. */
 export function moveStock(db: Db, where: BranchOf, batch: StoredRecord, delta: number, info: MoveInfo) {
   const before = num(batch.data.quantity);
-  const after = Math.round((before + delta) * 1000) / 1000;
+  const after = addQty(before, delta);
   const data: JsonObject = { ...batch.data, quantity: after };
   replaceRecordData(db, batch.id, data, info.at);
-  insertRecord(
+  const movement = insertRecord(
     db,
     { resource: STOCK_MOVEMENTS, companyId: where.companyId, branchId: where.branchId },
     {
@@ -48,10 +50,12 @@ export function moveStock(db: Db, where: BranchOf, batch: StoredRecord, delta: n
       ref_kind: info.ref?.kind ?? null,
       ref_id: info.ref?.id ?? null,
       created_at: info.at,
+      // The shop's calendar day, which the movement list's period filters on.
+      date: shopToday(new Date(info.at)),
     },
     info.at,
   );
-  return { ...batch, data };
+  return { ...batch, data, movement };
 }
 
 /** The branch's batch of an item with this number, compared in upper case. */

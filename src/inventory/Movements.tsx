@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { usePagedList } from '../api/hooks';
+import { useTab } from '../app/workspace/useTab';
+import { Combobox } from '../ui/Combobox';
+import { DataTable, pagedTableProps } from '../ui/DataTable';
+import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange';
+import { PageHeader } from '../ui/PageHeader';
+import { pickedItem, type PickedItem } from './Batches';
+import { MOVEMENT_TYPES, movementTypeLabel, type StockMovement } from './inventory';
+import { movementCols } from './movementCols';
+import './inventory.css';
+
+function idParam(value: unknown): number | null {
+  const n = Number(value);
+  return value !== null && value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** Every stock change of the branch, newest first. */
+export default function Movements() {
+  const { params, nonce } = useTab();
+  const [item, setItem] = useState<PickedItem | null>(null);
+  const [batchId, setBatchId] = useState<number | null>(null);
+  const [type, setType] = useState('');
+  const [period, setPeriod] = useState<DateRangeValue>(monthToDateRange);
+  const list = usePagedList<StockMovement>(
+    '/inventory/movements',
+    { item_id: item?.id ?? null, batch_id: batchId, type, from: period.from, to: period.to },
+    { per_page: 50 },
+  );
+  const { setPage } = list;
+
+  const askedItem = idParam(params.itemId);
+  const askedBatch = idParam(params.batchId);
+  const askedType = typeof params.type === 'string' ? params.type : null;
+  const askedName = typeof params.itemName === 'string' && params.itemName !== '' ? params.itemName : null;
+  useEffect(() => {
+    if (askedItem !== null) setItem({ id: askedItem, label: askedName ?? `Item #${askedItem}` });
+    if (askedBatch !== null) setBatchId(askedBatch);
+    if (askedType !== null) setType(askedType);
+    if (askedItem !== null || askedBatch !== null || askedType !== null) setPage(1);
+  }, [askedItem, askedBatch, askedType, askedName, nonce]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const table = pagedTableProps(list);
+  return (
+    <div className="screen inv-screen">
+      <PageHeader title="Stock Movements" sub="Every stock change, newest first">
+        <div className="inv-filter">
+          <Combobox
+            path="/items"
+            placeholder="All items"
+            value={item?.id ?? null}
+            valueLabel={item?.label ?? null}
+            onChange={(id, option) => {
+              setItem(pickedItem(id, option?.label));
+              setBatchId(null);
+              setPage(1);
+            }}
+          />
+        </div>
+        <label className="field">
+          <span className="sr-only">Movement type</span>
+          <select
+            className="input"
+            aria-label="Movement type"
+            value={type}
+            onChange={(e) => {
+              setType(e.target.value);
+              setPage(1);
+            }}
+          >
+            <option value="">All types</option>
+            {MOVEMENT_TYPES.map((t) => (
+              <option key={t} value={t}>
+                {movementTypeLabel(t)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <DateRange
+          value={period}
+          onChange={(v) => {
+            setPeriod(v);
+            setPage(1);
+          }}
+        />
+        {batchId !== null ? (
+          <button
+            type="button"
+            className="btn btn-sm inv-chip"
+            title="Clear batch filter"
+            onClick={() => {
+              setBatchId(null);
+              setPage(1);
+            }}
+          >
+            Batch #{batchId} ✕
+          </button>
+        ) : null}
+      </PageHeader>
+      <DataTable<StockMovement>
+        {...table}
+        search={undefined}
+        columns={movementCols}
+        tableId="inventory-movements"
+        exportName="stock-movements"
+        emptyText="No stock movements for these filters."
+      />
+    </div>
+  );
+}

@@ -201,7 +201,14 @@ function AdjustmentPage() {
             ))}
           </select>
         </Field>
-        <Field label="Quantity" required error={fieldErrors.quantity}>
+        {/* Not a label around the sign buttons: a click on the caption must not press one. */}
+        <div className={`field${fieldErrors.quantity ? ' has-error' : ''}`}>
+          <span className="field-label" id="adj-qty-label">
+            Quantity
+            <span className="field-required" aria-label="required">
+              *
+            </span>
+          </span>
           <span className="inv-qty">
             <button
               type="button"
@@ -224,6 +231,7 @@ function AdjustmentPage() {
             </button>
             <input
               className="input"
+              aria-labelledby="adj-qty-label"
               inputMode="decimal"
               value={quantity}
               onChange={(e) => {
@@ -233,7 +241,12 @@ function AdjustmentPage() {
               }}
             />
           </span>
-        </Field>
+          {fieldErrors.quantity ? (
+            <span className="field-error" role="alert">
+              {fieldErrors.quantity[0]}
+            </span>
+          ) : null}
+        </div>
         <Field label="Current → after">
           <span data-testid="current-after">
             {before === null || after === null ? (

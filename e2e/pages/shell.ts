@@ -16,7 +16,8 @@ export class ShellPage {
     this.menuSearch = page.getByRole('textbox', { name: 'Search menu' });
     this.topMenu = page.getByRole('navigation', { name: 'Top menu' });
     this.tabs = page.getByRole('tablist', { name: 'Open tabs' }).getByRole('tab');
-    this.activeTab = page.getByRole('tab', { selected: true });
+    // Only the workspace's own strip: a screen's sub-tabs are tabs too.
+    this.activeTab = page.getByRole('tablist', { name: 'Open tabs' }).getByRole('tab', { selected: true });
     this.userMenuButton = page.getByRole('button', { name: /^User menu/ });
     this.themeButton = page.getByRole('button', { name: 'Toggle theme' });
     this.notAvailable = page.getByText('This screen is not available yet.');

@@ -236,6 +236,7 @@ describe('company profile', () => {
     ['email', 'care@', 'Enter a valid e-mail address.'],
     ['drug_licence_expiry', '2027-02-30', 'Drug licence expiry must be a real date.'],
     ['address', 'x'.repeat(501), 'Address must be at most 500 characters.'],
+    ['name', 'Kaveri\u202eLifecare', 'Business name cannot contain control or text-direction characters.'],
   ])('refuses a bad %s (case %#)', async (field, value, message) => {
     const r = await s.call('PUT', '/company', { token: admin, body: { [field]: value } });
     expect(r.status).toBe(422);

@@ -4,7 +4,7 @@ import { appOf, can, requireAuth, requireCompany, type Api, type Ctx, type Route
 import { settingsErrors } from '../companySettings.ts';
 import { forbidden, invalid, readJson, validate } from '../http.ts';
 import { companyRecord, getCompany, type CompanyRow } from '../session.ts';
-import { GSTIN_PATTERN, isCalendarDate, PAN_PATTERN } from '../validation.ts';
+import { GSTIN_PATTERN, hasUnsafeCharacters, isCalendarDate, PAN_PATTERN } from '../validation.ts';
 
 // GET /company is the shop's own record; PUT /company changes the profile (quilladmin.manage) and
 // merges settings keys (settings.manage): keys sent replace stored ones, keys left out stay.
@@ -22,7 +22,11 @@ const profileShape = {
     .string({ error: 'The business name field is required.' })
     .trim()
     .refine((v) => v !== '', 'The business name field is required.')
-    .refine((v) => v.length <= 200, 'Business name must be at most 200 characters.'),
+    .refine((v) => v.length <= 200, 'Business name must be at most 200 characters.')
+    .refine(
+      (v) => !hasUnsafeCharacters(v),
+      'Business name cannot contain control or text-direction characters.',
+    ),
   legal_name: optional('Legal name', 200),
   phone: optional('Phone', 30),
   email: optional('Email', 200).refine(

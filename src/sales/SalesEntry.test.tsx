@@ -160,6 +160,22 @@ describe('adding items', () => {
   });
 });
 
+describe('the bill date', () => {
+  it('refuses a typed date after today before the payment', async () => {
+    const item = await stockedItem('Tab', 1);
+    const { user, search } = await openScreen();
+    await user.type(search, `${item.batches[0]!.barcode!}{Enter}`);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await user.selectOptions(screen.getByLabelText('Document'), 'quotation');
+    const date = screen.getByLabelText('Bill date');
+    await user.clear(date);
+    await user.type(date, formatDate(addDays(todayIso(), 3)));
+    await user.keyboard('{Control>}{Enter}{/Control}');
+    expect(await screen.findByText('Bill date cannot be after today.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: /^Payment/ })).toBeNull();
+  });
+});
+
 describe('held bills', () => {
   it('restores a bill held yesterday with today’s date, since an invoice date cannot be changed here', async () => {
     // Without flagship bills the invoice date is always today.

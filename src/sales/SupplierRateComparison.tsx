@@ -37,13 +37,15 @@ export function SupplierRateComparison({ itemId, itemName, open, onClose }: Supp
       enabled: open && hasItem,
     },
   );
-  const rows = query.data?.data ?? [];
+  // The previous item's rows are never shown while the next item's load.
+  const stale = query.isPlaceholderData;
+  const rows = stale ? [] : (query.data?.data ?? []);
   const lowest = rows.length > 0 ? Math.min(...rows.map((r) => toNumber(r.effective_rate))) : null;
   const title = itemName ? `Supplier rate comparison - ${itemName}` : 'Supplier rate comparison';
 
   let body;
   if (!hasItem) body = <EmptyState>Select an item line first.</EmptyState>;
-  else if (query.isLoading) body = <LoadingState />;
+  else if (query.isLoading || stale) body = <LoadingState />;
   else if (query.error) body = <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
   else if (rows.length === 0) body = <EmptyState>No purchase history for this item yet.</EmptyState>;
   else {

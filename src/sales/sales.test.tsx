@@ -1,6 +1,6 @@
-import { act, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../api/client';
 import { setConnectionModeSetting } from '../api/connection';
@@ -194,6 +194,43 @@ describe('SupplierRateComparison', () => {
     const best = screen.getAllByText('best').map((b) => b.closest('tr'));
     expect(best).toHaveLength(2);
     expect(best.every((tr) => tr?.classList.contains('row-valid'))).toBe(true);
+  });
+
+  it('never shows the previous item’s suppliers while the next item’s load', async () => {
+    const bought = insertRecord(
+      server.db,
+      { resource: '/items', companyId: 1, branchId: null },
+      { name: 'Bought Tab', gst_rate: 12, mrp: 100, is_active: true },
+      'x',
+    );
+    const supplier = server.db
+      .prepare("SELECT id FROM records WHERE resource = '/suppliers' LIMIT 1")
+      .get() as {
+      id: number;
+    };
+    lot(bought.id, supplier.id, 60, '2026-01-02');
+    const never = insertRecord(
+      server.db,
+      { resource: '/items', companyId: 1, branchId: null },
+      { name: 'Never Bought', gst_rate: 5, mrp: 10 },
+      'x',
+    );
+    function Switcher() {
+      const [id, setId] = useState(bought.id);
+      return (
+        <>
+          <button type="button" onClick={() => setId(never.id)}>
+            next line
+          </button>
+          <SupplierRateComparison itemId={id} itemName={null} open onClose={() => {}} />
+        </>
+      );
+    }
+    renderInAppTree(<Switcher />);
+    expect(await screen.findByText('best')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'next line' }));
+    expect(screen.queryByText('best')).toBeNull();
+    expect(await screen.findByText('No purchase history for this item yet.')).toBeInTheDocument();
   });
 
   it('asks for a line without an item and says when there is no history', async () => {

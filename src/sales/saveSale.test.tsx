@@ -173,6 +173,19 @@ describe('the sale body', () => {
       'Add at least one item to the bill.',
     ]);
   });
+
+  it('gives a line the message of its last key when two keys name it', () => {
+    const lines = [line({ name: 'Paracip' })];
+    const mapped = mapSaveErrors(
+      { 'items.0.quantity': ['Only 3 in stock'], 'items.0.rate': ['Rate must be more than 0'] },
+      lines,
+    );
+    expect(mapped.lineErrors).toEqual({ [lines[0]!.key]: 'Rate must be more than 0' });
+    expect(mapped.list).toEqual([
+      'Line 1 (Paracip): Only 3 in stock',
+      'Line 1 (Paracip): Rate must be more than 0',
+    ]);
+  });
 });
 
 describe('saving at the counter', () => {

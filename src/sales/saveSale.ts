@@ -97,7 +97,8 @@ export function mapSaveErrors(
     const index = match ? Number(match[1]) : -1;
     const line = index >= 0 ? lines[index] : undefined;
     if (line) {
-      lineErrors[line.key] ??= first;
+      // In the map's order: a later key of the same line replaces the earlier message.
+      lineErrors[line.key] = first;
       list.push(`Line ${index + 1} (${line.name}): ${first}`);
     } else {
       list.push(first);

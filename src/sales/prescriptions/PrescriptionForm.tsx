@@ -41,6 +41,16 @@ function medicineText(m: PrescriptionMedicineInput): string {
 }
 
 /** The capture form of a prescription: the scan, the patient and doctor, the dates and notes. */
+/** The date rules the date fields' bounds only suggest: no prescription from the future, no follow-up before it. */
+export function prescriptionDateProblems(date: string, followUp: string, today: string): FieldErrors {
+  const problems: FieldErrors = {};
+  if (date > today) problems.prescription_date = ['The prescription date cannot be in the future.'];
+  if (followUp && followUp < date) {
+    problems.follow_up_date = ['The follow-up date cannot be before the prescription date.'];
+  }
+  return problems;
+}
+
 export function PrescriptionForm({
   pickers = false,
   doctorId = null,
@@ -118,6 +128,11 @@ export function PrescriptionForm({
     if (saving) return;
     if (requireFile && !file) {
       setAlert('Attach the prescription image or PDF.');
+      return;
+    }
+    const problems = prescriptionDateProblems(date || todayIso(), followUp, todayIso());
+    if (Object.keys(problems).length > 0) {
+      setErrors(problems);
       return;
     }
     setAlert(null);

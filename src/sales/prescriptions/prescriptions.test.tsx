@@ -19,7 +19,7 @@ import { Modal } from '../../ui/Modal';
 import { createPrescription, type Prescription } from '../sales';
 import { AttachmentRow } from './AttachmentRow';
 import { fileProblem, MAX_FILE_BYTES, TOO_LARGE, viewableType, WRONG_TYPE } from './attachments';
-import { PrescriptionForm } from './PrescriptionForm';
+import { PrescriptionForm, prescriptionDateProblems } from './PrescriptionForm';
 import { followUpDue } from './Prescriptions';
 
 vi.mock('../../ui/download', () => ({ downloadBlob: vi.fn() }));
@@ -93,6 +93,27 @@ describe('which files are taken and shown', () => {
   });
 });
 
+describe('prescription dates', () => {
+  it.each([
+    [
+      'a date after today',
+      '2026-03-02',
+      '',
+      { prescription_date: ['The prescription date cannot be in the future.'] },
+    ],
+    [
+      'a follow-up before the prescription',
+      '2026-02-20',
+      '2026-02-19',
+      { follow_up_date: ['The follow-up date cannot be before the prescription date.'] },
+    ],
+    ['today with a later follow-up', '2026-03-01', '2026-03-08', {}],
+    ['a follow-up on the same day', '2026-02-20', '2026-02-20', {}],
+  ])('%s', (_name, date, followUp, problems) => {
+    expect(prescriptionDateProblems(date, followUp, '2026-03-01')).toEqual(problems);
+  });
+});
+
 describe('PrescriptionForm', () => {
   function setup(props: Partial<Parameters<typeof PrescriptionForm>[0]> = {}) {
     const onSaved = vi.fn();
@@ -147,7 +168,7 @@ describe('PrescriptionForm', () => {
     expect(form.has('follow_up_date')).toBe(false);
   });
 
-  it('shows the server’s field errors beside their fields and keeps the values', async () => {
+  it('checks the follow-up against the prescription date beside the field, keeping the values', async () => {
     const { onSaved, user } = setup({ pickers: true });
     expect(screen.getByPlaceholderText('Search patient')).toBeInTheDocument();
     expect(screen.queryByText(/Medicines recorded/)).toBeNull();
@@ -155,12 +176,12 @@ describe('PrescriptionForm', () => {
     fireEvent.change(screen.getByLabelText('Follow-up date'), { target: { value: '2026-01-05' } });
     await user.type(screen.getByLabelText('Notes'), 'after food');
     await user.click(screen.getByRole('button', { name: 'Save prescription' }));
-    const message = 'The follow-up date cannot be before the prescription date.';
-    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(2));
+    expect(
+      await screen.findByText('The follow-up date cannot be before the prescription date.'),
+    ).toBeInTheDocument();
     expect(onSaved).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Notes')).toHaveValue('after food');
-    const form = await posts(/prescriptions$/)[0]!.formData();
-    expect(form.has('medicines')).toBe(false);
+    expect(posts(/prescriptions$/)).toHaveLength(0);
   });
 });
 

@@ -100,7 +100,8 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
           rate: typedAmount(l.rate),
         })),
       });
-      const result = reply.data.data;
+      // The saved text names the refund mode the cashier chose; the reply need not repeat it.
+      const result = { ...reply.data.data, refund_mode: refundBy };
       setSaved(result);
       toast.success(
         `Return ${result.return_no} saved - refund ₹${formatAmount(result.amount)}. Stock added back.`,

@@ -1,6 +1,7 @@
 import { type Dispatch, type RefObject } from 'react';
 import { apiClient, errorMessage } from '../../api/client';
 import { useDialogs } from '../../ui/DialogContext';
+import { todayIso } from '../../ui/format';
 import { useToast } from '../../ui/ToastContext';
 import type { LineIssues } from '../billRules';
 import type { BillAction, BillLine, BillState } from '../billState';
@@ -9,6 +10,8 @@ import type { FocusRequests } from './useFocusRequest';
 
 // The billing screen's commands that check the bill first: removing a line, opening the payment
 // and the Short Book.
+
+export const BILL_DATE_AHEAD = 'Bill date cannot be after today.';
 
 export interface BillCommandsOptions {
   billRef: RefObject<BillState>;
@@ -60,6 +63,11 @@ export function useBillCommands({
     if (b.lines.length === 0) {
       toast.error('Add at least one item to the bill.');
       focus.search();
+      return;
+    }
+    // The field's own bound is a hint to the browser only; a typed date is checked here.
+    if (b.bill_date > todayIso()) {
+      toast.error(BILL_DATE_AHEAD);
       return;
     }
     const bad = issues.findIndex((i) => i.qty || i.rate || i.disc);

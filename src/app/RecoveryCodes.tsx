@@ -43,7 +43,7 @@ export function RecoveryCodes({
 
   return (
     <div className="recovery-codes">
-      <div className="alert alert-info" role="status">
+      <div className="alert alert-warning" role="status">
         Save these recovery codes now - they are shown only once. Each code signs you in one time if you lose
         your phone.
       </div>

@@ -93,6 +93,7 @@ describe('RecoveryCodes', () => {
       </ToastProvider>,
     );
     expect(screen.queryByRole('button', { name: 'I have saved these codes' })).toBeNull();
+    expect(screen.getByText(/^Save these recovery codes now/)).toHaveClass('alert-warning');
 
     await user.click(screen.getByRole('button', { name: 'Download' }));
     const [blob, name] = files.downloadBlob.mock.calls[0] as [Blob, string];

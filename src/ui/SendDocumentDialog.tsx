@@ -141,7 +141,7 @@ function SendDocumentBody({
         ))}
       </div>
       {logOnly && (
-        <div className="alert alert-info" role="status">
+        <div className="alert alert-warning" role="status">
           No {channel === 'sms' ? 'SMS' : 'WhatsApp'} provider is configured - the message is only logged. Set
           it up in System → Messaging.
         </div>

@@ -119,9 +119,9 @@ describe('SendDocumentDialog', () => {
     expect(screen.getByRole('dialog', { name: 'Send bill KLC/25-26/000101' })).toBeInTheDocument();
     const mobile = await screen.findByDisplayValue('9845011122');
     expect(screen.getByRole('radio', { name: 'WhatsApp' })).toHaveAttribute('aria-checked', 'true');
-    expect(
-      screen.getByText(/No WhatsApp provider is configured - the message is only logged\./),
-    ).toBeInTheDocument();
+    expect(screen.getByText(/No WhatsApp provider is configured - the message is only logged\./)).toHaveClass(
+      'alert-warning',
+    );
     await user.clear(mobile);
     await user.type(mobile, '9000000000');
 

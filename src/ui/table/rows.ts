@@ -54,9 +54,8 @@ export function sortRows<R>(rows: readonly R[], key: string | null, dir: SortDir
 /** The CSV value of one cell. */
 export function csvCell<R>(column: ColumnDescriptor<R>, row: R): CsvCell {
   const value = column.csv ? column.csv(row) : cellValue(row, column.key);
-  if (!column.csv && column.type === 'money') {
-    return value === null || value === undefined || value === '' ? '' : formatAmount(value).replace(/,/g, '');
-  }
+  // Money reads as on screen, where an absent amount shows 0.00.
+  if (!column.csv && column.type === 'money') return formatAmount(value).replace(/,/g, '');
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   return valueText(value);
 }

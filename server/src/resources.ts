@@ -119,6 +119,7 @@ const SMALL_MASTERS: ResourceDef[] = [
     path: '/generics',
     scope: 'company',
     permissions: MASTERS,
+    labels: { name: 'Generic / salt name' },
     schema: z.object({
       name: required(),
       therapeutic_class: text(),

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoTable, DataTable, type ColumnDescriptor, type DataTableProps } from './DataTable';
+import { Pager } from './table/TableParts';
 
 const download = vi.hoisted(() => vi.fn());
 vi.mock('./download.ts', () => ({ downloadCsv: download }));
@@ -305,5 +306,16 @@ describe('DataTable with a long page', () => {
     expect(names()[0]).toBe('Row 500');
     await user.type(screen.getByRole('searchbox'), 'row 499');
     expect(names()).toEqual(['Row 499']);
+  });
+});
+
+describe('the pager text', () => {
+  it.each([
+    [0, '0 records · page 1 of 1'],
+    [1, '1 record · page 1 of 1'],
+    [1500, '1,500 records · page 1 of 1'],
+  ])('%i rows read "%s"', (total, text) => {
+    render(<Pager pagination={{ page: 1, lastPage: 1, total, perPage: 25, onPage: () => {} }} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
   });
 });

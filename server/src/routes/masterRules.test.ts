@@ -94,6 +94,12 @@ describe('codes, names and phone numbers', () => {
     expect(state.body.errors).toEqual({ code: ['A state with this code already exists.'] });
   });
 
+  it('names a generic without a name by the form’s label', async () => {
+    const r = await call('POST', '/generics', { name: '  ' });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toEqual({ name: ['The Generic / salt name field is required.'] });
+  });
+
   it.each([
     ['abc', 422],
     ['12345', 422],

@@ -165,7 +165,7 @@ export function Pager({ pagination }: { pagination: Pagination }) {
   return (
     <div className="dt-pager">
       <span className="dt-pager-text">
-        {COUNT.format(total)} records · page {page} of {lastPage}
+        {COUNT.format(total)} {total === 1 ? 'record' : 'records'} · page {page} of {lastPage}
       </span>
       <span className="spacer" />
       {onPerPage ? (

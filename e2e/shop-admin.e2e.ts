@@ -42,11 +42,11 @@ async function billOneLine(page: Page, shell: ShellPage): Promise<BillingPage> {
   const bill = new BillingPage(page);
   await bill.expectSearchFocused();
   await bill.addByName('Paracip 500', /Paracip 500mg Tab/);
+  // The medicine has several batches here, so the list asks; the first is taken.
   const batches = bill.batchDialog('Paracip 500mg Tab');
-  if (await batches.isVisible().catch(() => false)) {
-    await bill.press('Enter');
-    await expect(batches).toBeHidden();
-  }
+  await expect(batches).toBeVisible();
+  await bill.press('Enter');
+  await expect(batches).toBeHidden();
   await expect(bill.rows).toHaveCount(1);
   await bill.press('Enter');
   await bill.openPayment();

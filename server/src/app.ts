@@ -37,6 +37,9 @@ import { dayCloseRoutes } from './routes/dayClose.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { purchaseOrderRoutes } from './routes/purchaseOrders.ts';
 import { inventoryRoutes } from './routes/inventory.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { voucherRoutes } from './routes/vouchers.ts';
+import { ledgerRoutes } from './routes/ledgers.ts';
 import { resourceRoutes } from './resources.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -66,6 +69,9 @@ export const FAMILIES: RouteFamily[] = [
   purchaseRoutes,
   purchaseOrderRoutes,
   inventoryRoutes,
+  accountRoutes,
+  voucherRoutes,
+  ledgerRoutes,
   printingRoutes,
   printTemplateRoutes,
   billNumberRoutes,

@@ -171,6 +171,38 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, series)
   );
   `,
+  `
+  -- Double-entry postings: one voucher per entry, its lines debit or credit one account each, in paise.
+  CREATE TABLE vouchers (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    branch_id INTEGER REFERENCES branches(id),
+    voucher_no TEXT NOT NULL,
+    voucher_type TEXT NOT NULL,
+    entry_date TEXT NOT NULL,
+    total_paise INTEGER NOT NULL,
+    narration TEXT,
+    mode TEXT,
+    reference TEXT,
+    reference_type TEXT,
+    reference_id INTEGER,
+    is_reversed INTEGER NOT NULL DEFAULT 0,
+    created_by INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX vouchers_dates ON vouchers(company_id, entry_date);
+  CREATE INDEX vouchers_source ON vouchers(company_id, reference_type, reference_id);
+  CREATE TABLE voucher_lines (
+    id INTEGER PRIMARY KEY,
+    voucher_id INTEGER NOT NULL REFERENCES vouchers(id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL,
+    debit_paise INTEGER NOT NULL DEFAULT 0,
+    credit_paise INTEGER NOT NULL DEFAULT 0,
+    narration TEXT
+  );
+  CREATE INDEX voucher_lines_account ON voucher_lines(account_id, voucher_id);
+  CREATE INDEX voucher_lines_voucher ON voucher_lines(voucher_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

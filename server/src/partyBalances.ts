@@ -5,7 +5,8 @@ import { SALES_RESOURCE as SALES } from './seedSales.ts';
 const PURCHASES = '/purchases';
 
 // Running balances of customers and suppliers, signed the one way the whole system reads them:
-// positive is Dr (the party owes the shop), negative is Cr (the shop owes the party).
+// positive is Dr (the party owes the shop), negative is Cr (the shop owes the party). Bills count
+// by what they still owe; receipts, payments and journals by what they posted to the party's ledger.
 
 function paise(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
@@ -42,6 +43,29 @@ function unpaidByParty(
   return new Map(rows.map((r) => [Number(r.party), Number(r.owed ?? 0)]));
 }
 
+/** Per party, in paise, what hand-entered vouchers (receipts, payments, journals) moved on its ledger account. */
+function voucherMoves(
+  db: Db,
+  companyId: number | null,
+  type: 'customer' | 'supplier',
+  ids: number[],
+): Map<number, number> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT json_extract(a.data, '$.party_id') AS party, SUM(l.debit_paise - l.credit_paise) AS moved
+         FROM records a
+         JOIN voucher_lines l ON l.account_id = a.id
+         JOIN vouchers v ON v.id = l.voucher_id
+        WHERE a.resource = '/accounts' AND a.company_id IS ? AND json_extract(a.data, '$.party_type') = ?
+          AND json_extract(a.data, '$.party_id') IN (SELECT value FROM json_each(?))
+          AND v.is_reversed = 0 AND v.voucher_type IN ('receipt', 'payment', 'expense', 'journal', 'contra')
+        GROUP BY party`,
+    )
+    .all(companyId, type, JSON.stringify(ids)) as { party: number; moved: number | null }[];
+  return new Map(rows.map((r) => [Number(r.party), Number(r.moved ?? 0)]));
+}
+
 /** Customers: the opening balance plus what their bills still owe. */
 export function withCustomerBalances(db: Db, companyId: number | null, rows: JsonObject[]): JsonObject[] {
   const owed = unpaidByParty(
@@ -52,10 +76,15 @@ export function withCustomerBalances(db: Db, companyId: number | null, rows: Jso
     "coalesce(json_extract(data, '$.balance_amount'), 0)",
     ownIds(rows),
   );
+  const moved = voucherMoves(db, companyId, 'customer', ownIds(rows));
   return rows.map((r) =>
     r.source === 'catalog'
       ? r
-      : { ...r, balance: (paise(r.opening_balance) + (owed.get(Number(r.id)) ?? 0)) / 100 },
+      : {
+          ...r,
+          balance:
+            (paise(r.opening_balance) + (owed.get(Number(r.id)) ?? 0) + (moved.get(Number(r.id)) ?? 0)) / 100,
+        },
   );
 }
 
@@ -69,9 +98,14 @@ export function withSupplierBalances(db: Db, companyId: number | null, rows: Jso
     "coalesce(json_extract(data, '$.net_amount'), 0) - coalesce(json_extract(data, '$.paid_amount'), 0)",
     ownIds(rows),
   );
+  const moved = voucherMoves(db, companyId, 'supplier', ownIds(rows));
   return rows.map((r) =>
     r.source === 'catalog'
       ? r
-      : { ...r, balance: (paise(r.opening_balance) - (owed.get(Number(r.id)) ?? 0)) / 100 },
+      : {
+          ...r,
+          balance:
+            (paise(r.opening_balance) - (owed.get(Number(r.id)) ?? 0) + (moved.get(Number(r.id)) ?? 0)) / 100,
+        },
   );
 }

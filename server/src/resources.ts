@@ -200,7 +200,7 @@ const SMALL_MASTERS: ResourceDef[] = [
 export const RESOURCES: ResourceDef[] = [
   ...PARTY_RESOURCES,
   {
-    // The chart of accounts as far as the counter needs it: ledgers to book petty cash against.
+    // Reading one account, editing and deleting; the list and new accounts have routes of their own.
     path: '/accounts',
     scope: 'company',
     permissions: {
@@ -215,6 +215,7 @@ export const RESOURCES: ResourceDef[] = [
       }),
       is_group: bool(false),
       parent_id: num(1),
+      opening_balance: num(),
       is_active: bool(true),
     }),
     searchable: ['name', 'code'],
@@ -222,6 +223,12 @@ export const RESOURCES: ResourceDef[] = [
     filters: { type: 'text', is_group: 'boolean', is_active: 'boolean' },
     defaultSort: { field: 'name', dir: 'asc' },
     check: uniqueName('account'),
+    deleteRefusal: (db, _scope, record) =>
+      record.data.system_key
+        ? 'This account is kept by the system and cannot be deleted.'
+        : db.prepare('SELECT 1 FROM voucher_lines WHERE account_id = ? LIMIT 1').get(record.id)
+          ? 'This account has postings and cannot be deleted.'
+          : null,
   },
   ...SMALL_MASTERS,
 ];

@@ -1,6 +1,7 @@
 import { insertRecord, setPlatformSetting, tx, type Db, type JsonObject } from './db.ts';
 import { hashPassword, newRecoveryCodes, newTotpSecret, randomPassword, verifyTotp } from './security.ts';
 import { createBranch, createCompany, createUser } from './accounts.ts';
+import { postSale } from './documentPostings.ts';
 import { DEFAULT_PLATFORM_DOMAIN, financialYearOf } from './session.ts';
 import { insertFinancialYear } from './routes/financialYears.ts';
 import { seedItems } from './seedItems.ts';
@@ -244,7 +245,11 @@ export function seedDemo(
     seedCashDesk(db, companyId, at);
     seedPatients(db, companyId, at);
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
-    seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString());
+    // The demo bills post to the ledgers as bills saved at the counter do.
+    for (const sale of seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString())) {
+      if (sale.data.status !== 'cancelled')
+        postSale(db, { companyId, branchId: main, userId: null }, sale, at.toISOString());
+    }
     seedDemoNotices(db, companyId, at);
     seedEinvoiceSetup(db, companyId, at.toISOString());
   });

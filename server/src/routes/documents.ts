@@ -23,7 +23,7 @@ import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
 export const MESSAGE_LOGS = '/message-logs';
 const SALE_READERS = ['sales.view', 'sales.create'];
 const SENDERS = 'documents.send';
-const CHANNELS = ['whatsapp', 'sms', 'email'] as const;
+export const CHANNELS = ['whatsapp', 'sms', 'email'] as const;
 type Channel = (typeof CHANNELS)[number];
 
 const versionFields = {
@@ -120,7 +120,7 @@ function sendDefaults(c: Ctx) {
   });
 }
 
-function recipientErrors(channel: Channel, to: string, cc: string | null | undefined): FieldErrors {
+export function recipientErrors(channel: Channel, to: string, cc: string | null | undefined): FieldErrors {
   const errors: FieldErrors = {};
   if (channel === 'email') {
     const bad = (list: string) =>

@@ -21,6 +21,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { postPurchase, postPurchaseReturn } from '../documentPostings.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { BATCHES, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
@@ -282,6 +283,7 @@ export function bookPurchase(app: { db: Db; now: () => Date }, auth: AuthState, 
       returns: [],
     };
     const saved = insertRecord(db, purchaseScope(auth), purchase, at);
+    postPurchase(db, { ...branchOf(auth), userId: auth.user.id }, saved, at);
     if (order) receiveOnOrder(db, order, items, at);
     return { purchase: saved, duplicate: false };
   });
@@ -420,6 +422,7 @@ async function purchaseReturn(c: Ctx) {
       created_by: { id: auth.user.id, name: auth.user.name },
     };
     replaceRecordData(db, id, { ...purchase, items: lines, returns: [...returns, entry] }, at);
+    postPurchaseReturn(db, { ...where, userId: auth.user.id }, found, entry, at);
     return { entry, purchase: getRecord(db, scope, id)! };
   });
   return c.json({ data: result.entry, purchase: purchaseView(result.purchase) }, 201);

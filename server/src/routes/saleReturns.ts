@@ -8,6 +8,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { postSaleReturn } from '../documentPostings.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { exactQty, fromMilli, toMilli } from '../quantities.ts';
@@ -122,6 +123,7 @@ async function saleReturn(c: Ctx) {
       shift_id: openShiftOf(db, scope, auth.user.id)?.id ?? null,
     };
     replaceRecordData(db, id, { ...sale, items: lines, returns: [...returns, entry] }, at);
+    postSaleReturn(db, { companyId, branchId: found.branch_id, userId: auth.user.id }, found, entry, at);
     return { entry, sale: getRecord(db, scope, id)! };
   });
   return c.json({ data: result.entry, sale: saleView(result.sale) }, 201);

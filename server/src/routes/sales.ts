@@ -24,6 +24,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
+import { postSale, reverseSale } from '../documentPostings.ts';
 import { HttpError, invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { addQty, exactQty, QTY_STEP, toMilli } from '../quantities.ts';
 import { nextNumberInSeries } from '../series.ts';
@@ -428,6 +429,7 @@ export function bookSale(
       );
     }
     const saved = insertRecord(db, saleScope(auth), sale, at);
+    postSale(db, { companyId: company.id, branchId: branch.id, userId: auth.user.id }, saved, at);
     if (prescription) {
       replaceRecordData(
         db,
@@ -535,6 +537,7 @@ async function cancelSale(c: Ctx) {
       }
     }
     replaceRecordData(db, id, { ...sale, status: 'cancelled', cancel_reason: reason, cancelled_at: at }, at);
+    reverseSale(db, found.company_id!, id);
     return getRecord(db, scope, id)!;
   });
   return c.json({ data: saleView(saved) });

@@ -1,0 +1,205 @@
+// The vouchers bills and returns post on their own, so that the party ledgers and the cash and
+// sales accounts show them. Each runs inside the write transaction of its document.
+import type { Db, JsonObject, StoredRecord } from './db.ts';
+import {
+  moneyAccountId,
+  paise,
+  partyAccountId,
+  postVoucher,
+  reverseVouchersOf,
+  systemAccountId,
+  type PostingLine,
+} from './ledgerBook.ts';
+
+export const SALE_REFERENCE = 'Sale';
+export const PURCHASE_REFERENCE = 'Purchase';
+
+const idOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
+const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+
+function taxOf(doc: JsonObject): number {
+  return paise(doc.cgst) + paise(doc.sgst) + paise(doc.igst);
+}
+
+interface Where {
+  companyId: number;
+  branchId: number | null;
+  userId: number | null;
+}
+
+/** A saved invoice: the customer (or cash, for a walk-in) owes the bill; what was paid at the counter settles it. */
+export function postSale(db: Db, where: Where, sale: StoredRecord, at: string): void {
+  const s = sale.data;
+  if (s.document_type !== 'invoice') return;
+  const net = paise(s.net_amount);
+  if (net <= 0) return;
+  const { companyId } = where;
+  const tax = Math.min(taxOf(s), net);
+  const customer = idOf(s.customer_id);
+  const partyAccount = customer ? partyAccountId(db, companyId, 'customer', customer, at) : undefined;
+  const payments = Array.isArray(s.payments) ? (s.payments as JsonObject[]) : [];
+  const paid = payments
+    .filter((p) => p.mode !== 'credit')
+    .map((p) => ({ mode: text(p.mode), amount: paise(p.amount) }))
+    .filter((p) => p.amount > 0);
+  const paidTotal = paid.reduce((t, p) => t + p.amount, 0);
+  const lines: PostingLine[] = [];
+  const narration = `Bill ${text(s.invoice_no) ?? sale.id}`;
+  if (partyAccount) {
+    lines.push({ account_id: partyAccount, debit: net, credit: 0, narration });
+    for (const p of paid) {
+      lines.push({ account_id: moneyAccountId(db, companyId, p.mode, at), debit: p.amount, credit: 0 });
+    }
+    if (paidTotal > 0) {
+      lines.push({ account_id: partyAccount, debit: 0, credit: paidTotal, narration: 'Paid at the counter' });
+    }
+  } else {
+    // A walk-in bill is settled at once; any part not paid in another mode is cash.
+    const other = paid.filter((p) => p.mode !== 'cash');
+    const otherTotal = Math.min(
+      net,
+      other.reduce((t, p) => t + p.amount, 0),
+    );
+    if (net - otherTotal > 0) {
+      lines.push({
+        account_id: systemAccountId(db, companyId, 'cash', at),
+        debit: net - otherTotal,
+        credit: 0,
+      });
+    }
+    if (otherTotal > 0) {
+      lines.push({ account_id: systemAccountId(db, companyId, 'bank', at), debit: otherTotal, credit: 0 });
+    }
+  }
+  lines.push({ account_id: systemAccountId(db, companyId, 'sales', at), debit: 0, credit: net - tax });
+  lines.push({ account_id: systemAccountId(db, companyId, 'gst_output', at), debit: 0, credit: tax });
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'sale',
+      date: text(s.bill_date) ?? at.slice(0, 10),
+      narration: `${narration}${text(s.customer_name) ? ` - ${String(s.customer_name)}` : ''}`,
+      referenceType: SALE_REFERENCE,
+      referenceId: sale.id,
+      lines,
+    },
+    at,
+  );
+}
+
+export function reverseSale(db: Db, companyId: number, saleId: number): void {
+  reverseVouchersOf(db, companyId, SALE_REFERENCE, saleId);
+}
+
+/** A return against a bill: refunded in cash, or credited to the customer's account. */
+export function postSaleReturn(
+  db: Db,
+  where: Where,
+  sale: StoredRecord,
+  entry: JsonObject,
+  at: string,
+): void {
+  const amount = paise(entry.amount);
+  if (sale.data.document_type !== 'invoice' || amount <= 0) return;
+  const customer = idOf(sale.data.customer_id);
+  const partyAccount =
+    customer && entry.refund_mode !== 'cash'
+      ? partyAccountId(db, where.companyId, 'customer', customer, at)
+      : undefined;
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'sale_return',
+      date: text(entry.return_date) ?? at.slice(0, 10),
+      narration: `Return ${text(entry.return_no) ?? ''} on bill ${text(sale.data.invoice_no) ?? sale.id}`,
+      referenceType: SALE_REFERENCE,
+      referenceId: sale.id,
+      lines: [
+        { account_id: systemAccountId(db, where.companyId, 'sale_returns', at), debit: amount, credit: 0 },
+        {
+          account_id: partyAccount ?? systemAccountId(db, where.companyId, 'cash', at),
+          debit: 0,
+          credit: amount,
+        },
+      ],
+    },
+    at,
+  );
+}
+
+/** A distributor bill: the supplier is owed the net amount; a payment made with it settles part. */
+export function postPurchase(db: Db, where: Where, purchase: StoredRecord, at: string): void {
+  const p = purchase.data;
+  const net = paise(p.net_amount);
+  const supplier = idOf(p.supplier_id);
+  if (net <= 0 || !supplier) return;
+  const { companyId } = where;
+  const partyAccount = partyAccountId(db, companyId, 'supplier', supplier, at);
+  if (!partyAccount) return;
+  const tax = Math.min(taxOf(p), net);
+  const paid = Math.min(paise(p.paid_amount), net);
+  const narration = `Bill ${text(p.invoice_no) ?? ''} (${text(p.entry_no) ?? purchase.id})`;
+  const lines: PostingLine[] = [
+    { account_id: systemAccountId(db, companyId, 'purchases', at), debit: net - tax, credit: 0 },
+    { account_id: systemAccountId(db, companyId, 'gst_input', at), debit: tax, credit: 0 },
+    { account_id: partyAccount, debit: 0, credit: net, narration },
+  ];
+  if (paid > 0) {
+    lines.push({ account_id: partyAccount, debit: paid, credit: 0, narration: 'Paid with the bill' });
+    lines.push({
+      account_id: moneyAccountId(db, companyId, text(p.payment_mode), at),
+      debit: 0,
+      credit: paid,
+    });
+  }
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'purchase',
+      date: text(p.invoice_date) ?? at.slice(0, 10),
+      narration: `${narration} - ${text(p.supplier_name) ?? ''}`,
+      referenceType: PURCHASE_REFERENCE,
+      referenceId: purchase.id,
+      lines,
+    },
+    at,
+  );
+}
+
+/** Goods sent back to the supplier: what the shop owes them drops by the return's value. */
+export function postPurchaseReturn(
+  db: Db,
+  where: Where,
+  purchase: StoredRecord,
+  entry: JsonObject,
+  at: string,
+): void {
+  const amount = paise(entry.amount);
+  const supplier = idOf(purchase.data.supplier_id);
+  if (amount <= 0 || !supplier) return;
+  const partyAccount = partyAccountId(db, where.companyId, 'supplier', supplier, at);
+  if (!partyAccount) return;
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'purchase_return',
+      date: text(entry.return_date) ?? at.slice(0, 10),
+      narration: `Return ${text(entry.return_no) ?? ''} of ${text(purchase.data.entry_no) ?? purchase.id}`,
+      referenceType: PURCHASE_REFERENCE,
+      referenceId: purchase.id,
+      lines: [
+        { account_id: partyAccount, debit: amount, credit: 0 },
+        {
+          account_id: systemAccountId(db, where.companyId, 'purchase_returns', at),
+          debit: 0,
+          credit: amount,
+        },
+      ],
+    },
+    at,
+  );
+}

@@ -23,6 +23,9 @@ import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
 import { printTemplateRoutes } from './routes/printTemplates.ts';
+import { printerRoutes } from './routes/printers.ts';
+import { labelTemplateRoutes } from './routes/labelTemplates.ts';
+import { labelRoutes } from './routes/labels.ts';
 import { billNumberRoutes } from './routes/billNumber.ts';
 import { searchRoutes } from './routes/search.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -74,6 +77,9 @@ export const FAMILIES: RouteFamily[] = [
   ledgerRoutes,
   printingRoutes,
   printTemplateRoutes,
+  printerRoutes,
+  labelTemplateRoutes,
+  labelRoutes,
   billNumberRoutes,
   searchRoutes,
   notificationRoutes,

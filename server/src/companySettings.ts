@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { JsonObject } from './db.ts';
 import type { FieldErrors } from './http.ts';
+import { printerSettingsSchema } from './printerSettings.ts';
 import { isCalendarDate } from './validation.ts';
 
 // The company's settings object takes any snake_case key (the Settings page's Advanced box writes
@@ -28,8 +29,6 @@ const oneOf = (values: readonly string[]) => z.enum(values as [string, ...string
 const whole = (min: number, max: number) => z.number().int().min(min).max(max);
 const between = (min: number, max: number) => z.number().min(min).max(max);
 const isoDay = z.string().refine(isCalendarDate);
-/** A structured value another screen owns whole (bill format, printers): an object of bounded size. */
-const smallObject = z.record(z.string(), z.unknown()).refine((v) => JSON.stringify(v).length <= 20_000);
 
 const expiryBuckets = z
   .array(whole(1, 3650))
@@ -174,7 +173,14 @@ const RULES: Record<string, KeyRule> = Object.fromEntries([
       'Restart bill numbers must be never or every financial year.',
     ),
   ],
-  ['printers', rule('Printers', smallObject, 'Printers must be a settings object.')],
+  [
+    'printers',
+    rule(
+      'Printers',
+      printerSettingsSchema,
+      'Printers must hold the receipt printer, cash drawer and label printer settings of the Printers screen.',
+    ),
+  ],
   // The shop controls.
   ['bridge_mandatory', rule('Shop-server data', bool, 'Shop-server data must be on or off.')],
   ['backup_before_exit', rule('Backup before closing', bool, 'Backup before closing must be on or off.')],

@@ -13,6 +13,7 @@ import { seedCashDesk } from './seedCashDesk.ts';
 import { seedPatients } from './seedPatients.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 import { seedEinvoiceSetup } from './routes/einvoiceSetup.ts';
+import { seedLabelTemplates } from './routes/labelTemplates.ts';
 
 /**
  * The demo shop's secrets. main.ts keeps them in `<data dir>/demo-secrets.json` (mode 600):
@@ -252,6 +253,7 @@ export function seedDemo(
     }
     seedDemoNotices(db, companyId, at);
     seedEinvoiceSetup(db, companyId, at.toISOString());
+    seedLabelTemplates(db, companyId, at.toISOString());
   });
 }
 

@@ -177,7 +177,8 @@ const RULES: Record<string, KeyRule> = Object.fromEntries([
     'printers',
     rule(
       'Printers',
-      printerSettingsSchema,
+      // The Printers screen writes them whole; other writers may send some fields, each one checked.
+      printerSettingsSchema.partial(),
       'Printers must hold the receipt printer, cash drawer and label printer settings of the Printers screen.',
     ),
   ],

@@ -182,8 +182,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('supplier-query', 'Supplier Details', Search, 'query.view'),
   mod('company-query', 'Company Details', Building, 'query.view'),
   mod('trace-payments', 'Trace Payments', Undo2, 'query.view'),
-  mod('labels', 'Label Printing', Barcode, 'labels.print'),
-  mod('label-templates', 'Label Templates', ScanBarcode, 'labels.print'),
+  mod('labels', 'Label Printing', Barcode, 'labels.print', {
+    component: lazy(() => import('../printing/labels/LabelPrinting')),
+  }),
+  mod('label-templates', 'Label Templates', ScanBarcode, 'labels.print', {
+    component: lazy(() => import('../printing/labels/LabelTemplates')),
+  }),
   mod('items', 'Item Master', Pill, 'masters.view', {
     component: lazy(() => import('../masters/ItemMaster')),
   }),
@@ -270,7 +274,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('bill-designer', 'Bill Designer', Brush, 'settings.manage', {
     component: lazy(() => import('../printing/designer/Designer')),
   }),
-  mod('printers', 'Printers', Printer, 'integrations.manage'),
+  mod('printers', 'Printers', Printer, 'integrations.manage', {
+    component: lazy(() => import('../printing/Printers')),
+  }),
   mod('messaging', 'Messaging', MessageSquare, 'integrations.manage'),
   mod('message-logs', 'Message Log', Send, ['documents.send', 'audit.view']),
   mod('einvoice-settings', 'E-invoice Setup', FileBraces, 'integrations.manage'),

@@ -72,17 +72,34 @@ export function getPrintPlugin(): PhonePrintPlugin | null {
 
 export type PrintRawResult = 'sent' | 'downloaded';
 
-/** Sends a printer file (ZPL, TSPL) raw through the desktop shell, else saves it as a file. */
-export async function printRaw(data: string, fileName: string, printer: string): Promise<PrintRawResult> {
+/** What became of a raw send; `error` says why the file was downloaded instead of sent. */
+export interface PrintRawOutcome {
+  result: PrintRawResult;
+  error: string | null;
+}
+
+/** Sends a printer file (ZPL, TSPL) raw through the desktop shell, else saves it as a file, saying why. */
+export async function printRawOutcome(
+  data: string,
+  fileName: string,
+  printer: string,
+): Promise<PrintRawOutcome> {
   const invoke = getDesktopInvoke();
+  let error = 'This is not the Quillora desktop app, so the file cannot go to the printer directly.';
   if (invoke) {
     try {
       await invoke('print_raw', { printer, data });
-      return 'sent';
+      return { result: 'sent', error: null };
     } catch (err) {
       console.warn('print_raw failed, downloading instead', err);
+      error = err instanceof Error ? err.message : String(err);
     }
   }
   downloadBlob(new Blob([data], { type: 'text/plain;charset=utf-8' }), fileName);
-  return 'downloaded';
+  return { result: 'downloaded', error };
+}
+
+/** Sends a printer file (ZPL, TSPL) raw through the desktop shell, else saves it as a file. */
+export async function printRaw(data: string, fileName: string, printer: string): Promise<PrintRawResult> {
+  return (await printRawOutcome(data, fileName, printer)).result;
 }

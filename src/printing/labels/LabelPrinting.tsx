@@ -275,6 +275,7 @@ export default function LabelPrinting() {
         <label>
           Template
           <select
+            aria-label="Template"
             value={template ? String(template.id) : ''}
             onChange={(e) => {
               setTemplateId(Number(e.target.value) || null);
@@ -292,6 +293,7 @@ export default function LabelPrinting() {
         <label title="Label Designer layouts print through the browser at the label size">
           Layout
           <select
+            aria-label="Layout"
             value={designId === null ? '' : String(designId)}
             onChange={(e) => {
               setDesignId(Number(e.target.value) || null);
@@ -356,6 +358,7 @@ export default function LabelPrinting() {
             Skip used labels
             <input
               type="number"
+              aria-label="Skip used labels"
               min={0}
               max={per - 1}
               value={skip}

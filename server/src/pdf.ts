@@ -1,5 +1,6 @@
 // The stand-in's documents as real PDF files: A4 pages drawn with pdfkit in the DejaVu font, which
 // has the rupee sign and the Indian scripts' punctuation, embedded so every viewer shows the same.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import PDFDocument from 'pdfkit';
@@ -28,8 +29,11 @@ export interface PdfTable {
 export type PdfBlock = PdfLine | PdfTable;
 
 const fontDir = join(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
-const FONT = join(fontDir, 'DejaVuSans.ttf');
-const BOLD = join(fontDir, 'DejaVuSans-Bold.ttf');
+// Bytes copied into this realm's Uint8Array: under a browser-like test environment a Node Buffer fails
+// pdfkit's font type check.
+const fontBytes = (file: string) => Uint8Array.from(readFileSync(join(fontDir, file)));
+const FONT = fontBytes('DejaVuSans.ttf');
+const BOLD = fontBytes('DejaVuSans-Bold.ttf');
 const MARGIN = 40;
 
 // Line breaks and other control characters have no glyph; a tab reads as a space.
@@ -82,7 +86,8 @@ export function pdfDocument(blocks: PdfBlock[], title = ''): Promise<Buffer> {
     size: 'A4',
     margin: MARGIN,
     info: { Title: clean(title), Producer: 'Quillora', Creator: 'Quillora' },
-    font: FONT,
+    // pdfkit opens font bytes here as it does in registerFont; its types only name a path.
+    font: FONT as unknown as string,
   });
   doc.registerFont('regular', FONT);
   doc.registerFont('bold', BOLD);

@@ -42,7 +42,16 @@ async function addItem(user: ReturnType<typeof userEvent.setup>, search: HTMLEle
 
 async function pickSupplier(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.type(screen.getByRole('combobox', { name: /^Supplier/ }), name.slice(0, 6));
-  await user.click(await screen.findByRole('option', { name: new RegExp(name) }));
+  // The list first shows every supplier; pick once the typed search has answered.
+  await waitFor(() =>
+    expect(within(screen.getByRole('listbox')).getAllByRole('option')[0]).toHaveTextContent(name),
+  );
+  await user.click(within(screen.getByRole('listbox')).getAllByRole('option')[0]!);
+  await waitFor(() =>
+    expect(screen.getByRole<HTMLInputElement>('combobox', { name: /^Supplier/ }).value).toMatch(
+      new RegExp(`^${name}`),
+    ),
+  );
 }
 
 describe('keys of the grid', () => {

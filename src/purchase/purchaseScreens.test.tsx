@@ -80,9 +80,21 @@ describe('purchase orders', () => {
     await user.click(await screen.findByRole('button', { name: /^New PO/ }));
     const dialog = await screen.findByRole('dialog', { name: 'New purchase order' });
     await user.type(within(dialog).getByRole('combobox', { name: /^Supplier/ }), 'Deccan');
-    await user.click(await screen.findByRole('option', { name: /Deccan Surgicals/ }));
+    // The list first shows every supplier; pick once the typed search has answered.
+    await waitFor(() =>
+      expect(within(screen.getByRole('listbox')).getAllByRole('option')[0]).toHaveTextContent(
+        'Deccan Surgicals',
+      ),
+    );
+    await user.click(within(screen.getByRole('listbox')).getAllByRole('option')[0]!);
+    await waitFor(() =>
+      expect(within(dialog).getByRole('combobox', { name: /^Supplier/ })).toHaveValue('Deccan Surgicals'),
+    );
     await user.type(within(dialog).getByPlaceholderText('Add item to PO…'), item!.name);
-    await user.click(await screen.findByRole('option', { name: new RegExp(item!.name) }));
+    await waitFor(() =>
+      expect(within(screen.getByRole('listbox')).getAllByRole('option')[0]).toHaveTextContent(item!.name),
+    );
+    await user.click(within(screen.getByRole('listbox')).getAllByRole('option')[0]!);
     await waitFor(() => expect(within(dialog).getByLabelText('Qty of line 1')).toHaveFocus());
     await user.clear(within(dialog).getByLabelText('Qty of line 1'));
     await user.keyboard('{Control>}s{/Control}');

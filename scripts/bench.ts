@@ -1,4 +1,5 @@
-// npm run bench: the first-load weight of /login and the stand-in server's start-up time, beside their budgets.
+// npm run bench: the first-load weight of /login, the stand-in server's start-up time and its figures under
+// load, beside their budgets.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -161,6 +162,8 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   if (!(await (await import('./bench-outbox.ts')).benchOutbox())) process.exitCode = 1;
+  for (const f of await (await import('./bench-server.ts')).serverBench())
+    console.log(line(f.label, f.value, f.budget, f.ok));
   if (!jsOk || !cssOk) process.exitCode = 1;
 }
 

@@ -64,6 +64,7 @@ interface TokenRow {
   id: number;
   user_id: number;
   expires_at: string;
+  last_used_at: string;
   revoked_at: string | null;
 }
 
@@ -80,7 +81,10 @@ function resolveToken(
   const user = getUser(app.db, row.user_id);
   if (!user?.active) return null;
   if (user.company_id !== null && !getCompany(app.db, user.company_id)?.active) return null;
-  app.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+  // The last-used time is kept to the minute: a write per request would cost every lookup a commit.
+  if (now.getTime() - new Date(row.last_used_at).getTime() >= 60_000) {
+    app.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+  }
   return { user, tokenId: row.id };
 }
 

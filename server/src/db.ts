@@ -203,6 +203,80 @@ const MIGRATIONS: string[] = [
   CREATE INDEX voucher_lines_account ON voucher_lines(account_id, voucher_id);
   CREATE INDEX voucher_lines_voucher ON voucher_lines(voucher_id);
   `,
+  `
+  -- The item lookup's own narrow copy of the medicines' searched fields, kept by triggers, with a
+  -- trigram index of the texts it searches inside, so a search never reads every medicine's JSON.
+  -- generic_name is the medicine's own generic text, kept only when it names no generic master.
+  CREATE TABLE item_search (
+    item_id INTEGER PRIMARY KEY,
+    company_id INTEGER,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL,
+    barcode TEXT NOT NULL,
+    composition TEXT NOT NULL,
+    generic_id INTEGER,
+    generic_name TEXT NOT NULL,
+    catalog_id INTEGER,
+    active INTEGER NOT NULL
+  );
+  CREATE INDEX item_search_name ON item_search(company_id, name);
+  CREATE INDEX item_search_code ON item_search(company_id, code);
+  CREATE INDEX item_search_barcode ON item_search(company_id, barcode);
+  CREATE INDEX item_search_generic ON item_search(company_id, generic_id);
+  CREATE INDEX item_search_catalog ON item_search(company_id, catalog_id);
+  CREATE VIRTUAL TABLE item_search_fts USING fts5(name, composition, generic_name, tokenize = 'trigram');
+  CREATE TRIGGER item_search_insert AFTER INSERT ON records WHEN new.resource = '/items' BEGIN
+    INSERT INTO item_search VALUES (new.id, new.company_id,
+      lower(coalesce(json_extract(new.data, '$.name'), '')),
+      lower(coalesce(json_extract(new.data, '$.code'), '')),
+      lower(coalesce(json_extract(new.data, '$.barcode'), '')),
+      lower(coalesce(json_extract(new.data, '$.composition'), '')),
+      json_extract(new.data, '$.generic_id'),
+      CASE WHEN json_extract(new.data, '$.generic_id') IS NULL
+        THEN lower(coalesce(json_extract(new.data, '$.generic_name'), '')) ELSE '' END,
+      json_extract(new.data, '$.catalog_id'),
+      coalesce(json_extract(new.data, '$.is_active'), 1) != 0);
+    INSERT INTO item_search_fts (rowid, name, composition, generic_name)
+      SELECT item_id, name, composition, generic_name FROM item_search WHERE item_id = new.id;
+  END;
+  CREATE TRIGGER item_search_update AFTER UPDATE ON records WHEN old.resource = '/items' OR new.resource = '/items' BEGIN
+    DELETE FROM item_search WHERE item_id = old.id;
+    DELETE FROM item_search_fts WHERE rowid = old.id;
+    INSERT INTO item_search SELECT new.id, new.company_id,
+      lower(coalesce(json_extract(new.data, '$.name'), '')),
+      lower(coalesce(json_extract(new.data, '$.code'), '')),
+      lower(coalesce(json_extract(new.data, '$.barcode'), '')),
+      lower(coalesce(json_extract(new.data, '$.composition'), '')),
+      json_extract(new.data, '$.generic_id'),
+      CASE WHEN json_extract(new.data, '$.generic_id') IS NULL
+        THEN lower(coalesce(json_extract(new.data, '$.generic_name'), '')) ELSE '' END,
+      json_extract(new.data, '$.catalog_id'),
+      coalesce(json_extract(new.data, '$.is_active'), 1) != 0 WHERE new.resource = '/items';
+    INSERT INTO item_search_fts (rowid, name, composition, generic_name)
+      SELECT item_id, name, composition, generic_name FROM item_search WHERE item_id = new.id;
+  END;
+  CREATE TRIGGER item_search_delete AFTER DELETE ON records WHEN old.resource = '/items' BEGIN
+    DELETE FROM item_search WHERE item_id = old.id;
+    DELETE FROM item_search_fts WHERE rowid = old.id;
+  END;
+  INSERT INTO item_search SELECT new.id, new.company_id,
+      lower(coalesce(json_extract(new.data, '$.name'), '')),
+      lower(coalesce(json_extract(new.data, '$.code'), '')),
+      lower(coalesce(json_extract(new.data, '$.barcode'), '')),
+      lower(coalesce(json_extract(new.data, '$.composition'), '')),
+      json_extract(new.data, '$.generic_id'),
+      CASE WHEN json_extract(new.data, '$.generic_id') IS NULL
+        THEN lower(coalesce(json_extract(new.data, '$.generic_name'), '')) ELSE '' END,
+      json_extract(new.data, '$.catalog_id'),
+      coalesce(json_extract(new.data, '$.is_active'), 1) != 0 FROM records AS new WHERE resource = '/items';
+  INSERT INTO item_search_fts (rowid, name, composition, generic_name)
+    SELECT item_id, name, composition, generic_name FROM item_search;
+
+  -- A branch's batches by item, batch number and barcode, as the lookup and the counter ask for them.
+  CREATE INDEX records_item_of ON records(resource, company_id, branch_id, json_extract(data, '$.item_id'));
+  CREATE INDEX records_batch_no ON records(resource, company_id, branch_id, lower(json_extract(data, '$.batch_no')));
+  CREATE INDEX records_barcode ON records(resource, company_id, branch_id, lower(json_extract(data, '$.barcode')));
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -213,7 +287,27 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  cacheStatements(db);
   return db;
+}
+
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * Keeps the prepared statements by their SQL: compiling a statement costs more than running most of
+ * them, and every request asks for the same few. Nothing here changes a statement's modes (pluck, raw).
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      if (cache.size < MAX_CACHED_STATEMENTS) cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

@@ -139,28 +139,25 @@ function lower(value: unknown): string {
   return (str(value) ?? '').toLowerCase();
 }
 
-// How well an item answers the text: 0 a code, barcode or batch; 1 the name's start; 2 inside the
-// name; 3 the composition or generic. Undefined: no match.
-function rank(item: StoredRecord, t: string, batchHit: boolean, genericName: string): number | undefined {
-  const d = item.data;
-  if (batchHit || lower(d.code) === t || lower(d.barcode) === t) return 0;
-  const name = lower(d.name);
-  if (name.startsWith(t)) return 1;
-  if (name.includes(t)) return 2;
-  if (lower(d.composition).includes(t) || genericName.includes(t)) return 3;
-  return undefined;
-}
+// How well an item answers the text (the lookup's SQL ranks the same way): 0 a code, barcode or
+// batch; 1 the name's start; 2 inside the name; 3 the composition or generic.
 
 /** Item id to the id of its batch whose number or barcode is the text, in this branch. */
 function batchHits(db: Db, companyId: number, branchId: number, t: string): Map<number, number> {
+  // Two searches, each on its own index; the first batch of an item wins.
   const rows = db
     .prepare(
       `SELECT id, json_extract(data, '$.item_id') AS item_id FROM records
-       WHERE resource = ? AND company_id = ? AND branch_id = ?
-         AND (lower(json_extract(data, '$.batch_no')) = ? OR lower(json_extract(data, '$.barcode')) = ?)
-       ORDER BY id`,
+       WHERE resource = ? AND company_id = ? AND branch_id = ? AND lower(json_extract(data, '$.batch_no')) = ?
+       UNION
+       SELECT id, json_extract(data, '$.item_id') AS item_id FROM records
+       WHERE resource = ? AND company_id = ? AND branch_id = ? AND lower(json_extract(data, '$.barcode')) = ?`,
     )
-    .all(BATCHES, companyId, branchId, t, t) as { id: number; item_id: number }[];
+    .all(BATCHES, companyId, branchId, t, BATCHES, companyId, branchId, t) as {
+    id: number;
+    item_id: number;
+  }[];
+  rows.sort((a, b) => a.id - b.id);
   const out = new Map<number, number>();
   for (const r of rows) if (!out.has(Number(r.item_id))) out.set(Number(r.item_id), r.id);
   return out;
@@ -176,7 +173,7 @@ function batchesOf(
   const rows = db
     .prepare(
       `SELECT * FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
-         AND json_extract(data, '$.item_id') IN (SELECT value FROM json_each(?)) ORDER BY id`,
+         AND json_extract(data, '$.item_id') IN (SELECT value FROM json_each(?))`,
     )
     .all(BATCHES, companyId, branchId, JSON.stringify(itemIds)) as (Omit<StoredRecord, 'data'> & {
     data: string;
@@ -187,8 +184,80 @@ function batchesOf(
     const id = num(b.data.item_id);
     out.set(id, [...(out.get(id) ?? []), b]);
   }
+  // Sorted here, not in SQL: an ORDER BY would turn the search away from the item index.
   for (const list of out.values()) list.sort(fefo);
   return out;
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+interface Candidate {
+  item_id: number;
+  rank: number;
+}
+
+/**
+ * The shop's medicines that answer the text, best first (see `rank`), a page at a time, from the
+ * lookup's own index of names and codes rather than every medicine's record.
+ */
+function candidatePage(
+  db: Db,
+  companyId: number,
+  t: string,
+  batchItems: number[],
+  genericIds: number[],
+  limit: number,
+  offset: number,
+): Candidate[] {
+  const like = `%${escapeLike(t)}%`;
+  const prefix = `${escapeLike(t)}%`;
+  const params = {
+    t,
+    hits: JSON.stringify(batchItems),
+    generics: JSON.stringify(genericIds),
+    prefix,
+    like,
+    company: companyId,
+    limit,
+    offset,
+    // The trigram index finds texts of three letters and more inside names; shorter ones are scanned.
+    match: t.length >= 3 ? `"${t.replace(/"/g, '""')}"` : null,
+  };
+  const inside =
+    params.match !== null
+      ? 'SELECT rowid FROM item_search_fts WHERE item_search_fts MATCH :match'
+      : `SELECT item_id FROM item_search WHERE company_id = :company AND (name LIKE :like ESCAPE '\\'
+           OR composition LIKE :like ESCAPE '\\' OR generic_name LIKE :like ESCAPE '\\')`;
+  // CROSS JOIN keeps the found rows as the outer loop, so only they are read and ranked.
+  return db
+    .prepare(
+      `WITH found(id) AS (
+         ${inside}
+         UNION SELECT item_id FROM item_search WHERE company_id = :company AND code = :t
+         UNION SELECT item_id FROM item_search WHERE company_id = :company AND barcode = :t
+         UNION SELECT value FROM json_each(:hits)
+         UNION SELECT item_id FROM item_search
+           WHERE company_id = :company AND generic_id IN (SELECT value FROM json_each(:generics)))
+       SELECT s.item_id,
+         CASE WHEN s.code = :t OR s.barcode = :t OR s.item_id IN (SELECT value FROM json_each(:hits)) THEN 0
+              WHEN s.name LIKE :prefix ESCAPE '\\' THEN 1
+              WHEN s.name LIKE :like ESCAPE '\\' THEN 2
+              ELSE 3 END AS rank
+       FROM found CROSS JOIN item_search AS s ON s.item_id = found.id
+       WHERE s.company_id = :company AND s.active = 1
+       ORDER BY rank, s.name, s.item_id LIMIT :limit OFFSET :offset`,
+    )
+    .all(params) as Candidate[];
+}
+
+function itemsById(db: Db, companyId: number, ids: number[]): Map<number, StoredRecord> {
+  const rows = db
+    .prepare(
+      // By id first: the unary plus keeps the planner off the scope indexes, which would read every item.
+      `SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?)) AND +resource = ? AND +company_id = ?`,
+    )
+    .all(JSON.stringify(ids), ITEMS, companyId) as (Omit<StoredRecord, 'data'> & { data: string })[];
+  return new Map(rows.map((r) => [r.id, { ...r, data: JSON.parse(r.data) as JsonObject }]));
 }
 
 export function lookupItems(
@@ -201,44 +270,62 @@ export function lookupItems(
 ) {
   const t = q.trim().toLowerCase();
   const matchedBatch = batchHits(db, companyId, branchId, t);
-  const items = allRecords(db, { resource: ITEMS, companyId, branchId: null });
-  const candidates: { item: StoredRecord; rank: number }[] = [];
-  for (const item of items) {
-    if (item.data.is_active === false) continue;
-    const generic = lower(ctx.generics.get(num(item.data.generic_id))?.name ?? item.data.generic_name);
-    const r = rank(item, t, matchedBatch.has(item.id), generic);
-    if (r !== undefined) candidates.push({ item, rank: r });
-  }
-  candidates.sort(
-    (a, b) => a.rank - b.rank || lower(a.item.data.name).localeCompare(lower(b.item.data.name)),
-  );
+  const genericIds = [...ctx.generics].filter(([, g]) => lower(g.name).includes(t)).map(([id]) => id);
 
   // Batches are read only for the best candidates, a few at a time, until the list is full.
   const rows: JsonObject[] = [];
-  for (let from = 0; from < candidates.length && rows.length < limit; from += limit * 2) {
-    const chunk = candidates.slice(from, from + limit * 2);
+  const page = limit * 2;
+  for (let from = 0; rows.length < limit; from += page) {
+    const chunk = candidatePage(db, companyId, t, [...matchedBatch.keys()], genericIds, page, from);
+    if (chunk.length === 0) break;
+    const items = itemsById(
+      db,
+      companyId,
+      chunk.map((c) => c.item_id),
+    );
     const stock = batchesOf(
       db,
       companyId,
       branchId,
-      chunk.map((c) => c.item.id),
+      chunk.map((c) => c.item_id),
     );
-    for (const { item, rank: r } of chunk) {
+    for (const { item_id, rank: r } of chunk) {
+      const item = items.get(item_id);
+      if (!item) continue;
       const batches = stock.get(item.id) ?? [];
       // A scanned code of an item out of stock still answers, so the counter can say so.
       if (!ctx.includeEmpty && r > 0 && !batches.some((b) => sellable(b, ctx.today))) continue;
       rows.push(lookupRow(item, batches, ctx, matchedBatch.get(item.id) ?? null));
       if (rows.length >= limit) break;
     }
+    if (chunk.length < page) break;
   }
 
   // Catalogue medicines the shop has not taken over yet fill the rest of the list.
-  const adopted = new Set(items.map((i) => num(i.data.catalog_id)).filter((id) => id > 0));
-  const catalog: JsonObject[] = [];
   const room = Math.min(5, limit - rows.length);
+  const catalog: JsonObject[] = [];
   if (room > 0 && t.length >= 2) {
-    for (const entry of allRecords(db, { resource: CATALOG, companyId: null, branchId: null })) {
-      if (adopted.has(entry.id)) continue;
+    const adopted = new Set(
+      (
+        db
+          .prepare('SELECT catalog_id FROM item_search WHERE company_id = ? AND catalog_id IS NOT NULL')
+          .all(companyId) as { catalog_id: number }[]
+      ).map((r) => Number(r.catalog_id)),
+    );
+    // Only the catalogue rows that answer are read whole.
+    const like = `%${escapeLike(t)}%`;
+    const answering = db
+      .prepare(
+        `SELECT * FROM records WHERE resource = ? AND company_id IS NULL AND branch_id IS NULL
+           AND (lower(json_extract(data, '$.name')) LIKE ? ESCAPE '\\'
+             OR lower(json_extract(data, '$.composition')) LIKE ? ESCAPE '\\')
+         ORDER BY id`,
+      )
+      .all(CATALOG, like, like) as (Omit<StoredRecord, 'data'> & { data: string })[];
+    for (const row of answering) {
+      if (adopted.has(row.id)) continue;
+      const entry: StoredRecord = { ...row, data: JSON.parse(row.data) as JsonObject };
+      // SQLite lowers only ASCII; the text check stays the same as before for other letters.
       if (!lower(entry.data.name).includes(t) && !lower(entry.data.composition).includes(t)) continue;
       catalog.push(catalogView(entry));
       if (catalog.length >= room) break;

@@ -164,6 +164,8 @@ async function main(): Promise<void> {
   if (!(await (await import('./bench-outbox.ts')).benchOutbox())) process.exitCode = 1;
   for (const f of await (await import('./bench-server.ts')).serverBench())
     console.log(line(f.label, f.value, f.budget, f.ok));
+  for (const f of await (await import('./bench-paint.ts')).paintBench())
+    console.log(line(f.label, f.value, f.budget, f.ok));
   if (!jsOk || !cssOk) process.exitCode = 1;
 }
 

@@ -14,6 +14,7 @@ import {
   textOf,
 } from './fieldRules.ts';
 import { missingLinks } from './partyResources.ts';
+import { DOSAGE_FORMS, SCHEDULES } from '../../src/masters/items.ts';
 
 // The item master as a resource of the generic engine: its fields, checks, linked names, stock
 // and the shared catalogue's medicines listed beside the shop's own.
@@ -22,18 +23,6 @@ export const ITEMS = '/items';
 export const ITEM_CATALOG = '/catalog';
 const BATCHES = '/batches';
 const SALES = '/sales';
-
-export const DOSAGE_FORMS = [
-  'tablet',
-  'capsule',
-  'syrup',
-  'injection',
-  'ointment',
-  'drops',
-  'powder',
-  'other',
-] as const;
-export const SCHEDULES = ['G', 'H', 'H1', 'X', 'OTC'] as const;
 
 const count = (label: string) => numberOf(label, { min: 0, max: 10_000_000 });
 const days = (label: string) => numberOf(label, { min: 0, max: 3650, whole: true });

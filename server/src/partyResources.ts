@@ -18,6 +18,7 @@ import {
 } from './fieldRules.ts';
 import { withCustomerBalances, withSupplierBalances } from './partyBalances.ts';
 import { phone } from './validation.ts';
+import { CUSTOMER_TYPES, PRICE_LISTS } from '../../src/masters/parties.ts';
 
 // Customers, suppliers, doctors and patients as plain resources of the generic engine.
 
@@ -44,8 +45,6 @@ const partyFields = {
   opening_balance: moneyOf('Opening balance', { min: -100_000_000 }),
 };
 
-export const CUSTOMER_TYPES = ['retail', 'credit', 'corporate', 'hospital', 'doctor', 'institution'] as const;
-
 const companyOf = (scope: RecordScope) => scope.companyId;
 
 const customers: ResourceDef = {
@@ -55,7 +54,7 @@ const customers: ResourceDef = {
   schema: z.object({
     ...partyFields,
     type: requiredChoiceOf('customer type', CUSTOMER_TYPES, 'retail'),
-    price_list: requiredChoiceOf('price list', ['retail', 'wholesale', 'special'], 'retail'),
+    price_list: requiredChoiceOf('price list', PRICE_LISTS, 'retail'),
     discount_percent: percentOf('Default discount %'),
   }),
   searchable: PARTY_SEARCH,

@@ -60,7 +60,17 @@ export interface Item {
   catalog_id?: number | null;
 }
 
-const DOSAGE_FORMS = ['tablet', 'capsule', 'syrup', 'injection', 'ointment', 'drops', 'powder', 'other'];
+export const DOSAGE_FORMS = [
+  'tablet',
+  'capsule',
+  'syrup',
+  'injection',
+  'ointment',
+  'drops',
+  'powder',
+  'other',
+] as const;
+export const SCHEDULES = ['G', 'H', 'H1', 'X', 'OTC'] as const;
 export const GST_RATES = ['0', '5', '12', '18', '28'] as const;
 
 const capitalised = (v: string) => v.charAt(0).toUpperCase() + v.slice(1);
@@ -178,7 +188,7 @@ export const ITEM_FIELDS: readonly FieldDescriptor[] = [
     key: 'schedule',
     label: 'Schedule',
     type: 'select',
-    options: ['G', 'H', 'H1', 'X', 'OTC'].map((v) => ({ value: v, label: v })),
+    options: SCHEDULES.map((v) => ({ value: v, label: v })),
     section: 'Flags',
   },
   { key: 'is_narcotic', label: 'Narcotic (NDPS)', type: 'checkbox', section: 'Flags' },

@@ -72,7 +72,7 @@ export const partyFields: readonly FieldDescriptor[] = [
 ];
 
 export const CUSTOMER_TYPES = ['retail', 'credit', 'corporate', 'hospital', 'doctor', 'institution'] as const;
-const PRICE_LISTS = ['retail', 'wholesale', 'special'] as const;
+export const PRICE_LISTS = ['retail', 'wholesale', 'special'] as const;
 const asOptions = (values: readonly string[]) => values.map((v) => ({ value: v, label: humanize(v) }));
 
 export const CUSTOMER_FIELDS: readonly FieldDescriptor[] = [

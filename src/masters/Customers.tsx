@@ -24,7 +24,7 @@ export function Customers() {
   const [type, setType] = useState('');
   const filters = (
     <select
-      className="input input-sm"
+      className="input masters-filter"
       aria-label="Customer type"
       value={type}
       onChange={(e) => setType(e.target.value)}

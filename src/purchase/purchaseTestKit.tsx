@@ -16,7 +16,7 @@ import { useWorkspace, WorkspaceProvider } from '../app/workspace/WorkspaceProvi
 // in-process stand-in, signed in as the shop's administrator.
 
 // Eight test workers share the machine: give the screens time to answer.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 vi.setConfig({ testTimeout: 30_000 });
 
 const MODULES: ModuleMap = {

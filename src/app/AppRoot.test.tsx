@@ -11,7 +11,7 @@ import { AppRoot } from './AppRoot';
 import { useAuth } from './AuthContext';
 import { LocalServerGate } from './LocalServerGate';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { useShortcutApi } from './ShortcutContext';
+import { useShortcut, useShortcutApi } from './ShortcutContext';
 
 const reload = vi.hoisted(() => vi.fn());
 vi.mock('./reload', () => ({ reloadPage: reload }));
@@ -171,6 +171,32 @@ describe('LocalServerGate', () => {
     expect(screen.getByRole('alertdialog')).toHaveTextContent('Local Server Unavailable');
     expect(screen.queryByRole('button', { name: 'Switch to shop Wi-Fi' })).toBeNull();
     expect(screen.getByRole('link', { name: 'Contact administrator' })).toHaveAttribute('href', 'tel:');
+  });
+
+  it('is a true modal: the page behind gets no shortcut, and Tab stays among the gate’s controls', async () => {
+    const user = userEvent.setup();
+    const behind = vi.fn();
+    function PageBehind() {
+      useShortcut('new', behind);
+      return <button type="button">Behind</button>;
+    }
+    renderInAppTree(
+      <>
+        <PageBehind />
+        <LocalServerGate />
+      </>,
+    );
+    raise({});
+    const gate = screen.getByRole('alertdialog');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toHaveFocus());
+    await user.keyboard('{Control>}n{/Control}');
+    expect(behind).not.toHaveBeenCalled();
+    for (let i = 0; i < 6; i++) {
+      await user.tab();
+      expect(gate).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.tab({ shift: true });
+    expect(gate).toContainElement(document.activeElement as HTMLElement);
   });
 
   it('keeps the gate open while the road is still unavailable, and reloads once it answers', async () => {

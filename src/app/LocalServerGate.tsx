@@ -1,9 +1,11 @@
 import { ServerOff } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LOCAL_SERVER_UNAVAILABLE_EVENT, type LocalServerUnavailableDetail } from '../api/client';
 import { getLanAddress, resolveConnectionMode, setConnectionModeSetting } from '../api/connection';
 import { LazyConnectionSettings } from './connection/LazyConnectionSettings';
+import { keepTabInside } from '../ui/Modal';
 import { reloadPage } from './reload';
+import { ShortcutScope, useShortcutApi } from './ShortcutContext';
 
 /** The codes that mean the shop server itself is out of reach. */
 const GATE_CODES = [
@@ -47,19 +49,66 @@ export function LocalServerGate() {
   }, []);
 
   if (!detail) return null;
-  const lanStored = getLanAddress().trim() !== '';
-
   return (
-    <div
-      className="local-server-gate"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="local-server-gate-title"
-    >
+    <GateLayer>
+      <GateCard
+        message={detail.message}
+        checking={checking}
+        showSettings={showSettings}
+        retry={retry}
+        onSettings={() => setShowSettings(true)}
+      />
+    </GateLayer>
+  );
+}
+
+/**
+ * A true modal over the page: its own shortcut scope, so F-keys and the page's shortcuts do not reach
+ * the screen behind it, and Tab kept among its own controls.
+ */
+function GateLayer({ children }: { children: ReactNode }) {
+  const { pushModal } = useShortcutApi();
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => pushModal(GATE_SCOPE), [pushModal]);
+  useEffect(() => {
+    const gate = ref.current;
+    if (gate && !gate.contains(document.activeElement)) gate.querySelector<HTMLElement>('button')?.focus();
+  }, []);
+  return (
+    <ShortcutScope id={GATE_SCOPE}>
+      <div
+        ref={ref}
+        className="local-server-gate"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="local-server-gate-title"
+        tabIndex={-1}
+        onKeyDown={(event) => keepTabInside(event, ref.current)}
+      >
+        {children}
+      </div>
+    </ShortcutScope>
+  );
+}
+
+const GATE_SCOPE = 'local-server-gate';
+
+interface GateCardProps {
+  message: string | undefined;
+  checking: boolean;
+  showSettings: boolean;
+  retry: () => Promise<void>;
+  onSettings: () => void;
+}
+
+function GateCard({ message, checking, showSettings, retry, onSettings }: GateCardProps) {
+  const lanStored = getLanAddress().trim() !== '';
+  return (
+    <>
       <div className="local-server-gate-card">
         <ServerOff size={36} aria-hidden="true" className="local-server-gate-icon" />
         <h2 id="local-server-gate-title">Local Server Unavailable</h2>
-        <p>{detail.message || 'Local Server Unavailable'}</p>
+        <p>{message || 'Local Server Unavailable'}</p>
         <p className="muted">
           Nothing can be saved or opened until the shop server answers again. Your data stays on the shop
           server - nothing is taken from the cloud instead.
@@ -89,7 +138,7 @@ export function LocalServerGate() {
                 Switch to shop Wi-Fi
               </button>
             )}
-            <button type="button" className="btn" onClick={() => setShowSettings(true)}>
+            <button type="button" className="btn" onClick={onSettings}>
               Connection settings
             </button>
             <a className="btn" href="tel:">
@@ -98,6 +147,6 @@ export function LocalServerGate() {
           </div>
         )}
       </div>
-    </div>
+    </>
   );
 }

@@ -70,6 +70,25 @@ function firstFocusTarget(dialog: HTMLElement, initialFocus: string | undefined)
   return dialog.querySelector<HTMLElement>('.modal-footer button:not([disabled])');
 }
 
+/** Tab and Shift+Tab go round the dialog's own controls and never leave it for the page behind. */
+export function keepTabInside(event: ReactKeyboardEvent<HTMLElement>, dialog: HTMLElement | null): void {
+  if (event.key !== 'Tab' || !dialog || !(event.target instanceof Node) || !dialog.contains(event.target))
+    return;
+  const focusable = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) =>
+    isDisplayed(el, dialog),
+  );
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (!first || !last) return;
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 let modalCount = 0;
 
 function ModalCloseShortcut({ onClose }: { onClose: () => void }) {
@@ -115,24 +134,7 @@ function ModalLayer({
     };
   }, [returnFocus]);
 
-  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    const dialog = dialogRef.current;
-    if (event.key !== 'Tab' || !dialog || !(event.target instanceof Node) || !dialog.contains(event.target))
-      return;
-    const focusable = Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) =>
-      isDisplayed(el, dialog),
-    );
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) return;
-    if (event.shiftKey && document.activeElement === first) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => keepTabInside(event, dialogRef.current);
 
   const onBackdropDown = (event: ReactMouseEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget && closeOnBackdrop) onClose();

@@ -22,6 +22,9 @@ import { saleReturnRoutes } from './routes/saleReturns.ts';
 import { syncRoutes } from './routes/sync.ts';
 import { counterRoutes } from './routes/counter.ts';
 import { printingRoutes } from './routes/printing.ts';
+import { printJobActionRoutes } from './routes/printJobActions.ts';
+import { messagingRoutes } from './routes/messaging.ts';
+import { messageLogRoutes } from './routes/messageLogs.ts';
 import { printTemplateRoutes } from './routes/printTemplates.ts';
 import { printerRoutes } from './routes/printers.ts';
 import { labelTemplateRoutes } from './routes/labelTemplates.ts';
@@ -76,6 +79,9 @@ export const FAMILIES: RouteFamily[] = [
   voucherRoutes,
   ledgerRoutes,
   printingRoutes,
+  printJobActionRoutes,
+  messagingRoutes,
+  messageLogRoutes,
   printTemplateRoutes,
   printerRoutes,
   labelTemplateRoutes,

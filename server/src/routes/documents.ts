@@ -16,6 +16,7 @@ import { pdfDocument } from '../pdf.ts';
 import { billBlocks } from './billPdf.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
+import { sendingDrivers } from '../messagingStore.ts';
 
 // Server documents of a sale: its PDF, the suggestions for sending it and the sending itself. The
 // stand-in sends nothing: a send is written to the message log, as a shop without a provider would.
@@ -104,7 +105,7 @@ function sendDefaults(c: Ctx) {
   const name = str(sale.customer_name) ?? str(customer.name) ?? 'Customer';
   const invoice = str(sale.invoice_no) ?? '';
   const amount = formatRupees(sale.net_amount);
-  const drivers: Record<Channel, string> = { whatsapp: 'log', sms: 'log', email: 'log' };
+  const drivers: Record<Channel, string> = sendingDrivers(appOf(c).db, company.id);
   return c.json({
     data: {
       email: str(customer.email) ?? '',
@@ -160,7 +161,7 @@ async function send(c: Ctx) {
         subject: email ? (body.subject ?? null) : null,
         body: body.message,
         status: 'queued',
-        provider: 'log',
+        provider: sendingDrivers(db, requireCompany(auth).id)[body.channel],
         error: null,
         user: { id: auth.user.id, name: auth.user.name },
       },

@@ -16,6 +16,7 @@ import { accountById, paise, PARTY_RESOURCE, partyAccountFound, type PartyType }
 import { pdfDocument, type PdfBlock } from '../pdf.ts';
 import { calendarDate } from '../validation.ts';
 import { CHANNELS, MESSAGE_LOGS, recipientErrors, safeFileName } from './documents.ts';
+import { sendingDrivers } from '../messagingStore.ts';
 import { shopToday } from './purchaseRules.ts';
 
 // Statements of a party or an account over a period: the opening balance, every posting with its
@@ -234,7 +235,7 @@ function sendDefaults(c: Ctx) {
         sms: `${company.name}: statement ${period}, closing balance ${closing}.`,
         email: `Dear ${name},\n\nPlease find your statement of account for ${period}. The closing balance is ${closing}.\n\nRegards,\n${company.name}`,
       },
-      drivers: { whatsapp: 'log', sms: 'log', email: 'log' },
+      drivers: sendingDrivers(appOf(c).db, company.id),
     },
   });
 }
@@ -273,7 +274,7 @@ async function send(c: Ctx) {
         subject: email ? (body.subject ?? null) : null,
         body: body.message,
         status: 'queued',
-        provider: 'log',
+        provider: sendingDrivers(db, requireCompany(auth).id)[body.channel],
         error: null,
         user: { id: auth.user.id, name: auth.user.name },
       },

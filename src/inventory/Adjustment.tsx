@@ -19,6 +19,7 @@ import {
   type AdjustmentType,
   type StockMovement,
 } from './inventory';
+import { idParam } from './ItemFilter';
 import { movementCols } from './movementCols';
 import './inventory.css';
 
@@ -29,11 +30,6 @@ interface Posting {
 }
 
 const MAX_POSTINGS = 10;
-
-function idParam(value: unknown): number | null {
-  const n = Number(value);
-  return value !== null && value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : null;
-}
 
 /** One batch's stock changed by hand: a correction either way, or a write-off. */
 export default function Adjustment() {

@@ -1,24 +1,13 @@
 import { useState } from 'react';
 import { usePagedList } from '../api/hooks';
-import { Combobox } from '../ui/Combobox';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTable';
 import { formatQty, toNumber } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { Checkbox } from '../ui/widgets';
 import type { Batch } from './inventory';
+import { ItemFilter, type PickedItem } from './ItemFilter';
 import { ExpiryCell, expiryRowClass } from './shared';
 import './inventory.css';
-
-export interface PickedItem {
-  id: number;
-  label: string | null;
-}
-
-/** A picked id of the item picker, or null for all items. */
-export function pickedItem(id: unknown, label: string | null | undefined): PickedItem | null {
-  const n = Number(id);
-  return id !== null && id !== '' && Number.isInteger(n) && n > 0 ? { id: n, label: label ?? null } : null;
-}
 
 const COLUMNS: readonly ColumnDescriptor<Batch>[] = [
   { key: 'batch_no', label: 'Batch', render: (b) => <span className="mono">{b.batch_no}</span> },
@@ -73,18 +62,13 @@ export default function Batches() {
   return (
     <div className="screen inv-screen">
       <PageHeader title="Batches" sub="FEFO order (earliest expiry first)">
-        <div className="inv-filter">
-          <Combobox
-            path="/items"
-            placeholder="All items"
-            value={item?.id ?? null}
-            valueLabel={item?.label ?? null}
-            onChange={(id, option) => {
-              setItem(pickedItem(id, option?.label));
-              list.setPage(1);
-            }}
-          />
-        </div>
+        <ItemFilter
+          value={item}
+          onChange={(picked) => {
+            setItem(picked);
+            list.setPage(1);
+          }}
+        />
         <Checkbox
           label="Include empty batches"
           checked={includeEmpty}

@@ -1,19 +1,13 @@
 import { useEffect, useState } from 'react';
 import { usePagedList } from '../api/hooks';
 import { useTab } from '../app/workspace/useTab';
-import { Combobox } from '../ui/Combobox';
 import { DataTable, pagedTableProps } from '../ui/DataTable';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange';
 import { PageHeader } from '../ui/PageHeader';
-import { pickedItem, type PickedItem } from './Batches';
+import { idParam, ItemFilter, type PickedItem } from './ItemFilter';
 import { MOVEMENT_TYPES, movementTypeLabel, type StockMovement } from './inventory';
 import { movementCols } from './movementCols';
 import './inventory.css';
-
-function idParam(value: unknown): number | null {
-  const n = Number(value);
-  return value !== null && value !== undefined && value !== '' && Number.isInteger(n) && n > 0 ? n : null;
-}
 
 /** Every stock change of the branch, newest first. */
 export default function Movements() {
@@ -44,19 +38,14 @@ export default function Movements() {
   return (
     <div className="screen inv-screen">
       <PageHeader title="Stock Movements" sub="Every stock change, newest first">
-        <div className="inv-filter">
-          <Combobox
-            path="/items"
-            placeholder="All items"
-            value={item?.id ?? null}
-            valueLabel={item?.label ?? null}
-            onChange={(id, option) => {
-              setItem(pickedItem(id, option?.label));
-              setBatchId(null);
-              setPage(1);
-            }}
-          />
-        </div>
+        <ItemFilter
+          value={item}
+          onChange={(picked) => {
+            setItem(picked);
+            setBatchId(null);
+            setPage(1);
+          }}
+        />
         <label className="field">
           <span className="sr-only">Movement type</span>
           <select

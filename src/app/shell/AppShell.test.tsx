@@ -149,20 +149,23 @@ describe('the phone shell', () => {
   it('goes Back over unsaved work with one question, closing the tab and opening the dashboard', async () => {
     localStorage.setItem(
       'ql.tabs',
-      JSON.stringify({ tabs: [{ id: 'stock', key: 'stock', title: 'Stock', params: {} }], active: 'stock' }),
+      JSON.stringify({
+        tabs: [{ id: 'stock-transfers', key: 'stock-transfers', title: 'Stock Transfers', params: {} }],
+        active: 'stock-transfers',
+      }),
     );
     await signInAs('admin@demo.test');
     await renderShell();
-    expect(screen.getByRole('heading', { name: 'Stock' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Stock Transfers' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Open screens/ })).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
 
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    await userEvent.click(await screen.findByLabelText('unsaved stock'));
+    await userEvent.click(await screen.findByLabelText('unsaved stock-transfers'));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledWith(BACK_DIRTY_QUESTION);
-    expect(screen.getByRole('heading', { name: 'Stock' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Stock Transfers' })).toBeInTheDocument();
 
     ask.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

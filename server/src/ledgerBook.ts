@@ -69,7 +69,8 @@ export const PARTY_RESOURCE: Record<PartyType, string> = { customer: '/customers
 
 export function paise(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+  // Through a fixed text first, so that 100.005 counts as the half paisa it was typed as.
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toFixed(6))) : 0;
 }
 
 const rupees = (p: number) => p / 100;

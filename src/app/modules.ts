@@ -219,10 +219,19 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('patients', 'Patients', HeartPulse, 'patients.view', {
     component: lazy(() => import('../masters/Patients')),
   }),
-  mod('accounts', 'Chart of Accounts', BookOpen, 'accounts.view'),
-  mod('ledger', 'Ledger', Wallet, 'accounts.view'),
-  mod('vouchers', 'Vouchers', Receipt, 'accounts.view'),
-  mod('voucher-entry', 'Voucher Entry', HandCoins, 'accounts.voucher', multi),
+  mod('accounts', 'Chart of Accounts', BookOpen, 'accounts.view', {
+    component: lazy(() => import('../accounts/ChartOfAccounts')),
+  }),
+  mod('ledger', 'Ledger', Wallet, 'accounts.view', {
+    component: lazy(() => import('../accounts/Ledger')),
+  }),
+  mod('vouchers', 'Vouchers', Receipt, 'accounts.view', {
+    component: lazy(() => import('../accounts/Vouchers')),
+  }),
+  mod('voucher-entry', 'Voucher Entry', HandCoins, 'accounts.voucher', {
+    ...multi,
+    component: lazy(() => import('../accounts/VoucherEntry')),
+  }),
   mod('cheque-refunds', 'Cheque Paid Back (Mediclaim)', Landmark, 'accounts.voucher'),
   mod('opening-outstanding', 'Opening Outstanding', ScrollText, 'accounts.voucher'),
   mod('tally-export', 'Tally XML Export', FileCodeCorner, 'accounts.view'),

@@ -168,7 +168,7 @@ test('a ledger exported as CSV opens with the byte order mark and signed amounts
   await ledger.getByRole('button', { name: 'CSV' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^ledger_[A-Za-z0-9_]+_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2}\.csv$/);
-  const bytes = await readFile((await file.path())!);
+  const bytes = await readFile(await file.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.subarray(3).toString('utf8').split('\r\n');
   expect(lines[0]).toBe('Date,Voucher,Type,Narration,Debit,Credit,Balance,Dr/Cr');

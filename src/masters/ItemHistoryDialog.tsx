@@ -29,7 +29,7 @@ export interface HistoryLine {
 
 type Row = HistoryLine & Record<string, unknown>;
 
-function columns(type: HistoryType): ColumnDescriptor<Row>[] {
+export function historyColumns(type: HistoryType): ColumnDescriptor<Row>[] {
   const sale = type === 'sale';
   const billNo = (r: Row) => r.invoice_no ?? r.entry_no ?? '';
   return [
@@ -107,7 +107,7 @@ function HistoryDialog({
       />
       <p className="muted item-history-note">Last 50 lines. Enter / double-click opens the bill.</p>
       <DataTable<Row>
-        columns={columns(type)}
+        columns={historyColumns(type)}
         rows={rows}
         loading={loading}
         fetching={query.isFetching}

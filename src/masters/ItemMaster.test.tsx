@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../api/client';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
+import { historyColumns } from './ItemHistoryDialog';
 
 let h: ScreenHarness | null = null;
 afterEach(() => {
@@ -151,5 +152,18 @@ describe('ItemForm', () => {
         .map((o) => o.textContent),
     ).toEqual(['0%', '5%', '12%', '18%', '28%', '3%']);
     expect(within(form).getByText('External ref (import source): SM-0042')).toBeInTheDocument();
+  });
+});
+
+describe('history bill number', () => {
+  it.each([
+    [{ invoice_no: 'KLC/26-27/0042', entry_no: 'PE/7' }, 'KLC/26-27/0042'],
+    [{ invoice_no: null, entry_no: 'PE/7' }, 'PE/7'],
+    [{}, ''],
+  ])('a line %o shows %o', (line, shown) => {
+    const billNo = historyColumns('purchase')[1]!;
+    expect(billNo.label).toBe('Invoice no.');
+    expect(billNo.render!(line, 0)).toBe(shown);
+    expect(historyColumns('sale')[1]!.label).toBe('Bill no.');
   });
 });

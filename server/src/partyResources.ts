@@ -67,7 +67,11 @@ const customers: ResourceDef = {
 const suppliers: ResourceDef = {
   path: '/suppliers',
   scope: 'company',
-  permissions: MASTERS,
+  // Buyers pick the supplier of a bill or an order without the right to see the other masters.
+  permissions: {
+    view: ['masters.view', 'purchase.view', 'purchase.create', 'purchase_orders.manage'],
+    manage: 'masters.manage',
+  },
   schema: z.object({
     ...partyFields,
     bank_name: textOf('Bank name'),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getRecord, replaceRecordData } from '../db.ts';
+import { createUser } from '../accounts.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { allRecords, BATCHES, ITEMS } from './counterStore.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
@@ -242,6 +243,31 @@ describe('POST /purchases', () => {
     const cashier = await s.login('cashier@demo.test');
     const r = await post(bill({ client_uuid: 'c0ffee00-0000-4000-8000-000000000009' }), cashier);
     expect(r.status).toBe(403);
+  });
+});
+
+describe('a buyer without the masters', () => {
+  it('picks the supplier, books the bill and reads it back, but changes no supplier', async () => {
+    createUser(s.db, {
+      companyId: 1,
+      name: 'Buyer',
+      email: 'buyer@demo.test',
+      password: s.secrets.password,
+      permissions: ['purchase.create', 'purchase.view'],
+      branchIds: [1],
+    });
+    const buyer = await s.login('buyer@demo.test');
+    const suppliers = await s.call('GET', '/suppliers?search=Chamundi', { token: buyer });
+    expect(suppliers.status).toBe(200);
+    expect((suppliers.body.data as Row[]).map((r) => r.name)).toEqual(['Chamundi Pharma Distributors']);
+    expect((await s.call('GET', '/suppliers/1', { token: buyer })).status).toBe(200);
+    const made = await post(bill(), buyer);
+    expect(made.status).toBe(201);
+    expect(
+      (await s.call('GET', `/purchases/${String((made.body.data as Row).id)}`, { token: buyer })).status,
+    ).toBe(200);
+    const edit = await s.call('PUT', '/suppliers/1', { token: buyer, body: { name: 'Renamed' } });
+    expect(edit.status).toBe(403);
   });
 });
 

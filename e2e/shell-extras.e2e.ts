@@ -68,7 +68,10 @@ test('the palette finds a medicine and a customer and opens their screens', asyn
   await expect(hit).toBeVisible();
   await hit.hover();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('tab', { name: 'Ledger' })).toBeVisible();
+  // The ledger's own strip has tabs named … Ledger too; the workspace tab is named by the customer.
+  await expect(
+    page.getByRole('tablist', { name: 'Open tabs' }).getByRole('tab', { name: `Ledger · ${customer}` }),
+  ).toBeVisible();
   expect(await activeTab(page)).toEqual({
     key: 'ledger',
     params: { partyType: 'customer', partyId: expect.any(Number), partyName: customer },

@@ -170,11 +170,26 @@ async function partyPdf(c: Ctx) {
   const company = requireCompany(auth);
   const name = partyName(party);
   const title = `${party.type === 'customer' ? 'Customer' : 'Supplier'}: ${name}`;
+  const contact = [
+    company.phone ? `Ph: ${company.phone}` : '',
+    company.gstin ? `· GSTIN: ${company.gstin}` : '',
+    company.drug_licence_no ? `· DL: ${company.drug_licence_no}` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   const dr = s.lines.reduce((t, l) => t + paise(l.debit), 0) / 100;
   const cr = s.lines.reduce((t, l) => t + paise(l.credit), 0) / 100;
   const blocks: PdfBlock[] = [
     { text: company.name, size: 14, bold: true },
-    ...(company.address ? [{ text: company.address, size: 9 }] : []),
+    ...(company.address
+      ? [
+          {
+            text: `${company.address}${company.city ? `, ${company.city}` : ''}${company.pincode ? ` - ${company.pincode}` : ''}`,
+            size: 9,
+          },
+        ]
+      : []),
+    ...(contact ? [{ text: contact, size: 9 }] : []),
     { text: 'ACCOUNT STATEMENT', size: 12, bold: true },
     { text: title },
     { text: `Period: ${formatDate(p.from)} to ${formatDate(p.to)}` },

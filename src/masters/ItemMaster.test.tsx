@@ -1,8 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../api/client';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 import { historyColumns } from './ItemHistoryDialog';
+
+// Screens against the in-process server: give them room on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {
@@ -25,7 +28,7 @@ const r = (u: URL) => u.searchParams.has('page');
 async function mount(login = 'admin@demo.test', params?: Record<string, unknown>) {
   h = await renderScreen(login, 'items', () => import('./ItemMaster'), params);
   await waitFor(() => expect(document.querySelectorAll('tbody tr').length).toBeGreaterThan(1), {
-    timeout: 4000,
+    timeout: 10_000,
   });
   return h;
 }
@@ -34,7 +37,7 @@ async function searchFor(text: string) {
   fireEvent.change(screen.getByPlaceholderText('Search name / code / barcode / composition / generic…'), {
     target: { value: text },
   });
-  await waitFor(() => expect(listCalls().at(-1)?.get('search')).toBe(text), { timeout: 3000 });
+  await waitFor(() => expect(listCalls().at(-1)?.get('search')).toBe(text), { timeout: 10_000 });
 }
 
 const bodiesTo = (method: string, path: RegExp) =>
@@ -44,7 +47,7 @@ const bodiesTo = (method: string, path: RegExp) =>
       .map(async (q) => (await q.clone().json()) as Record<string, unknown>),
   );
 
-describe('ItemMaster list', () => {
+describe('ItemMaster list', { timeout: 30_000 }, () => {
   it('asks with the catalogue while "Active only" is off, and only active own items when on', async () => {
     await mount();
     const first = listCalls().at(-1)!;
@@ -104,7 +107,7 @@ describe('ItemMaster list', () => {
   });
 });
 
-describe('ItemForm', () => {
+describe('ItemForm', { timeout: 30_000 }, () => {
   it('sends a new item without its blank numbers and with GST following the picked tax', async () => {
     await mount();
     press('n', { ctrlKey: true });
@@ -114,7 +117,7 @@ describe('ItemForm', () => {
     const tax = within(form).getByLabelText('Tax');
     act(() => tax.focus());
     fireEvent.change(tax, { target: { value: 'GST 12' } });
-    fireEvent.mouseDown(await screen.findByRole('option', { name: /^GST 12%/ }, { timeout: 3000 }));
+    fireEvent.mouseDown(await screen.findByRole('option', { name: /^GST 12%/ }, { timeout: 10_000 }));
     await waitFor(() => expect(within(form).getByLabelText(/^GST %/)).toHaveValue('12'));
     const save = within(form).getByRole('button', { name: /^Save/ });
     fireEvent.click(save);

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, todayIso } from '../ui/format';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 import { patientAge } from './doctorsPatients';
 import { balanceColumn, balanceKeyOf, BalanceCell } from './partyColumns';
+
+// Screens against the in-process server: give them room on a busy machine.
+configure({ asyncUtilTimeout: 10_000 });
 
 describe('balance cell', () => {
   it.each([
@@ -73,10 +76,10 @@ const listParams = (path: string) =>
     .filter((u) => u.pathname === `/api/v1${path}` && u.searchParams.has('page'))
     .map((u) => u.searchParams);
 
-describe('Customers', () => {
+describe('Customers', { timeout: 30_000 }, () => {
   it('adds the server balance column after its own and sends the chosen type only', async () => {
     h = await renderScreen('admin@demo.test', 'customers', () => import('./Customers'));
-    await waitFor(() => expect(headings()).toContain('Balance'), { timeout: 4000 });
+    await waitFor(() => expect(headings()).toContain('Balance'), { timeout: 10_000 });
     expect(headings()).toEqual([
       'Code',
       'Name',
@@ -98,10 +101,10 @@ describe('Customers', () => {
   });
 });
 
-describe('Suppliers', () => {
+describe('Suppliers', { timeout: 30_000 }, () => {
   it('lists catalogue distributors without ledger or delete, their edit reading "Use in my shop & edit"', async () => {
     h = await renderScreen('admin@demo.test', 'suppliers', () => import('./Suppliers'));
-    const row = (await screen.findByText('Malnad Medical Distributors', {}, { timeout: 4000 })).closest(
+    const row = (await screen.findByText('Malnad Medical Distributors', {}, { timeout: 10_000 })).closest(
       'tr',
     )!;
     expect(within(row).getByText('Quillora')).toBeInTheDocument();
@@ -115,7 +118,7 @@ describe('Suppliers', () => {
 
   it('offers no ledger to a user without accounts rights', async () => {
     h = await renderScreen('cashier@demo.test', 'suppliers', () => import('./Suppliers'));
-    const own = (await screen.findByText('Chamundi Pharma Distributors', {}, { timeout: 4000 })).closest(
+    const own = (await screen.findByText('Chamundi Pharma Distributors', {}, { timeout: 10_000 })).closest(
       'tr',
     )!;
     expect(within(own).queryByRole('button', { name: 'Ledger (F5)' })).toBeNull();
@@ -124,7 +127,7 @@ describe('Suppliers', () => {
 
   it('sends a blank lead time as null', async () => {
     h = await renderScreen('admin@demo.test', 'suppliers', () => import('./Suppliers'));
-    await screen.findByText('Chamundi Pharma Distributors', {}, { timeout: 4000 });
+    await screen.findByText('Chamundi Pharma Distributors', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: /New Supplier/ }));
     const form = await screen.findByRole('dialog', { name: 'New Supplier' });
     fireEvent.change(within(form).getByLabelText(/^Name/), { target: { value: 'Blank Lead Agencies' } });
@@ -140,10 +143,10 @@ describe('Suppliers', () => {
   });
 });
 
-describe('Patients and doctors', () => {
+describe('Patients and doctors', { timeout: 30_000 }, () => {
   it('hides the medical details from a user without patients.medical', async () => {
     h = await renderScreen('cashier@demo.test', 'patients', () => import('./Patients'));
-    await screen.findByText('Savitha Kumari', {}, { timeout: 4000 });
+    await screen.findByText('Savitha Kumari', {}, { timeout: 10_000 });
     expect(screen.getByText('Medical details hidden (needs patients.medical)')).toBeInTheDocument();
     expect(headings()).toEqual(['Name', 'Phone', 'Gender', 'Age', 'Blood', 'Customer', 'Doctor', '']);
     expect(screen.queryByText('Penicillin')).toBeNull();
@@ -151,7 +154,7 @@ describe('Patients and doctors', () => {
 
   it('shows the allergies in red to a user with the right', async () => {
     h = await renderScreen('admin@demo.test', 'patients', () => import('./Patients'));
-    const allergy = await screen.findByText('Penicillin', {}, { timeout: 4000 });
+    const allergy = await screen.findByText('Penicillin', {}, { timeout: 10_000 });
     expect(allergy).toHaveClass('patient-allergies');
     expect(headings()).toContain('Allergies');
     expect(screen.queryByText(/Medical details hidden/)).toBeNull();

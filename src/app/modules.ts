@@ -286,14 +286,20 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('printers', 'Printers', Printer, 'integrations.manage', {
     component: lazy(() => import('../printing/Printers')),
   }),
-  mod('messaging', 'Messaging', MessageSquare, 'integrations.manage'),
-  mod('message-logs', 'Message Log', Send, ['documents.send', 'audit.view']),
+  mod('messaging', 'Messaging', MessageSquare, 'integrations.manage', {
+    component: lazy(() => import('../messaging/MessagingSettings')),
+  }),
+  mod('message-logs', 'Message Log', Send, ['documents.send', 'audit.view'], {
+    component: lazy(() => import('../messaging/MessageLogs')),
+  }),
   mod('einvoice-settings', 'E-invoice Setup', FileBraces, 'integrations.manage'),
   mod('einvoices', 'E-invoices (IRN)', FileBraces, 'einvoice.manage'),
   mod('compatibility', 'UI & Compatibility', LayoutTemplate, ['settings.manage', 'users.manage']),
   mod('main-menu', 'Main Menu', Menu),
   mod('migration', 'Software Migration Assistant', ArrowRightLeft, ['imports.manage', 'rivorur.sync']),
-  mod('print-center', 'Print Center', Printer),
+  mod('print-center', 'Print Center', Printer, undefined, {
+    component: lazy(() => import('../printing/printCenter/PrintCenter')),
+  }),
   mod('label-designer', 'Label Designer', SmallMaster, ['settings.manage', 'masters.manage'], {
     component: lazy(() => import('../printing/designer/LabelDesigner')),
   }),

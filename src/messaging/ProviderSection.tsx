@@ -52,7 +52,7 @@ export function ProviderSection({
   onDriver: (driver: string) => void;
   onField: (key: keyof MessagingProviderConfig, value: string) => void;
 }) {
-  const text = (key: keyof MessagingProviderConfig) => (config[key]) ?? '';
+  const text = (key: keyof MessagingProviderConfig) => config[key] ?? '';
   return (
     <FormSection title={`${title} provider`}>
       <div className="form-grid">

@@ -98,8 +98,10 @@ test('a past bill is reprinted from the log as a duplicate copy', async ({
   await expect(row.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   await row.getByRole('button', { name: 'Reprint' }).click();
   await expect(page.locator('.toast').filter({ hasText: 'Sent to the printer.' })).toBeVisible();
-  const prints = await page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
-  expect(prints).toHaveLength(1);
+  // The print dialog opens once the page has laid out the bill.
+  const printed = () => page.evaluate(() => (window as unknown as { __prints: string[] }).__prints);
+  await expect.poll(async () => (await printed()).length).toBe(1);
+  const prints = await printed();
   expect(prints[0]).toContain(sale!.invoice_no);
   expect(prints[0]).toContain('DUPLICATE');
 

@@ -129,6 +129,34 @@ export function postSaleReturn(
   );
 }
 
+export const RETURN_REFERENCE = 'SaleReturn';
+
+/** A return without a bill: the money goes back in cash, or from the bank for the other modes. */
+export function postReturnWithoutBill(db: Db, where: Where, entry: StoredRecord, at: string): void {
+  const amount = paise(entry.data.amount);
+  if (amount <= 0) return;
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'sale_return',
+      date: text(entry.data.return_date) ?? at.slice(0, 10),
+      narration: `Return ${text(entry.data.return_no) ?? entry.id} (without bill)`,
+      referenceType: RETURN_REFERENCE,
+      referenceId: entry.id,
+      lines: [
+        { account_id: systemAccountId(db, where.companyId, 'sale_returns', at), debit: amount, credit: 0 },
+        {
+          account_id: moneyAccountId(db, where.companyId, text(entry.data.refund_mode), at),
+          debit: 0,
+          credit: amount,
+        },
+      ],
+    },
+    at,
+  );
+}
+
 /** A distributor bill: the supplier is owed the net amount; a payment made with it settles part. */
 export function postPurchase(db: Db, where: Where, purchase: StoredRecord, at: string): void {
   const p = purchase.data;

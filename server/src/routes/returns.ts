@@ -11,6 +11,7 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { postReturnWithoutBill } from '../documentPostings.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
@@ -133,7 +134,7 @@ async function returnWithoutBill(c: Ctx) {
         at,
       });
     }
-    return insertRecord(
+    const entry = insertRecord(
       db,
       scope,
       {
@@ -150,6 +151,8 @@ async function returnWithoutBill(c: Ctx) {
       },
       at,
     );
+    postReturnWithoutBill(db, { ...where, userId: auth.user.id }, entry, at);
+    return entry;
   });
   return c.json({ data: returnView(saved) }, 201);
 }

@@ -272,6 +272,59 @@ describe('ledgers', () => {
     expect((await ledger(`/party-ledger/customer/${String(customer)}`)).lines).toEqual([]);
   });
 
+  it('shows a purchase as Cr on the supplier and a paid part as Dr, and a return without a bill out of cash', async () => {
+    const supplier = (
+      s.db
+        .prepare("SELECT id FROM records WHERE resource = '/suppliers' AND company_id = 1 ORDER BY id")
+        .get() as {
+        id: number;
+      }
+    ).id;
+    const { itemId } = stocked();
+    const bought = await post('/purchases', {
+      client_uuid: 'c0ffee00-0000-4000-8000-00000000acc1',
+      supplier_id: supplier,
+      invoice_no: 'ACC/1',
+      invoice_date: '2026-01-14',
+      received_date: '2026-01-15',
+      other_charges: 0,
+      paid_amount: 100,
+      payment_mode: 'cash',
+      items: [
+        {
+          item_id: itemId,
+          batch_no: 'acc1',
+          expiry_date: '2027-06-30',
+          quantity: 10,
+          free_qty: 0,
+          purchase_rate: 80,
+          mrp: 120,
+          sale_rate: 0,
+          discount_percent: 0,
+          gst_rate: 12,
+        },
+      ],
+    });
+    expect(bought.status, JSON.stringify(bought.body)).toBe(201);
+    const net = Number((bought.body.data as Row).net_amount);
+    const book = await ledger(`/party-ledger/supplier/${String(supplier)}`);
+    expect(book.lines.map((l) => [l.voucher_type, l.debit, l.credit])).toEqual([
+      ['purchase', 0, net],
+      ['purchase', 100, 0],
+    ]);
+    expect(book.closing).toBeCloseTo(book.opening - net + 100, 2);
+
+    const { batchId } = stocked();
+    const back = await post('/sales-returns/without-bill', {
+      customer_name: 'Walk in',
+      refund_mode: 'cash',
+      items: [{ item_id: itemId, batch_id: batchId, quantity: 1, rate: 50 }],
+    });
+    expect(back.status, JSON.stringify(back.body)).toBe(201);
+    const cash = await ledger(`/accounts/${String(await accountId('Cash in Hand'))}/ledger`);
+    expect(cash.lines.at(-1)).toMatchObject({ voucher_type: 'sale_return', credit: 50 });
+  });
+
   it('gives the statement as a PDF and refuses a period that runs backwards', async () => {
     const pdf = await s.app.fetch(
       new Request(

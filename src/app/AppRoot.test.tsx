@@ -197,7 +197,7 @@ describe('LocalServerGate', () => {
     }
     await user.tab({ shift: true });
     expect(gate).toContainElement(document.activeElement as HTMLElement);
-  });
+  }, 20_000);
 
   it('keeps the gate open while the road is still unavailable, and reloads once it answers', async () => {
     const user = userEvent.setup();

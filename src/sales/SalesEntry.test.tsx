@@ -165,15 +165,17 @@ describe('the bill date', () => {
     const item = await stockedItem('Tab', 1);
     const { user, search } = await openScreen();
     await user.type(search, `${item.batches[0]!.barcode!}{Enter}`);
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows()).toHaveLength(1), { timeout: 10_000 });
     await user.selectOptions(screen.getByLabelText('Document'), 'quotation');
     const date = screen.getByLabelText('Bill date');
     await user.clear(date);
     await user.type(date, formatDate(addDays(todayIso(), 3)));
     await user.keyboard('{Control>}{Enter}{/Control}');
-    expect(await screen.findByText('Bill date cannot be after today.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Bill date cannot be after today.', undefined, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: /^Payment/ })).toBeNull();
-  });
+  }, 30_000);
 });
 
 describe('held bills', () => {

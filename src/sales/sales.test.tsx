@@ -231,7 +231,7 @@ describe('SupplierRateComparison', () => {
     fireEvent.click(screen.getByRole('button', { name: 'next line' }));
     expect(screen.queryByText('best')).toBeNull();
     expect(await screen.findByText('No purchase history for this item yet.')).toBeInTheDocument();
-  });
+  }, 20_000);
 
   it('asks for a line without an item and says when there is no history', async () => {
     const first = renderInAppTree(

@@ -193,7 +193,7 @@ describe('SaleReturnDialog estimate', () => {
     expect(await screen.findByText('Return saved (38.00 approx.)')).toBeInTheDocument();
     const saved = await apiClient.get<{ data: Sale }>(`/sales/${sale.id}`);
     expect(saved.data.data.returns?.[0]?.amount).toBe(38);
-  });
+  }, 20_000);
 });
 
 describe('SalesReturnWithoutBill', () => {

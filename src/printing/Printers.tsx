@@ -1,7 +1,7 @@
 // The Printers screen: how receipts print, the receipt printer, the cash drawer and the label printer,
 // with a test receipt and a drawer pulse from the desktop app using the values on the screen.
 import { RefreshCw, Save } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { apiClient, errorMessage } from '../api/client.ts';
 import { useApiQuery } from '../api/hooks.ts';
 import { useAuth } from '../app/AuthContext.tsx';
@@ -20,6 +20,7 @@ import {
 } from './escpos.ts';
 import { SAMPLE_BILL } from './templateCatalogues.ts';
 import { buildShopHeader, resolveBillFormat } from './types.ts';
+import './labels/labels.css';
 
 const MODES = [
   ['browser', 'Print dialog (any printer, from browser or app)'],
@@ -34,6 +35,16 @@ const DRAWER_RULES = [
 ] as const;
 
 const whole = (text: string): number => Math.trunc(Number(text)) || 0;
+
+// A caption over controls with labels of their own (a label element may not hold another).
+function FieldGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="field" role="group" aria-label={label}>
+      <span className="field-label">{label}</span>
+      {children}
+    </div>
+  );
+}
 
 function PrinterList({ id, printers }: { id: string; printers: readonly InstalledPrinter[] }) {
   return (
@@ -202,7 +213,7 @@ export default function Printers() {
               onChange={(e) => set('feed_lines', whole(e.target.value))}
             />
           </Field>
-          <Field label="Cutter">
+          <FieldGroup label="Cutter">
             <span className="printers-cut">
               <Checkbox label="Auto cut" checked={form.auto_cut} onChange={(v) => set('auto_cut', v)} />
               <select
@@ -215,10 +226,10 @@ export default function Printers() {
                 <option value="full">Full cut</option>
               </select>
             </span>
-          </Field>
-          <Field label="QR code on receipt">
+          </FieldGroup>
+          <FieldGroup label="QR code on receipt">
             <Checkbox label="Print invoice QR" checked={form.print_qr} onChange={(v) => set('print_qr', v)} />
-          </Field>
+          </FieldGroup>
         </div>
         {testable ? (
           <button type="button" className="btn" onClick={() => void testReceipt()}>

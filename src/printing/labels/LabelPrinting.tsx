@@ -70,6 +70,12 @@ export default function LabelPrinting() {
   const [running, setRunning] = useState<Action | null>(null);
   const [loading, setLoading] = useState(false);
 
+  // The queue as last drawn: a lines reply counts what it adds against it.
+  const linesRef = useRef(lines);
+  useEffect(() => {
+    linesRef.current = lines;
+  });
+
   const template = templateInUse(templates.data?.data ?? [], templateId);
   const sheet = template?.config.media === 'sheet';
   const total = labelTotal(lines);
@@ -97,13 +103,15 @@ export default function LabelPrinting() {
       setLoading(true);
       try {
         const reply = await fetchLabelLines<LabelLine>(body);
-        let added = 0;
-        setLines((queue) => {
-          const keys = new Set(queue.map((l) => l.key));
-          const fresh = reply.lines.filter((l) => !keys.has(l.key));
-          added = fresh.length;
-          return fresh.length > 0 ? [...queue, ...fresh] : queue;
-        });
+        const held = new Set(linesRef.current.map((l) => l.key));
+        const fresh = reply.lines.filter((l) => !held.has(l.key));
+        const added = fresh.length;
+        if (added > 0) {
+          setLines((queue) => {
+            const keys = new Set(queue.map((l) => l.key));
+            return [...queue, ...fresh.filter((l) => !keys.has(l.key))];
+          });
+        }
         setPreview(null);
         if (report) toast.success(`${added} line(s) added.`);
       } catch (err) {

@@ -14,6 +14,7 @@ import {
 import { postReturnWithoutBill } from '../documentPostings.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
+import { nameText } from '../validation.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { attachmentRoutes } from './attachments.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from './counterStore.ts';
@@ -30,7 +31,7 @@ const REFUND_MODES = ['cash', 'upi', 'card', 'bank'] as const;
 const optionalText = (max: number) => z.string().trim().max(max).nullish();
 
 const withoutBillBody = z.object({
-  customer_name: optionalText(200),
+  customer_name: nameText(200).nullish(),
   customer_phone: optionalText(20),
   refund_mode: z.enum(REFUND_MODES),
   reason: optionalText(255),

@@ -102,6 +102,14 @@ function form(fields: Record<string, string | File>): FormData {
 }
 
 describe('prescriptions', () => {
+  it.each(['2026-02-30', '2026-13-01', '0000-01-01'])('refuses the prescription date %s', async (date) => {
+    const r = await postForm(form({ prescription_date: date }));
+    expect(r.status).toBe(422);
+    expect((r.body.errors as Row).prescription_date).toEqual([
+      'Prescription date must be a real date (YYYY-MM-DD).',
+    ]);
+  });
+
   it('keeps the scan on disk under a name of the server’s, never the client’s', async () => {
     const r = await postForm(
       form({

@@ -13,7 +13,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { HttpError, invalid, notFound, pathId } from '../http.ts';
-import { check, hasUnsafeCharacters } from '../validation.ts';
+import { calendarDate, check, hasUnsafeCharacters } from '../validation.ts';
 import {
   allRecords,
   DOCTORS,
@@ -62,7 +62,7 @@ function shownName(name: string): string {
   return (clean || 'prescription').slice(0, 200);
 }
 
-const dateText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Enter a date as YYYY-MM-DD.');
+const dateText = calendarDate();
 const idText = z.preprocess(
   (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : undefined),
   z.number().int().positive().optional(),

@@ -47,6 +47,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { voucherRoutes } from './routes/vouchers.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { resourceRoutes } from './resources.ts';
+import { employeeRoutes } from './routes/employees.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -93,6 +94,7 @@ export const FAMILIES: RouteFamily[] = [
   documentRoutes,
   appLatestRoutes,
   mastersRoutes,
+  employeeRoutes,
   resourceRoutes,
 ];
 

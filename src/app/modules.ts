@@ -245,7 +245,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('default-masters', 'Default Masters', PackageCheck, ['masters.manage', 'imports.manage']),
   mod('import-log', 'Import Log', FileSpreadsheet, 'imports.manage'),
   mod('rivorur', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)', RefreshCcw, 'rivorur.sync'),
-  mod('employees', 'Employees', IdCard, 'hrms.view'),
+  mod('employees', 'Employees', IdCard, 'hrms.view', {
+    component: lazy(() => import('../hrms/Employees')),
+  }),
   mod('attendance', 'Attendance', CalendarCheck, 'hrms.view'),
   mod('payroll', 'Payroll', BadgeIndianRupee, 'hrms.view'),
   mod('leaves', 'Leave Requests', CalendarOff, 'hrms.view'),

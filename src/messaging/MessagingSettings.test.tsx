@@ -1,23 +1,18 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
+import type { InProcessServer } from '../../tests/inProcess';
+import { startSignedIn } from '../../tests/inProcessSales';
 import { renderInAppTree } from '../../tests/appTree';
 import { loadMessaging } from '../../server/src/messagingStore.ts';
-import { TOKEN_KEY } from '../api/client';
 import MessagingSettings from './MessagingSettings';
 
 let server: InProcessServer;
 let uninstall: () => void;
+let token: string;
 
 beforeEach(async () => {
-  server = startInProcessServer();
-  const reply = await server.api.post<{ token: string }>('/auth/login', {
-    email: 'admin@demo.test',
-    password: TEST_PASSWORD,
-  });
-  localStorage.setItem(TOKEN_KEY, reply.data.token);
-  uninstall = server.install();
+  ({ server, uninstall, token } = await startSignedIn());
 });
 
 afterEach(() => {
@@ -76,7 +71,7 @@ describe('Messaging settings', () => {
     );
     const stored = await server.api.get<{ data: { whatsapp_config: { api_key: string } } }>(
       '/messaging/settings',
-      { headers: { Authorization: `Bearer ${localStorage.getItem(TOKEN_KEY)}` } },
+      { headers: { Authorization: `Bearer ${token}` } },
     );
     expect(stored.data.data.whatsapp_config.api_key).toBe('••••••••3456');
     const shop = server.db.prepare("SELECT id FROM companies WHERE code = 'DEMO01'").get() as { id: number };

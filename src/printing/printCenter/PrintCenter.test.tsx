@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { Circle } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderInAppTree } from '../../../tests/appTree';
-import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../../tests/inProcess';
-import { TOKEN_KEY } from '../../api/client';
+import type { InProcessServer } from '../../../tests/inProcess';
+import { startSignedIn } from '../../../tests/inProcessSales';
 import type { ModuleMap } from '../../app/workspace/types';
 import { WorkspaceProvider } from '../../app/workspace/WorkspaceProvider';
 import PrintCenter from './PrintCenter';
@@ -14,14 +14,9 @@ let uninstall: () => void;
 let auth: { headers: { Authorization: string } };
 
 beforeEach(async () => {
-  server = startInProcessServer();
-  const reply = await server.api.post<{ token: string }>('/auth/login', {
-    email: 'admin@demo.test',
-    password: TEST_PASSWORD,
-  });
-  localStorage.setItem(TOKEN_KEY, reply.data.token);
-  auth = { headers: { Authorization: `Bearer ${reply.data.token}` } };
-  uninstall = server.install();
+  const started = await startSignedIn();
+  ({ server, uninstall } = started);
+  auth = { headers: { Authorization: `Bearer ${started.token}` } };
 });
 
 afterEach(() => {

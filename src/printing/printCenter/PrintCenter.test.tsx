@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Circle } from 'lucide-react';
+import { lazy } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderInAppTree } from '../../../tests/appTree';
 import type { InProcessServer } from '../../../tests/inProcess';
@@ -34,7 +35,8 @@ async function job(title: string, status: string, total = 1, payload: Record<str
   return r.data.data.id;
 }
 
-const module = (key: string, title: string) => ({ key, title, icon: Circle });
+const Blank = lazy(() => Promise.resolve({ default: () => null }));
+const module = (key: string, title: string) => ({ key, title, icon: Circle, component: Blank });
 const MODULES: ModuleMap = {
   'print-center': module('print-center', 'Print Center'),
   printers: module('printers', 'Printers'),
@@ -43,7 +45,7 @@ const MODULES: ModuleMap = {
 
 function renderCenter() {
   return renderInAppTree(
-    <WorkspaceProvider modules={MODULES} canOpen={(m) => m.key !== 'payroll'}>
+    <WorkspaceProvider modules={MODULES} initial="print-center" canOpen={(m) => m.key !== 'payroll'}>
       <PrintCenter />
     </WorkspaceProvider>,
   );

@@ -3,6 +3,7 @@ import type { Db } from './db.ts';
 import { forbidden, HttpError } from './http.ts';
 import { sha256 } from './security.ts';
 import {
+  companySecurity,
   getCompany,
   getUser,
   hasPermission,
@@ -80,7 +81,15 @@ function resolveToken(
   if (!row || row.revoked_at || new Date(row.expires_at) <= now) return null;
   const user = getUser(app.db, row.user_id);
   if (!user?.active) return null;
-  if (user.company_id !== null && !getCompany(app.db, user.company_id)?.active) return null;
+  const company = user.company_id !== null ? getCompany(app.db, user.company_id) : undefined;
+  if (user.company_id !== null && !company?.active) return null;
+  // The shop's idle policy is ended here too, not only on the device; the minute of slack covers the
+  // last-used time being kept to the minute.
+  const idle = Number(companySecurity(company).session_idle_minutes ?? 0);
+  if (idle > 0 && now.getTime() - new Date(row.last_used_at).getTime() > (idle + 1) * 60_000) {
+    app.db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+    return null;
+  }
   // The last-used time is kept to the minute: a write per request would cost every lookup a commit.
   if (now.getTime() - new Date(row.last_used_at).getTime() >= 60_000) {
     app.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);

@@ -1,4 +1,4 @@
-import type { Db, JsonObject } from '../db.ts';
+import { tx, type Db, type JsonObject } from '../db.ts';
 import {
   appOf,
   requireAuth,
@@ -8,8 +8,8 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { notFound, pathId } from '../http.ts';
-import { companySecurity, getUser } from '../session.ts';
+import { invalid, notFound, pathId, readJson } from '../http.ts';
+import { companySecurity, getCompany, getUser } from '../session.ts';
 
 // The signed-in devices of an account and the company's security policy, as the security screens
 // read them.
@@ -74,11 +74,80 @@ function policy(c: Ctx) {
   });
 }
 
+function revokeSession(c: Ctx) {
+  const auth = requireAuth(c);
+  const { db, now } = appOf(c);
+  const id = pathId(c, 'Session not found.');
+  // Only the caller's own sessions; anyone else's is simply not found.
+  const changed = tx(
+    db,
+    () =>
+      db
+        .prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ? AND user_id = ? AND revoked_at IS NULL')
+        .run(now().toISOString(), id, auth.user.id).changes,
+  );
+  if (changed === 0) throw notFound('Session not found.');
+  return c.json({ message: 'Device signed out.' });
+}
+
+function logoutOthers(c: Ctx) {
+  const auth = requireAuth(c);
+  const { db, now } = appOf(c);
+  const at = now().toISOString();
+  const n = tx(
+    db,
+    () =>
+      db
+        .prepare(
+          `UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL
+           AND expires_at > ?`,
+        )
+        .run(at, auth.user.id, auth.tokenId, at).changes,
+  );
+  return c.json({ message: n === 1 ? 'Signed out of 1 other device.' : `Signed out of ${n} other devices.` });
+}
+
+const MAX_IDLE_MINUTES = 1440;
+
+async function savePolicy(c: Ctx) {
+  const auth = requirePermission(c, 'settings.manage');
+  const company = requireCompany(auth);
+  const { db } = appOf(c);
+  const body = await readJson(c);
+  const errors: Record<string, string[]> = {};
+  if (typeof body.require_2fa !== 'boolean') errors.require_2fa = ['Require 2FA must be on or off.'];
+  const minutes = body.session_idle_minutes;
+  if (
+    typeof minutes !== 'number' ||
+    !Number.isInteger(minutes) ||
+    minutes < 0 ||
+    minutes > MAX_IDLE_MINUTES
+  ) {
+    errors.session_idle_minutes = [
+      `Idle timeout must be a whole number of minutes from 0 to ${MAX_IDLE_MINUTES}.`,
+    ];
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  const saved = tx(db, () => {
+    const fresh = getCompany(db, company.id) ?? company;
+    const next = { ...companySecurity(fresh), require_2fa: body.require_2fa, session_idle_minutes: minutes };
+    db.prepare('UPDATE companies SET security = ? WHERE id = ?').run(JSON.stringify(next), company.id);
+    return next;
+  });
+  return c.json({
+    data: { require_2fa: saved.require_2fa, session_idle_minutes: saved.session_idle_minutes },
+    message: 'Security policy saved.',
+  });
+}
+
 export const securityRoutes: RouteFamily = {
   name: 'security',
   register(api: Api) {
     api.get('/auth/sessions', mySessions);
     api.get('/users/:id{[0-9]+}/sessions', userSessions);
+    api.delete('/auth/sessions/:id{[0-9]+}', revokeSession);
+    api.post('/auth/sessions/logout-others', logoutOthers);
     api.get('/security-policy', policy);
+    api.put('/security-policy', savePolicy);
   },
 };

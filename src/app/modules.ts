@@ -175,7 +175,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     'transfers.approve',
     'transfers.receive',
   ]),
-  mod('security', 'Security & Devices', ShieldCheck),
+  mod('security', 'Security & Devices', ShieldCheck, undefined, {
+    component: lazy(() => import('../admin/Security')),
+  }),
   mod('stock-check', 'Stock Checking (Scanning)', PackageCheck, ['utilities.manage', 'inventory.adjust']),
   mod('item-query', 'Item Stock / Rates Query', PackageSearch, 'query.view'),
   mod('patient-query', 'Patient Details', UserSearch, 'query.view'),

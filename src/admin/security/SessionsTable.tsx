@@ -1,0 +1,59 @@
+// The signed-in sessions of one account, shared by the own-devices card and a user's devices.
+import { deviceLabel } from '../../app/security/deviceLabel.ts';
+import type { LoginSession } from '../../app/security/hooks.ts';
+import { formatDateTime } from '../../ui/format.ts';
+import { Badge, EmptyState, LoadingState } from '../../ui/widgets.tsx';
+
+export interface SessionsTableProps {
+  rows: readonly LoginSession[];
+  loading: boolean;
+  onRevoke: (row: LoginSession) => void;
+  busyId: number | null;
+}
+
+export function SessionsTable({ rows, loading, onRevoke, busyId }: SessionsTableProps) {
+  if (loading) return <LoadingState label="Loading devices…" />;
+  if (rows.length === 0) return <EmptyState>No signed-in devices.</EmptyState>;
+  return (
+    <div className="sessions-table-wrap">
+      <table className="sessions-table">
+        <thead>
+          <tr>
+            <th>Device</th>
+            <th>IP</th>
+            <th>Signed in</th>
+            <th>Last active</th>
+            <th>Expires</th>
+            <th aria-label="Actions" />
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.id} className={row.current ? 'sessions-current' : undefined}>
+              <td title={row.user_agent || row.name}>
+                {deviceLabel(row.user_agent, row.name)}{' '}
+                {row.current ? <Badge tone="green">this device</Badge> : null}{' '}
+                {row.kind === 'impersonation' ? <Badge tone="purple">support login</Badge> : null}
+              </td>
+              <td className="mono">{row.ip || '-'}</td>
+              <td>{formatDateTime(row.created_at)}</td>
+              <td>{formatDateTime(row.last_used_at)}</td>
+              <td>{formatDateTime(row.expires_at)}</td>
+              <td>
+                <button
+                  type="button"
+                  className="btn btn-sm"
+                  title="Sign this device out"
+                  disabled={busyId === row.id}
+                  onClick={() => onRevoke(row)}
+                >
+                  {row.current ? 'Sign out' : 'Revoke'}
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

@@ -29,7 +29,7 @@ beforeAll(async () => {
 
 const WRITES = ['POST', 'PUT', 'PATCH', 'DELETE'];
 // Ends the session the walk runs on.
-const SKIPPED = ['POST /auth/logout'];
+const SKIPPED = ['POST /auth/logout', 'DELETE /auth/sessions/:id{[0-9]+}'];
 
 function writeRoutes(): { method: string; path: string }[] {
   const seen = new Set<string>();

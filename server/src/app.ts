@@ -45,6 +45,7 @@ import { purchaseOrderRoutes } from './routes/purchaseOrders.ts';
 import { inventoryRoutes } from './routes/inventory.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { voucherRoutes } from './routes/vouchers.ts';
+import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { resourceRoutes } from './resources.ts';
 import { employeeRoutes } from './routes/employees.ts';
@@ -78,6 +79,7 @@ export const FAMILIES: RouteFamily[] = [
   inventoryRoutes,
   accountRoutes,
   voucherRoutes,
+  chequeRefundRoutes,
   ledgerRoutes,
   printingRoutes,
   printJobActionRoutes,

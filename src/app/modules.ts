@@ -234,7 +234,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     ...multi,
     component: lazy(() => import('../accounts/VoucherEntry')),
   }),
-  mod('cheque-refunds', 'Cheque Paid Back (Mediclaim)', Landmark, 'accounts.voucher'),
+  mod('cheque-refunds', 'Cheque Paid Back (Mediclaim)', Landmark, 'accounts.voucher', {
+    component: lazy(() => import('../accounts/ChequeRefunds')),
+  }),
   mod('opening-outstanding', 'Opening Outstanding', ScrollText, 'accounts.voucher'),
   mod('tally-export', 'Tally XML Export', FileCodeCorner, 'accounts.view'),
   mod('day-close', 'Day Close', Moon, ['dayclose.close', 'dayclose.reopen', 'accounts.view'], {

@@ -277,6 +277,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX records_batch_no ON records(resource, company_id, branch_id, lower(json_extract(data, '$.batch_no')));
   CREATE INDEX records_barcode ON records(resource, company_id, branch_id, lower(json_extract(data, '$.barcode')));
   `,
+  `
+  -- What a signed-in device said it was and where it called from, for the devices lists.
+  ALTER TABLE auth_tokens ADD COLUMN user_agent TEXT;
+  ALTER TABLE auth_tokens ADD COLUMN ip TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

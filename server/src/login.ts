@@ -108,6 +108,8 @@ export interface DeviceInfo {
   device_name: string;
   client: string;
   device_id: string;
+  user_agent?: string | null;
+  ip?: string | null;
 }
 
 export function issueToken(db: Db, userId: number, device: DeviceInfo, now: Date): string {
@@ -115,9 +117,20 @@ export function issueToken(db: Db, userId: number, device: DeviceInfo, now: Date
   const at = now.toISOString();
   const expires = new Date(now.getTime() + TOKEN_HOURS * 3600_000).toISOString();
   db.prepare(
-    `INSERT INTO auth_tokens (user_id, token_hash, device_name, client, device_id, created_at, last_used_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, sha256(token), device.device_name, device.client, device.device_id, at, at, expires);
+    `INSERT INTO auth_tokens (user_id, token_hash, device_name, client, device_id, user_agent, ip, created_at,
+       last_used_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    userId,
+    sha256(token),
+    device.device_name,
+    device.client,
+    device.device_id,
+    device.user_agent || null,
+    device.ip || null,
+    at,
+    at,
+    expires,
+  );
   return token;
 }
 

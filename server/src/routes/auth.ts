@@ -48,6 +48,8 @@ function deviceOf(c: Ctx, bodyName: string | null | undefined): DeviceInfo {
     device_name: (bodyName ?? c.req.header('X-QL-Device-Name') ?? '').slice(0, 190),
     client: (c.req.header('X-QL-Client') ?? '').slice(0, 40),
     device_id: (c.req.header('X-QL-Device') ?? '').slice(0, 100),
+    user_agent: (c.req.header('User-Agent') ?? '').slice(0, 500) || null,
+    ip: socketAddress(c),
   };
 }
 
@@ -84,9 +86,14 @@ function throttlesOf(c: Ctx): Throttles {
 }
 
 /** The peer's own address; a forwarded-for header is the caller's word, not its address. */
-function remoteAddress(c: Ctx): string {
+/** The caller's socket address; forwarded-for headers are the caller's own words and are not read. */
+function socketAddress(c: Ctx): string | null {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'local';
+  return env?.incoming?.socket?.remoteAddress ?? null;
+}
+
+function remoteAddress(c: Ctx): string {
+  return socketAddress(c) ?? 'local';
 }
 
 function throttled(c: Ctx, waitMs: number) {

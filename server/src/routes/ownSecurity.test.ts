@@ -97,6 +97,19 @@ describe('own two-factor, devices and the security policy', () => {
     expect((await s.call('GET', '/auth/me', { token: a })).status).toBe(200);
   });
 
+  it('lists a device by the browser it signed in from', async () => {
+    const ua = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36';
+    const r = await s.call('POST', '/auth/login', {
+      body: { email: 'admin@demo.test', password: s.secrets.password, device_name: 'Counter 1' },
+      headers: { 'User-Agent': ua, 'X-Forwarded-For': '203.0.113.9' },
+    });
+    const rows = (await s.call('GET', '/auth/sessions', { token: r.body.token as string })).body
+      .data as Row[];
+    expect(rows[0]).toEqual(expect.objectContaining({ name: 'Counter 1', user_agent: ua, current: true }));
+    // An address the caller merely claims is not taken for theirs.
+    expect(rows[0]!.ip).not.toBe('203.0.113.9');
+  });
+
   it.each([
     [{ require_2fa: true, session_idle_minutes: 1441 }, 'session_idle_minutes'],
     [{ require_2fa: true, session_idle_minutes: 12.5 }, 'session_idle_minutes'],

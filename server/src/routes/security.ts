@@ -19,6 +19,8 @@ interface TokenRow {
   kind: string;
   device_name: string;
   client: string;
+  user_agent: string | null;
+  ip: string | null;
   created_at: string;
   last_used_at: string;
   expires_at: string;
@@ -28,7 +30,7 @@ interface TokenRow {
 function liveSessions(db: Db, userId: number, now: Date, currentTokenId: number | null): JsonObject[] {
   const rows = db
     .prepare(
-      `SELECT id, kind, device_name, client, created_at, last_used_at, expires_at FROM auth_tokens
+      `SELECT id, kind, device_name, client, user_agent, ip, created_at, last_used_at, expires_at FROM auth_tokens
        WHERE user_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY last_used_at DESC, id DESC`,
     )
     .all(userId, now.toISOString()) as TokenRow[];
@@ -36,8 +38,8 @@ function liveSessions(db: Db, userId: number, now: Date, currentTokenId: number 
   return rows.map((r) => ({
     id: r.id,
     name: r.device_name || r.client || '',
-    user_agent: null,
-    ip: null,
+    user_agent: r.user_agent || null,
+    ip: r.ip || null,
     created_at: r.created_at,
     last_used_at: r.last_used_at,
     expires_at: r.expires_at,

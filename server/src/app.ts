@@ -46,6 +46,7 @@ import { inventoryRoutes } from './routes/inventory.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { voucherRoutes } from './routes/vouchers.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
+import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { resourceRoutes } from './resources.ts';
 import { employeeRoutes } from './routes/employees.ts';
@@ -80,6 +81,7 @@ export const FAMILIES: RouteFamily[] = [
   accountRoutes,
   voucherRoutes,
   chequeRefundRoutes,
+  tallyExportRoutes,
   ledgerRoutes,
   printingRoutes,
   printJobActionRoutes,

@@ -238,7 +238,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     component: lazy(() => import('../accounts/ChequeRefunds')),
   }),
   mod('opening-outstanding', 'Opening Outstanding', ScrollText, 'accounts.voucher'),
-  mod('tally-export', 'Tally XML Export', FileCodeCorner, 'accounts.view'),
+  mod('tally-export', 'Tally XML Export', FileCodeCorner, 'accounts.view', {
+    component: lazy(() => import('../accounts/TallyExport')),
+  }),
   mod('day-close', 'Day Close', Moon, ['dayclose.close', 'dayclose.reopen', 'accounts.view'], {
     component: lazy(() => import('../sales/DayClose')),
   }),

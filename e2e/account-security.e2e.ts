@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, totpCode } from './fixtures';
+import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 
 /** Changes the demo shop's security policy in the stand-in's own database file. */
@@ -82,4 +83,39 @@ test('an idle session is warned, counted down and signed out without the backup 
   await expect(loginPage.loginButton).toBeVisible();
   expect(await homePage.token()).toBeNull();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('another device signed out from My devices is signed out at its next request', async ({
+  page,
+  loginPage,
+  homePage,
+  server,
+}) => {
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  await homePage.expectSignedInAs('Ramesh Gowda');
+  const other = await page.request.post('/api/v1/auth/login', {
+    data: { email: 'admin@demo.test', password: server.password, device_name: 'Back office PC' },
+    // An identification naming no known browser is shown as it came.
+    headers: { 'User-Agent': 'BackOfficeTill/2.1' },
+  });
+  const otherToken = ((await other.json()) as { token: string }).token;
+
+  await new ShellPage(page).openFromSidebar('System', 'Security & Devices');
+  const devices = page.getByRole('region', { name: 'My devices' });
+  const row = devices.getByRole('row').filter({ hasText: 'BackOfficeTill/2.1' });
+  await row.getByRole('button', { name: 'Revoke' }).click();
+  await expect(page.getByText('Device signed out')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(devices.getByRole('button', { name: 'Sign out all other devices' })).toBeDisabled();
+
+  const next = await page.request.get('/api/v1/auth/me', {
+    headers: { Authorization: `Bearer ${otherToken}` },
+  });
+  expect(next.status()).toBe(401);
+  // This device still works.
+  const mine = await page.request.get('/api/v1/auth/me', {
+    headers: { Authorization: `Bearer ${await homePage.token()}` },
+  });
+  expect(mine.status()).toBe(200);
 });

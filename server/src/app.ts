@@ -49,6 +49,7 @@ import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { resourceRoutes } from './resources.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -99,6 +100,7 @@ export const FAMILIES: RouteFamily[] = [
   appLatestRoutes,
   mastersRoutes,
   employeeRoutes,
+  attendanceRoutes,
   resourceRoutes,
 ];
 

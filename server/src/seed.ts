@@ -11,6 +11,7 @@ import { seedSmallMasters } from './seedMasters.ts';
 import { seedCompanyProfile, seedRegisters } from './seedAdmin.ts';
 import { seedCashDesk } from './seedCashDesk.ts';
 import { seedPatients } from './seedPatients.ts';
+import { seedStaff } from './seedStaff.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 import { seedEinvoiceSetup } from './routes/einvoiceSetup.ts';
 import { seedLabelTemplates } from './routes/labelTemplates.ts';
@@ -245,6 +246,7 @@ export function seedDemo(
     seedRegisters(db, companyId, [main, second], at);
     seedCashDesk(db, companyId, at);
     seedPatients(db, companyId, at);
+    seedStaff(db, companyId, main, at);
     seedCounter(db, { companyId, branchIds: [main, second] }, at);
     // The demo bills post to the ledgers as bills saved at the counter do.
     for (const sale of seedDemoSales(db, { companyId, branchId: main }, 'Ramesh Gowda', at.toISOString())) {

@@ -254,7 +254,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('employees', 'Employees', IdCard, 'hrms.view', {
     component: lazy(() => import('../hrms/Employees')),
   }),
-  mod('attendance', 'Attendance', CalendarCheck, 'hrms.view'),
+  mod('attendance', 'Attendance', CalendarCheck, 'hrms.view', {
+    component: lazy(() => import('../hrms/Attendance')),
+  }),
   mod('payroll', 'Payroll', BadgeIndianRupee, 'hrms.view'),
   mod('leaves', 'Leave Requests', CalendarOff, 'hrms.view'),
   mod('company', 'Company Profile', BuildingComplex, 'quilladmin.manage', {

@@ -58,7 +58,7 @@ describe('Employees', { timeout: 30_000 }, () => {
       shift: 'morning',
       is_active: true,
     });
-    const row = (await screen.findByText('EMP0001')).closest('tr')!;
+    const row = (await screen.findByText('EMP0007')).closest('tr')!;
     expect(within(row).getByText('Asha Menon')).toBeInTheDocument();
     expect(within(row).getByText('Full Time')).toBeInTheDocument();
     expect(within(row).getByText('active')).toBeInTheDocument();

@@ -29,9 +29,9 @@ describe('employees', () => {
     const first = await add({ employee_code: '' });
     const second = await add({ name: 'Vijay Kumar' });
     expect(first.status).toBe(201);
-    expect((first.body.data as Row).employee_code).toBe('EMP0001');
-    expect((second.body.data as Row).employee_code).toBe('EMP0002');
-    const clash = await add({ name: 'Other', employee_code: 'emp0002' });
+    expect((first.body.data as Row).employee_code).toBe('EMP0007');
+    expect((second.body.data as Row).employee_code).toBe('EMP0008');
+    const clash = await add({ name: 'Other', employee_code: 'emp0008' });
     expect(clash.status).toBe(422);
     expect(clash.body.errors).toEqual({
       employee_code: ['Another employee already has this employee code.'],
@@ -95,7 +95,7 @@ describe('employees', () => {
       pan: SENSITIVE.pan,
       aadhaar: SENSITIVE.aadhaar,
       emergency_contact: null,
-      employee_code: 'EMP0001',
+      employee_code: 'EMP0007',
     });
     expect((await s.call('DELETE', `/employees/${id}`, { token: admin })).status).toBe(200);
     expect((await s.call('GET', `/employees/${id}`, { token: admin })).status).toBe(404);

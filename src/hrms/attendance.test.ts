@@ -22,6 +22,13 @@ describe('attendance rows and drafts', () => {
     check_in: '09:30:00',
     overtime_hours: 0,
   };
+  const late: AttendanceRecord = {
+    employee_id: 1,
+    status: 'late',
+    check_out: '18:45:10',
+    overtime_hours: 1.5,
+    notes: 'Bus',
+  };
 
   it.each([
     ['a plain list', { data: [record] }],
@@ -51,16 +58,7 @@ describe('attendance rows and drafts', () => {
 
   it.each([
     [record, { status: 'present', check_in: '09:30', check_out: '', overtime_hours: '', notes: '' }],
-    [
-      {
-        employee_id: 1,
-        status: 'late',
-        check_out: '18:45:10',
-        overtime_hours: 1.5,
-        notes: 'Bus',
-      },
-      { status: 'late', check_in: '', check_out: '18:45', overtime_hours: '1.5', notes: 'Bus' },
-    ],
+    [late, { status: 'late', check_in: '', check_out: '18:45', overtime_hours: '1.5', notes: 'Bus' }],
     [null, { status: '', check_in: '', check_out: '', overtime_hours: '', notes: '' }],
   ])('draft of %j', (rec, draft) => {
     expect(attendanceDraft(rec)).toEqual(draft);

@@ -32,14 +32,16 @@ const versionFields = {
   copy: z.enum(['original', 'duplicate']).default('original'),
 };
 const versionQuery = z.object(versionFields);
-const sendBody = z.object({
-  ...versionFields,
+/** The fields of every document send: channel, recipients and the texts. */
+export const sendFields = {
   channel: z.enum(CHANNELS),
   to: z.string().trim().min(1, 'Enter the recipient.').max(500),
   cc: z.string().trim().max(500).nullish(),
   subject: z.string().trim().max(200).nullish(),
   message: z.string().trim().min(1, 'Enter the message.').max(2000),
-});
+};
+const sendBody = z.object({ ...versionFields, ...sendFields });
+type SendFields = z.infer<z.ZodObject<typeof sendFields>>;
 
 const EMAIL = /^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/;
 const MOBILE = /^(?:\+?91[\s-]?|0)?[6-9]\d{4}[\s-]?\d{5}$/;
@@ -139,29 +141,31 @@ export function recipientErrors(channel: Channel, to: string, cc: string | null 
   return errors;
 }
 
-async function send(c: Ctx) {
-  const auth = requirePermission(c, SENDERS);
-  const sale = saleOf(c, auth);
-  const body = validate(sendBody, await readJson(c));
+/**
+ * Checks the recipients and writes the send to the message log, which is all the stand-in does with
+ * it; the answer is the queued entry.
+ */
+export function queueSend(c: Ctx, auth: AuthState, body: SendFields, label: string, related: JsonObject) {
   const errors = recipientErrors(body.channel, body.to, body.cc);
   if (Object.keys(errors).length > 0) throw invalid(errors);
   const { db, now } = appOf(c);
   const email = body.channel === 'email';
+  const companyId = requireCompany(auth).id;
   const entry = tx(db, () =>
     insertRecord(
       db,
-      { resource: MESSAGE_LOGS, companyId: requireCompany(auth).id, branchId: null },
+      { resource: MESSAGE_LOGS, companyId, branchId: null },
       {
         channel: body.channel,
         to: body.to,
         cc: email ? (body.cc ?? null) : null,
         template: null,
-        related_label: `Bill ${str(sale.data.invoice_no) ?? sale.id}`,
-        related: { type: 'sale', id: sale.id, kind: body.kind, copy: body.copy },
+        related_label: label,
+        related,
         subject: email ? (body.subject ?? null) : null,
         body: body.message,
         status: 'queued',
-        provider: sendingDrivers(db, requireCompany(auth).id)[body.channel],
+        provider: sendingDrivers(db, companyId)[body.channel],
         error: null,
         user: { id: auth.user.id, name: auth.user.name },
       },
@@ -169,6 +173,18 @@ async function send(c: Ctx) {
     ),
   );
   return c.json({ data: { id: entry.id, status: 'queued' } });
+}
+
+async function send(c: Ctx) {
+  const auth = requirePermission(c, SENDERS);
+  const sale = saleOf(c, auth);
+  const body = validate(sendBody, await readJson(c));
+  return queueSend(c, auth, body, `Bill ${str(sale.data.invoice_no) ?? sale.id}`, {
+    type: 'sale',
+    id: sale.id,
+    kind: body.kind,
+    copy: body.copy,
+  });
 }
 
 export const documentRoutes: RouteFamily = {

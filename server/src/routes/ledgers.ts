@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { formatBalance, vocabLabel } from '../../../src/accounts/accountVocab.ts';
 import { formatAmount, formatDate } from '../../../src/ui/format.ts';
-import { getRecord, insertRecord, tx, type Db, type JsonObject } from '../db.ts';
+import { getRecord, type Db, type JsonObject } from '../db.ts';
 import {
   appOf,
   requireCompany,
@@ -15,7 +15,7 @@ import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { accountById, paise, PARTY_RESOURCE, partyAccountFound, type PartyType } from '../ledgerBook.ts';
 import { pdfDocument, type PdfBlock } from '../pdf.ts';
 import { calendarDate } from '../validation.ts';
-import { CHANNELS, MESSAGE_LOGS, recipientErrors, safeFileName } from './documents.ts';
+import { CHANNELS, queueSend, safeFileName, sendFields } from './documents.ts';
 import { sendingDrivers } from '../messagingStore.ts';
 import { shopToday } from './purchaseRules.ts';
 
@@ -258,11 +258,8 @@ function sendDefaults(c: Ctx) {
 const sendBody = z.object({
   from_date: calendarDate(),
   to_date: calendarDate(),
+  ...sendFields,
   channel: z.enum(CHANNELS, { error: 'Choose WhatsApp, SMS or Email.' }),
-  to: z.string().trim().min(1, 'Enter the recipient.').max(500),
-  cc: z.string().trim().max(500).nullish(),
-  subject: z.string().trim().max(200).nullish(),
-  message: z.string().trim().min(1, 'Enter the message.').max(2000),
 });
 
 async function send(c: Ctx) {
@@ -271,32 +268,12 @@ async function send(c: Ctx) {
   const body = validate(sendBody, await readJson(c));
   if (body.from_date > body.to_date)
     throw invalid({ to_date: ['The to date cannot be before the from date.'] });
-  const errors = recipientErrors(body.channel, body.to, body.cc);
-  if (Object.keys(errors).length > 0) throw invalid(errors);
-  const { db, now } = appOf(c);
-  const email = body.channel === 'email';
-  const entry = tx(db, () =>
-    insertRecord(
-      db,
-      { resource: MESSAGE_LOGS, companyId: requireCompany(auth).id, branchId: null },
-      {
-        channel: body.channel,
-        to: body.to,
-        cc: email ? (body.cc ?? null) : null,
-        template: null,
-        related_label: `Statement ${partyName(party)}`,
-        related: { type: `${party.type}_statement`, id: party.id, from: body.from_date, to: body.to_date },
-        subject: email ? (body.subject ?? null) : null,
-        body: body.message,
-        status: 'queued',
-        provider: sendingDrivers(db, requireCompany(auth).id)[body.channel],
-        error: null,
-        user: { id: auth.user.id, name: auth.user.name },
-      },
-      now().toISOString(),
-    ),
-  );
-  return c.json({ data: { id: entry.id, status: 'queued' } });
+  return queueSend(c, auth, body, `Statement ${partyName(party)}`, {
+    type: `${party.type}_statement`,
+    id: party.id,
+    from: body.from_date,
+    to: body.to_date,
+  });
 }
 
 export const ledgerRoutes: RouteFamily = {

@@ -1,21 +1,15 @@
 // The item master: the shop's medicines with the shared catalogue's beside them, the item form,
 // an item's sales and purchase history and its alternatives, all from the keyboard.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Boxes, GitCompareArrows, History, Pencil, Plus, Trash2 } from 'lucide-react';
 import { errorMessage } from '../api/client.ts';
-import { useDeleteMutation, usePagedList } from '../api/hooks.ts';
+import { useDeleteMutation, usePagedList, type RecordId } from '../api/hooks.ts';
 import { useAuth } from '../app/AuthContext.tsx';
 import { useShortcut } from '../app/ShortcutContext.tsx';
 import { useTab } from '../app/workspace/useTab.ts';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { useDialogs } from '../ui/DialogContext.tsx';
-import {
-  CLOSED,
-  isCatalogRow,
-  useAdoptFromCatalog,
-  useFormDeepLink,
-  type FormState,
-} from '../ui/MasterCrud.tsx';
+import { isCatalogRow, useAdoptFromCatalog } from '../ui/MasterCrud.tsx';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
 import { Checkbox, Kbd } from '../ui/widgets.tsx';
@@ -24,6 +18,19 @@ import { itemColumns, itemRowClass, type ItemRow } from './itemColumns.tsx';
 import { ItemForm } from './ItemForm.tsx';
 import { ItemHistoryDialog, type HistoryType } from './ItemHistoryDialog.tsx';
 import './masters.css';
+
+interface FormState {
+  open: boolean;
+  id: RecordId | null;
+}
+
+const CLOSED: FormState = { open: false, id: null };
+
+function deepLinkId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value) > 0 ? Number(value) : null;
+  return null;
+}
 
 function rowKey(row: ItemRow, index: number): string | number {
   if (isCatalogRow(row)) return `catalog-${String(row.catalog_id)}`;
@@ -36,7 +43,7 @@ export function ItemMaster() {
   const mayStock = can('inventory.view');
   const toast = useToast();
   const { confirm } = useDialogs();
-  const { open } = useTab();
+  const { params, nonce, open } = useTab();
   const [activeOnly, setActiveOnly] = useState(false);
   const list = usePagedList<ItemRow>('/items', activeOnly ? { active: 1 } : { with_catalog: 1 });
   const remove = useDeleteMutation('/items');
@@ -95,7 +102,21 @@ export function ItemMaster() {
   );
   useShortcut('genericQuery', onSelected(setAlternatives));
 
-  useFormDeepLink(mayManage, setForm);
+  // The tab's params, applied when it opens and each time it is opened again with params.
+  const linkRef = useRef({ params, mayManage });
+  useEffect(() => {
+    linkRef.current = { params, mayManage };
+  });
+  useEffect(() => {
+    const { params: p, mayManage: manage } = linkRef.current;
+    if (!manage) return;
+    if (p.mode === 'new') {
+      setForm({ open: true, id: null });
+      return;
+    }
+    const id = deepLinkId(p.id);
+    if (id !== null) setForm({ open: true, id });
+  }, [nonce]);
 
   const actionColumn: ColumnDescriptor<ItemRow> = {
     key: '_actions',

@@ -50,39 +50,17 @@ export interface MasterCrudProps<R extends MasterRow = MasterRow> {
   transform?: (body: FormRecord, isEdit: boolean) => FormRecord;
 }
 
-export interface FormState {
+interface FormState {
   open: boolean;
   id: RecordId | null;
 }
 
-export const CLOSED: FormState = { open: false, id: null };
+const CLOSED: FormState = { open: false, id: null };
 
 function deepLinkId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value) > 0 ? Number(value) : null;
   return null;
-}
-
-/**
- * Opens the form from the tab's params (`mode: 'new'` or an `id`) when the tab opens and each time it
- * is opened again with params; only for a user who may manage the records.
- */
-export function useFormDeepLink(mayManage: boolean, setForm: (form: FormState) => void): void {
-  const { params, nonce } = useTab();
-  const linkRef = useRef({ params, mayManage, setForm });
-  useEffect(() => {
-    linkRef.current = { params, mayManage, setForm };
-  });
-  useEffect(() => {
-    const { params: p, mayManage: manage, setForm: set } = linkRef.current;
-    if (!manage) return;
-    if (p.mode === 'new') {
-      set({ open: true, id: null });
-      return;
-    }
-    const id = deepLinkId(p.id);
-    if (id !== null) set({ open: true, id });
-  }, [nonce]);
 }
 
 function rowKey(row: MasterRow, index: number): string | number {
@@ -113,6 +91,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
   const mayManage = can(managePermission);
   const toast = useToast();
   const { confirm } = useDialogs();
+  const { params, nonce } = useTab();
   const list = usePagedList<R>(path, catalog ? { with_catalog: 1, ...extraParams } : extraParams, {
     sort: defaultSort,
   });
@@ -158,7 +137,21 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
     { enabled: mayManage && deletable },
   );
 
-  useFormDeepLink(mayManage, setForm);
+  // Params of the tab, applied when it opens and whenever it is opened again with new ones.
+  const linkRef = useRef({ params, mayManage });
+  useEffect(() => {
+    linkRef.current = { params, mayManage };
+  });
+  useEffect(() => {
+    const { params: p, mayManage: manage } = linkRef.current;
+    if (!manage) return;
+    if (p.mode === 'new') {
+      setForm({ open: true, id: null });
+      return;
+    }
+    const id = deepLinkId(p.id);
+    if (id !== null) setForm({ open: true, id });
+  }, [nonce]);
 
   const actionColumn: ColumnDescriptor<R> = {
     key: '_actions',

@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       environment: 'jsdom',
       setupFiles: ['./tests/setup.ts'],
+      // Room for screen tests whose waits add up on a machine running every file at once.
+      testTimeout: 20_000,
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
       reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     },

@@ -1,6 +1,6 @@
 // npm test: every check in order; exits non-zero when any fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, rmSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 
 const steps = [
   ['lint', 'npx', ['eslint', '--cache', '.']],
@@ -25,7 +25,19 @@ for (const [name, cmd, args] of steps) {
   if (r.status !== 0) failed.push(name);
 }
 
+// The unit log is long: name the failed tests again at the end, where a short tail still shows them.
+function failedUnitTests() {
+  if (!existsSync('test-results/vitest.json')) return [];
+  const report = JSON.parse(readFileSync('test-results/vitest.json', 'utf8'));
+  return report.testResults.flatMap((file) =>
+    file.assertionResults
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${file.name.replace(`${process.cwd()}/`, '')} > ${test.fullName}`),
+  );
+}
+
 if (failed.length) {
+  for (const name of failedUnitTests()) console.error(`  failed: ${name}`);
   console.error(`\nFailed: ${failed.join(', ')}`);
   process.exit(1);
 }

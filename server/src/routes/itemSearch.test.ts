@@ -54,3 +54,36 @@ describe('the item lookup follows every change of a medicine', () => {
     expect(r.body.data).toEqual([]);
   });
 });
+
+describe('the order of the answers', () => {
+  it('puts exact codes first, then names that start with the text, then names that hold it, at any list length', async () => {
+    const s = createTestServer();
+    const token = await s.login('admin@demo.test');
+    const add = (name: string, stock: number, extra: Record<string, unknown> = {}) => {
+      const item = insertRecord(
+        s.db,
+        { resource: ITEMS, companyId: 1, branchId: null },
+        { name, is_active: true, ...extra },
+        'x',
+      );
+      insertRecord(
+        s.db,
+        { resource: BATCHES, companyId: 1, branchId: 1 },
+        { item_id: item.id, batch_no: `B${item.id}`, expiry_date: '2030-01-31', quantity: stock, mrp: 10 },
+        'x',
+      );
+    };
+    add('Qvx holder Tab', 5);
+    add('Qvq two Tab', 5);
+    add('Qvq one Tab', 5);
+    add('Zzz by code Tab', 5, { code: 'QVQ' });
+    add('Qvq empty Tab', 0);
+    add('Qvq off Tab', 5, { is_active: false });
+    add('Aqvq inside Tab', 5);
+    const whole = ['Zzz by code Tab', 'Qvq one Tab', 'Qvq two Tab', 'Aqvq inside Tab'];
+    for (let limit = 1; limit <= whole.length + 1; limit++) {
+      const r = await s.call('GET', `/items/lookup?q=qvq&limit=${limit}`, { token });
+      expect((r.body.data as { name: string }[]).map((i) => i.name)).toEqual(whole.slice(0, limit));
+    }
+  });
+});

@@ -22,7 +22,6 @@ import {
   isoDate,
   ITEMS,
   MANUFACTURERS,
-  namesById,
   num,
   recordById,
   recordsWhere,
@@ -53,10 +52,25 @@ export interface LookupContext {
   today: string;
   /** With it, items without stock and batches without stock or past expiry are listed too. */
   includeEmpty: boolean;
-  manufacturers: Map<number, JsonObject>;
-  generics: Map<number, JsonObject>;
+  /** A maker's or generic's record by id, read when first asked for and kept for the request. */
+  manufacturer: (id: number) => JsonObject | undefined;
+  generic: (id: number) => JsonObject | undefined;
+  /** The shop's generics whose name holds the text (lower case). */
+  genericsNamed: (text: string) => number[];
 }
 
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+function namesOnDemand(db: Db, companyId: number, resource: string) {
+  const seen = new Map<number, JsonObject | undefined>();
+  return (id: number): JsonObject | undefined => {
+    if (!(id > 0)) return undefined;
+    if (!seen.has(id)) seen.set(id, recordById(db, resource, companyId, id, null)?.data);
+    return seen.get(id);
+  };
+}
+
+// Every lookup used to read all the shop's makers and generics; now only the few its rows name.
 export function lookupContext(
   db: Db,
   companyId: number,
@@ -66,8 +80,19 @@ export function lookupContext(
   return {
     today,
     includeEmpty,
-    manufacturers: namesById(db, companyId, MANUFACTURERS),
-    generics: namesById(db, companyId, GENERICS),
+    manufacturer: namesOnDemand(db, companyId, MANUFACTURERS),
+    generic: namesOnDemand(db, companyId, GENERICS),
+    genericsNamed: (text) => {
+      // SQLite lowers only ASCII, so the narrowing is checked again in JavaScript.
+      const rows = db
+        .prepare(
+          `SELECT id, json_extract(data, '$.name') AS name FROM records
+           WHERE resource = ? AND company_id = ? AND branch_id IS NULL
+             AND lower(json_extract(data, '$.name')) LIKE ? ESCAPE '\\'`,
+        )
+        .all(GENERICS, companyId, `%${escapeLike(text)}%`) as { id: number; name: unknown }[];
+      return rows.filter((r) => lower(r.name).includes(text)).map((r) => r.id);
+    },
   };
 }
 
@@ -102,8 +127,8 @@ export function lookupRow(
 ): JsonObject {
   const d = item.data;
   const listed = ctx.includeEmpty ? batches : batches.filter((b) => sellable(b, ctx.today));
-  const maker = ctx.manufacturers.get(num(d.manufacturer_id));
-  const generic = ctx.generics.get(num(d.generic_id));
+  const maker = ctx.manufacturer(num(d.manufacturer_id));
+  const generic = ctx.generic(num(d.generic_id));
   return {
     id: item.id,
     catalog_id: null,
@@ -182,14 +207,14 @@ function batchesOf(
   for (const row of rows) {
     const b: StoredRecord = { ...row, data: JSON.parse(row.data) as JsonObject };
     const id = num(b.data.item_id);
-    out.set(id, [...(out.get(id) ?? []), b]);
+    const list = out.get(id);
+    if (list) list.push(b);
+    else out.set(id, [b]);
   }
   // Sorted here, not in SQL: an ORDER BY would turn the search away from the item index.
   for (const list of out.values()) list.sort(fefo);
   return out;
 }
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
 interface Candidate {
   item_id: number;
@@ -201,6 +226,52 @@ interface Candidate {
  * lookup's own index of names and codes rather than every medicine's record.
  */
 function candidatePage(
+  db: Db,
+  companyId: number,
+  t: string,
+  batchItems: number[],
+  genericIds: number[],
+  limit: number,
+  offset: number,
+): Candidate[] {
+  // Typing the start of a name is the counter's usual search. When the exact codes and the names
+  // that start with the text fill the page, they are the page: both come straight off an index,
+  // without the search inside every name that ranks below them.
+  const exact = db
+    .prepare(
+      `WITH hit(id) AS (
+         SELECT item_id FROM item_search WHERE company_id = :company AND code = :t
+         UNION SELECT item_id FROM item_search WHERE company_id = :company AND barcode = :t
+         UNION SELECT value FROM json_each(:hits))
+       SELECT s.item_id FROM hit CROSS JOIN item_search AS s ON s.item_id = hit.id
+       WHERE s.company_id = :company AND s.active = 1
+       ORDER BY s.name, s.item_id`,
+    )
+    .all({ company: companyId, t, hits: JSON.stringify(batchItems) }) as { item_id: number }[];
+  const wanted = offset + limit;
+  const starting =
+    exact.length >= wanted
+      ? []
+      : (db
+          .prepare(
+            `SELECT item_id FROM item_search
+             WHERE company_id = :company AND active = 1 AND name >= :t AND name < :end
+             ORDER BY name, item_id LIMIT :n`,
+          )
+          .all({ company: companyId, t, end: `${t}\u{10FFFF}`, n: wanted + exact.length }) as {
+          item_id: number;
+        }[]);
+  const first = new Set(exact.map((r) => r.item_id));
+  const ranked: Candidate[] = [
+    ...exact.map((r) => ({ item_id: r.item_id, rank: 0 })),
+    ...starting.filter((r) => !first.has(r.item_id)).map((r) => ({ item_id: r.item_id, rank: 1 })),
+  ];
+  if (ranked.length >= wanted) return ranked.slice(offset, wanted);
+  return rankedPage(db, companyId, t, batchItems, genericIds, limit, offset);
+}
+
+/** Every answer ranked by one query: the whole road, for texts found inside names and the like. */
+function rankedPage(
   db: Db,
   companyId: number,
   t: string,
@@ -270,11 +341,12 @@ export function lookupItems(
 ) {
   const t = q.trim().toLowerCase();
   const matchedBatch = batchHits(db, companyId, branchId, t);
-  const genericIds = [...ctx.generics].filter(([, g]) => lower(g.name).includes(t)).map(([id]) => id);
+  const genericIds = ctx.genericsNamed(t);
 
   // Batches are read only for the best candidates, a few at a time, until the list is full.
   const rows: JsonObject[] = [];
-  const page = limit * 2;
+  // Nearly every candidate has stock, so a page of the list's own length is usually the only one.
+  const page = limit;
   for (let from = 0; rows.length < limit; from += page) {
     const chunk = candidatePage(db, companyId, t, [...matchedBatch.keys()], genericIds, page, from);
     if (chunk.length === 0) break;

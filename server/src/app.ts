@@ -48,6 +48,7 @@ import { voucherRoutes } from './routes/vouchers.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
+import { stockCheckRoutes } from './routes/stockChecks.ts';
 import { resourceRoutes } from './resources.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
@@ -79,6 +80,7 @@ export const FAMILIES: RouteFamily[] = [
   purchaseRoutes,
   purchaseOrderRoutes,
   inventoryRoutes,
+  stockCheckRoutes,
   accountRoutes,
   voucherRoutes,
   chequeRefundRoutes,

@@ -178,7 +178,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('security', 'Security & Devices', ShieldCheck, undefined, {
     component: lazy(() => import('../admin/Security')),
   }),
-  mod('stock-check', 'Stock Checking (Scanning)', PackageCheck, ['utilities.manage', 'inventory.adjust']),
+  mod('stock-check', 'Stock Checking (Scanning)', PackageCheck, ['utilities.manage', 'inventory.adjust'], {
+    component: lazy(() => import('../inventory/StockCheck')),
+  }),
   mod('item-query', 'Item Stock / Rates Query', PackageSearch, 'query.view'),
   mod('patient-query', 'Patient Details', UserSearch, 'query.view'),
   mod('supplier-query', 'Supplier Details', Search, 'query.view'),

@@ -330,8 +330,16 @@ describe('schemes, points and substitutes', () => {
 
     const customer = document.getElementById('bill-customer') as HTMLInputElement;
     await user.click(customer);
-    await user.type(customer, rich.name.slice(0, 6));
-    await user.click(await screen.findByRole('option', { name: new RegExp(rich.name) }));
+    const typed = rich.name.slice(0, 6).trim();
+    await user.type(customer, typed);
+    // Opening lists every customer at once; the pick waits for the list of the typed name.
+    const list = () => document.getElementById(customer.getAttribute('aria-controls')!)!;
+    await waitFor(() => {
+      const options = within(list()).getAllByRole('option');
+      for (const o of options) expect(o.textContent.toLowerCase()).toContain(typed.toLowerCase());
+    });
+    await user.click(within(list()).getByRole('option', { name: new RegExp(rich.name) }));
+    expect(customer).toHaveValue(rich.name);
     const use = await screen.findByRole('button', { name: `Use points (${rich.loyalty_points})` });
     const room = Math.floor(Number(item.batches[0]!.sale_rate));
     await user.click(use);

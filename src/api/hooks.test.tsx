@@ -146,7 +146,7 @@ describe('useApiQuery', () => {
 
   it('refetches on its refetch interval', async () => {
     renderHook(() => useApiQuery('/doctors', null, { refetchInterval: 30 }), { wrapper });
-    await waitFor(() => expect(seen('/doctors').length).toBeGreaterThanOrEqual(3), { timeout: 2000 });
+    await waitFor(() => expect(seen('/doctors').length).toBeGreaterThanOrEqual(3));
   });
 });
 

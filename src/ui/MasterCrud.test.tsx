@@ -51,7 +51,7 @@ const area = () => document.querySelector<HTMLElement>('.dt-scroll')!;
 const dialog = () => screen.queryByRole('dialog');
 const search = async (text: string, first: string) => {
   fireEvent.change(screen.getByPlaceholderText('Search manufacturers…'), { target: { value: text } });
-  await screen.findByText(first, {}, { timeout: 3000 });
+  await screen.findByText(first);
 };
 
 describe('MasterCrud for a manager', () => {

@@ -225,7 +225,7 @@ describe('PairingQrScanner', () => {
     const formats = fakeDetector([[], [''], ['QLPAIR:abc', 'second']]);
     const onScan = vi.fn();
     render(<PairingQrScanner onScan={onScan} onClose={vi.fn()} />, { wrapper: wrap });
-    await waitFor(() => expect(onScan).toHaveBeenCalledWith('QLPAIR:abc'), { timeout: 2000 });
+    await waitFor(() => expect(onScan).toHaveBeenCalledWith('QLPAIR:abc'));
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
     expect(formats).toEqual([['qr_code']]);
     expect(track.stop).toHaveBeenCalled();

@@ -186,9 +186,7 @@ describe('the workspace', () => {
       'Stock',
     ]);
     expect(screen.getByRole('tab', { name: 'Sales Entry 2' })).toHaveAttribute('aria-selected', 'true');
-    expect(await screen.findByLabelText('params stock', {}, { timeout: 2000 })).toHaveTextContent(
-      '{"q":"x"}#0',
-    );
+    expect(await screen.findByLabelText('params stock')).toHaveTextContent('{"q":"x"}#0');
   });
 
   it('fails plainly when used outside the provider', () => {

@@ -125,7 +125,7 @@ describe('RecordForm', () => {
 
     act(() => parent.focus());
     fireEvent.change(parent, { target: { value: 'Surgi' } });
-    fireEvent.mouseDown(await screen.findByRole('option', { name: /^Surgicals/ }, { timeout: 2000 }));
+    fireEvent.mouseDown(await screen.findByRole('option', { name: /^Surgicals/ }));
     expect(parent).toHaveValue('Surgicals');
     ctrlS();
     expect(await screen.findByText('Category saved')).toBeInTheDocument();

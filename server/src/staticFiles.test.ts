@@ -77,6 +77,7 @@ describe('the built client as served', () => {
       const csp = res.headers.get('content-security-policy') ?? '';
       expect(csp).toContain("script-src 'self'");
       expect(csp).toContain("connect-src 'self' https://*.shops.example");
+      expect(csp).toContain("img-src 'self' data: blob: https://*.shops.example");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe/);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');

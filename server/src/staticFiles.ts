@@ -53,7 +53,8 @@ export function contentSecurityPolicy(connectSources: string[]): string {
     `connect-src ${["'self'", ...connectSources].join(' ')}`,
     // React sets styles through the DOM and the print pages carry their own <style>.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // The servers the page talks to may serve images too, such as the two-factor QR code.
+    `img-src ${["'self'", 'data:', 'blob:', ...connectSources].join(' ')}`,
     "font-src 'self' data:",
     "frame-src 'self' blob:",
     "worker-src 'self'",

@@ -7,7 +7,7 @@ import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../..
 import { TOKEN_KEY } from '../api/client';
 import { ToastProvider } from '../ui/ToastContext';
 import { RecoveryCodes } from './RecoveryCodes';
-import { TwoFactorSetup } from './TwoFactorSetup';
+import { safeImageSource, TwoFactorSetup } from './TwoFactorSetup';
 
 const files = vi.hoisted(() => ({ downloadBlob: vi.fn(), printElement: vi.fn() }));
 vi.mock('../ui/download', () => ({ downloadBlob: files.downloadBlob }));
@@ -32,6 +32,23 @@ afterEach(() => {
   uninstall();
   server.close();
   localStorage.clear();
+});
+
+describe('the QR image address', () => {
+  it.each([
+    ['data:image/svg+xml;base64,PHN2Zy8+', 'data:image/svg+xml;base64,PHN2Zy8+'],
+    ['data:image/png;base64,iVBOR', 'data:image/png;base64,iVBOR'],
+    ['https://erp.example.in/qr/abc.svg', 'https://erp.example.in/qr/abc.svg'],
+    ['http://192.168.1.20:8786/qr.png', 'http://192.168.1.20:8786/qr.png'],
+    ['/api/v1/auth/2fa/qr.svg', '/api/v1/auth/2fa/qr.svg'],
+    ['//evil.example/qr.svg', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['qr.svg', null],
+    ['', null],
+  ])('%o is shown as %o', (src, shown) => {
+    expect(safeImageSource(src)).toBe(shown);
+  });
 });
 
 describe('TwoFactorSetup', () => {

@@ -18,8 +18,18 @@ export interface TwoFactorSetupProps {
 }
 
 // The QR code arrives as an image address; only an inline image is drawn.
-function safeImageSource(src: string): string | null {
-  return /^data:image\/(svg\+xml|png|gif|jpeg|webp)[;,]/i.test(src) ? src : null;
+/** The QR image as the server gave it: an image data address, an http(s) address or a path of this site. */
+export function safeImageSource(src: string): string | null {
+  const text = src.trim();
+  if (/^data:image\/(svg\+xml|png|gif|jpeg|webp)[;,]/i.test(text)) return text;
+  // A path of this site, never a protocol-relative "//host" address.
+  if (/^\/(?![/\\])/.test(text)) return text;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 const groupsOfFour = (secret: string) => secret.replace(/\s+/g, '').replace(/(.{4})(?=.)/g, '$1 ');

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { amountInWords } from './amountInWords.ts';
+// The text rules are read through the printed bill's own module, as every renderer imports them.
 import {
+  buildShopHeader,
+  DEFAULT_BILL_FORMAT,
   discountPercent,
   formatBillQty,
   formatDateLong,
@@ -13,12 +16,8 @@ import {
   manufacturerCode,
   mrpTotal,
   numberCaption,
-  themedBillTitle,
-} from './billText.ts';
-import {
-  buildShopHeader,
-  DEFAULT_BILL_FORMAT,
   resolveBillFormat,
+  themedBillTitle,
   type GstRateRow,
   type PrintDoc,
 } from './types.ts';

@@ -1,6 +1,10 @@
 // The printed bill and the tables every bill renderer shares. Pure: nothing here talks to the server
 // or keeps state.
 
+// The shared text rules live in their own file (it needs only this module's types, so no import runs
+// in a ring) and are handed on from here with everything else of the printed bill.
+export * from './billText.ts';
+
 /** One bill line as it prints. */
 export interface PrintLine {
   name: string;

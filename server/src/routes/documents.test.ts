@@ -84,18 +84,42 @@ describe('sale documents', () => {
   });
 
   it.each([
-    ['a bad mobile number', { channel: 'whatsapp', to: '12345' }, 'to'],
-    ['a bad e-mail address', { channel: 'email', to: 'asha@example.test, nobody' }, 'to'],
-    ['a bad Cc', { channel: 'email', to: 'asha@example.test', cc: 'x' }, 'cc'],
-    ['an empty message', { channel: 'sms', to: '9845011122', message: ' ' }, 'message'],
-    ['an unknown channel', { channel: 'fax', to: '9845011122' }, 'channel'],
-  ])('refuses %s with a field error', async (_label, fields, field) => {
+    [
+      'a bad mobile number',
+      { channel: 'whatsapp', to: '12345' },
+      'to',
+      'Enter a valid 10-digit mobile number.',
+    ],
+    ['no mobile number', { channel: 'sms', to: '  ' }, 'to', 'Mobile number is required.'],
+    ['no e-mail address', { channel: 'email', to: ' , ' }, 'to', 'To is required.'],
+    [
+      'a bad e-mail address',
+      { channel: 'email', to: 'asha@example.test, nobody' },
+      'to',
+      'Enter valid e-mail addresses, separated by commas.',
+    ],
+    [
+      'a bad Cc',
+      { channel: 'email', to: 'asha@example.test', cc: 'x' },
+      'cc',
+      'Enter valid e-mail addresses, separated by commas.',
+    ],
+    [
+      'an empty message',
+      { channel: 'sms', to: '9845011122', message: ' ' },
+      'message',
+      'Message is required.',
+    ],
+    ['an unknown channel', { channel: 'fax', to: '9845011122' }, 'channel', undefined],
+  ])('refuses %s with a field error', async (_label, fields, field, text) => {
     const r = await s.call('POST', `/sales/${saleId}/send`, {
       token: admin,
       body: { message: 'Hi', ...fields },
     });
     expect(r.status).toBe(422);
-    expect((r.body.errors as Row)[field]).toBeTruthy();
+    const errors = (r.body.errors as Record<string, string[]>)[field];
+    expect(errors).toBeTruthy();
+    if (text) expect(errors).toEqual([text]);
   });
 
   it('lets only users with the send right ask for defaults or send', async () => {

@@ -35,10 +35,10 @@ const versionQuery = z.object(versionFields);
 /** The fields of every document send: channel, recipients and the texts. */
 export const sendFields = {
   channel: z.enum(CHANNELS),
-  to: z.string().trim().min(1, 'Enter the recipient.').max(500),
+  to: z.string().trim().max(500),
   cc: z.string().trim().max(500).nullish(),
   subject: z.string().trim().max(200).nullish(),
-  message: z.string().trim().min(1, 'Enter the message.').max(2000),
+  message: z.string().trim().min(1, 'Message is required.').max(2000),
 };
 const sendBody = z.object({ ...versionFields, ...sendFields });
 type SendFields = z.infer<z.ZodObject<typeof sendFields>>;
@@ -123,18 +123,23 @@ function sendDefaults(c: Ctx) {
   });
 }
 
+const VALID_EMAILS = 'Enter valid e-mail addresses, separated by commas.';
+
 export function recipientErrors(channel: Channel, to: string, cc: string | null | undefined): FieldErrors {
   const errors: FieldErrors = {};
+  const addresses = (list: string) =>
+    list
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean);
+  // Named by the send dialog's own labels: "To (email, comma separated)" and "Mobile number".
   if (channel === 'email') {
-    const bad = (list: string) =>
-      list
-        .split(',')
-        .map((a) => a.trim())
-        .filter(Boolean)
-        .some((a) => !EMAIL.test(a));
-    if (bad(to) || to.split(',').every((a) => a.trim() === ''))
-      errors.to = ['Enter valid e-mail addresses, separated by commas.'];
-    if (cc && bad(cc)) errors.cc = ['Enter valid e-mail addresses, separated by commas.'];
+    const given = addresses(to);
+    if (given.length === 0) errors.to = ['To is required.'];
+    else if (given.some((a) => !EMAIL.test(a))) errors.to = [VALID_EMAILS];
+    if (cc && addresses(cc).some((a) => !EMAIL.test(a))) errors.cc = [VALID_EMAILS];
+  } else if (to.trim() === '') {
+    errors.to = ['Mobile number is required.'];
   } else if (!MOBILE.test(to)) {
     errors.to = ['Enter a valid 10-digit mobile number.'];
   }

@@ -127,7 +127,7 @@ async function putSettings(c: Ctx) {
 
 const testBody = z.object({
   channel: z.enum(CHANNELS, { message: 'Choose WhatsApp, SMS or Email.' }),
-  to: z.string().trim().min(1, 'Enter the recipient.').max(200),
+  to: z.string().trim().max(200),
 });
 
 async function sendTest(c: Ctx) {

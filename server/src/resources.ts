@@ -35,6 +35,7 @@ import {
 import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts';
 import type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
 import { PARTY_RESOURCES } from './partyResources.ts';
+import { KIT_RESOURCE, SCHEME_RESOURCE } from './kitSchemeResources.ts';
 
 export type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
 
@@ -231,6 +232,8 @@ export const RESOURCES: ResourceDef[] = [
           : null,
   },
   ...SMALL_MASTERS,
+  KIT_RESOURCE,
+  SCHEME_RESOURCE,
 ];
 
 // ---- the engine ----

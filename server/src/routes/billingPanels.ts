@@ -2,7 +2,6 @@ import { z } from 'zod';
 import {
   getRecord,
   insertRecord,
-  queryRecords,
   replaceRecordData,
   tx,
   type Db,
@@ -34,12 +33,6 @@ export const ORDERS = '/orders';
 export const SHORT_BOOK = '/short-book';
 
 const OPEN_ORDER = ['pending', 'ordered', 'arrived'];
-const MAX_PER_PAGE = 500;
-
-function positiveInt(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return text !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
-}
 
 interface RequestedLine {
   item_id: number;
@@ -80,37 +73,7 @@ function requestedLines(raw: unknown): RequestedLine[] {
     .filter((l) => l.item_id > 0 && l.quantity > 0);
 }
 
-// ---- kits ----
-
-function kitView(r: StoredRecord): JsonObject {
-  const items = Array.isArray(r.data.items) ? r.data.items : [];
-  return {
-    id: r.id,
-    code: str(r.data.code),
-    name: str(r.data.name) ?? '',
-    is_active: r.data.is_active !== false,
-    items_count: items.length,
-  };
-}
-
-function listKits(c: Ctx) {
-  const auth = requirePermission(c, ['sales.create', 'masters.view', 'masters.manage']);
-  const scope: RecordScope = { resource: KITS, companyId: requireCompany(auth).id, branchId: null };
-  const perPage = Math.min(positiveInt(c.req.query('per_page'), 25), MAX_PER_PAGE);
-  const page = positiveInt(c.req.query('page'), 1);
-  const active = c.req.query('active');
-  const equals = active === '1' || active === 'true' ? [{ field: 'is_active', value: 1 }] : [];
-  const { rows, total } = queryRecords(appOf(c).db, scope, {
-    searchFields: ['code', 'name'],
-    search: c.req.query('search') ?? '',
-    equals,
-    sortField: 'name',
-    sortDir: 'asc',
-    limit: perPage,
-    offset: (page - 1) * perPage,
-  });
-  return c.json({ data: rows.map(kitView), total, last_page: Math.max(1, Math.ceil(total / perPage)) });
-}
+// ---- kits (the list and the master itself are plain resources) ----
 
 function kitBillLines(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
@@ -328,7 +291,6 @@ async function addToShortBook(c: Ctx) {
 export const billingPanelRoutes: RouteFamily = {
   name: 'billing-panels',
   register(api: Api) {
-    api.get(KITS, listKits);
     api.get(`${KITS}/:id{[0-9]+}/bill-lines`, kitBillLines);
     api.get('/sales/:id{[0-9]+}/repeat-lines', repeatLines);
     api.get(`${ORDERS}/:id{[0-9]+}/bill-lines`, orderBillLines);

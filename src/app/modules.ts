@@ -198,7 +198,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('generics', 'Generics', FlaskConical, 'masters.view', {
     component: lazy(() => import('../masters/Generics')),
   }),
-  mod('schemes', 'Schemes', SmallMaster, 'masters.view'),
+  mod('schemes', 'Schemes', SmallMaster, 'masters.view', {
+    component: lazy(() => import('../masters/Schemes')),
+  }),
   mod('budgets', 'Budgets & Targets', Landmark, 'accounts.view'),
   mod('manufacturers', 'Manufacturers', Factory, 'masters.view', {
     component: lazy(() => import('../masters/Manufacturers')),
@@ -216,7 +218,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('doctors', 'Doctors', Stethoscope, 'masters.view', {
     component: lazy(() => import('../masters/Doctors')),
   }),
-  mod('kits', 'Kit Master', OpeningPack, ['masters.view', 'sales.create']),
+  mod('kits', 'Kit Master', OpeningPack, ['masters.view', 'sales.create'], {
+    component: lazy(() => import('../masters/Kits')),
+  }),
   mod('lookup-masters', 'Small Masters', SmallMaster, 'masters.view', {
     component: lazy(() => import('../masters/LookupMasters')),
   }),

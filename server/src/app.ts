@@ -52,6 +52,9 @@ import { stockCheckRoutes } from './routes/stockChecks.ts';
 import { resourceRoutes } from './resources.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { smReportRoutes } from './routes/smReports.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -103,6 +106,9 @@ export const FAMILIES: RouteFamily[] = [
   mastersRoutes,
   employeeRoutes,
   attendanceRoutes,
+  reportRoutes,
+  smReportRoutes,
+  dashboardRoutes,
   resourceRoutes,
 ];
 

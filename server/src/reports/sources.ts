@@ -1,0 +1,158 @@
+import { round2 } from '../../../src/ui/format.ts';
+import { parseJson, type Db, type JsonObject, type StoredRecord } from '../db.ts';
+import { invalid } from '../http.ts';
+import { SALES_RESOURCE } from '../seedSales.ts';
+import { BATCHES, ITEMS, num, str } from '../routes/counterStore.ts';
+import type { BranchOf } from '../routes/stockMoves.ts';
+import { MAX_SOURCE_DOCUMENTS, type Period } from './result.ts';
+
+// The documents reports read: a branch's live bills and supplier bills of a period, its batches,
+// and the shop's items, each read with bound values and refused when a period holds too many.
+
+export const PURCHASES = '/purchases';
+
+interface Row {
+  id: number;
+  company_id: number | null;
+  branch_id: number | null;
+  data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const toRecord = (r: Row): StoredRecord => ({ ...r, data: parseJson<JsonObject>(r.data, {}) });
+
+function datedDocuments(db: Db, resource: string, where: BranchOf, field: string, p: Period, extra = '') {
+  const cond = `resource = ? AND company_id = ? AND branch_id = ? AND json_extract(data, ?) BETWEEN ? AND ?
+    AND coalesce(json_extract(data, '$.status'), '') <> 'cancelled' ${extra}`;
+  const args = [resource, where.companyId, where.branchId, `$.${field}`, p.from, p.to];
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM records WHERE ${cond}`).get(...args) as { n: number };
+  if (n > MAX_SOURCE_DOCUMENTS) {
+    throw invalid({ to: ['This period holds too many documents for one report: choose a shorter period.'] });
+  }
+  const rows = db.prepare(`SELECT * FROM records WHERE ${cond} ORDER BY id`).all(...args) as Row[];
+  return rows.map(toRecord);
+}
+
+/** The branch's bills (invoices) of the period that stand, in the order they were made. */
+export function salesIn(db: Db, where: BranchOf, p: Period): StoredRecord[] {
+  return datedDocuments(
+    db,
+    SALES_RESOURCE,
+    where,
+    'bill_date',
+    p,
+    "AND json_extract(data, '$.document_type') = 'invoice'",
+  ).sort((a, b) => cmp(str(a.data.bill_date), str(b.data.bill_date)) || a.id - b.id);
+}
+
+/** The branch's supplier bills of the period (by the supplier's bill date) that stand. */
+export function purchasesIn(db: Db, where: BranchOf, p: Period): StoredRecord[] {
+  return datedDocuments(db, PURCHASES, where, 'invoice_date', p).sort(
+    (a, b) => cmp(str(a.data.invoice_date), str(b.data.invoice_date)) || a.id - b.id,
+  );
+}
+
+function cmp(a: string | null, b: string | null): number {
+  const x = a ?? '';
+  const y = b ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function linesOf(doc: JsonObject): JsonObject[] {
+  return Array.isArray(doc.items) ? (doc.items as JsonObject[]) : [];
+}
+
+export function taxOf(doc: JsonObject): number {
+  return round2(num(doc.cgst) + num(doc.sgst) + num(doc.igst));
+}
+
+export interface RateShare {
+  rate: number;
+  hsn: string;
+  qty: number;
+  taxable: number;
+  tax: number;
+}
+
+/**
+ * A bill's taxable value and tax by GST rate and HSN code, from its lines; the rounding difference
+ * between the lines and the bill goes to its largest share, so the shares add up to the bill's tax.
+ */
+export function taxShares(doc: JsonObject): RateShare[] {
+  const shares = new Map<string, RateShare>();
+  for (const l of linesOf(doc)) {
+    const rate = num(l.gst_rate);
+    const hsn = str(l.hsn_code) ?? '';
+    const key = `${rate}|${hsn}`;
+    const s = shares.get(key) ?? { rate, hsn, qty: 0, taxable: 0, tax: 0 };
+    s.qty = Math.round((s.qty + num(l.quantity) + num(l.free_qty)) * 1000) / 1000;
+    s.taxable = round2(s.taxable + num(l.taxable_amount));
+    s.tax = round2(s.tax + num(l.tax_amount));
+    shares.set(key, s);
+  }
+  const list = [...shares.values()];
+  const largest = list.reduce<RateShare | null>((m, s) => (!m || s.taxable > m.taxable ? s : m), null);
+  if (largest) {
+    largest.tax = round2(largest.tax + taxOf(doc) - list.reduce((t, s) => t + s.tax, 0));
+    largest.taxable = round2(
+      largest.taxable + num(doc.taxable_amount) - list.reduce((t, s) => t + s.taxable, 0),
+    );
+  }
+  return list;
+}
+
+export function allOf(db: Db, resource: string, companyId: number, branchId: number | null): StoredRecord[] {
+  const rows = db
+    .prepare('SELECT * FROM records WHERE resource = ? AND company_id = ? AND branch_id IS ? ORDER BY id')
+    .all(resource, companyId, branchId) as Row[];
+  return rows.map(toRecord);
+}
+
+export function itemsById(db: Db, companyId: number): Map<number, JsonObject> {
+  return new Map(allOf(db, ITEMS, companyId, null).map((r) => [r.id, r.data]));
+}
+
+export function batchesById(db: Db, where: BranchOf): Map<number, JsonObject> {
+  return new Map(allOf(db, BATCHES, where.companyId, where.branchId).map((r) => [r.id, r.data]));
+}
+
+/** What one unit of a batch cost the shop: its landed cost, else its purchase rate. */
+export function unitCost(batch: JsonObject | undefined): number {
+  if (!batch) return 0;
+  return num(batch.effective_rate) || num(batch.cost) || num(batch.purchase_rate);
+}
+
+/** The cost of a bill's goods at their batches' cost (free units cost too). */
+export function costOfSale(doc: JsonObject, batches: Map<number, JsonObject>): number {
+  return round2(
+    linesOf(doc).reduce(
+      (t, l) => t + (num(l.quantity) + num(l.free_qty)) * unitCost(batches.get(num(l.batch_id))),
+      0,
+    ),
+  );
+}
+
+export function customerName(doc: JsonObject): string {
+  return str(doc.customer_name) ?? str((doc.customer as JsonObject | undefined)?.name) ?? 'Walk-in';
+}
+
+export function creatorName(doc: JsonObject): string {
+  return str((doc.creator as JsonObject | undefined)?.name) ?? '-';
+}
+
+export function billNo(doc: JsonObject): string {
+  return str(doc.invoice_no) ?? str(doc.bill_no) ?? '';
+}
+
+/** Groups rows by a key, keeping first-seen order. */
+export function groupBy<T>(list: T[], key: (t: T) => string): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const t of list) {
+    const k = key(t);
+    const g = out.get(k);
+    if (g) g.push(t);
+    else out.set(k, [t]);
+  }
+  return out;
+}

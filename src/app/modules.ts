@@ -251,7 +251,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     component: lazy(() => import('../sales/DayClose')),
   }),
   mod('rivorur-reports', 'Report Printing', FileChartColumn, ['reports.view', 'reports.financial']),
-  mod('reports', 'Reports', FileChartColumn, 'reports.view'),
+  mod('reports', 'Reports', FileChartColumn, 'reports.view', {
+    component: lazy(() => import('../reports/Reports')),
+  }),
   mod('utilities', 'Utilities', Wrench, 'utilities.manage'),
   mod('imports', 'Import Center', FileInput, ['imports.manage', 'rivorur.sync'], multi),
   mod('default-masters', 'Default Masters', PackageCheck, ['masters.manage', 'imports.manage']),

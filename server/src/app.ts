@@ -49,6 +49,8 @@ import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { stockCheckRoutes } from './routes/stockChecks.ts';
+import { claimRoutes } from './routes/claims.ts';
+import { claimSettlementRoutes } from './routes/claimSettlement.ts';
 import { resourceRoutes } from './resources.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
@@ -84,6 +86,8 @@ export const FAMILIES: RouteFamily[] = [
   purchaseOrderRoutes,
   inventoryRoutes,
   stockCheckRoutes,
+  claimSettlementRoutes,
+  claimRoutes,
   accountRoutes,
   voucherRoutes,
   chequeRefundRoutes,

@@ -56,12 +56,15 @@ export const SYSTEM_ACCOUNTS = {
   bank: { code: '1002', name: 'Bank Account', type: 'asset' },
   debtors: { code: '1200', name: 'Sundry Debtors', type: 'asset', isGroup: true },
   gst_input: { code: '1300', name: 'GST Input', type: 'asset' },
+  claims_receivable: { code: '1400', name: 'Claims Receivable', type: 'asset' },
+  tds_payable: { code: '2310', name: 'TDS Payable', type: 'liability' },
   creditors: { code: '2200', name: 'Sundry Creditors', type: 'liability', isGroup: true },
   gst_output: { code: '2300', name: 'GST Output', type: 'liability' },
   sales: { code: '4100', name: 'Sales', type: 'income' },
   sale_returns: { code: '4110', name: 'Sales Returns', type: 'income' },
   purchases: { code: '5100', name: 'Purchases', type: 'expense' },
   purchase_returns: { code: '5110', name: 'Purchase Returns', type: 'expense' },
+  stock_loss: { code: '5200', name: 'Stock Adjustment / Loss', type: 'expense' },
 } satisfies Record<string, SystemAccount>;
 export type SystemKey = keyof typeof SYSTEM_ACCOUNTS;
 

@@ -146,9 +146,15 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('purchase-orders', 'Purchase Orders', ClipboardList, 'purchase_orders.manage', {
     component: lazy(() => import('../purchase/PurchaseOrders')),
   }),
-  mod('claims', 'Claim Memo', ClipboardX, ['claims.manage', 'purchase.view']),
-  mod('claim-received', 'Claim Received', Inbox, 'claims.manage'),
-  mod('claim-writeoff', 'Write Off / Settle Claim', FileX, 'claims.manage'),
+  mod('claims', 'Claim Memo', ClipboardX, ['claims.manage', 'purchase.view'], {
+    component: lazy(() => import('../purchase/Claims')),
+  }),
+  mod('claim-received', 'Claim Received', Inbox, 'claims.manage', {
+    component: lazy(() => import('../purchase/ClaimReceived')),
+  }),
+  mod('claim-writeoff', 'Write Off / Settle Claim', FileX, 'claims.manage', {
+    component: lazy(() => import('../purchase/ClaimWriteOff')),
+  }),
   mod('tds-purchase', 'TDS - On Purchase', PurchaseExpense, ['claims.manage', 'accounts.voucher']),
   mod('general-purchase', 'General Purchase (Expenses)', PurchaseExpense, [
     'purchase.create',

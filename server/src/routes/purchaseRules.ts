@@ -15,19 +15,19 @@ export const date = (label: string) =>
     .string({ error: `Enter the ${label} as a date.` })
     .refine(isCalendarDate, `The ${label} is not a real calendar date.`);
 
-const amount = (label: string, max = 100000000) =>
+export const amount = (label: string, max = 100000000) =>
   z
     .number({ error: `Enter the ${label.toLowerCase()} as a number.` })
     .refine(Number.isFinite, `Enter the ${label.toLowerCase()} as a number.`)
     .refine((n) => n >= 0, `${label} cannot be negative.`)
     .refine((n) => n <= max, `${label} is too large.`);
 
-const percent = (label: string) =>
+export const percent = (label: string) =>
   z
     .number({ error: `Enter the ${label} as a number.` })
     .refine((n) => Number.isFinite(n) && n >= 0 && n <= 100, `${label} must be between 0 and 100.`);
 
-const quantity = (label: string) =>
+export const quantity = (label: string) =>
   amount(label, 1000000).refine(
     (n) => Math.abs(n * 1000 - Math.round(n * 1000)) < 1e-6,
     `${label} can have at most 3 decimals.`,

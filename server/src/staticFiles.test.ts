@@ -60,11 +60,13 @@ describe('the built client as served', () => {
   });
 
   it('has the page revalidated and answers an unchanged one with 304', async () => {
-    for (const path of ['/', '/login', '/sales/entry']) {
+    // The page names the root as its folder, so a deep link finds its relative files there.
+    const served = PAGE.replace('<head>', '<head>\n    <base href="/" />');
+    for (const path of ['/', '/login', '/sales/entry', '/index.html']) {
       const res = await get(path);
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-cache');
-      expect(await res.text()).toBe(PAGE);
+      expect(await res.text()).toBe(served);
       const again = await get(path, { 'If-None-Match': res.headers.get('etag')! });
       expect(again.status).toBe(304);
     }

@@ -93,6 +93,12 @@ export function staticClient(distDir: string, options: StaticOptions): Middlewar
   const csp = contentSecurityPolicy(options.connectSources);
   const cache = new Map<string, Cached>();
 
+  // The built page refers to its files relatively; served for a deep link such as /sales/7 they
+  // would be looked for under /sales/. The page names its folder, the root where it is served here.
+  const pageFile = join(root, 'index.html');
+  const withBase = (body: Buffer): Buffer =>
+    Buffer.from(body.toString('utf8').replace(/<head>/i, '<head>\n    <base href="/" />'), 'utf8');
+
   const load = (file: string): Cached | null => {
     let mtimeMs: number;
     try {
@@ -104,7 +110,7 @@ export function staticClient(distDir: string, options: StaticOptions): Middlewar
     }
     const known = cache.get(file);
     if (known && known.mtimeMs === mtimeMs) return known;
-    const body = readFileSync(file);
+    const body = file === pageFile ? withBase(readFileSync(file)) : readFileSync(file);
     const entry: Cached = { mtimeMs, body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
     cache.set(file, entry);
     return entry;
@@ -185,9 +191,8 @@ export function staticClient(distDir: string, options: StaticOptions): Middlewar
     if (entry) return send(c, file, entry, inside.startsWith(`assets${sep}`));
     // A missing file (a stale chunk) stays a 404; any other address is a page of the client.
     if (/\.[a-z0-9]+$/i.test(path)) return c.text('Not found', 404);
-    const index = join(root, 'index.html');
-    const page = load(index);
+    const page = load(pageFile);
     if (!page) return c.text('The client is not built: run npm run build.', 404);
-    return send(c, index, page, false);
+    return send(c, pageFile, page, false);
   };
 }

@@ -38,6 +38,19 @@ function nest(providers: ComponentType<{ children: ReactNode }>[], child: ReactN
   return providers.reduceRight<ReactNode>((inner, Provider) => createElement(Provider, null, inner), child);
 }
 
+/**
+ * The router's base: the folder the page was served from. The entry script sits in the page's
+ * `assets/` folder, so its own address tells the folder even when a deep link brought the page.
+ */
+export function routerBase(scriptUrl: string, dev: boolean): string {
+  if (dev) return '/';
+  const folder = new URL('../', scriptUrl).pathname.replace(/\/+$/, '');
+  return folder === '' ? '/' : folder;
+}
+
+const RouterAtPageFolder = ({ children }: { children: ReactNode }) =>
+  createElement(BrowserRouter, { basename: routerBase(import.meta.url, import.meta.env.DEV) }, children);
+
 /** Mounts the provider tree, outside in, into `root`. */
 export function renderApp(queryClient: QueryClient): void {
   const root = document.getElementById('root');
@@ -45,7 +58,15 @@ export function renderApp(queryClient: QueryClient): void {
   const QueryCache = ({ children }: { children: ReactNode }) =>
     createElement(QueryClientProvider, { client: queryClient }, children);
   const tree = nest(
-    [QueryCache, ThemeProvider, ShortcutProvider, ToastProvider, DialogProvider, BrowserRouter, AuthProvider],
+    [
+      QueryCache,
+      ThemeProvider,
+      ShortcutProvider,
+      ToastProvider,
+      DialogProvider,
+      RouterAtPageFolder,
+      AuthProvider,
+    ],
     createElement(AppRoot),
   );
   createRoot(root).render(createElement(StrictMode, null, tree));

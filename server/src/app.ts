@@ -57,6 +57,8 @@ import { employeeRoutes } from './routes/employees.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { smReportRoutes } from './routes/smReports.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
+import { payrollRoutes } from './routes/payroll.ts';
+import { leaveRequestRoutes } from './routes/leaveRequests.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -113,6 +115,8 @@ export const FAMILIES: RouteFamily[] = [
   reportRoutes,
   smReportRoutes,
   dashboardRoutes,
+  payrollRoutes,
+  leaveRequestRoutes,
   resourceRoutes,
 ];
 

@@ -65,6 +65,9 @@ export const SYSTEM_ACCOUNTS = {
   purchases: { code: '5100', name: 'Purchases', type: 'expense' },
   purchase_returns: { code: '5110', name: 'Purchase Returns', type: 'expense' },
   stock_loss: { code: '5200', name: 'Stock Adjustment / Loss', type: 'expense' },
+  salaries: { code: '5300', name: 'Salaries & Wages', type: 'expense' },
+  salary_deductions: { code: '2400', name: 'Salary Deductions Payable', type: 'liability' },
+  staff_advances: { code: '1450', name: 'Staff Advances', type: 'asset' },
 } satisfies Record<string, SystemAccount>;
 export type SystemKey = keyof typeof SYSTEM_ACCOUNTS;
 

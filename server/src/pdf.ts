@@ -80,10 +80,10 @@ function drawTable(doc: PDFKit.PDFDocument, table: PdfTable): void {
   doc.moveDown(0.4);
 }
 
-/** The bytes of an A4 PDF holding the blocks, top to bottom, on as many pages as they need. */
-export function pdfDocument(blocks: PdfBlock[], title = ''): Promise<Buffer> {
+/** The bytes of a PDF (A4 unless told) holding the blocks, top to bottom, on as many pages as they need. */
+export function pdfDocument(blocks: PdfBlock[], title = '', size: 'A4' | 'A5' = 'A4'): Promise<Buffer> {
   const doc = new PDFDocument({
-    size: 'A4',
+    size,
     margin: MARGIN,
     info: { Title: clean(title), Producer: 'Quillora', Creator: 'Quillora' },
     // pdfkit opens font bytes here as it does in registerFont; its types only name a path.

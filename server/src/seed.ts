@@ -206,6 +206,7 @@ export function seedDemo(
           'inventory.view',
           'purchase.view',
           'reports.view',
+          'hrms.view',
         ],
         roles: ['Pharmacist'],
         branchIds: [main, second],

@@ -118,8 +118,9 @@ function register(api: Api): void {
         seen.add(row.employee_id);
       });
       if (Object.keys(errors).length > 0) throw invalid(errors);
-      const existing = new Map(dayRecords(db, company.id, date).map((r) => [r.data.employee_id, r.id]));
+      const existing = new Map(dayRecords(db, company.id, date).map((r) => [r.data.employee_id, r]));
       for (const row of body.rows) {
+        const before = existing.get(row.employee_id);
         const data: JsonObject = {
           employee_id: row.employee_id,
           date,
@@ -129,10 +130,14 @@ function register(api: Api): void {
           overtime_hours: row.overtime_hours ?? null,
           notes: row.notes?.trim() ? row.notes.trim() : null,
         };
-        const id = existing.get(row.employee_id);
-        if (id === undefined)
+        // A day still on leave keeps the request it came from (and whether that leave is paid).
+        if (row.status === 'leave' && before?.data.leave_request_id !== undefined) {
+          data.leave_request_id = before.data.leave_request_id;
+          data.leave_type = before.data.leave_type ?? null;
+        }
+        if (before === undefined)
           insertRecord(db, { resource: ATTENDANCES, companyId: company.id, branchId: null }, data, at);
-        else replaceRecordData(db, id, data, at);
+        else replaceRecordData(db, before.id, data, at);
       }
       return body.rows.length;
     });

@@ -27,6 +27,7 @@ import { moneyOf } from '../fieldRules.ts';
 import { daysInPeriod, grossOf, payrollFigures, type DayMark } from '../payrollRules.ts';
 import { ATTENDANCES } from './attendance.ts';
 import { shopToday } from './purchaseRules.ts';
+import { PAYROLL_AMOUNT_FIELDS } from '../../../src/hrms/payroll.ts';
 import { payslipPdf } from './payslipPdf.ts';
 
 // The month's payroll: draft rows made from attendance and the salary structure, adjusted,
@@ -39,17 +40,7 @@ const VIEW = ['hrms.view', 'hrms.manage'];
 const MANAGE = 'hrms.manage';
 
 const PERIOD = /^(\d{4})-(0[1-9]|1[0-2])$/;
-export const AMOUNT_FIELDS = [
-  'basic',
-  'hra',
-  'allowances',
-  'overtime',
-  'incentives',
-  'bonus',
-  'deductions',
-  'advance',
-  'net_salary',
-] as const;
+const AMOUNT_FIELDS = PAYROLL_AMOUNT_FIELDS;
 
 const rupees = (p: number) => p / 100;
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);

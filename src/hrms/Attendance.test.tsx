@@ -1,6 +1,8 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addDays, formatDate, todayIso } from '../ui/format';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
+import { addHrViewer, HR_VIEWER } from './viewer.fixtures';
 
 // Screens against the in-process server: give them room on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
@@ -56,5 +58,50 @@ describe('Attendance', { timeout: 30_000 }, () => {
     fireEvent.keyDown(last, { key: 't' });
     expect(document.activeElement).toBe(rowOf('Farhana Begum'));
     expect(pressed('Farhana Begum')).toEqual(['T']);
+  });
+
+  it('asks before changing the date with unsaved marks, and keeps the day and marks on no', async () => {
+    h = await renderScreen('admin@demo.test', 'attendance', () => import('./Attendance'));
+    await screen.findByText('Anitha Rao');
+    const first = rowOf('Anitha Rao');
+    first.focus();
+    fireEvent.keyDown(first, { key: 'h' });
+    const date = screen.getByLabelText('Date');
+    const yesterday = formatDate(addDays(todayIso(), -1));
+    fireEvent.change(date, { target: { value: yesterday } });
+    const ask = await screen.findByRole('dialog');
+    expect(within(ask).getByText('Discard unsaved attendance changes?')).toBeInTheDocument();
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.blur(date);
+    expect(date).toHaveValue(formatDate(todayIso()));
+    expect(pressed('Anitha Rao')).toEqual(['H']);
+    expect(screen.getByText('● unsaved changes')).toBeInTheDocument();
+
+    fireEvent.change(date, { target: { value: yesterday } });
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByText('● unsaved changes')).toBeNull());
+    expect(pressed('Anitha Rao')).toEqual([]);
+    expect(h.server.requests.some((r) => r.url.includes(`date=${addDays(todayIso(), -1)}`))).toBe(true);
+  });
+
+  it('shows the day read-only to a user without the manage right', async () => {
+    h = await renderScreen(HR_VIEWER, 'attendance', () => import('./Attendance'), undefined, addHrViewer);
+    await screen.findByText('Anitha Rao');
+    expect(screen.queryByRole('button', { name: /^Save/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Mark all present/ })).toBeNull();
+    const row = rowOf('Anitha Rao');
+    for (const control of [
+      ...within(row).getAllByRole('button'),
+      within(row).getByLabelText('Check in for Anitha Rao'),
+      within(row).getByLabelText('OT hrs for Anitha Rao'),
+      within(row).getByLabelText('Notes for Anitha Rao'),
+    ]) {
+      expect(control).toBeDisabled();
+    }
+    row.focus();
+    fireEvent.keyDown(row, { key: 'p' });
+    expect(pressed('Anitha Rao')).toEqual([]);
+    expect(screen.queryByText('● unsaved changes')).toBeNull();
   });
 });

@@ -42,9 +42,12 @@ export async function renderScreen(
   key: string,
   load: () => Promise<{ default: ComponentType }>,
   params?: Record<string, unknown>,
+  /** Runs on the seeded server before the sign-in (a test's own users or records). */
+  prepare?: (server: InProcessServer) => void,
 ): Promise<ScreenHarness> {
   localStorage.clear();
   const server = startInProcessServer();
+  prepare?.(server);
   const uninstall = server.install();
   const reply = await server.api.post<{ token: string }>('/auth/login', {
     email: login,

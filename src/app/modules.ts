@@ -271,8 +271,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('attendance', 'Attendance', CalendarCheck, 'hrms.view', {
     component: lazy(() => import('../hrms/Attendance')),
   }),
-  mod('payroll', 'Payroll', BadgeIndianRupee, 'hrms.view'),
-  mod('leaves', 'Leave Requests', CalendarOff, 'hrms.view'),
+  mod('payroll', 'Payroll', BadgeIndianRupee, 'hrms.view', {
+    component: lazy(() => import('../hrms/Payroll')),
+  }),
+  mod('leaves', 'Leave Requests', CalendarOff, 'hrms.view', {
+    component: lazy(() => import('../hrms/Leaves')),
+  }),
   mod('company', 'Company Profile', BuildingComplex, 'quilladmin.manage', {
     component: lazy(() => import('../admin/Company')),
   }),

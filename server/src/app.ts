@@ -59,6 +59,7 @@ import { smReportRoutes } from './routes/smReports.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { leaveRequestRoutes } from './routes/leaveRequests.ts';
+import { importRoutes } from './routes/imports.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -117,6 +118,7 @@ export const FAMILIES: RouteFamily[] = [
   dashboardRoutes,
   payrollRoutes,
   leaveRequestRoutes,
+  importRoutes,
   resourceRoutes,
 ];
 

@@ -282,6 +282,66 @@ const MIGRATIONS: string[] = [
   ALTER TABLE auth_tokens ADD COLUMN user_agent TEXT;
   ALTER TABLE auth_tokens ADD COLUMN ip TEXT;
   `,
+  `
+  -- Imports of outside files: one record per uploaded file (the file kept so a new header row or
+  -- sheet can be read again), and its parsed rows with what a commit will do with each.
+  CREATE TABLE imports (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    branch_id INTEGER REFERENCES branches(id),
+    batch_code TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL,
+    source TEXT NOT NULL,
+    status TEXT NOT NULL,
+    trigger TEXT NOT NULL,
+    original_name TEXT NOT NULL,
+    file_hash TEXT NOT NULL,
+    file BLOB NOT NULL,
+    total_rows INTEGER NOT NULL DEFAULT 0,
+    headers TEXT NOT NULL DEFAULT '[]',
+    sample_rows TEXT NOT NULL DEFAULT '[]',
+    mapping TEXT NOT NULL DEFAULT '{}',
+    options TEXT NOT NULL DEFAULT '{}',
+    summary TEXT NOT NULL DEFAULT '{}',
+    imported_rows INTEGER NOT NULL DEFAULT 0,
+    updated_rows INTEGER NOT NULL DEFAULT 0,
+    skipped_rows INTEGER NOT NULL DEFAULT 0,
+    failed_rows INTEGER NOT NULL DEFAULT 0,
+    duplicate_rows INTEGER NOT NULL DEFAULT 0,
+    profile_id INTEGER,
+    error TEXT,
+    created_by INTEGER,
+    created_at TEXT NOT NULL,
+    committed_at TEXT
+  );
+  CREATE INDEX imports_scope ON imports(company_id, branch_id, id);
+  CREATE INDEX imports_hash ON imports(company_id, file_hash);
+  CREATE TABLE import_rows (
+    id INTEGER PRIMARY KEY,
+    import_id INTEGER NOT NULL REFERENCES imports(id) ON DELETE CASCADE,
+    row_number INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    status TEXT NOT NULL,
+    action TEXT NOT NULL,
+    messages TEXT NOT NULL DEFAULT '[]',
+    changes TEXT,
+    target_id INTEGER,
+    dup_key TEXT,
+    result_message TEXT
+  );
+  CREATE INDEX import_rows_import ON import_rows(import_id, row_number);
+  CREATE INDEX import_rows_status ON import_rows(import_id, status);
+  CREATE INDEX import_rows_action ON import_rows(import_id, action);
+
+  -- Shop data saved before default masters were copied in, for download.
+  CREATE TABLE shop_backups (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    file BLOB NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

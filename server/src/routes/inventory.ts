@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ADJUSTMENT_TYPES, adjustmentMovementType } from '../../../src/inventory/inventoryVocab.ts';
-import { getRecord, replaceRecordData, tx, type JsonObject, type StoredRecord } from '../db.ts';
+import { getRecord, replaceRecordData, tx, type Db, type JsonObject, type StoredRecord } from '../db.ts';
 import {
   appOf,
   requireBranch,
@@ -83,7 +83,7 @@ async function postAdjustment(c: Ctx) {
 
 const rate = () => z.number().min(0).max(10000000).nullish();
 
-const openingBody = z.object({
+export const openingBody = z.object({
   item_id: z.number({ error: 'Pick an item.' }).int('Pick an item.').positive('Pick an item.'),
   batch_no: nameText(30).refine((t) => t !== '', 'Enter the batch number.'),
   expiry_date: calendarDate().nullish(),
@@ -93,63 +93,75 @@ const openingBody = z.object({
   quantity: exactQty(),
 });
 
+export type OpeningStockLine = z.output<typeof openingBody>;
+
+/** One batch of opening stock: a known batch takes what was typed, a new one the rest from the item. */
+export function addOpeningStock(
+  db: Db,
+  where: BranchOf,
+  user: { id: number; name: string },
+  line: OpeningStockLine,
+  at: string,
+  today: string,
+): StoredRecord {
+  const item = recordById(db, ITEMS, where.companyId, line.item_id, null);
+  if (!item) throw invalid({ item_id: ['This item is not in the item master.'] });
+  const batchNo = line.batch_no.toUpperCase();
+  // What was typed wins; a new batch takes the rest from the item master.
+  const given: JsonObject = {};
+  if (line.expiry_date !== undefined && line.expiry_date !== null) given.expiry_date = line.expiry_date;
+  if (line.mrp != null) given.mrp = line.mrp;
+  if (line.sale_rate != null) given.sale_rate = line.sale_rate;
+  if (line.purchase_rate != null) {
+    given.purchase_rate = line.purchase_rate;
+    given.cost = line.purchase_rate;
+    given.effective_rate = line.purchase_rate;
+  }
+  const known = findBatch(db, where, item.id, batchNo);
+  let batch: StoredRecord;
+  if (known) {
+    batch = { ...known, data: { ...known.data, ...given } };
+    replaceRecordData(db, batch.id, batch.data, at);
+  } else {
+    const mrp = line.mrp ?? num(item.data.mrp);
+    const cost = line.purchase_rate ?? num(item.data.purchase_rate);
+    batch = batchForReceipt(
+      db,
+      where,
+      item.id,
+      batchNo,
+      {
+        expiry_date: line.expiry_date ?? null,
+        mrp,
+        sale_rate: line.sale_rate ?? (num(item.data.sale_rate) || mrp),
+        purchase_rate: cost,
+        cost,
+        effective_rate: cost,
+        gst_rate: num(item.data.gst_rate),
+        supplier_id: null,
+        received_date: today,
+      },
+      at,
+    );
+  }
+  return moveStock(db, where, batch, line.quantity, {
+    type: 'opening',
+    rate: num(batch.data.purchase_rate),
+    reason: 'Opening stock',
+    user,
+    itemName: str(item.data.name) ?? '',
+    at,
+  }).movement;
+}
+
 async function postOpeningStock(c: Ctx) {
   const auth = requirePermission(c, 'inventory.adjust');
   const body = validate(openingBody, await readJson(c));
   const { db, now } = appOf(c);
   const where = branchOf(auth);
-  const result = tx(db, () => {
-    const item = recordById(db, ITEMS, where.companyId, body.item_id, null);
-    if (!item) throw invalid({ item_id: ['This item is not in the item master.'] });
-    const at = now().toISOString();
-    const batchNo = body.batch_no.toUpperCase();
-    // What was typed wins; a new batch takes the rest from the item master.
-    const given: JsonObject = {};
-    if (body.expiry_date !== undefined && body.expiry_date !== null) given.expiry_date = body.expiry_date;
-    if (body.mrp != null) given.mrp = body.mrp;
-    if (body.sale_rate != null) given.sale_rate = body.sale_rate;
-    if (body.purchase_rate != null) {
-      given.purchase_rate = body.purchase_rate;
-      given.cost = body.purchase_rate;
-      given.effective_rate = body.purchase_rate;
-    }
-    const known = findBatch(db, where, item.id, batchNo);
-    let batch: StoredRecord;
-    if (known) {
-      batch = { ...known, data: { ...known.data, ...given } };
-      replaceRecordData(db, batch.id, batch.data, at);
-    } else {
-      const mrp = body.mrp ?? num(item.data.mrp);
-      const cost = body.purchase_rate ?? num(item.data.purchase_rate);
-      batch = batchForReceipt(
-        db,
-        where,
-        item.id,
-        batchNo,
-        {
-          expiry_date: body.expiry_date ?? null,
-          mrp,
-          sale_rate: body.sale_rate ?? (num(item.data.sale_rate) || mrp),
-          purchase_rate: cost,
-          cost,
-          effective_rate: cost,
-          gst_rate: num(item.data.gst_rate),
-          supplier_id: null,
-          received_date: shopToday(now()),
-        },
-        at,
-      );
-    }
-    const moved = moveStock(db, where, batch, body.quantity, {
-      type: 'opening',
-      rate: num(batch.data.purchase_rate),
-      reason: 'Opening stock',
-      user: auth.user,
-      itemName: str(item.data.name) ?? '',
-      at,
-    });
-    return moved.movement;
-  });
+  const result = tx(db, () =>
+    addOpeningStock(db, where, auth.user, body, now().toISOString(), shopToday(now())),
+  );
   return c.json({ data: movementView(result) }, 201);
 }
 

@@ -1,0 +1,578 @@
+import { createHash } from 'node:crypto';
+import Papa from 'papaparse';
+import { z } from 'zod';
+import { tx, type JsonObject } from '../db.ts';
+import {
+  appOf,
+  can,
+  requireBranch,
+  requireCompany,
+  requirePermission,
+  type Api,
+  type AuthState,
+  type Ctx,
+  type RouteFamily,
+} from '../context.ts';
+import { forbidden, invalid, notFound, pathId, readJson, validate } from '../http.ts';
+import { hasUnsafeCharacters, isCalendarDate } from '../validation.ts';
+import { FileRefused, MAX_CELL_CHARS, MAX_FILE_BYTES, MAX_HEADER_ROW } from '../imports/importFile.ts';
+import type { ImportEnv, ImportKind, RowData } from '../imports/importKind.ts';
+import {
+  commitRows,
+  fitMapping,
+  IMPORT_KINDS,
+  kindOf,
+  missingRequired,
+  readImportFile,
+  refreshSummary,
+  revalidateRow,
+  samplesOf,
+  validateRows,
+  type Mapping,
+} from '../imports/importEngine.ts';
+import {
+  allRows,
+  dropFile,
+  findImport,
+  getRow,
+  importFile,
+  importView,
+  insertImport,
+  OPEN_STATUSES,
+  patchImport,
+  rowsPage,
+  rowView,
+  updateRow,
+  type ImportRowDb,
+  type Where,
+} from '../imports/importStore.ts';
+import { findProfile, profileRoutes, saveProfile, touchProfile } from './importProfiles.ts';
+import { recordById, SUPPLIERS } from './counterStore.ts';
+import { shopToday } from './purchaseRules.ts';
+
+// The Import Center's server side: upload, mapping, rows, commit, report and cancel of one import
+// record per file, for the request's branch.
+
+export const IMPORT_RIGHTS = ['imports.manage', 'rivorur.sync'];
+export const IMPORT_SOURCE_KEYS = ['generic', 'rivorur', 'eco_green', 'marg', 'medivision', 'bill'];
+/** Unfinished imports a shop may keep at once; each holds its file until it is committed or cancelled. */
+export const MAX_OPEN_IMPORTS = 50;
+const MAX_ROWS_PAGE = 500;
+
+function whereOf(auth: AuthState): Where {
+  return { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
+}
+
+function envOf(c: Ctx, auth: AuthState, imp: { id: number; options: JsonObject }): ImportEnv {
+  const app = appOf(c);
+  const now = app.now();
+  const where = whereOf(auth);
+  return {
+    db: app.db,
+    app,
+    auth,
+    ...where,
+    importId: imp.id,
+    options: imp.options,
+    now,
+    today: shopToday(now),
+  };
+}
+
+function allowedKind(auth: AuthState, kind: ImportKind): boolean {
+  return can(auth, kind.permission);
+}
+
+// ---- options ----
+
+const optionsBody = z
+  .object({
+    header_row: z.union([z.number(), z.string()]).nullish(),
+    sheet: z.union([z.number(), z.string()]).nullish(),
+    supplier_id: z.union([z.number(), z.string()]).nullish(),
+    invoice_no: z.string().nullish(),
+    invoice_date: z.string().nullish(),
+  })
+  .loose();
+
+/** The options a caller may set, checked; the server's own detected_* keys are kept from the record. */
+function readOptions(raw: unknown, kept: JsonObject, today: string): JsonObject {
+  const body = validate(optionsBody, raw ?? {});
+  const errors: Record<string, string[]> = {};
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(kept)) if (k.startsWith('detected_')) out[k] = v;
+  const blank = (v: unknown) => v === null || v === undefined || v === '';
+  if (!blank(body.header_row)) {
+    const n = Number(body.header_row);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_HEADER_ROW) {
+      errors['options.header_row'] = [`Header row must be a whole number from 1 to ${MAX_HEADER_ROW}.`];
+    } else out.header_row = n;
+  }
+  if (!blank(body.sheet)) {
+    const s = String(body.sheet).trim();
+    if (s.length > 100 || hasUnsafeCharacters(s))
+      errors['options.sheet'] = ['Sheet must be a sheet name or number.'];
+    else out.sheet = /^\d+$/.test(s) ? Number(s) : s;
+  }
+  if (!blank(body.supplier_id)) {
+    const n = Number(body.supplier_id);
+    if (!Number.isInteger(n) || n <= 0)
+      errors['options.supplier_id'] = ['Choose the supplier from the list.'];
+    else out.supplier_id = n;
+  }
+  if (!blank(body.invoice_no)) {
+    const s = String(body.invoice_no).trim();
+    if (s.length > 60 || hasUnsafeCharacters(s))
+      errors['options.invoice_no'] = ['Invoice no can be at most 60 characters.'];
+    else out.invoice_no = s;
+  }
+  if (!blank(body.invoice_date)) {
+    const d = String(body.invoice_date).trim();
+    if (!isCalendarDate(d))
+      errors['options.invoice_date'] = ['Invoice date must be a real date (YYYY-MM-DD).'];
+    else if (d > today) errors['options.invoice_date'] = ['Invoice date cannot be in the future.'];
+    else out.invoice_date = d;
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  return out;
+}
+
+function checkBillDetails(c: Ctx, companyId: number, options: JsonObject): void {
+  const errors: Record<string, string[]> = {};
+  const supplierId = options.supplier_id;
+  if (typeof supplierId !== 'number') errors['options.supplier_id'] = ['Select the supplier of the bill.'];
+  else if (!recordById(appOf(c).db, SUPPLIERS, companyId, supplierId, null)) {
+    errors['options.supplier_id'] = ['Choose the supplier from the list.'];
+  }
+  if (typeof options.invoice_no !== 'string') errors['options.invoice_no'] = ['Enter the invoice number.'];
+  if (typeof options.invoice_date !== 'string') errors['options.invoice_date'] = ['Enter the invoice date.'];
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+}
+
+// ---- upload ----
+
+function cleanFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '').trim();
+  return (clean || 'file').slice(0, 200);
+}
+
+interface UploadedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+async function readUpload(c: Ctx): Promise<{ fields: Record<string, string>; file: UploadedFile | null }> {
+  let form: FormData;
+  try {
+    form = await c.req.formData();
+  } catch {
+    throw invalid({ file: ['Send the file as a form upload.'] });
+  }
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | null = null;
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') fields[key] = value;
+    else if (key === 'file' && !file) {
+      const blob = value as Blob & { name?: string };
+      if (blob.size > MAX_FILE_BYTES) {
+        throw invalid({ file: [`The file is too large (at most ${MAX_FILE_BYTES / (1024 * 1024)} MB).`] });
+      }
+      file = { name: cleanFileName(blob.name ?? 'file'), bytes: new Uint8Array(await blob.arrayBuffer()) };
+    }
+  }
+  return { fields, file };
+}
+
+function parseOptionsText(text: string | undefined): unknown {
+  if (text === undefined || text.trim() === '') return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v;
+  } catch {
+    // refused below
+  }
+  throw invalid({ options: ['The import options could not be read.'] });
+}
+
+function openImports(c: Ctx, where: Where): number {
+  return (
+    appOf(c)
+      .db.prepare(
+        `SELECT COUNT(*) AS n FROM imports WHERE company_id = ? AND status IN ('mapping', 'preview')`,
+      )
+      .get(where.companyId) as { n: number }
+  ).n;
+}
+
+function duplicateWarning(c: Ctx, where: Where, hash: string, id: number): string | undefined {
+  const twin = appOf(c)
+    .db.prepare(
+      `SELECT batch_code, created_at, status FROM imports WHERE company_id = ? AND file_hash = ? AND id != ?
+       AND status != 'cancelled' ORDER BY id DESC LIMIT 1`,
+    )
+    .get(where.companyId, hash, id) as { batch_code: string; created_at: string; status: string } | undefined;
+  if (!twin) return undefined;
+  return `The same file was uploaded on ${twin.created_at.slice(0, 10)} as ${twin.batch_code} (${twin.status}).`;
+}
+
+async function upload(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const where = whereOf(auth);
+  const { db, now } = appOf(c);
+  const { fields, file } = await readUpload(c);
+  const kind = kindOf(fields.type ?? '');
+  if (!kind) throw invalid({ type: ['Choose what you are importing.'] });
+  if (!allowedKind(auth, kind)) throw forbidden();
+  const source = fields.source ?? '';
+  if (!kind.sources.includes(source))
+    throw invalid({ source: [`Choose a source that ${kind.label} can come from.`] });
+  if (!file) throw invalid({ file: ['Choose a file to import.'] });
+  const today = shopToday(now());
+  const options = readOptions(parseOptionsText(fields.options), {}, today);
+  if (kind.key === 'purchase_bill') checkBillDetails(c, where.companyId, options);
+  let profileId: number | null = null;
+  if (fields.profile_id !== undefined && fields.profile_id !== '' && fields.profile_id !== '0') {
+    profileId = /^\d{1,12}$/.test(fields.profile_id) ? Number(fields.profile_id) : -1;
+  }
+  const profile = profileId !== null ? findProfile(db, where.companyId, profileId) : undefined;
+  if (profileId !== null && (!profile || profile.data.type !== kind.key)) {
+    throw invalid({ profile_id: ['Choose a column profile of this import type.'] });
+  }
+  if (openImports(c, where) >= MAX_OPEN_IMPORTS) {
+    throw invalid({
+      file: [
+        `There are already ${MAX_OPEN_IMPORTS} unfinished imports. Commit or cancel some of them first.`,
+      ],
+    });
+  }
+  const hash = createHash('sha256').update(file.bytes).digest('hex');
+  const at = now().toISOString();
+  let read;
+  try {
+    read = await readImportFile(file, kind, options);
+  } catch (err) {
+    if (err instanceof FileRefused) throw invalid({ file: [err.message] });
+    throw err;
+  }
+  const saved = profile?.data.mapping as Mapping | undefined;
+  const mapping = fitMapping(kind, read.headers, saved ?? null);
+  const missing = missingRequired(kind, mapping);
+  const id = tx(db, () => {
+    const made = insertImport(db, where, {
+      type: kind.key,
+      source,
+      trigger: 'manual',
+      originalName: file.name,
+      fileHash: hash,
+      file: file.bytes,
+      createdBy: auth.user.id,
+      at,
+      profileId,
+    });
+    patchImport(db, made, {
+      total_rows: read.rows.length,
+      headers: read.headers,
+      sample_rows: samplesOf(read.rows),
+      mapping,
+      options,
+      summary: { missing_required: missing },
+    });
+    // A saved profile that maps every required field goes straight to the preview.
+    if (profile && missing.length === 0) {
+      validateRows(envOf(c, auth, { id: made, options }), kind, made, mapping, read.rows);
+      touchProfile(db, profile, at);
+    }
+    return made;
+  });
+  const warning = duplicateWarning(c, where, hash, id);
+  return c.json({ data: importView(findImport(db, where, id)!), ...(warning ? { warning } : {}) }, 201);
+}
+
+// ---- one import ----
+
+function importOf(c: Ctx, auth: AuthState): { imp: ImportRowDb; kind: ImportKind } {
+  const imp = findImport(appOf(c).db, whereOf(auth), pathId(c, 'This import was not found.'));
+  if (!imp) throw notFound('This import was not found.');
+  const kind = kindOf(imp.type);
+  if (!kind) throw notFound('This import was not found.');
+  return { imp, kind };
+}
+
+function assertOpen(imp: ImportRowDb, wanted: string[] = OPEN_STATUSES): void {
+  if (!wanted.includes(imp.status)) {
+    throw invalid({ status: [`This import is ${imp.status} and can no longer be changed.`] });
+  }
+}
+
+function reply(c: Ctx, auth: AuthState, id: number) {
+  return c.json({ data: importView(findImport(appOf(c).db, whereOf(auth), id)!) });
+}
+
+const mappingBody = z.object({
+  mapping: z.record(z.string(), z.string().max(MAX_CELL_CHARS).nullable(), {
+    error: 'Map the file columns.',
+  }),
+  options: z.unknown().optional(),
+  save_profile: z.string().nullish(),
+});
+
+async function putMapping(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp, kind } = importOf(c, auth);
+  assertOpen(imp);
+  const body = validate(mappingBody, await readJson(c));
+  const { db, now } = appOf(c);
+  const options = readOptions(body.options, JSON.parse(imp.options) as JsonObject, shopToday(now()));
+  if (kind.key === 'purchase_bill') checkBillDetails(c, imp.company_id, options);
+  const profileName = (body.save_profile ?? '').trim();
+  if (profileName.length > 100 || hasUnsafeCharacters(profileName)) {
+    throw invalid({ save_profile: ['Profile name can be at most 100 characters.'] });
+  }
+  const unknown = Object.keys(body.mapping).filter((k) => !kind.fields.some((f) => f.key === k));
+  if (unknown.length > 0)
+    throw invalid({ [`mapping.${unknown[0]}`]: [`${kind.label} has no field ${unknown[0]}.`] });
+  let read;
+  try {
+    read = await readImportFile({ bytes: importFile(db, imp.id), name: imp.original_name }, kind, options);
+  } catch (err) {
+    if (err instanceof FileRefused) throw invalid({ options: [err.message] });
+    throw err;
+  }
+  const mapping = fitMapping(kind, read.headers, body.mapping);
+  const missing = missingRequired(kind, mapping);
+  const fresh = findImport(db, whereOf(auth), imp.id);
+  if (!fresh || !OPEN_STATUSES.includes(fresh.status)) assertOpen(fresh ?? imp);
+  tx(db, () => {
+    patchImport(db, imp.id, {
+      total_rows: read.rows.length,
+      headers: read.headers,
+      sample_rows: samplesOf(read.rows),
+      mapping,
+      options,
+      status: 'mapping',
+      summary: { missing_required: missing },
+    });
+    if (missing.length === 0)
+      validateRows(envOf(c, auth, { id: imp.id, options }), kind, imp.id, mapping, read.rows);
+    if (profileName !== '') {
+      const id = saveProfile(db, imp.company_id, {
+        name: profileName,
+        type: kind.key,
+        source: imp.source,
+        mapping,
+        supplier_id: typeof options.supplier_id === 'number' ? options.supplier_id : null,
+        at: now().toISOString(),
+      });
+      patchImport(db, imp.id, { profile_id: id });
+    }
+  });
+  return reply(c, auth, imp.id);
+}
+
+const ROW_STATUSES = ['valid', 'warning', 'error'];
+const ROW_ACTIONS = ['create', 'update', 'unchanged', 'duplicate', 'skip'];
+
+function getRows(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp } = importOf(c, auth);
+  const q = c.req.query();
+  const errors: Record<string, string[]> = {};
+  if (q.status && !ROW_STATUSES.includes(q.status)) errors.status = ['The status filter is not valid.'];
+  if (q.action && !ROW_ACTIONS.includes(q.action)) errors.action = ['The action filter is not valid.'];
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  const perPage = Math.min(Math.max(1, Number.parseInt(q.per_page ?? '50', 10) || 50), MAX_ROWS_PAGE);
+  const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+  const found = rowsPage(
+    appOf(c).db,
+    imp.id,
+    { status: q.status, action: q.action },
+    perPage,
+    (page - 1) * perPage,
+  );
+  return c.json({
+    data: found.rows.map(rowView),
+    total: found.total,
+    last_page: Math.max(1, Math.ceil(found.total / perPage)),
+  });
+}
+
+const rowBody = z.object({
+  data: z
+    .record(z.string(), z.union([z.string().max(MAX_CELL_CHARS), z.number(), z.boolean(), z.null()]))
+    .optional(),
+  skip: z.boolean({ error: 'Skip must be true or false.' }).optional(),
+});
+
+async function patchRow(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp, kind } = importOf(c, auth);
+  assertOpen(imp, ['preview']);
+  const rowId = pathId(c, 'This row was not found.', 'rowId');
+  const body = validate(rowBody, await readJson(c));
+  const { db } = appOf(c);
+  const row = getRow(db, imp.id, rowId);
+  if (!row) throw notFound('This row was not found.');
+  const env = envOf(c, auth, { id: imp.id, options: JSON.parse(imp.options) as JsonObject });
+  tx(db, () => {
+    if (body.skip === true && body.data === undefined) {
+      updateRow(db, row.id, { action: 'skip' });
+      refreshSummary(env, imp.id);
+      return;
+    }
+    const data: RowData = { ...row.data };
+    for (const [k, v] of Object.entries(body.data ?? {})) {
+      if (!kind.fields.some((f) => f.key === k)) continue;
+      const text = v === null ? '' : typeof v === 'boolean' ? (v ? 'Yes' : 'No') : String(v).trim();
+      data[k] = text === '' ? null : text;
+    }
+    revalidateRow(env, kind, imp.id, row.id, data);
+    if (body.skip === true) updateRow(db, row.id, { action: 'skip' });
+  });
+  return c.json({ data: rowView(getRow(db, imp.id, row.id)!) });
+}
+
+const commitBody = z.object({
+  apply_updates: z.boolean({ error: 'Apply updates must be true or false.' }).default(false),
+});
+
+async function commit(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp, kind } = importOf(c, auth);
+  if (!allowedKind(auth, kind)) throw forbidden();
+  const body = validate(commitBody, await readJson(c));
+  if (imp.status !== 'preview') {
+    throw invalid({ status: [`This import is ${imp.status}; only an import in preview can be committed.`] });
+  }
+  const env = envOf(c, auth, { id: imp.id, options: JSON.parse(imp.options) as JsonObject });
+  commitRows(env, kind, imp, body.apply_updates);
+  return reply(c, auth, imp.id);
+}
+
+function cancel(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp } = importOf(c, auth);
+  if (!OPEN_STATUSES.includes(imp.status)) {
+    throw invalid({ status: [`This import is ${imp.status} and can no longer be cancelled.`] });
+  }
+  const { db } = appOf(c);
+  tx(db, () => {
+    patchImport(db, imp.id, { status: 'cancelled' });
+    dropFile(db, imp.id);
+  });
+  return reply(c, auth, imp.id);
+}
+
+// ---- files ----
+
+function csvFile(c: Ctx, name: string, fields: string[], data: string[][]) {
+  // A cell that starts like a formula is quoted so a spreadsheet shows it as text.
+  const text = `\uFEFF${Papa.unparse({ fields, data }, { escapeFormulae: true })}\r\n`;
+  const ascii = name.replace(/[^A-Za-z0-9._-]/g, '_');
+  return c.body(text, 200, {
+    'Content-Type': 'text/csv; charset=utf-8',
+    'Content-Disposition': `attachment; filename="${ascii}"`,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+  });
+}
+
+function report(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp, kind } = importOf(c, auth);
+  const fields = kind.fields.map((f) => f.label);
+  const data = allRows(appOf(c).db, imp.id).map((r) => [
+    String(r.row_number),
+    r.status,
+    r.action,
+    r.result_message ?? '',
+    r.messages.join('; '),
+    ...kind.fields.map((f) => r.data[f.key] ?? ''),
+  ]);
+  return csvFile(
+    c,
+    `${imp.batch_code}_report.csv`,
+    ['Row', 'Status', 'Action', 'Result', 'Messages', ...fields],
+    data,
+  );
+}
+
+function template(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const kind = kindOf(c.req.param('type') ?? '');
+  if (!kind || !allowedKind(auth, kind)) throw notFound('There is no template for this import type.');
+  return csvFile(
+    c,
+    `${kind.key}_template.csv`,
+    kind.fields.map((f) => f.label),
+    [],
+  );
+}
+
+function types(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  requireCompany(auth);
+  const data = IMPORT_KINDS.filter((k) => allowedKind(auth, k)).map((k) => ({
+    key: k.key,
+    label: k.label,
+    description: k.description,
+    sources: k.sources,
+    fields: k.fields,
+  }));
+  return c.json({ data });
+}
+
+function list(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const where = whereOf(auth);
+  const q = c.req.query();
+  const conds = ['company_id = ?', 'branch_id IS ?'];
+  const params: unknown[] = [where.companyId, where.branchId];
+  for (const key of ['type', 'source', 'status'] as const) {
+    const v = q[key];
+    if (v) {
+      conds.push(`${key} = ?`);
+      params.push(v);
+    }
+  }
+  const perPage = Math.min(Math.max(1, Number.parseInt(q.per_page ?? '25', 10) || 25), 100);
+  const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+  const dir = q.dir === 'asc' ? 'ASC' : 'DESC';
+  const sql = conds.join(' AND ');
+  const { db } = appOf(c);
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM imports WHERE ${sql}`).get(...params) as { n: number })
+    .n;
+  const ids = db
+    .prepare(`SELECT id FROM imports WHERE ${sql} ORDER BY id ${dir} LIMIT ? OFFSET ?`)
+    .all(...params, perPage, (page - 1) * perPage) as { id: number }[];
+  return c.json({
+    data: ids.map((r) => importView(findImport(db, where, r.id)!)),
+    total,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+  });
+}
+
+function getOne(c: Ctx) {
+  const auth = requirePermission(c, IMPORT_RIGHTS);
+  const { imp } = importOf(c, auth);
+  return c.json({ data: importView(imp) });
+}
+
+export const importRoutes: RouteFamily = {
+  name: 'imports',
+  register(api: Api) {
+    api.get('/imports/types', types);
+    api.get('/imports/template/:type', template);
+    api.get('/imports', list);
+    api.post('/imports', upload);
+    api.get('/imports/:id', getOne);
+    api.put('/imports/:id/mapping', putMapping);
+    api.get('/imports/:id/rows', getRows);
+    api.patch('/imports/:id/rows/:rowId', patchRow);
+    api.post('/imports/:id/commit', commit);
+    api.post('/imports/:id/cancel', cancel);
+    api.get('/imports/:id/report', report);
+    profileRoutes(api);
+  },
+};

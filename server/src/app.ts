@@ -60,6 +60,7 @@ import { dashboardRoutes } from './routes/dashboard.ts';
 import { payrollRoutes } from './routes/payroll.ts';
 import { leaveRequestRoutes } from './routes/leaveRequests.ts';
 import { importRoutes } from './routes/imports.ts';
+import { defaultMasterRoutes } from './routes/defaultMasters.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -119,6 +120,7 @@ export const FAMILIES: RouteFamily[] = [
   payrollRoutes,
   leaveRequestRoutes,
   importRoutes,
+  defaultMasterRoutes,
   resourceRoutes,
 ];
 

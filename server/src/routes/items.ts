@@ -442,6 +442,43 @@ function manufacturerId(db: Db, companyId: number, name: string | null, at: stri
   return existing ? existing.id : insertRecord(db, scope, { name, is_active: true }, at).id;
 }
 
+/** A catalogue medicine as an item of the shop; the same medicine taken twice gives the one item. */
+export function adoptCatalogItem(db: Db, companyId: number, entry: StoredRecord, at: string) {
+  const catalog_id = entry.id;
+  const existing = recordsWhere(
+    db,
+    { resource: ITEMS, companyId, branchId: null },
+    'catalog_id',
+    catalog_id,
+  )[0];
+  if (existing) return { item: existing, created: false };
+  const d = entry.data;
+  const mrp = num(d.mrp);
+  const record = insertRecord(
+    db,
+    { resource: ITEMS, companyId, branchId: null },
+    {
+      name: str(d.name) ?? 'Medicine',
+      composition: str(d.composition),
+      manufacturer_id: manufacturerId(db, companyId, str(d.manufacturer), at),
+      pack_size: str(d.pack),
+      gst_rate: num(d.gst_rate),
+      hsn_code: str(d.hsn_code),
+      schedule: str(d.schedule),
+      mrp,
+      sale_rate: mrp,
+      tax_inclusive: true,
+      unit: 'NOS',
+      conversion_factor: 1,
+      max_discount_percent: 100,
+      is_active: true,
+      catalog_id,
+    },
+    at,
+  );
+  return { item: record, created: true };
+}
+
 async function adopt(c: Ctx) {
   const auth = requirePermission(c, ADOPTERS);
   const company = requireCompany(auth);
@@ -450,41 +487,7 @@ async function adopt(c: Ctx) {
   const entry = recordById(db, CATALOG, null, catalog_id, null);
   if (!entry) throw notFound('This medicine is not in the catalogue.');
   const at = now().toISOString();
-  const { item, created } = tx(db, () => {
-    // Taking over the same catalogue medicine twice gives the one shop item.
-    const existing = recordsWhere(
-      db,
-      { resource: ITEMS, companyId: company.id, branchId: null },
-      'catalog_id',
-      catalog_id,
-    )[0];
-    if (existing) return { item: existing, created: false };
-    const d = entry.data;
-    const mrp = num(d.mrp);
-    const record = insertRecord(
-      db,
-      { resource: ITEMS, companyId: company.id, branchId: null },
-      {
-        name: str(d.name) ?? 'Medicine',
-        composition: str(d.composition),
-        manufacturer_id: manufacturerId(db, company.id, str(d.manufacturer), at),
-        pack_size: str(d.pack),
-        gst_rate: num(d.gst_rate),
-        hsn_code: str(d.hsn_code),
-        schedule: str(d.schedule),
-        mrp,
-        sale_rate: mrp,
-        tax_inclusive: true,
-        unit: 'NOS',
-        conversion_factor: 1,
-        max_discount_percent: 100,
-        is_active: true,
-        catalog_id,
-      },
-      at,
-    );
-    return { item: record, created: true };
-  });
+  const { item, created } = tx(db, () => adoptCatalogItem(db, company.id, entry, at));
   const ctx = lookupContext(db, company.id, isoDate(now()), true);
   return c.json({ data: lookupRow(item, [], ctx) }, created ? 201 : 200);
 }

@@ -93,7 +93,7 @@ function copyPart(db: Db, companyId: number, part: Part, at: string): number {
     const { kind: _kind, ...fields } = entry.data;
     const checked = def?.schema.safeParse({ ...fields, catalog_id: entry.id });
     if (!checked?.success) continue;
-    insertRecord(db, scope, checked.data as JsonObject, at);
+    insertRecord(db, scope, checked.data, at);
     added++;
   }
   return added;

@@ -261,8 +261,13 @@ export const MODULES: readonly ModuleDescriptor[] = [
     component: lazy(() => import('../reports/Reports')),
   }),
   mod('utilities', 'Utilities', Wrench, 'utilities.manage'),
-  mod('imports', 'Import Center', FileInput, ['imports.manage', 'rivorur.sync'], multi),
-  mod('default-masters', 'Default Masters', PackageCheck, ['masters.manage', 'imports.manage']),
+  mod('imports', 'Import Center', FileInput, ['imports.manage', 'rivorur.sync'], {
+    ...multi,
+    component: lazy(() => import('../imports/ImportCenter')),
+  }),
+  mod('default-masters', 'Default Masters', PackageCheck, ['masters.manage', 'imports.manage'], {
+    component: lazy(() => import('../imports/DefaultMasters')),
+  }),
   mod('import-log', 'Import Log', FileSpreadsheet, 'imports.manage'),
   mod('rivorur', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)', RefreshCcw, 'rivorur.sync'),
   mod('employees', 'Employees', IdCard, 'hrms.view', {

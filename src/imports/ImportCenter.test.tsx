@@ -128,7 +128,8 @@ describe('Import Center', { timeout: 30_000 }, () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('Nothing will be imported from this file.');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel import' }));
-    await screen.findByText('This import was cancelled. Nothing was imported.');
+    // The toast goes after a few seconds; the note on the report stays.
     await screen.findByText('Import cancelled.');
+    await screen.findByText('This import was cancelled. Nothing was imported.');
   });
 });

@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import { expect, test, totpCode } from './fixtures';
+import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 
 const STAFF = ['Anitha Rao', 'Basavaraj Patil', 'Chitra Gowda', 'Dinesh Shetty', 'Farhana Begum'];
@@ -27,4 +28,104 @@ test('a day of attendance marked from the keyboard for five employees is kept af
     await expect(row(name).locator('button[aria-pressed="true"]')).toHaveText(expected[i]!);
   }
   await expect(panel.getByText('Present 2')).toBeVisible();
+});
+
+test('a leave approved from the list shows as L on each of its days', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const staff = (
+    await api.get<{ data: { id: number; name: string }[] }>('/employees', { active: 1, sort: 'name' })
+  ).data;
+  const today = new Date().toISOString().slice(0, 10);
+  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  await api.post('/leave-requests', {
+    employee_id: staff.find((e) => e.name === 'Chitra Gowda')!.id,
+    leave_type: 'sick',
+    status: 'pending',
+    from_date: yesterday,
+    to_date: today,
+    reason: 'Fever',
+  });
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  await expect(shell.sidebar).toBeVisible();
+  await shell.openFromSidebar('HRMS', 'Leave Requests');
+  const leaves = shell.panel('Leave Requests');
+  const request_ = leaves.locator('tbody tr').filter({ hasText: 'Chitra Gowda' });
+  await expect(request_.getByText('pending')).toBeVisible();
+  await expect(request_.getByRole('cell', { name: '2', exact: true })).toBeVisible();
+  await request_.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText('Leave approved')).toBeVisible();
+  await expect(request_.getByText('approved')).toBeVisible();
+
+  await shell.openFromSidebar('HRMS', 'Attendance');
+  const grid = shell.panel('Attendance');
+  const chitra = grid.locator('tbody tr').filter({ hasText: 'Chitra Gowda' });
+  await expect(chitra.locator('button[aria-pressed="true"]')).toHaveText('L');
+  const date = grid.getByLabel('Date', { exact: true });
+  await date.fill(yesterday.split('-').reverse().join('/'));
+  await date.press('Tab');
+  await expect(chitra.locator('button[aria-pressed="true"]')).toHaveText('L');
+  await expect(grid.getByText('Leave 1')).toBeVisible();
+});
+
+test('a user who may only view staff never receives their bank, PAN, Aadhaar or emergency contact', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const login = await request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email: 'admin@demo.test', password: server.password },
+  });
+  const adminHeaders = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  const list = await request.get(`${server.url}/api/v1/employees?sort=name`, { headers: adminHeaders });
+  const anitha = ((await list.json()) as { data: { id: number; name: string }[] }).data.find(
+    (e) => e.name === 'Anitha Rao',
+  )!;
+  const sealed = {
+    bank_account: '50100234567891',
+    pan: 'QWERT1234Y',
+    aadhaar: '987654321098',
+    emergency_contact: 'Ravi Rao 9845012345',
+  };
+  const put = await request.put(`${server.url}/api/v1/employees/${anitha.id}`, {
+    headers: adminHeaders,
+    data: sealed,
+  });
+  expect(put.ok()).toBe(true);
+
+  // Every employees reply the page receives, read in full.
+  const replies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/api/v1/employees')) replies.push(r.text().catch(() => ''));
+  });
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn('2fa@demo.test');
+  await loginPage.enterAuthenticatorCode(totpCode(server.secrets().totp_secret));
+  await expect(shell.sidebar).toBeVisible();
+  await shell.openFromSidebar('HRMS', 'Employees');
+  const panel = shell.panel('Employees');
+  await expect(panel.getByText('Anitha Rao')).toBeVisible();
+  await expect(panel.getByRole('button', { name: /New Employee/ })).toHaveCount(0);
+  // The single record too, as the page's own session asks for it.
+  const token = await page.evaluate(() => localStorage.getItem('ql.token'));
+  const one = await request.get(`${server.url}/api/v1/employees/${anitha.id}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(one.ok()).toBe(true);
+  expect(replies.length).toBeGreaterThan(0);
+  const bodies = [...(await Promise.all(replies)), await one.text()];
+  for (const body of bodies) {
+    for (const [key, value] of Object.entries(sealed)) {
+      expect(body).not.toContain(value);
+      expect(body).not.toContain(`"${key}"`);
+    }
+  }
 });

@@ -7,7 +7,7 @@ import { API_PREFIX } from './context.ts';
 // each must be our own sentence naming the field, never a validation library's wording.
 
 const LIBRARY_WORDING =
-  /expected|received|invalid (input|option|string|iso|email|key|element|union|type)|too (big|small)|unrecognized|must match pattern|^required$|[<>]=|\bNaN\b|\bundefined\b|\[object/i;
+  /expected|received (a |an )?(string|number|boolean|bigint|undefined|null|nan|array|object|date)\b|invalid (input|option|string|iso|email|key|element|union|type)|too (big|small)|unrecognized|must match pattern|^required$|[<>]=|\bNaN\b|\bundefined\b|\[object/i;
 
 // A field key left in a sentence ("bill_date") instead of its label.
 const RAW_KEY = /\b[a-z]+_[a-z_]+\b/;

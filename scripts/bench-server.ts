@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { restartableStandIn, type RestartableStandIn } from '../e2e/restartableServer.ts';
+import { installAuditFunctions } from '../server/src/audit.ts';
 import type { BenchFigure } from './benchBrowser.ts';
 
 const ITEMS = 20_000;
@@ -55,6 +56,7 @@ const WORDS = Array.from({ length: 40 }, (_, k) => nameOf(k * 523).slice(0, 6));
 /** A big shop in the server's data folder: 20,000 medicines with three batches each in branch 1. */
 export function seedBigShop(dbFile: string): void {
   const db = new Database(dbFile);
+  installAuditFunctions(db);
   const at = new Date().toISOString();
   const insert = db.prepare(
     'INSERT INTO records (resource, company_id, branch_id, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',

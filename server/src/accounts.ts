@@ -1,5 +1,6 @@
 import type { Db, JsonObject } from './db.ts';
 import { hashPassword, randomPassword } from './security.ts';
+import { linkNamedRoles } from './rights.ts';
 import { storeRecoveryCodes } from './routes/twoFactor.ts';
 
 // Shops, branches and users as the seed (and tests) create them.
@@ -125,5 +126,8 @@ export function createUser(db: Db, u: NewUser, at = new Date()): number {
   const link = db.prepare('INSERT INTO user_branches (user_id, branch_id) VALUES (?, ?)');
   for (const b of u.branchIds ?? []) link.run(id, b);
   if (u.twoFactor) storeRecoveryCodes(db, id, u.twoFactor.recoveryCodes);
+  if (u.companyId !== null && u.roles?.length) {
+    linkNamedRoles(db, { id, companyId: u.companyId, roles: u.roles, permissions: u.permissions ?? [] }, at);
+  }
   return id;
 }

@@ -33,6 +33,10 @@ import { billNumberRoutes } from './routes/billNumber.ts';
 import { searchRoutes } from './routes/search.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { securityRoutes } from './routes/security.ts';
+import { userRoutes } from './routes/users.ts';
+import { userAccessRoutes } from './routes/userAccess.ts';
+import { roleRoutes } from './routes/roles.ts';
+import { logRoutes } from './routes/logs.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { appLatestRoutes } from './routes/appLatest.ts';
 import { mastersRoutes } from './routes/masters.ts';
@@ -109,6 +113,10 @@ export const FAMILIES: RouteFamily[] = [
   searchRoutes,
   notificationRoutes,
   securityRoutes,
+  userRoutes,
+  userAccessRoutes,
+  roleRoutes,
+  logRoutes,
   documentRoutes,
   appLatestRoutes,
   mastersRoutes,

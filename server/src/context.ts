@@ -1,5 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { Db } from './db.ts';
+import { runAsActor } from './audit.ts';
 import { forbidden, HttpError } from './http.ts';
 import { sha256 } from './security.ts';
 import {
@@ -139,8 +140,20 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       throw forbidden('Set up two-factor authentication to continue.', TWO_FACTOR_SETUP_REQUIRED);
     }
     c.set('auth', state);
-    return next();
+    const actor = {
+      userId: user.id,
+      ip: socketAddress(c),
+      userAgent: (c.req.header('User-Agent') ?? '').slice(0, 500) || null,
+      now: app.now,
+    };
+    return runAsActor(actor, next);
   };
+}
+
+/** The caller's socket address; forwarded-for headers are the caller's own words and are not read. */
+export function socketAddress(c: Context): string | null {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? null;
 }
 
 export function appOf(c: Ctx): AppContext {

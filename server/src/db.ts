@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { installAuditFunctions } from './audit.ts';
 
 export type Db = Database.Database;
 
@@ -342,6 +343,95 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Roles are named sets of permission keys; a user's rights are their roles' keys with the user's
+  -- own overrides on top (key -> true given, false blocked). users.roles and users.permissions keep
+  -- the resolved names and keys that every request checks.
+  CREATE TABLE roles (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    name TEXT NOT NULL COLLATE NOCASE,
+    permissions TEXT NOT NULL DEFAULT '[]',
+    is_system INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    UNIQUE (company_id, name)
+  );
+  CREATE TABLE user_roles (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role_id INTEGER NOT NULL REFERENCES roles(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, role_id)
+  );
+  CREATE INDEX user_roles_role ON user_roles(role_id);
+  ALTER TABLE users ADD COLUMN permission_overrides TEXT NOT NULL DEFAULT '{}';
+  ALTER TABLE users ADD COLUMN last_login_at TEXT;
+
+  INSERT OR IGNORE INTO roles (company_id, name, permissions, is_system, created_at)
+    SELECT u.company_id, r.value, u.permissions, u.permissions LIKE '%"*"%', u.created_at
+    FROM users u, json_each(u.roles) r WHERE u.company_id IS NOT NULL ORDER BY u.id;
+  INSERT OR IGNORE INTO user_roles (user_id, role_id, position)
+    SELECT u.id, ro.id, r.key FROM users u, json_each(u.roles) r
+    JOIN roles ro ON ro.company_id = u.company_id AND ro.name = r.value;
+
+  -- Every sign-in attempt, good or bad, with what was typed as the login (never the password).
+  CREATE TABLE login_logs (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER REFERENCES companies(id),
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    email TEXT NOT NULL,
+    success INTEGER NOT NULL,
+    ip TEXT,
+    device_name TEXT NOT NULL DEFAULT '',
+    user_agent TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX login_logs_company ON login_logs(company_id, id);
+
+  -- Who changed which record, with the fields before and after.
+  CREATE TABLE audit_logs (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER REFERENCES companies(id),
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    event TEXT NOT NULL,
+    auditable_type TEXT NOT NULL DEFAULT '',
+    auditable_id INTEGER,
+    description TEXT,
+    ip TEXT,
+    user_agent TEXT,
+    old_values TEXT,
+    new_values TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX audit_logs_company ON audit_logs(company_id, id);
+
+  -- Writes to the record store are audited where they happen, so no route can forget; only writes
+  -- made for a signed-in caller are (audit_actor() is null for the seed and for sign-in itself).
+  CREATE TRIGGER records_audit_insert AFTER INSERT ON records WHEN audit_actor() IS NOT NULL BEGIN
+    INSERT INTO audit_logs (company_id, user_id, event, auditable_type, auditable_id, description, ip,
+      user_agent, old_values, new_values, created_at)
+    SELECT new.company_id, json_extract(a, '$.user_id'), 'created', audit_class(new.resource), new.id,
+      audit_label(new.data), json_extract(a, '$.ip'), json_extract(a, '$.user_agent'), NULL,
+      audit_values(NULL, new.data, 'new'), json_extract(a, '$.at')
+    FROM (SELECT audit_actor() AS a);
+  END;
+  CREATE TRIGGER records_audit_update AFTER UPDATE ON records
+    WHEN audit_actor() IS NOT NULL AND audit_values(old.data, new.data, 'new') IS NOT NULL BEGIN
+    INSERT INTO audit_logs (company_id, user_id, event, auditable_type, auditable_id, description, ip,
+      user_agent, old_values, new_values, created_at)
+    SELECT new.company_id, json_extract(a, '$.user_id'), 'updated', audit_class(new.resource), new.id,
+      audit_label(new.data), json_extract(a, '$.ip'), json_extract(a, '$.user_agent'),
+      audit_values(old.data, new.data, 'old'), audit_values(old.data, new.data, 'new'), json_extract(a, '$.at')
+    FROM (SELECT audit_actor() AS a);
+  END;
+  CREATE TRIGGER records_audit_delete AFTER DELETE ON records WHEN audit_actor() IS NOT NULL BEGIN
+    INSERT INTO audit_logs (company_id, user_id, event, auditable_type, auditable_id, description, ip,
+      user_agent, old_values, new_values, created_at)
+    SELECT old.company_id, json_extract(a, '$.user_id'), 'deleted', audit_class(old.resource), old.id,
+      audit_label(old.data), json_extract(a, '$.ip'), json_extract(a, '$.user_agent'),
+      audit_values(old.data, NULL, 'old'), NULL, json_extract(a, '$.at')
+    FROM (SELECT audit_actor() AS a);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -351,6 +441,7 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  installAuditFunctions(db);
   migrate(db);
   cacheStatements(db);
   return db;

@@ -158,3 +158,32 @@ export function acceptTotp(db: Db, userId: number, secret: string, code: string,
       .run(step, userId, step).changes > 0
   );
 }
+
+export interface SignInAttempt {
+  companyId: number | null;
+  userId: number | null;
+  /** The login as typed: an e-mail, phone number or user name. */
+  login: string;
+  success: boolean;
+  device: DeviceInfo;
+}
+
+/** Keeps one line of the login log; the password is never part of it. */
+export function logSignIn(db: Db, a: SignInAttempt, at: Date): void {
+  db.prepare(
+    `INSERT INTO login_logs (company_id, user_id, email, success, ip, device_name, user_agent, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    a.companyId,
+    a.userId,
+    a.login.slice(0, 190),
+    a.success ? 1 : 0,
+    a.device.ip ?? null,
+    a.device.device_name,
+    a.device.user_agent ?? null,
+    at.toISOString(),
+  );
+  if (a.success && a.userId !== null) {
+    db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(at.toISOString(), a.userId);
+  }
+}

@@ -172,7 +172,7 @@ export function seedDemo(
         ...ids(admin),
         name: 'Ramesh Gowda',
         permissions: ['*'],
-        roles: ['Administrator'],
+        roles: ['Company Admin'],
         branchIds: [main, second],
       },
       at,

@@ -24,6 +24,8 @@ export interface UserRow {
   two_factor_confirmed_at: string | null;
   experience_prompt: number;
   active: number;
+  permission_overrides: string;
+  last_login_at: string | null;
 }
 
 export interface CompanyRow {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { parseJson, tx, type JsonObject } from '../db.ts';
-import { appOf, requireAuth, type Api, type Ctx, type RouteFamily } from '../context.ts';
+import { appOf, requireAuth, socketAddress, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { HttpError, invalid, readJson, validate } from '../http.ts';
 import {
   acceptTotp,
@@ -9,6 +9,8 @@ import {
   findLoginUser,
   issueChallenge,
   issueToken,
+  logSignIn,
+  resolveCompanyCode,
   shopFromHost,
   type DeviceInfo,
 } from '../login.ts';
@@ -85,13 +87,6 @@ function throttlesOf(c: Ctx): Throttles {
   return t;
 }
 
-/** The peer's own address; a forwarded-for header is the caller's word, not its address. */
-/** The caller's socket address; forwarded-for headers are the caller's own words and are not read. */
-function socketAddress(c: Ctx): string | null {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? null;
-}
-
 function remoteAddress(c: Ctx): string {
   return socketAddress(c) ?? 'local';
 }
@@ -121,6 +116,7 @@ async function login(c: Ctx) {
   const account = found ? `user:${found.id}` : `login:${body.email.toLowerCase()}`;
   const accountWait = t.account.waitMs(account, now().getTime());
   if (accountWait > 0) return throttled(c, accountWait);
+  const device = deviceOf(c, body.device_name);
   let user: UserRow;
   try {
     user = await checkCredentials(db, found, body.password);
@@ -129,15 +125,31 @@ async function login(c: Ctx) {
       t.account.fail(account, now().getTime());
       t.address.fail(address, now().getTime());
     }
+    const shop = found
+      ? found.company_id
+      : (body.company ? resolveCompanyCode(db, body.company) : hostShop)?.id;
+    logSignIn(
+      db,
+      { companyId: shop ?? null, userId: found?.id ?? null, login: body.email, success: false, device },
+      now(),
+    );
     throw err;
   }
   t.account.reset(account);
-  const device = deviceOf(c, body.device_name);
   if (hasTwoFactor(user)) {
     const challenge = tx(db, () => issueChallenge(db, user.id, device.device_name, now()));
     return c.json({ two_factor: true, challenge_token: challenge });
   }
-  return c.json(tx(db, () => signedIn(c, user, device)));
+  return c.json(
+    tx(db, () => {
+      logSignIn(
+        db,
+        { companyId: user.company_id, userId: user.id, login: body.email, success: true, device },
+        now(),
+      );
+      return signedIn(c, user, device);
+    }),
+  );
 }
 
 interface ChallengeRow {
@@ -179,9 +191,17 @@ async function challenge(c: Ctx) {
       )?.id
     : undefined;
   const ok = recovery ? recoveryId !== undefined : acceptTotp(db, user.id, user.two_factor_secret, code, at);
+  const device = deviceOf(c, body.device_name);
+  const attempt = {
+    companyId: user.company_id,
+    userId: user.id,
+    login: user.email ?? user.username ?? '',
+    device,
+  };
   if (!ok) {
     // Counted outside any rollback: a challenge allows only a few guesses.
     db.prepare('UPDATE two_factor_challenges SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    logSignIn(db, { ...attempt, success: false }, at);
     throw recovery
       ? invalid({ recovery_code: ['This recovery code is not valid or was already used.'] })
       : invalid({ code: ['The code is not valid - check the time on your phone and try again.'] });
@@ -191,7 +211,8 @@ async function challenge(c: Ctx) {
     if (recoveryId !== undefined) {
       db.prepare('UPDATE recovery_codes SET used_at = ? WHERE id = ?').run(at.toISOString(), recoveryId);
     }
-    return signedIn(c, user, deviceOf(c, body.device_name));
+    logSignIn(db, { ...attempt, success: true }, at);
+    return signedIn(c, user, device);
   });
   return c.json(reply);
 }

@@ -1,3 +1,4 @@
+import { writeAudit } from '../audit.ts';
 import { tx, type Db, type JsonObject } from '../db.ts';
 import {
   appOf,
@@ -132,8 +133,21 @@ async function savePolicy(c: Ctx) {
   if (Object.keys(errors).length > 0) throw invalid(errors);
   const saved = tx(db, () => {
     const fresh = getCompany(db, company.id) ?? company;
-    const next = { ...companySecurity(fresh), require_2fa: body.require_2fa, session_idle_minutes: minutes };
+    const before = companySecurity(fresh);
+    const next = { ...before, require_2fa: body.require_2fa, session_idle_minutes: minutes };
     db.prepare('UPDATE companies SET security = ? WHERE id = ?').run(JSON.stringify(next), company.id);
+    writeAudit(
+      db,
+      {
+        companyId: company.id,
+        event: 'updated',
+        type: 'App\\Models\\SecurityPolicy',
+        id: company.id,
+        old: { ...before },
+        new: { ...next },
+      },
+      appOf(c).now(),
+    );
     return next;
   });
   return c.json({

@@ -294,10 +294,18 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('branches', 'Branches', BuildingComplex, 'quilladmin.manage', {
     component: lazy(() => import('../admin/Branches')),
   }),
-  mod('users', 'Users', UserCog, 'users.manage'),
-  mod('roles', 'Roles & Permissions', KeyRound, 'roles.manage'),
-  mod('audit-logs', 'Audit Logs', ListChecks, 'audit.view'),
-  mod('login-logs', 'Login Logs', LogIn, 'audit.view'),
+  mod('users', 'Users', UserCog, 'users.manage', {
+    component: lazy(() => import('../admin/Users')),
+  }),
+  mod('roles', 'Roles & Permissions', KeyRound, 'roles.manage', {
+    component: lazy(() => import('../admin/Roles')),
+  }),
+  mod('audit-logs', 'Audit Logs', ListChecks, 'audit.view', {
+    component: lazy(() => import('../admin/AuditLogs')),
+  }),
+  mod('login-logs', 'Login Logs', LogIn, 'audit.view', {
+    component: lazy(() => import('../admin/LoginLogs')),
+  }),
   mod('financial-years', 'Financial Years', CalendarClock, 'settings.manage', {
     component: lazy(() => import('../admin/FinancialYears')),
   }),

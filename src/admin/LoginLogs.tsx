@@ -1,0 +1,76 @@
+// Login Logs: every sign-in attempt of the shop's users, good or bad.
+import { usePagedList } from '../api/hooks.ts';
+import { DataTable, type ColumnDescriptor } from '../ui/DataTable.tsx';
+import { formatDateTime } from '../ui/format.ts';
+import { PageHeader } from '../ui/PageHeader.tsx';
+import { Badge } from '../ui/widgets.tsx';
+import { shortAgent } from './logs/audit.ts';
+import type { LoginLogEntry } from './logs/logTypes.ts';
+import './admin.css';
+
+type Row = LoginLogEntry & Record<string, unknown>;
+
+const COLUMNS: ColumnDescriptor<Row>[] = [
+  {
+    key: 'created_at',
+    label: 'When',
+    width: 140,
+    render: (r) => formatDateTime(r.created_at),
+    csv: (r) => r.created_at,
+  },
+  { key: 'user', label: 'User', render: (r) => r.user?.name ?? '', csv: (r) => r.user?.name ?? '' },
+  { key: 'email', label: 'Email / username' },
+  {
+    key: 'success',
+    label: 'Result',
+    render: (r) => (r.success ? <Badge tone="green">success</Badge> : <Badge tone="red">failed</Badge>),
+    csv: (r) => (r.success ? 'success' : 'failed'),
+  },
+  { key: 'ip', label: 'IP', className: 'mono' },
+  {
+    key: 'device_name',
+    label: 'Device',
+    render: (r) => <span title={r.device_name}>{r.device_name}</span>,
+    csv: (r) => r.device_name,
+  },
+  {
+    key: 'user_agent',
+    label: 'User agent',
+    width: 320,
+    render: (r) => <span title={r.user_agent}>{shortAgent(r.user_agent)}</span>,
+    csv: (r) => r.user_agent,
+  },
+];
+
+export function LoginLogs() {
+  const list = usePagedList<Row>('/login-logs', null, { per_page: 50 });
+  const { query } = list;
+  return (
+    <div className="admin-page">
+      <PageHeader title="Login Logs" sub="Successful and failed sign-in attempts for this company's users" />
+      <DataTable<Row>
+        columns={COLUMNS}
+        rows={list.rows}
+        loading={query.data === undefined && query.isLoading}
+        fetching={query.isFetching}
+        error={query.error ?? undefined}
+        onRetry={() => void query.refetch()}
+        pagination={{
+          page: list.page,
+          lastPage: list.lastPage,
+          total: list.total,
+          perPage: list.perPage,
+          onPage: list.setPage,
+          onPerPage: list.setPerPage,
+        }}
+        localSearch
+        tableId="login-logs"
+        exportName="login-logs"
+        rowKey={(r, i) => `${r.created_at}-${i}`}
+        rowClassName={(r) => (r.success ? null : 'row-error')}
+      />
+    </div>
+  );
+}
+
+export default LoginLogs;

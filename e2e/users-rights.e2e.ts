@@ -1,0 +1,200 @@
+// Users, roles and rights as the shop administrator meets them, and the logs that record who signed
+// in and what changed.
+import { readFile } from 'node:fs/promises';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { LoginPage } from './pages/LoginPage';
+import { ShellPage } from './pages/shell';
+import type { StandIn } from './standIn';
+
+const ADMIN = 'admin@demo.test';
+
+async function apiToken(request: APIRequestContext, email: string, password: string): Promise<string> {
+  const r = await request.post('/api/v1/auth/login', { data: { email, password } });
+  expect(r.status()).toBe(200);
+  return ((await r.json()) as { token: string }).token;
+}
+
+async function api<T>(
+  request: APIRequestContext,
+  token: string,
+  method: 'get' | 'post' | 'put',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const r = await request[method](`/api/v1${path}`, { data, headers: { Authorization: `Bearer ${token}` } });
+  expect(r.ok(), `${method} ${path}: ${await r.text()}`).toBe(true);
+  return (await r.json()) as T;
+}
+
+async function signIn(
+  page: Page,
+  loginPage: LoginPage,
+  login = ADMIN,
+  password?: string,
+): Promise<ShellPage> {
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(login, password);
+  await expect(shell.sidebar).toBeVisible();
+  return shell;
+}
+
+async function expandGroup(shell: ShellPage, label: string): Promise<void> {
+  const head = shell.group(label);
+  if ((await head.getAttribute('aria-expanded')) === 'false') await head.click();
+}
+
+/** A store manager who may manage users but does not hold every right. */
+async function makeManager(request: APIRequestContext, server: StandIn): Promise<void> {
+  const admin = await apiToken(request, ADMIN, server.password);
+  const role = await api<{ data: { id: number } }>(request, admin, 'post', '/roles', {
+    name: 'Store Manager',
+  });
+  await api(request, admin, 'put', `/roles/${role.data.id}`, {
+    name: 'Store Manager',
+    permissions: ['users.manage', 'sales.view'],
+  });
+  await api(request, admin, 'post', '/users', {
+    name: 'Suresh Manager',
+    email: 'manager@demo.test',
+    branch_id: 1,
+    password: 'manager123',
+    role_ids: [role.data.id],
+  });
+}
+
+test('a manager without all rights cannot give the all-rights role, and sees why', async ({
+  page,
+  loginPage,
+  request,
+  server,
+}) => {
+  await makeManager(request, server);
+  const shell = await signIn(page, loginPage, 'manager@demo.test', 'manager123');
+  await shell.openFromSidebar('System', 'Users');
+  await page.getByRole('button', { name: /New User/ }).click();
+  const form = page.getByRole('dialog', { name: 'New User' });
+  await form.getByLabel('Full name').fill('Kiran Boss');
+  await form.getByLabel('Email').fill('kiran@demo.test');
+  await form.getByLabel(/^Password/).fill('kiran12345');
+  await form.getByRole('combobox').click();
+  await page.getByRole('option', { name: /^Saraswathipuram/ }).click();
+  await form.getByRole('checkbox', { name: 'Company Admin' }).check();
+  await form.getByRole('button', { name: /Save/ }).click();
+  const reason =
+    'You cannot give the role "Company Admin": it holds every permission, which only a user with all rights can give.';
+  await expect(page.locator('.toast').filter({ hasText: reason })).toBeVisible();
+  await expect(form.getByText(reason)).toBeVisible();
+  await expect(form).toBeVisible();
+});
+
+test('a right blocked for one user takes the screen away from them after a refresh', async ({
+  page,
+  loginPage,
+  browser,
+  server,
+}) => {
+  const cashierPage = await browser.newPage({ baseURL: server.url });
+  const cashier = await signIn(cashierPage, new LoginPage(cashierPage, server), 'cashier@demo.test');
+  await expandGroup(cashier, 'Sales');
+  await expect(cashier.sidebar.getByRole('button', { name: 'Sales History', exact: true })).toBeVisible();
+
+  const shell = await signIn(page, loginPage);
+  await shell.openFromSidebar('System', 'Roles & Permissions');
+  await page.getByRole('tab', { name: 'User-wise rights' }).click();
+  await page
+    .getByRole('navigation', { name: 'Users' })
+    .getByRole('button', { name: 'Lakshmi Narayan' })
+    .click();
+  const chip = page.getByRole('button', { name: 'View sales', exact: true });
+  await expect(chip).toHaveAttribute('title', /^Allowed by the role/);
+  await chip.click();
+  await expect(chip).toHaveAttribute('title', /^Blocked for this user/);
+  await page.getByRole('button', { name: /Save/ }).click();
+  await expect(page.getByText('User rights saved')).toBeVisible();
+
+  await cashierPage.reload();
+  await expect(cashier.sidebar).toBeVisible();
+  await expandGroup(cashier, 'Sales');
+  await expect(cashier.sidebar.getByRole('button', { name: 'Sales Entry', exact: true })).toBeVisible();
+  await expect(cashier.sidebar.getByRole('button', { name: 'Sales History', exact: true })).toHaveCount(0);
+  await cashierPage.close();
+});
+
+test('a device of another user signed out from Users is refused at its next request', async ({
+  page,
+  loginPage,
+  request,
+  server,
+}) => {
+  const r = await request.post('/api/v1/auth/login', {
+    data: { email: 'cashier@demo.test', password: server.password },
+    headers: { 'User-Agent': 'CounterTill/2.0' },
+  });
+  const token = ((await r.json()) as { token: string }).token;
+  const shell = await signIn(page, loginPage);
+  await shell.openFromSidebar('System', 'Users');
+  const row = page.getByRole('row').filter({ hasText: 'cashier@demo.test' });
+  await row.getByRole('button', { name: 'Logged-in devices' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Sessions - Lakshmi Narayan' });
+  const device = dialog.getByRole('row').filter({ hasText: 'CounterTill/2.0' });
+  await device.getByRole('button', { name: 'Revoke' }).click();
+  await expect(page.getByText('Device signed out')).toBeVisible();
+  await expect(device).toHaveCount(0);
+  const next = await request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  expect(next.status()).toBe(401);
+});
+
+test('a bad sign-in shows in the login log, and its CSV keeps a typed formula as text', async ({
+  page,
+  loginPage,
+}) => {
+  const typed = '=HYPERLINK("http://evil.test","Click")';
+  await loginPage.goto();
+  await loginPage.companyField.fill('DEMO01');
+  await loginPage.signIn(typed, 'wrong-password');
+  await expect(loginPage.error).toBeVisible();
+
+  const shell = await signIn(page, loginPage);
+  await shell.openFromSidebar('System', 'Login Logs');
+  const failed = page.getByRole('row').filter({ hasText: typed });
+  await expect(failed.getByText('failed')).toBeVisible();
+  await expect(failed).toHaveClass(/row-error/);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'CSV' }).click();
+  const text = (await readFile(await (await download).path())).toString('utf8');
+  const line = text.split('\r\n').find((l) => l.includes('HYPERLINK'))!;
+  expect(line).toContain(`"'=HYPERLINK(""http://evil.test"",""Click"")"`);
+  expect(line).toContain(',failed,');
+  expect(text).not.toContain('wrong-password');
+});
+
+test('an edited medicine’s audit entry shows the old and the new price', async ({
+  page,
+  loginPage,
+  request,
+  server,
+}) => {
+  const token = await apiToken(request, ADMIN, server.password);
+  const items = await api<{ data: { id: number; name: string; mrp: number }[] }>(
+    request,
+    token,
+    'get',
+    '/items?per_page=1&search=Paracip',
+  );
+  const item = items.data[0]!;
+  await api(request, token, 'put', `/items/${item.id}`, { mrp: 41.25 });
+
+  const shell = await signIn(page, loginPage);
+  await shell.openFromSidebar('System', 'Audit Logs');
+  const row = page.getByRole('row').filter({ hasText: item.name }).filter({ hasText: 'updated' });
+  await expect(row.getByTitle('App\\Models\\Item')).toHaveText('Item');
+  await row.getByRole('button', { name: 'View changes (Enter)' }).click();
+  const dialog = page.getByRole('dialog', { name: `Item #${item.id} - updated` });
+  const mrp = dialog.getByRole('row').filter({ has: page.getByRole('cell', { name: 'mrp', exact: true }) });
+  await expect(mrp.getByRole('cell').nth(1)).toHaveText(String(item.mrp));
+  await expect(mrp.getByRole('cell').nth(2)).toHaveText('41.25');
+  await expect(dialog.getByText('Ramesh Gowda')).toBeVisible();
+});

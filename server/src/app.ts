@@ -55,6 +55,8 @@ import { ledgerRoutes } from './routes/ledgers.ts';
 import { stockCheckRoutes } from './routes/stockChecks.ts';
 import { claimRoutes } from './routes/claims.ts';
 import { claimSettlementRoutes } from './routes/claimSettlement.ts';
+import { transferRoutes } from './routes/transfers.ts';
+import { transferActionRoutes } from './routes/transferActions.ts';
 import { resourceRoutes } from './resources.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
@@ -96,6 +98,8 @@ export const FAMILIES: RouteFamily[] = [
   stockCheckRoutes,
   claimSettlementRoutes,
   claimRoutes,
+  transferRoutes,
+  transferActionRoutes,
   accountRoutes,
   voucherRoutes,
   chequeRefundRoutes,

@@ -176,11 +176,15 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('opening-stock', 'Opening Stock', OpeningPack, 'inventory.adjust', {
     component: lazy(() => import('../inventory/OpeningStock')),
   }),
-  mod('stock-transfers', 'Stock Transfers', Truck, [
-    'transfers.request',
-    'transfers.approve',
-    'transfers.receive',
-  ]),
+  mod(
+    'stock-transfers',
+    'Stock Transfers',
+    Truck,
+    ['transfers.request', 'transfers.approve', 'transfers.receive'],
+    {
+      component: lazy(() => import('../inventory/StockTransfers')),
+    },
+  ),
   mod('security', 'Security & Devices', ShieldCheck, undefined, {
     component: lazy(() => import('../admin/Security')),
   }),

@@ -1,0 +1,93 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { Truck } from 'lucide-react';
+import { lazy } from 'react';
+import { describe, expect, it } from 'vitest';
+import { insertRecord } from '../../../server/src/db.ts';
+import { setUpShopWorkspace } from '../../../tests/shopWorkspace';
+import { BRANCH_KEY } from '../../api/client';
+import { writeLocal } from '../../api/storage';
+import type { ModuleMap } from '../../app/workspace/types';
+
+// The transfer detail at the receiving branch, against the in-process stand-in.
+
+const MODULES: ModuleMap = {
+  'stock-transfers': {
+    key: 'stock-transfers',
+    title: 'Stock Transfers',
+    icon: Truck,
+    component: lazy(() => import('../StockTransfers')),
+  },
+};
+
+const shop = setUpShopWorkspace(MODULES);
+
+async function dispatchedTransfer(): Promise<string> {
+  const db = shop.server.db;
+  const item = insertRecord(
+    db,
+    { resource: '/items', companyId: 1, branchId: null },
+    { name: 'Receipt Test Tab', code: 'RCT01', mrp: 40, gst_rate: 12, is_active: true },
+    '2026-01-01T00:00:00.000Z',
+  ).id;
+  insertRecord(
+    db,
+    { resource: '/batches', companyId: 1, branchId: 1 },
+    {
+      item_id: item,
+      batch_no: 'RC1',
+      expiry_date: '2099-12-31',
+      quantity: 10,
+      mrp: 40,
+      purchase_rate: 20,
+      cost: 22,
+      effective_rate: 22,
+    },
+    '2026-01-01T00:00:00.000Z',
+  );
+  const main = { headers: { ...shop.auth().headers, 'X-Branch-Id': '1' } };
+  const made = await shop.server.api.post<{
+    data: { id: number; transfer_no: string; items: { id: number }[] };
+  }>(
+    '/transfers',
+    {
+      from_branch_id: 1,
+      to_branch_id: 2,
+      submit: true,
+      items: [{ item_id: item, batch_id: null, quantity: 4 }],
+    },
+    main,
+  );
+  const t = made.data.data;
+  await shop.server.api.post(
+    `/transfers/${t.id}/approve`,
+    { items: [{ id: t.items[0]!.id, qty_approved: 4 }] },
+    main,
+  );
+  await shop.server.api.post(`/transfers/${t.id}/dispatch`, { vehicle_no: null }, main);
+  return t.transfer_no;
+}
+
+describe('receiving a transfer', () => {
+  it('asks before a blank received box writes the whole line off, and sends nothing when told no', async () => {
+    const transferNo = await dispatchedTransfer();
+    writeLocal(BRANCH_KEY, '2');
+    const user = await shop.open('stock-transfers');
+    const row = (await screen.findByText(transferNo)).closest('tr')!;
+    await user.dblClick(row);
+    const detail = await screen.findByRole('dialog', { name: new RegExp(`Transfer ${transferNo}`) });
+    const received = await within(detail).findByRole('textbox', { name: 'Received RC1' });
+    expect(received).toHaveValue('4');
+    await user.clear(received);
+    await user.click(within(detail).getByRole('button', { name: 'Receive' }));
+    const ask = await screen.findByRole('dialog', { name: 'Receive transfer' });
+    expect(ask).toHaveTextContent('₹ 88.00 of stock will be written off');
+    await user.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Receive transfer' })).toBeNull());
+    expect(shop.server.requests.some((r) => r.url.endsWith('/receive'))).toBe(false);
+
+    await user.type(received, '3');
+    await user.click(within(detail).getByRole('button', { name: 'Receive' }));
+    expect(await screen.findByText('Transfer received.')).toBeInTheDocument();
+    expect(await within(detail).findByText(/Loss ₹ 22\.00/)).toBeInTheDocument();
+  });
+});

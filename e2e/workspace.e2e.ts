@@ -250,7 +250,7 @@ test('the operator’s console opens its own workspace with its own tab key', as
   await loginPage.goto();
   await loginPage.signIn('operator@platform.test');
   await expect(page.getByText('QL Super Admin')).toBeVisible();
-  await shell.expectTabs(['Dashboard'], 'Dashboard');
+  await shell.expectTabs(['Companies'], 'Companies');
   await expect(shell.topMenu.getByRole('button')).toHaveText(['Companies', 'Tickets', 'Health', 'Settings']);
   expect(await groupLabels(shell)).toEqual([
     'Companies',
@@ -261,11 +261,11 @@ test('the operator’s console opens its own workspace with its own tab key', as
     'Settings',
   ]);
 
-  await shell.topMenu.getByRole('button', { name: 'Companies' }).click();
-  await shell.expectTabs(['Dashboard', 'Companies'], 'Companies');
-  await expect(shell.panel('Companies').getByText('This screen is not available yet.')).toBeVisible();
+  await shell.topMenu.getByRole('button', { name: 'Tickets' }).click();
+  await shell.expectTabs(['Companies', 'Support Tickets'], 'Support Tickets');
+  await expect(shell.panel('Support Tickets').getByText('This screen is not available yet.')).toBeVisible();
   await page.reload();
-  await shell.expectTabs(['Dashboard', 'Companies'], 'Companies');
-  expect((await shell.savedTabs('ql.sa.tabs')).active).toBe('sa-companies');
+  await shell.expectTabs(['Companies', 'Support Tickets'], 'Support Tickets');
+  expect((await shell.savedTabs('ql.sa.tabs')).active).toBe('sa-tickets');
   expect(await page.evaluate(() => localStorage.getItem('ql.tabs'))).toBeNull();
 });

@@ -49,6 +49,9 @@ import { purchaseOrderRoutes } from './routes/purchaseOrders.ts';
 import { inventoryRoutes } from './routes/inventory.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { voucherRoutes } from './routes/vouchers.ts';
+import { adminCompanyRoutes } from './routes/adminCompanies.ts';
+import { adminDeletionRoutes } from './routes/adminDeletions.ts';
+import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
@@ -103,6 +106,9 @@ export const FAMILIES: RouteFamily[] = [
   accountRoutes,
   voucherRoutes,
   chequeRefundRoutes,
+  adminCompanyRoutes,
+  adminDeletionRoutes,
+  passwordChangeRoutes,
   tallyExportRoutes,
   ledgerRoutes,
   printingRoutes,

@@ -50,12 +50,17 @@ export interface RouteFamily {
 export const API_PREFIX = '/api/v1';
 export const SESSION_ENDED = 'Your session has ended - please sign in again.';
 export const TWO_FACTOR_SETUP_REQUIRED = 'TWO_FACTOR_SETUP_REQUIRED';
+export const PASSWORD_CHANGE_REQUIRED = 'PASSWORD_CHANGE_REQUIRED';
 
 // Until two-factor is set up, only these answer, so the set-up gate can do its work.
 function allowedBeforeTwoFactor(path: string): boolean {
   return (
     path === '/auth/me' || path === '/auth/logout' || path === '/auth/2fa' || path.startsWith('/auth/2fa/')
   );
+}
+
+function allowedBeforePasswordChange(path: string): boolean {
+  return path === '/auth/me' || path === '/auth/logout' || path === '/auth/password';
 }
 
 function matches(path: string, patterns: string[]): boolean {
@@ -136,6 +141,10 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       askedBranchId,
       mustSetupTwoFactor: mustSetupTwoFactor(user, company),
     };
+    // A password someone else chose answers nothing until its owner has replaced it.
+    if (user.must_change_password && !allowedBeforePasswordChange(path)) {
+      throw forbidden('Change your password to continue.', PASSWORD_CHANGE_REQUIRED);
+    }
     if (state.mustSetupTwoFactor && !allowedBeforeTwoFactor(path)) {
       throw forbidden('Set up two-factor authentication to continue.', TWO_FACTOR_SETUP_REQUIRED);
     }

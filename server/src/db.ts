@@ -432,6 +432,31 @@ const MIGRATIONS: string[] = [
     FROM (SELECT audit_actor() AS a);
   END;
   `,
+  `
+  -- The platform's view of its shops: demo shops, suspension, deletion, and deletion requests.
+  ALTER TABLE companies ADD COLUMN owner_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE companies ADD COLUMN domain TEXT;
+  ALTER TABLE companies ADD COLUMN is_demo INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE companies ADD COLUMN suspended_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE companies ADD COLUMN deleted_at TEXT;
+  -- A password someone else chose (a new shop's first administrator) is changed at the first sign-in.
+  ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE deletion_requests (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    company_name TEXT,
+    status TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    retention_days INTEGER NOT NULL,
+    requested_by INTEGER REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    scheduled_for TEXT,
+    notified_at TEXT,
+    archive_backup_id INTEGER,
+    deleted_at_final TEXT
+  );
+  CREATE INDEX deletion_requests_company ON deletion_requests(company_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -19,6 +19,13 @@ function scryptAsync(password: string, salt: Buffer, length: number, n: number, 
   });
 }
 
+/** `hashPassword` off the event loop, for passwords set through a request. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, KEY_LEN, SCRYPT_N, SCRYPT_R, SCRYPT_P);
+  return `scrypt$${SCRYPT_N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
 /** Checks a password against its stored hash off the event loop, so sign-ins never stall other requests. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');

@@ -87,6 +87,12 @@ export const DEMO_LOGINS = [
     username: 'operator',
     role: 'Platform operator (no shop)',
   },
+  {
+    email: 'support@platform.test',
+    phone: '9845012306',
+    username: 'support',
+    role: 'Platform support: companies and tickets only',
+  },
 ] as const;
 
 export const CASHIER_PERMISSIONS = [
@@ -163,7 +169,7 @@ export function seedDemo(
       phone: '0821 251 6640',
       drug_licence_no: 'KA-MYS-20B-005177',
     });
-    const [admin, cashier, twofa, enrol, operator] = DEMO_LOGINS;
+    const [admin, cashier, twofa, enrol, operator, support] = DEMO_LOGINS;
     const common = { passwordHash, companyId };
     createUser(
       db,
@@ -237,6 +243,19 @@ export function seedDemo(
         isSuperAdmin: true,
         platformRoleLabel: 'Owner',
         platformAbilities: ['*'],
+      },
+      at,
+    );
+    createUser(
+      db,
+      {
+        ...common,
+        ...ids(support),
+        companyId: null,
+        name: 'Sanjay Kulkarni',
+        isSuperAdmin: true,
+        platformRoleLabel: 'Support',
+        platformAbilities: ['companies.view', 'tickets.*'],
       },
       at,
     );

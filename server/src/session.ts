@@ -20,6 +20,7 @@ export interface UserRow {
   preferences: string;
   require_two_factor: number;
   two_factor_secret: string | null;
+  must_change_password?: number;
   two_factor_pending_secret: string | null;
   two_factor_confirmed_at: string | null;
   experience_prompt: number;
@@ -237,6 +238,7 @@ export function buildSession(db: Db, user: UserRow, askedBranch: number | null, 
     financial_year: company ? currentFinancialYear(db, company.id, now) : null,
     security: {
       must_setup_two_factor: mustSetupTwoFactor(user, company),
+      must_change_password: Boolean(user.must_change_password),
       idle_timeout_minutes: Number(security.session_idle_minutes ?? 0) || 0,
     },
     compatibility: company?.compatibility

@@ -12,6 +12,9 @@ import './boot.css';
 // Everything behind the sign-in loads on demand, so the login page's first load stays small.
 const ShopWorkspace = lazy(() => import('./ShopWorkspace').then((m) => ({ default: m.ShopWorkspace })));
 const TwoFactorGate = lazy(() => import('./TwoFactorGate').then((m) => ({ default: m.TwoFactorGate })));
+const PasswordChangeGate = lazy(() =>
+  import('./PasswordChangeGate').then((m) => ({ default: m.PasswordChangeGate })),
+);
 // The registry's own entry of the console is lazy too; this only fetches the registry first.
 const SuperAdminShell = lazy(() =>
   import('./modules').then(({ SuperAdminShell: Console }) => ({ default: () => <Console /> })),
@@ -99,6 +102,13 @@ function SignedInPart({ label, children }: { label: string; children: ReactNode 
 
 export function SignedInRoot() {
   const { session, isPlatformAdmin } = useAuth();
+  if (session?.security?.must_change_password) {
+    return (
+      <SignedInPart label="Starting Quillora…">
+        <PasswordChangeGate />
+      </SignedInPart>
+    );
+  }
   if (session?.security?.must_setup_two_factor) {
     return (
       <SignedInPart label="Starting Quillora…">

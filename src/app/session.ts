@@ -36,6 +36,8 @@ export interface SessionFinancialYear {
 
 export interface SessionSecurity {
   must_setup_two_factor?: boolean;
+  /** The password was set by someone else: it is replaced before anything else opens. */
+  must_change_password?: boolean;
   idle_timeout_minutes?: number | null;
 }
 

@@ -14,8 +14,8 @@ const openable = (abilities: string[] | null | undefined) => {
 
 describe('platform abilities', () => {
   it.each<[string, string[] | null | undefined, string, boolean]>([
-    ['no list is an owner', undefined, 'env.manage', true],
-    ['a null list is an owner', null, 'super-admins.manage', true],
+    ['no list holds nothing', undefined, 'companies.view', false],
+    ['a null list holds nothing', null, 'super-admins.manage', false],
     ['* grants owner-only abilities', ['*'], 'companies.impersonate', true],
     ['an exact ability', ['tickets.view'], 'tickets.view', true],
     ['an area wildcard', ['companies.*'], 'companies.view', true],
@@ -28,9 +28,10 @@ describe('platform abilities', () => {
     expect(hasPlatformAbility(abilities, ability)).toBe(granted);
   });
 
-  it('opens every module for an owner and none for an empty list', () => {
-    expect(openable(undefined)).toHaveLength(consoleModules.length);
+  it('opens all eighteen modules for an owner and none for an empty or missing list', () => {
+    expect(openable(['*'])).toHaveLength(18);
     expect(openable([])).toEqual([]);
+    expect(openable(undefined)).toEqual([]);
   });
 
   it('keeps staff and environment for owners, whatever wildcards a list holds', () => {
@@ -38,15 +39,15 @@ describe('platform abilities', () => {
     expect(keys).toEqual(['sa-companies', 'sa-company']);
   });
 
-  it('asks dashboard.view of the console dashboard', () => {
-    expect(openable(['dashboard.view'])).toEqual(['sa-dashboard']);
+  it('opens only the company list and the tickets for the support operator', () => {
+    expect(openable(['companies.view', 'tickets.*'])).toEqual(['sa-companies', 'sa-company', 'sa-tickets']);
   });
 
-  it('lists only console keys in its groups, and every module but the dashboard and a company is in one', () => {
+  it('lists only console keys in its groups, and every module but a company is in one', () => {
     const grouped = consoleNavGroups.flatMap((g) => g.items);
     for (const key of grouped) expect(consoleModuleMap[key], key).toBeDefined();
     const outside = consoleModules.filter((m) => !grouped.includes(m.key)).map((m) => m.key);
-    expect(outside).toEqual(['sa-dashboard', 'sa-company']);
+    expect(outside).toEqual(['sa-company']);
     expect(consoleModules.every((m) => m.key.startsWith('sa-'))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-// The console's module map, its abilities and its navigation. Its screens
-// are still to come; until then every module shows the shared screen.
+// The console's module map, its abilities and its navigation. A module whose screen is still to
+// come shows the shared screen.
 import {
   Activity,
   Archive,
@@ -7,7 +7,6 @@ import {
   Cloud,
   Download,
   Headset,
-  LayoutDashboard,
   Library,
   LifeBuoy,
   Megaphone,
@@ -26,27 +25,45 @@ import {
 import { lazy } from 'react';
 import type { NavGroup } from '../app/modules';
 import type { CanOpen, ModuleDescriptor } from '../app/workspace/types';
+import { hasPlatformAbility } from './abilities';
 
 const notAvailable = lazy(() => import('../app/NotAvailable'));
 
-export const CONSOLE_START_MODULE = 'sa-dashboard';
+export const CONSOLE_START_MODULE = 'sa-companies';
 export const CONSOLE_TABS_KEY = 'ql.sa.tabs';
 export const CONSOLE_NAV_KEY = 'ql.sa.nav';
 export const CONSOLE_SIDEBAR_KEY = 'ql.sa.sidebar';
 
-function mod(key: string, title: string, icon: LucideIcon, multi = false): ModuleDescriptor {
-  return { key, title, icon, multi, component: notAvailable };
+function mod(
+  key: string,
+  title: string,
+  icon: LucideIcon,
+  multi = false,
+  component: ModuleDescriptor['component'] = notAvailable,
+): ModuleDescriptor {
+  return { key, title, icon, multi, component };
 }
 
 export const consoleModules: readonly ModuleDescriptor[] = [
-  mod('sa-dashboard', 'Dashboard', LayoutDashboard),
-  mod('sa-companies', 'Companies', Building),
+  mod(
+    'sa-companies',
+    'Companies',
+    Building,
+    false,
+    lazy(() => import('./Companies')),
+  ),
   mod('sa-company', 'Company', Store, true),
   mod('sa-tickets', 'Support Tickets', Ticket),
   mod('sa-announcements', 'Announcements', Megaphone),
   mod('sa-users', 'Users', Users),
   mod('sa-staff', 'Platform Staff & Roles', UserCog),
-  mod('sa-deletions', 'Deletion Requests', Trash),
+  mod(
+    'sa-deletions',
+    'Deletion Requests',
+    Trash,
+    false,
+    lazy(() => import('./Deletions')),
+  ),
   mod('sa-backups', 'Backups', Archive),
   mod('sa-health', 'System Health', Activity),
   mod('sa-logs', 'Logs', ScrollText),
@@ -86,34 +103,7 @@ export const CONSOLE_MODULE_ABILITY: Readonly<Record<string, string | undefined>
   'sa-settings': 'settings.view',
 };
 
-/** Only the owner's `*` grants these; listing them or their area's wildcard does not. */
-export const OWNER_ONLY_ABILITIES: readonly string[] = [
-  'feature-settings.manage',
-  'companies.settings',
-  'support-sessions.manage',
-  'env.view',
-  'env.manage',
-  'system-update.manage',
-  'companies.impersonate',
-  'companies.deletion',
-  'super-admins.manage',
-  'super-admins.view',
-  'deletion-requests.manage',
-  'settings.manage',
-];
-
-export function hasPlatformAbility(
-  abilities: readonly string[] | null | undefined,
-  ability: string,
-): boolean {
-  const list = abilities ?? ['*'];
-  if (list.includes('*')) return true;
-  if (OWNER_ONLY_ABILITIES.includes(ability)) return false;
-  if (list.includes(ability)) return true;
-  const dot = ability.indexOf('.');
-  const area = dot < 0 ? ability : ability.slice(0, dot);
-  return list.includes(`${area}.*`);
-}
+export { hasPlatformAbility, OWNER_ONLY_ABILITIES } from './abilities';
 
 export function consoleCanOpen(abilities: readonly string[] | null | undefined): CanOpen {
   return (module) => hasPlatformAbility(abilities, CONSOLE_MODULE_ABILITY[module.key] ?? 'dashboard.view');

@@ -221,6 +221,12 @@ export const nameText = (max = 200) =>
     .max(max)
     .refine((v) => !hasUnsafeCharacters(v), '{Label} cannot contain control or text-direction characters.');
 
+/** An optional one-line name: blank or left out is stored as null. */
+export const optionalNameText = (max = 200) =>
+  nameText(max)
+    .nullish()
+    .transform((v) => (v ? v : null));
+
 export { GSTIN_PATTERN } from '../../src/ui/format.ts';
 
 /** A PAN: 5 letters, 4 digits and a letter. */

@@ -13,7 +13,7 @@ import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { assertYearOpen } from '../financialYearLock.ts';
 import { paise, partyAccountId, postVoucher, reverseVouchersOf, systemAccountId } from '../ledgerBook.ts';
 import { nextNumberInSeries } from '../series.ts';
-import { calendarDate, nameText } from '../validation.ts';
+import { calendarDate, nameText, optionalNameText } from '../validation.ts';
 import { listRecords } from './recordList.ts';
 import { shopToday } from './purchaseRules.ts';
 
@@ -24,11 +24,6 @@ export const CHEQUE_REFUNDS = '/cheque-refunds';
 export const CHEQUE_REFUND_REFERENCE = 'ChequeRefund';
 const PREFIX = 'CR/';
 
-const optionalText = (max: number) =>
-  nameText(max)
-    .nullish()
-    .transform((v) => (v ? v : null));
-
 const refundBody = z.object({
   customer_id: z.number({ error: 'Choose the patient from the list.' }).int().positive(),
   amount: z
@@ -36,8 +31,8 @@ const refundBody = z.object({
     .refine((n) => Number.isFinite(n) && n < 1e12, 'Amount must be a number.'),
   cheque_no: nameText(40),
   cheque_date: calendarDate(),
-  bank_name: optionalText(120),
-  remarks: optionalText(500),
+  bank_name: optionalNameText(120),
+  remarks: optionalNameText(500),
   entry_date: calendarDate(),
 });
 

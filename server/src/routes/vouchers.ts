@@ -23,7 +23,7 @@ import {
   voucherWithLines,
   type PostingLine,
 } from '../ledgerBook.ts';
-import { calendarDate, nameText } from '../validation.ts';
+import { calendarDate, optionalNameText } from '../validation.ts';
 import { shopToday } from './purchaseRules.ts';
 
 // Vouchers entered by hand (receipts, payments, expenses, journals, contras) and the register of
@@ -31,11 +31,6 @@ import { shopToday } from './purchaseRules.ts';
 
 const VIEWERS = ['accounts.view', 'accounts.voucher'];
 const MAX_LINES = 200;
-
-const optionalText = (max: number) =>
-  nameText(max)
-    .nullish()
-    .transform((v) => (v ? v : null));
 
 const amount = (label: string) =>
   z.preprocess(
@@ -48,7 +43,7 @@ const amount = (label: string) =>
 
 const common = {
   date: calendarDate(),
-  narration: optionalText(500),
+  narration: optionalNameText(500),
 };
 
 const voucherBody = z.discriminatedUnion(
@@ -61,7 +56,7 @@ const voucherBody = z.discriminatedUnion(
       party_id: z.number({ error: 'Choose the party from the list.' }).int().positive(),
       amount: amount('Amount'),
       mode: z.enum(PAYMENT_MODES, { error: 'Choose the mode: cash, bank, UPI, card or cheque.' }),
-      reference: optionalText(100),
+      reference: optionalNameText(100),
     }),
     z.object({
       ...common,

@@ -54,6 +54,8 @@ import { adminDeletionRoutes } from './routes/adminDeletions.ts';
 import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
+import { openingBillRoutes } from './routes/openingBills.ts';
+import { userRoutes } from './routes/users.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { stockCheckRoutes } from './routes/stockChecks.ts';
 import { claimRoutes } from './routes/claims.ts';
@@ -110,6 +112,8 @@ export const FAMILIES: RouteFamily[] = [
   adminDeletionRoutes,
   passwordChangeRoutes,
   tallyExportRoutes,
+  openingBillRoutes,
+  userRoutes,
   ledgerRoutes,
   printingRoutes,
   printJobActionRoutes,

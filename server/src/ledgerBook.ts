@@ -60,6 +60,8 @@ export const SYSTEM_ACCOUNTS = {
   tds_payable: { code: '2310', name: 'TDS Payable', type: 'liability' },
   creditors: { code: '2200', name: 'Sundry Creditors', type: 'liability', isGroup: true },
   gst_output: { code: '2300', name: 'GST Output', type: 'liability' },
+  // What the bills outstanding when the shop started on this system were opened against.
+  opening_balances: { code: '3100', name: 'Opening Balances', type: 'equity' },
   sales: { code: '4100', name: 'Sales', type: 'income' },
   sale_returns: { code: '4110', name: 'Sales Returns', type: 'income' },
   purchases: { code: '5100', name: 'Purchases', type: 'expense' },

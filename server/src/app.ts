@@ -55,7 +55,6 @@ import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { openingBillRoutes } from './routes/openingBills.ts';
-import { userRoutes } from './routes/users.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { stockCheckRoutes } from './routes/stockChecks.ts';
 import { claimRoutes } from './routes/claims.ts';
@@ -113,7 +112,6 @@ export const FAMILIES: RouteFamily[] = [
   passwordChangeRoutes,
   tallyExportRoutes,
   openingBillRoutes,
-  userRoutes,
   ledgerRoutes,
   printingRoutes,
   printJobActionRoutes,

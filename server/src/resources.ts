@@ -36,6 +36,7 @@ import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts
 import type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
 import { PARTY_RESOURCES } from './partyResources.ts';
 import { KIT_RESOURCE, SCHEME_RESOURCE } from './kitSchemeResources.ts';
+import { budgetResource } from './budgets.ts';
 
 export type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
 
@@ -234,6 +235,7 @@ export const RESOURCES: ResourceDef[] = [
   ...SMALL_MASTERS,
   KIT_RESOURCE,
   SCHEME_RESOURCE,
+  budgetResource,
 ];
 
 // ---- the engine ----

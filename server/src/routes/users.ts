@@ -2,6 +2,7 @@ import { writeAudit } from '../audit.ts';
 import { tx, type Db, type JsonObject } from '../db.ts';
 import {
   appOf,
+  can,
   requireCompany,
   requirePermission,
   type Api,
@@ -71,8 +72,13 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return value !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
+const USER_READERS = ['users.manage', 'roles.manage', 'audit.view'];
+// Who may pick a salesman for a sales target: they see names only, and search by name only.
+const NAME_READERS = ['accounts.view', 'accounts.voucher'];
+
 function list(c: Ctx) {
-  const auth = requirePermission(c, ['users.manage', 'roles.manage', 'audit.view']);
+  const auth = requirePermission(c, [...USER_READERS, ...NAME_READERS]);
+  const full = can(auth, USER_READERS);
   const company = requireCompany(auth);
   const { db } = appOf(c);
   const q = c.req.query();
@@ -80,16 +86,20 @@ function list(c: Ctx) {
   const page = positiveInt(q.page, 1);
   const term = (q.search ?? '').trim().slice(0, 100);
   const like = `%${term.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-  const where = `company_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\'
-    OR username LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')`;
-  const args = [company.id, term, like, like, like, like];
+  const where = full
+    ? `company_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\'
+    OR username LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')`
+    : `company_id = ? AND (? = '' OR name LIKE ? ESCAPE '\\')`;
+  const args = full ? [company.id, term, like, like, like, like] : [company.id, term, like];
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(...args) as { n: number })
     .n;
   const rows = db
     .prepare(`SELECT * FROM users WHERE ${where} ORDER BY name COLLATE NOCASE, id LIMIT ? OFFSET ?`)
     .all(...args, perPage, (page - 1) * perPage) as UserRow[];
   return c.json({
-    data: rows.map((u) => userView(db, u)),
+    data: rows.map((u) =>
+      full ? userView(db, u) : { id: u.id, name: u.name, is_active: Boolean(u.active) },
+    ),
     total,
     last_page: Math.max(1, Math.ceil(total / perPage)),
   });

@@ -25,6 +25,8 @@ export interface TestShop {
   auth: () => { headers: Record<string, string> };
   /** Renders the workspace and opens one of its modules in it. */
   open: (key: string, params?: TabParams) => Promise<ReturnType<typeof userEvent.setup>>;
+  /** Opens a module again in the workspace already on screen (a menu entry with its params). */
+  reopen: (key: string, params?: TabParams) => void;
 }
 
 /** Starts a fresh shop before every test of the file and closes it after. */
@@ -53,6 +55,9 @@ export function setUpShopWorkspace(modules: ModuleMap): TestShop {
       await waitFor(() => expect(workspace).not.toBeNull());
       act(() => workspace!.open(key, params));
       return user;
+    },
+    reopen: (key, params) => {
+      act(() => workspace!.open(key, params));
     },
   };
   beforeEach(async () => {

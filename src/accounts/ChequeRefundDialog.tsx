@@ -6,18 +6,11 @@ import { DateInput } from '../ui/DateInput';
 import { todayIso } from '../ui/format';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { amountOf, orNull } from './entryValues';
 
 export const CHEQUE_REFUNDS_PATH = '/cheque-refunds';
 
-/** A typed amount as sent: anything that is not a plain number (1,500 included) goes as 0. */
-export function amountOf(text: string): number {
-  const n = Number(text.trim());
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
-}
-
 export const AMOUNT_ERROR = 'Amount must be more than 0.';
-
-const orNull = (t: string) => (t.trim() === '' ? null : t.trim());
 
 interface Props {
   open: boolean;

@@ -4,7 +4,7 @@ import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
 import { setUpShopWorkspace } from '../../tests/shopWorkspace';
 import type { ModuleMap } from '../app/workspace/types';
-import { amountOf } from './ChequeRefundDialog';
+import { amountOf } from './entryValues';
 
 const MODULES: ModuleMap = {
   'cheque-refunds': {

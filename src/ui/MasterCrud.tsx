@@ -9,7 +9,7 @@ import { useShortcut } from '../app/ShortcutContext.tsx';
 import { useTab } from '../app/workspace/useTab.ts';
 import { DataTable, pagedTableProps } from './DataTable.tsx';
 import { useDialogs } from './DialogContext.tsx';
-import type { FieldDescriptor, FormRecord } from './forms/fields.ts';
+import type { FieldDescriptor, FieldErrors, FormRecord } from './forms/fields.ts';
 import { RecordForm } from './forms/RecordForm.tsx';
 import type { ModalSize } from './Modal.tsx';
 import { PageHeader } from './PageHeader.tsx';
@@ -48,6 +48,8 @@ export interface MasterCrudProps<R extends MasterRow = MasterRow> {
   rowClassName?: (row: R) => string | null | undefined | false;
   formSize?: ModalSize;
   transform?: (body: FormRecord, isEdit: boolean) => FormRecord;
+  /** Field errors found before sending, which keep the form open. */
+  validate?: (body: FormRecord, isEdit: boolean) => FieldErrors | null;
 }
 
 interface FormState {
@@ -86,6 +88,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
   rowClassName,
   formSize,
   transform,
+  validate,
 }: MasterCrudProps<R>) {
   const { can } = useAuth();
   const mayManage = can(managePermission);
@@ -238,6 +241,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
         title={entity}
         size={formSize}
         transform={transform}
+        validate={validate}
       />
     </div>
   );

@@ -31,6 +31,8 @@ export interface RecordFormProps {
   size?: ModalSize;
   /** Adjusts the body before it is sent. */
   transform?: (body: FormRecord, isEdit: boolean) => FormRecord;
+  /** Field errors that keep the body from being sent (checked after `transform`). */
+  validate?: (body: FormRecord, isEdit: boolean) => FieldErrors | null;
   /** Given the saved record (the reply's `data`). */
   onSaved?: (record: unknown) => void;
   /** Starting values of a new record (over the fields' defaults). */
@@ -55,6 +57,7 @@ function RecordFormDialog({
   title,
   size = 'lg',
   transform,
+  validate,
   onSaved,
   initial,
 }: RecordFormProps) {
@@ -101,14 +104,17 @@ function RecordFormDialog({
 
   const save = async () => {
     if (busy.current || loading || loadError) return;
+    const formed = formBody(shown, values);
+    const body = transform ? transform(formed, isEdit) : formed;
+    const refused = validate?.(body, isEdit);
+    if (refused && Object.keys(refused).length > 0) {
+      setErrors(refused);
+      return;
+    }
     busy.current = true;
     setSaving(true);
     try {
-      const body = formBody(shown, values);
-      const reply = await mutation.mutateAsync({
-        id: isEdit ? id : null,
-        body: transform ? transform(body, isEdit) : body,
-      });
+      const reply = await mutation.mutateAsync({ id: isEdit ? id : null, body });
       toast.success(`${title} saved`);
       onSaved?.(reply?.data);
       onClose();

@@ -211,7 +211,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('schemes', 'Schemes', SmallMaster, 'masters.view', {
     component: lazy(() => import('../masters/Schemes')),
   }),
-  mod('budgets', 'Budgets & Targets', Landmark, 'accounts.view'),
+  mod('budgets', 'Budgets & Targets', Landmark, 'accounts.view', {
+    component: lazy(() => import('../accounts/Budgets')),
+  }),
   mod('manufacturers', 'Manufacturers', Factory, 'masters.view', {
     component: lazy(() => import('../masters/Manufacturers')),
   }),
@@ -253,7 +255,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('cheque-refunds', 'Cheque Paid Back (Mediclaim)', Landmark, 'accounts.voucher', {
     component: lazy(() => import('../accounts/ChequeRefunds')),
   }),
-  mod('opening-outstanding', 'Opening Outstanding', ScrollText, 'accounts.voucher'),
+  mod('opening-outstanding', 'Opening Outstanding', ScrollText, 'accounts.voucher', {
+    component: lazy(() => import('../accounts/OpeningOutstanding')),
+  }),
   mod('tally-export', 'Tally XML Export', FileCodeCorner, 'accounts.view', {
     component: lazy(() => import('../accounts/TallyExport')),
   }),

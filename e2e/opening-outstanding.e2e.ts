@@ -1,12 +1,12 @@
 // A sales bill still owed when the shop started on the system, entered on the opening outstanding
-// screen, opens the customer's ledger and their outstanding balance.
+// screen, opens the customer's ledger and their balance, and stands in the outstanding report.
 import { expect, test } from './fixtures';
 import { signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
 
-test('an opening sales bill of a customer shows in their ledger and in their outstanding', async ({
+test('an opening sales bill of a customer shows in their ledger and in the outstanding report', async ({
   page,
   request,
   server,
@@ -69,9 +69,23 @@ test('an opening sales bill of a customer shows in their ledger and in their out
   await expect(line).toContainText('2,345.50');
   await expect(ledger.getByRole('row').filter({ hasText: 'Closing balance' })).toContainText('2,345.50 Dr');
 
-  // What the customer owes, in the customer list.
+  // What the customer owes, in the customer list and in the outstanding report, aged as an old bill.
   await shell.openFromSidebar('Customers', 'Customers');
   const customers = shell.panel('Customers');
   await customers.getByRole('searchbox').fill(name);
   await expect(customers.getByRole('row').filter({ hasText: name })).toContainText('2,345.50 Dr');
+
+  // The group and its first module share the name.
+  const reportsGroup = shell.group('Reports');
+  if ((await reportsGroup.getAttribute('aria-expanded')) === 'false') await reportsGroup.click();
+  await shell.sidebar
+    .getByRole('group', { name: 'Reports' })
+    .getByRole('button', { name: 'Reports' })
+    .click();
+  const reports = shell.panel('Reports');
+  await reports.getByRole('option', { name: 'Outstanding & Ageing' }).click();
+  await shell.panel('Reports · Outstanding & Ageing').getByRole('button', { name: /^Run/ }).click();
+  const owed = shell.panel('Reports · Outstanding & Ageing').getByRole('row').filter({ hasText: name });
+  await expect(owed).toContainText('2,345.50');
+  await expect(owed.getByRole('cell').nth(2)).toHaveText('1');
 });

@@ -16,6 +16,7 @@ import {
 } from './result.ts';
 import type { ReportInput } from './salesReports.ts';
 import { allOf, PURCHASES } from './sources.ts';
+import { openingBillsUpTo } from '../routes/openingBills.ts';
 
 // What parties owe the shop and what it owes them: balances with their ageing, bill by bill, and
 // interest on what is overdue. Balances are the parties' ledgers (Dr positive); a supplier's
@@ -57,8 +58,17 @@ function openBills(db: Db, companyId: number, kind: PartyKind, asOf: string): Op
       asOf,
       MAX_SOURCE_DOCUMENTS + 1,
     ) as { party: number; date: string; data: string; due: number }[];
-  if (rows.length > MAX_SOURCE_DOCUMENTS) throw invalid({ type: ['Too many open bills to list at once.'] });
-  return rows.map((r) => {
+  // The bills still unpaid when the shop started on the system are the oldest of all.
+  const openings = openingBillsUpTo(
+    db,
+    companyId,
+    customer ? 'sales' : 'purchase',
+    asOf,
+    MAX_SOURCE_DOCUMENTS + 1,
+  );
+  if (rows.length + openings.length > MAX_SOURCE_DOCUMENTS)
+    throw invalid({ type: ['Too many open bills to list at once.'] });
+  const bills = rows.map((r) => {
     const d = JSON.parse(r.data) as JsonObject;
     return {
       partyId: num(r.party),
@@ -68,6 +78,14 @@ function openBills(db: Db, companyId: number, kind: PartyKind, asOf: string): Op
       due: round2(num(r.due)),
     };
   });
+  const opening = openings.map((o) => ({
+    partyId: num(o.party_id),
+    date: o.bill_date,
+    no: o.bill_no,
+    amount: num(o.amount),
+    due: round2(num(o.amount)),
+  }));
+  return [...bills, ...opening].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
 interface Party {

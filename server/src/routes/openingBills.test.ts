@@ -96,6 +96,27 @@ describe('opening outstanding bills', () => {
     expect((ledger.data as { lines: Row[] }).lines).toMatchObject([{ debit: 0, credit: 5400.5 }]);
   });
 
+  it('lists an opening bill among the open bills of the outstanding reports, aged by its own date', async () => {
+    expect((await post('/opening-bills', bill({ bill_date: '2025-09-01', amount: 3300 }))).status).toBe(201);
+    const name = String(
+      (
+        s.db.prepare("SELECT json_extract(data, '$.name') AS n FROM records WHERE id = ?").get(customer) as {
+          n: string;
+        }
+      ).n,
+    );
+    const billwise = await get(
+      '/rivorur-reports/billwise-outstanding?from=2026-01-01&to=2026-01-15&type=customer',
+    );
+    expect((billwise.data as { rows: Row[] }).rows).toContainEqual(
+      expect.objectContaining({ party: name, bill_no: 'OB-101', bill_date: '2025-09-01', balance: 3300 }),
+    );
+    const ageing = await get('/reports/outstanding?from=2026-01-01&to=2026-01-15&type=customer');
+    const row = (ageing.data as { rows: Row[] }).rows.find((r) => r.party === name)!;
+    expect(Number(row.balance)).toBeGreaterThanOrEqual(3300);
+    expect(Number(row.d90_plus)).toBeGreaterThanOrEqual(3300);
+  });
+
   it.each([
     ['a zero amount', { amount: 0 }, 'amount'],
     ['a negative amount', { amount: -10 }, 'amount'],

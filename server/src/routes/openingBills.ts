@@ -131,6 +131,30 @@ function withPaid(db: Db, companyId: number, rows: StoredRecord[]): JsonObject[]
   return rows.map((r) => ({ id: r.id, ...r.data, paid_amount: (paidOf.get(r.id) ?? 0) / 100 }));
 }
 
+/** The opening bills of one type dated up to a date, newest first, for the outstanding reports. */
+export function openingBillsUpTo(
+  db: Db,
+  companyId: number,
+  type: BillType,
+  asOf: string,
+  limit: number,
+): { party_id: number; bill_no: string; bill_date: string; amount: number }[] {
+  return db
+    .prepare(
+      `SELECT json_extract(data, '$.party_id') AS party_id, json_extract(data, '$.bill_no') AS bill_no,
+              json_extract(data, '$.bill_date') AS bill_date, json_extract(data, '$.amount') AS amount
+         FROM records WHERE resource = ? AND company_id = ? AND json_extract(data, '$.bill_type') = ?
+          AND json_extract(data, '$.bill_date') <= ?
+        ORDER BY json_extract(data, '$.bill_date') DESC, id DESC LIMIT ?`,
+    )
+    .all(OPENING_BILLS, companyId, type, asOf, limit) as {
+    party_id: number;
+    bill_no: string;
+    bill_date: string;
+    amount: number;
+  }[];
+}
+
 function listBills(c: Ctx) {
   const auth = requirePermission(c, 'accounts.voucher');
   const companyId = requireCompany(auth).id;

@@ -150,22 +150,22 @@ describe('the phone shell', () => {
     localStorage.setItem(
       'ql.tabs',
       JSON.stringify({
-        tabs: [{ id: 'stock-transfers', key: 'stock-transfers', title: 'Stock Transfers', params: {} }],
-        active: 'stock-transfers',
+        tabs: [{ id: 'local-server', key: 'local-server', title: 'Local Server', params: {} }],
+        active: 'local-server',
       }),
     );
     await signInAs('admin@demo.test');
     await renderShell();
-    expect(screen.getByRole('heading', { name: 'Stock Transfers' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Local Server' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Open screens/ })).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
 
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    await userEvent.click(await screen.findByLabelText('unsaved stock-transfers'));
+    await userEvent.click(await screen.findByLabelText('unsaved local-server'));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledWith(BACK_DIRTY_QUESTION);
-    expect(screen.getByRole('heading', { name: 'Stock Transfers' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Local Server' })).toBeInTheDocument();
 
     ask.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

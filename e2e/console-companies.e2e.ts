@@ -1,15 +1,24 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/shell';
+
+/** Signs an operator in to the console, which opens on the company list; gives the shell and the token. */
+async function consoleAs(page: Page, loginPage: LoginPage, login: string) {
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(login);
+  await shell.expectTabs(['Companies'], 'Companies');
+  const token = (await page.evaluate(() => localStorage.getItem('ql.token'))) ?? '';
+  return { shell, headers: { Authorization: `Bearer ${token}` } };
+}
 
 test('the owner creates a shop in the wizard, whose administrator must change the password and finds it empty', async ({
   page,
   loginPage,
   homePage,
 }) => {
-  const shell = new ShellPage(page);
-  await loginPage.goto();
-  await loginPage.signIn('operator@platform.test');
-  await shell.expectTabs(['Companies'], 'Companies');
+  const { shell } = await consoleAs(page, loginPage, 'operator@platform.test');
   const panel = shell.panel('Companies');
   await expect(panel.getByRole('button', { name: 'Kaveri Lifecare Chemists' })).toBeVisible();
 
@@ -67,17 +76,12 @@ test('the support operator sees no owner-only module and the server refuses its 
   loginPage,
   server,
 }) => {
-  const shell = new ShellPage(page);
-  await loginPage.goto();
-  await loginPage.signIn('support@platform.test');
-  await shell.expectTabs(['Companies'], 'Companies');
+  const { shell, headers } = await consoleAs(page, loginPage, 'support@platform.test');
   await expect(shell.topMenu.getByRole('button')).toHaveText(['Companies', 'Tickets']);
   await expect(shell.sidebar.getByRole('button', { name: 'Platform Staff & Roles' })).toHaveCount(0);
   await expect(shell.sidebar.getByRole('button', { name: 'Deletion Requests' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Kaveri Lifecare Chemists' })).toBeVisible();
 
-  const token = await page.evaluate(() => localStorage.getItem('ql.token'));
-  const headers = { Authorization: `Bearer ${token ?? ''}` };
   const create = await page.request.post(`${server.url}/api/v1/admin/companies`, {
     headers,
     data: { name: 'X', admin_name: 'Y', admin_email: 'y@y.test', admin_password: 'abcd1234' },
@@ -95,13 +99,9 @@ test('a deletion request is verified from the list after its confirmation, and t
   loginPage,
   server,
 }) => {
-  const shell = new ShellPage(page);
-  await loginPage.goto();
-  await loginPage.signIn('operator@platform.test');
-  await shell.expectTabs(['Companies'], 'Companies');
-  const token = await page.evaluate(() => localStorage.getItem('ql.token'));
+  const { shell, headers } = await consoleAs(page, loginPage, 'operator@platform.test');
   const started = await page.request.post(`${server.url}/api/v1/admin/companies/1/deletion`, {
-    headers: { Authorization: `Bearer ${token ?? ''}` },
+    headers,
     data: { reason: 'Shop closed down', retention_days: 45 },
   });
   expect(started.status()).toBe(201);

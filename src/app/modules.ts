@@ -264,7 +264,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('day-close', 'Day Close', Moon, ['dayclose.close', 'dayclose.reopen', 'accounts.view'], {
     component: lazy(() => import('../sales/DayClose')),
   }),
-  mod('rivorur-reports', 'Report Printing', FileChartColumn, ['reports.view', 'reports.financial']),
+  mod('rivorur-reports', 'Report Printing', FileChartColumn, ['reports.view', 'reports.financial'], {
+    component: lazy(() => import('../reports/SmReports')),
+  }),
   mod('reports', 'Reports', FileChartColumn, 'reports.view', {
     component: lazy(() => import('../reports/Reports')),
   }),

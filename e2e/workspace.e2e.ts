@@ -36,7 +36,7 @@ test('the administrator sees every group and starts on the dashboard', async ({ 
   await loginPage.goto();
   await loginPage.signIn(ADMIN);
   await shell.expectTabs(['Dashboard'], 'Dashboard');
-  await expect(shell.notAvailable).toBeVisible();
+  await expect(shell.panel('Dashboard').getByRole('heading', { name: 'Quick Dashboard' })).toBeVisible();
   expect(await groupLabels(shell)).toEqual(ALL_GROUPS);
   await expect(shell.topMenu.getByRole('button')).toHaveText([
     'Home',

@@ -149,6 +149,8 @@ async function main(): Promise<void> {
   for (const f of receiptBench()) console.log(line(f.label, f.value, f.budget, f.ok));
   for (const f of await (await import('./bench-table.ts')).tableBench())
     console.log(line(f.label, f.value, f.budget, f.ok));
+  for (const f of await (await import('./bench-report.ts')).reportBench())
+    console.log(line(f.label, f.value, f.budget, f.ok));
   for (const f of await (await import('./bench-billing.ts')).billingBench())
     console.log(line(f.label, f.value, f.budget, f.ok));
 

@@ -117,7 +117,9 @@ function mod(
 const multi = { multi: true };
 
 export const MODULES: readonly ModuleDescriptor[] = [
-  mod('dashboard', 'Dashboard', LayoutDashboard, 'dashboard.view'),
+  mod('dashboard', 'Dashboard', LayoutDashboard, 'dashboard.view', {
+    component: lazy(() => import('../reports/dashboard/ShopDashboard')),
+  }),
   mod('sales-entry', 'Sales Entry', ShoppingCart, 'sales.create', {
     ...multi,
     component: lazy(() => import('../sales/SalesEntry')),

@@ -7,7 +7,6 @@ import { useApiQuery } from '../api/hooks';
 import { useAuth } from '../app/AuthContext';
 import { useShortcut } from '../app/ShortcutContext';
 import { useTab } from '../app/workspace/useTab';
-import { DataTable } from '../ui/DataTable';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange';
 import { downloadBlob } from '../ui/download';
 import { formatDate } from '../ui/format';
@@ -20,7 +19,6 @@ import {
   EXTRA_FILTERS,
   extraLabel,
   groupReports,
-  hasTotals,
   LAST_REPORT_KEY,
   startReport,
   visibleReports,
@@ -28,8 +26,8 @@ import {
   type ReportDef,
   type ReportResult,
 } from './reportCatalog';
-import { reportTableColumns, type ReportRow } from './reportColumns';
-import { printedTotal, reportPageSize, ReportPrint } from './ReportPrint';
+import { ReportTable } from './ReportTable';
+import { reportPageSize, ReportPrint } from './ReportPrint';
 import './reports.css';
 
 interface Run {
@@ -213,7 +211,6 @@ export default function Reports() {
     );
   }
 
-  const columns = result ? reportTableColumns(result) : [];
   const sub =
     result && run
       ? `${formatDate(run.from)} – ${formatDate(run.to)}${runExtra ? ` · ${runExtra}` : ''} · ${result.rows.length} rows`
@@ -223,30 +220,14 @@ export default function Reports() {
   if (!run) body = <p className="muted report-prompt">Pick a report and press Run (Enter).</p>;
   else
     body = (
-      <DataTable<ReportRow>
-        key={run.key}
-        tableId={`report-${run.key}`}
-        exportName={`${run.key}_${run.from}_${run.to}`}
-        columns={columns}
-        rows={result?.rows ?? []}
-        loading={!result && query.isFetching}
+      <ReportTable
+        reportKey={run.key}
+        from={run.from}
+        to={run.to}
+        result={result}
         fetching={query.isFetching}
         error={query.error}
         onRetry={() => void query.refetch()}
-        localSearch
-        emptyText="No data for this period."
-        maxHeight="calc(100vh - 260px)"
-        footer={
-          result && hasTotals(result) ? (
-            <tr className="report-totals">
-              {result.columns.map((c, i) => (
-                <td key={c.key} className={columns[i]?.type ? 'dt-right' : undefined}>
-                  {printedTotal(result, c.key, c.type, i)}
-                </td>
-              ))}
-            </tr>
-          ) : null
-        }
       />
     );
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { classBaseName } from '../classBaseName.ts';
 import { auditDiff, auditUserText, auditValueText, shortAgent } from './audit.ts';
+import { auditDialogTitle } from './AuditDiffDialog.tsx';
 
 describe('classBaseName', () => {
   it.each([
@@ -64,5 +65,29 @@ describe('the audit user and the user agent cells', () => {
     expect(shortAgent('x'.repeat(60))).toBe('x'.repeat(60));
     expect(shortAgent('x'.repeat(61))).toBe(`${'x'.repeat(60)}…`);
     expect(shortAgent(null)).toBe('');
+  });
+});
+
+describe('the values dialog title', () => {
+  const entry = {
+    id: 1,
+    created_at: '2026-12-01T10:00:00Z',
+    user: null,
+    user_id: null,
+    event: 'permission_changed',
+    auditable_type: 'App\\Models\\User',
+    auditable_id: 4,
+    description: null,
+    ip: null,
+    user_agent: null,
+    old_values: null,
+    new_values: null,
+  };
+
+  it.each([
+    [entry, 'User #4 - permission changed'],
+    [{ ...entry, auditable_type: '', auditable_id: null, event: 'login' }, 'Event # - login'],
+  ])('of %j is %j', (e, title) => {
+    expect(auditDialogTitle(e)).toBe(title);
   });
 });

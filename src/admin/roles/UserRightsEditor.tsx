@@ -54,6 +54,8 @@ export function UserRightsEditor({ tabs }: { tabs: ReactNode }) {
   useShortcut('save', () => void save(), { enabled: userId !== null });
 
   const list = users.data?.data ?? [];
+  // A platform administrator is managed from the console; the server refuses changes from here.
+  const readOnly = list.find((u) => u.id === userId)?.is_super_admin === true;
   const failed = rights.isError ? rights : catalogue.isError ? catalogue : null;
   return (
     <div className="admin-page">
@@ -119,9 +121,13 @@ export function UserRightsEditor({ tabs }: { tabs: ReactNode }) {
                   ))}
                 </span>
               </div>
+              {readOnly ? (
+                <p className="rights-note">Platform administrators are managed from the platform console.</p>
+              ) : null}
               <PermissionGrid
                 entries={catalogue.data?.data ?? []}
                 filter={filter}
+                disabled={readOnly}
                 mode="user"
                 stateOf={(key) => userRightState(key, fromRoles, working)}
                 onToggle={(key) => setWorking((now) => tapOverride(key, fromRoles, now))}

@@ -17,7 +17,9 @@ export function useRoles() {
 }
 
 export function useRightsUsers() {
-  return useApiQuery<{ data?: { id: number; name: string }[] }>('/users', { per_page: 200 });
+  return useApiQuery<{ data?: { id: number; name: string; is_super_admin?: boolean }[] }>('/users', {
+    per_page: 200,
+  });
 }
 
 export function useUserRights(userId: number | null) {

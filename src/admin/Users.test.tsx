@@ -65,12 +65,12 @@ describe('Users', { timeout: 20_000 }, () => {
     createUser(harness.server.db, {
       companyId: 1,
       name: 'Platform Support',
-      email: 'support@platform.test',
+      email: 'helpdesk-7@platform.test',
       password: 'support123',
       isSuperAdmin: true,
     });
     await act(() => harness.client.invalidateQueries());
-    const row = (await screen.findByText('support@platform.test')).closest('tr')!;
+    const row = (await screen.findByText('helpdesk-7@platform.test')).closest('tr')!;
     expect(within(row).getByText('super admin')).toBeInTheDocument();
     expect(within(row).getByRole('button', { name: 'Edit (F4)' })).toBeDisabled();
     expect(within(row).getByRole('button', { name: 'Logged-in devices' })).toBeDisabled();

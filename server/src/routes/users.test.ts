@@ -206,7 +206,7 @@ describe('users, roles and rights', () => {
     const op = createUser(s.db, {
       companyId: 1,
       name: 'Support Person',
-      email: 'support@platform.test',
+      email: 'helpdesk-7@platform.test',
       password: 'support123',
       isSuperAdmin: true,
       branchIds: [branchId()],

@@ -71,6 +71,7 @@ import { payrollRoutes } from './routes/payroll.ts';
 import { leaveRequestRoutes } from './routes/leaveRequests.ts';
 import { importRoutes } from './routes/imports.ts';
 import { defaultMasterRoutes } from './routes/defaultMasters.ts';
+import { supportTicketRoutes } from './routes/supportTickets.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -141,6 +142,7 @@ export const FAMILIES: RouteFamily[] = [
   leaveRequestRoutes,
   importRoutes,
   defaultMasterRoutes,
+  supportTicketRoutes,
   resourceRoutes,
 ];
 

@@ -457,6 +457,32 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX deletion_requests_company ON deletion_requests(company_id);
   `,
+  `
+  -- Support tickets a shop raises with the platform's support team, and their conversation.
+  CREATE TABLE support_tickets (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    user_id INTEGER REFERENCES users(id),
+    assignee_id INTEGER REFERENCES users(id),
+    ticket_no TEXT NOT NULL UNIQUE,
+    subject TEXT NOT NULL,
+    category TEXT NOT NULL,
+    priority TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_reply_at TEXT
+  );
+  CREATE INDEX support_tickets_company ON support_tickets(company_id, id);
+  CREATE TABLE support_ticket_messages (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES support_tickets(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id),
+    is_staff INTEGER NOT NULL DEFAULT 0,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX support_ticket_messages_ticket ON support_ticket_messages(ticket_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -358,7 +358,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   }),
   mod('keyboard', 'Keyboard Shortcuts', Keyboard),
   mod('appearance', 'Appearance', Palette),
-  mod('support', 'Support', LifeBuoy),
+  mod('support', 'Support', LifeBuoy, undefined, {
+    component: lazy(() => import('../admin/Support')),
+  }),
 ];
 
 export const MODULE_BY_KEY: Readonly<Record<string, ModuleDescriptor | undefined>> = Object.fromEntries(

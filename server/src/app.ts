@@ -61,6 +61,8 @@ import { claimRoutes } from './routes/claims.ts';
 import { claimSettlementRoutes } from './routes/claimSettlement.ts';
 import { transferRoutes } from './routes/transfers.ts';
 import { transferActionRoutes } from './routes/transferActions.ts';
+import { generalPurchaseRoutes } from './routes/generalPurchases.ts';
+import { tdsRoutes } from './routes/tdsEntries.ts';
 import { resourceRoutes } from './resources.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
@@ -105,6 +107,8 @@ export const FAMILIES: RouteFamily[] = [
   claimRoutes,
   transferRoutes,
   transferActionRoutes,
+  generalPurchaseRoutes,
+  tdsRoutes,
   accountRoutes,
   voucherRoutes,
   chequeRefundRoutes,

@@ -157,11 +157,18 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('claim-writeoff', 'Write Off / Settle Claim', FileX, 'claims.manage', {
     component: lazy(() => import('../purchase/ClaimWriteOff')),
   }),
-  mod('tds-purchase', 'TDS - On Purchase', PurchaseExpense, ['claims.manage', 'accounts.voucher']),
-  mod('general-purchase', 'General Purchase (Expenses)', PurchaseExpense, [
-    'purchase.create',
-    'accounts.voucher',
-  ]),
+  mod('tds-purchase', 'TDS - On Purchase', PurchaseExpense, ['claims.manage', 'accounts.voucher'], {
+    component: lazy(() => import('../purchase/TdsPurchase')),
+  }),
+  mod(
+    'general-purchase',
+    'General Purchase (Expenses)',
+    PurchaseExpense,
+    ['purchase.create', 'accounts.voucher'],
+    {
+      component: lazy(() => import('../purchase/GeneralPurchase')),
+    },
+  ),
   mod('stock', 'Stock', Boxes, 'inventory.view', { component: lazy(() => import('../inventory/Stock')) }),
   mod('batches', 'Batches', Container, 'inventory.view', {
     component: lazy(() => import('../inventory/Batches')),

@@ -64,6 +64,8 @@ import { transferActionRoutes } from './routes/transferActions.ts';
 import { generalPurchaseRoutes } from './routes/generalPurchases.ts';
 import { tdsRoutes } from './routes/tdsEntries.ts';
 import { resourceRoutes } from './resources.ts';
+import { itemQueryRoutes } from './routes/itemQuery.ts';
+import { partyQueryRoutes } from './routes/partyQuery.ts';
 import { attendanceRoutes } from './routes/attendance.ts';
 import { employeeRoutes } from './routes/employees.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -147,6 +149,8 @@ export const FAMILIES: RouteFamily[] = [
   importRoutes,
   defaultMasterRoutes,
   supportTicketRoutes,
+  itemQueryRoutes,
+  partyQueryRoutes,
   resourceRoutes,
 ];
 

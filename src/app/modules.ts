@@ -200,11 +200,21 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('stock-check', 'Stock Checking (Scanning)', PackageCheck, ['utilities.manage', 'inventory.adjust'], {
     component: lazy(() => import('../inventory/StockCheck')),
   }),
-  mod('item-query', 'Item Stock / Rates Query', PackageSearch, 'query.view'),
-  mod('patient-query', 'Patient Details', UserSearch, 'query.view'),
-  mod('supplier-query', 'Supplier Details', Search, 'query.view'),
-  mod('company-query', 'Company Details', Building, 'query.view'),
-  mod('trace-payments', 'Trace Payments', Undo2, 'query.view'),
+  mod('item-query', 'Item Stock / Rates Query', PackageSearch, 'query.view', {
+    component: lazy(() => import('../reports/queries/ItemQuery')),
+  }),
+  mod('patient-query', 'Patient Details', UserSearch, 'query.view', {
+    component: lazy(() => import('../reports/queries/PatientQuery')),
+  }),
+  mod('supplier-query', 'Supplier Details', Search, 'query.view', {
+    component: lazy(() => import('../reports/queries/SupplierQuery')),
+  }),
+  mod('company-query', 'Company Details', Building, 'query.view', {
+    component: lazy(() => import('../reports/queries/CompanyQuery')),
+  }),
+  mod('trace-payments', 'Trace Payments', Undo2, 'query.view', {
+    component: lazy(() => import('../reports/queries/TracePayments')),
+  }),
   mod('labels', 'Label Printing', Barcode, 'labels.print', {
     component: lazy(() => import('../printing/labels/LabelPrinting')),
   }),

@@ -1,0 +1,7 @@
+import { PartyQuery } from './PartyQuery.tsx';
+
+export function CompanyQuery() {
+  return <PartyQuery kind="company" />;
+}
+
+export default CompanyQuery;

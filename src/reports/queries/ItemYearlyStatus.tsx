@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Bar, BarChart, Rectangle, XAxis, YAxis, type BarShapeProps } from 'recharts';
+import { useApiQuery } from '../../api/hooks.ts';
+import { formatQty, toNumber } from '../../ui/format.ts';
+import { LoadingState } from '../../ui/widgets.tsx';
+import { barScale, type YearlyReply } from './itemQueryRules.ts';
+
+// One item's year month by month, with a purchase and a sales bar per month on one shared scale.
+
+const BAR_WIDTH = 60;
+const COLUMNS = [
+  ['opening', 'Opening'],
+  ['purchase', 'Purchase'],
+  ['stock_out', 'Stock Out'],
+  ['sales', 'Sales'],
+  ['stock_in', 'Stock In'],
+  ['closing', 'Closing'],
+] as const;
+
+function titledBar(caption: string, key: 'purchase' | 'sales') {
+  return function TitledBar(props: BarShapeProps) {
+    return (
+      <g>
+        <title>{`${caption} ${formatQty((props.payload as Record<string, unknown> | undefined)?.[key])}`}</title>
+        <Rectangle {...props} />
+      </g>
+    );
+  };
+}
+
+const PurchaseBar = titledBar('Purchase', 'purchase');
+const SalesBar = titledBar('Sales', 'sales');
+
+function MonthBars({ purchase, sales, max }: { purchase: number; sales: number; max: number }) {
+  return (
+    <BarChart
+      width={BAR_WIDTH}
+      height={14}
+      layout="vertical"
+      data={[{ purchase, sales }]}
+      margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
+      barGap={1}
+      barCategoryGap={0}
+    >
+      <XAxis type="number" hide domain={[0, max]} allowDataOverflow />
+      <YAxis type="category" hide />
+      <Bar dataKey="purchase" fill="var(--primary)" isAnimationActive={false} shape={PurchaseBar} />
+      <Bar dataKey="sales" fill="var(--success)" isAnimationActive={false} shape={SalesBar} />
+    </BarChart>
+  );
+}
+
+export function ItemYearlyStatus({ itemId }: { itemId: number }) {
+  const [year, setYear] = useState('');
+  const query = useApiQuery<{ data: YearlyReply }>(`/query/items/${itemId}/yearly`, { year });
+  const reply = query.data?.data;
+  if (!reply) return <LoadingState />;
+  const max = barScale(reply.rows);
+  return (
+    <div className="iq-yearly">
+      <div className="iq-yearly-bar">
+        <select className="input" aria-label="Year" value={year} onChange={(e) => setYear(e.target.value)}>
+          <option value="">{reply.name}</option>
+          {reply.years.map((y) => (
+            <option key={y.year} value={String(y.year)}>
+              {y.name}
+            </option>
+          ))}
+        </select>
+        <button type="button" className="btn btn-sm" onClick={() => void query.refetch()}>
+          Refresh
+        </button>
+      </div>
+      <table className="iq-table">
+        <thead>
+          <tr>
+            <th>Month</th>
+            {COLUMNS.map(([key, label]) => (
+              <th key={key} className="text-right">
+                {label}
+              </th>
+            ))}
+            <th aria-label="Purchase and sales" />
+          </tr>
+        </thead>
+        <tbody>
+          {reply.rows.map((r) => (
+            <tr key={r.label}>
+              <td>{r.label}</td>
+              {COLUMNS.map(([key]) => (
+                <td key={key} className="text-right">
+                  {formatQty(r[key])}
+                </td>
+              ))}
+              <td className="iq-bars">
+                <MonthBars purchase={toNumber(r.purchase)} sales={toNumber(r.sales)} max={max} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

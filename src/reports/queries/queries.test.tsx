@@ -76,7 +76,7 @@ describe('ItemQuery', () => {
     act(() => list.open()('item-query', { itemId: id }));
     expect(await screen.findByRole('heading', { name: /Paracip 500mg Tab/ })).toBeVisible();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'B', exact: true }));
+    await user.click(screen.getByRole('button', { name: /^B$/ }));
     await waitFor(() => expect(asked('/query/products').at(-1)!.searchParams.get('letter')).toBe('B'));
     expect(asked('/query/products')[0]!.searchParams.has('letter')).toBe(false);
     expect(screen.getByRole('heading', { name: /Paracip 500mg Tab/ })).toBeVisible();

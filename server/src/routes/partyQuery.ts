@@ -12,9 +12,11 @@ import { invalid, notFound, pathId } from '../http.ts';
 import { getRecord } from '../db.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, CUSTOMERS, ITEMS, MANUFACTURERS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
+import { CLAIMS } from './claims.ts';
 import { partyAccount, type PartyBill, type Side } from './paymentAllocation.ts';
 import { PURCHASES } from './purchases.ts';
 import {
+  documentsOfParty,
   idParam,
   inPeriod,
   MAX_QUERY_ROWS,
@@ -156,6 +158,33 @@ function agencies(db: Db, where: Branch, supplierId: number): JsonObject[] {
   }));
 }
 
+/** The supplier's claim memos of the period, latest first; outstanding ones still have a balance. */
+function claimRows(
+  db: Db,
+  where: Branch,
+  supplierId: number,
+  period: Period,
+  onlyOpen: boolean,
+): JsonObject[] {
+  return documentsOfParty(db, where, CLAIMS, 'supplier_id', supplierId)
+    .filter((r) => r.data.status !== 'cancelled' && inPeriod(r.data.claim_date, period))
+    .filter((r) => !onlyOpen || Math.round(num(r.data.balance_amount) * 100) > 0)
+    .reverse()
+    .slice(0, MAX_QUERY_ROWS)
+    .map((r) => ({
+      id: r.id,
+      date: str(r.data.claim_date),
+      claim_no: str(r.data.claim_no),
+      claim_type: str(r.data.claim_type),
+      reason: str(r.data.reason),
+      items: num(r.data.items_count),
+      total_amount: num(r.data.total_amount),
+      received_amount: num(r.data.received_amount),
+      balance_amount: num(r.data.balance_amount),
+      status: str(r.data.status),
+    }));
+}
+
 const VIEWS = ['purchase', 'claims', 'returns', 'agencies'] as const;
 
 function supplier(c: Ctx) {
@@ -178,8 +207,13 @@ function supplier(c: Ctx) {
     return c.json({ data: { party: head, rows, totals: { returns: rows.length, amount: rupees(total) } } });
   }
   if (view === 'agencies') return c.json({ data: { party: head, rows: agencies(db, where, party.id) } });
-  // Claims against a supplier are not kept by this server yet: the list is empty.
-  if (view === 'claims') return c.json({ data: { party: head, rows: [], totals: { claims: 0 } } });
+  if (view === 'claims') {
+    const rows = claimRows(db, where, party.id, period, onlyOpen);
+    const balance = rows.reduce((s, r) => s + Math.round(num(r.balance_amount) * 100), 0);
+    return c.json({
+      data: { party: head, rows, totals: { claims: rows.length, balance_amount: rupees(balance) } },
+    });
+  }
   return c.json({ data: { party: head, bills: purchases.rows, totals: purchases.totals } });
 }
 

@@ -162,6 +162,37 @@ describe('party queries and payment tracing', () => {
     expect(supplier.totals).toMatchObject({ bills: 2, outstanding: 0 });
     const open = (await get('/query/suppliers/1?from=2026-01-01&to=2026-01-15&status=outstanding')).data;
     expect(open.bills).toEqual([]);
+    const memo = await s.call('POST', '/claims', {
+      token: admin,
+      body: {
+        supplier_id: 1,
+        claim_type: 'tax_invoice',
+        claim_date: '2026-01-14',
+        reason: 'expiry',
+        remarks: '',
+        items: [
+          {
+            item_id: item.id,
+            batch_id: null,
+            purchase_id: null,
+            batch_no: null,
+            expiry_date: null,
+            quantity: 1,
+            free_qty: 0,
+            rate: 5,
+            mrp: 40,
+            gst_rate: 12,
+            remarks: null,
+          },
+        ],
+      },
+    });
+    expect(memo.status, JSON.stringify(memo.body)).toBe(201);
+    const claims = (
+      await get('/query/suppliers/1?from=2026-01-01&to=2026-01-15&view=claims&status=outstanding')
+    ).data;
+    expect((claims.rows as Row[]).map((r) => r.claim_no)).toEqual([(memo.body.data as Row).claim_no]);
+    expect(claims.totals).toMatchObject({ claims: 1, balance_amount: (memo.body.data as Row).total_amount });
     const agencies = (await get('/query/suppliers/1?view=agencies')).data;
     expect((agencies.rows as Row[]).length).toBeGreaterThan(0);
     expect((await get('/query/suppliers/1?view=other')).status).toBe(422);

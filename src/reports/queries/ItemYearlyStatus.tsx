@@ -102,3 +102,5 @@ export function ItemYearlyStatus({ itemId }: { itemId: number }) {
     </div>
   );
 }
+
+export default ItemYearlyStatus;

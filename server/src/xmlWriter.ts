@@ -1,5 +1,6 @@
-// A small XML writer: elements are built as a tree and serialised once, so every text and
-// attribute goes through the same escaping and no caller joins markup by hand.
+// XML documents of the stand-in: elements are built as a tree and written by the XML library, so
+// every text and attribute goes through the same escaping and no caller joins markup by hand.
+import { XMLBuilder } from 'fast-xml-parser';
 
 export interface XmlElement {
   name: string;
@@ -45,30 +46,31 @@ function checkedName(name: string): string {
   return name;
 }
 
-function write(node: XmlElement | string, depth: number, out: string[]): void {
-  const pad = '  '.repeat(depth);
-  if (typeof node === 'string') {
-    out.push(pad + escapeXml(node));
-    return;
-  }
-  const name = checkedName(node.name);
-  const attrs = Object.entries(node.attrs ?? {})
-    .map(([k, v]) => ` ${checkedName(k)}="${escapeXml(v)}"`)
-    .join('');
-  const kids = node.children ?? [];
-  if (kids.length === 0) out.push(`${pad}<${name}${attrs}/>`);
-  else if (kids.length === 1 && typeof kids[0] === 'string')
-    out.push(`${pad}<${name}${attrs}>${escapeXml(kids[0])}</${name}>`);
-  else {
-    out.push(`${pad}<${name}${attrs}>`);
-    for (const k of kids) write(k, depth + 1, out);
-    out.push(`${pad}</${name}>`);
-  }
+const builder = new XMLBuilder({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '@_',
+  format: true,
+  indentBy: '  ',
+  suppressEmptyNode: true,
+  // Texts and attributes come escaped by `escapeXml`, which also handles quotes and drops what XML
+  // cannot carry; the builder's own escaping would escape them twice.
+  processEntities: false,
+});
+
+type Ordered = Record<string, unknown>;
+
+function ordered(node: XmlElement | string): Ordered {
+  if (typeof node === 'string') return { '#text': escapeXml(node) };
+  const out: Ordered = { [checkedName(node.name)]: (node.children ?? []).map(ordered) };
+  const attrs = Object.entries(node.attrs ?? {});
+  if (attrs.length > 0)
+    out[':@'] = Object.fromEntries(attrs.map(([k, v]) => [`@_${checkedName(k)}`, escapeXml(v)]));
+  return out;
 }
 
 /** The document as text, with its XML declaration. */
 export function xmlDocument(root: XmlElement): string {
-  const out = ['<?xml version="1.0" encoding="UTF-8"?>'];
-  write(root, 0, out);
-  return `${out.join('\n')}\n`;
+  const body = builder.build([ordered(root)]).replace(/^\n+/, '');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n${body.endsWith('\n') ? body : `${body}\n`}`;
 }

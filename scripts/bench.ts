@@ -1,5 +1,5 @@
 // npm run bench: the first-load weight of /login, the stand-in server's start-up time and its figures under
-// load, beside their budgets.
+// load (imports of 10,000 rows among them), beside their budgets.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -165,6 +165,8 @@ async function main(): Promise<void> {
   }
   if (!(await (await import('./bench-outbox.ts')).benchOutbox())) process.exitCode = 1;
   for (const f of await (await import('./bench-server.ts')).serverBench())
+    console.log(line(f.label, f.value, f.budget, f.ok));
+  for (const f of await (await import('./bench-imports.ts')).importsBench())
     console.log(line(f.label, f.value, f.budget, f.ok));
   for (const f of await (await import('./bench-paint.ts')).paintBench())
     console.log(line(f.label, f.value, f.budget, f.ok));

@@ -483,6 +483,11 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX support_ticket_messages_ticket ON support_ticket_messages(ticket_id, id);
   `,
+  `
+  -- Item codes and barcodes are unique in a shop: each save (and each imported row) looks them up.
+  CREATE INDEX records_code_key ON records(resource, company_id, lower(trim(json_extract(data, '$.code'))));
+  CREATE INDEX records_barcode_key ON records(resource, company_id, lower(trim(json_extract(data, '$.barcode'))));
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

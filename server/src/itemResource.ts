@@ -79,15 +79,19 @@ const ITEM_LINKS = [
 ];
 
 /** Another item of the shop already using the text in this field (case and outer blanks ignored). */
+// The paths are written out, not bound, so the lookups use the indexes kept on these two fields.
+const TAKEN_SQL = {
+  code: `SELECT 1 FROM records WHERE resource = ? AND company_id IS ? AND branch_id IS NULL
+           AND lower(trim(json_extract(data, '$.code'))) = ? AND id IS NOT ? LIMIT 1`,
+  barcode: `SELECT 1 FROM records WHERE resource = ? AND company_id IS ? AND branch_id IS NULL
+           AND lower(trim(json_extract(data, '$.barcode'))) = ? AND id IS NOT ? LIMIT 1`,
+};
+
 function taken(db: Db, scope: RecordScope, field: 'code' | 'barcode', value: unknown, id: number | null) {
   if (typeof value !== 'string' || value.trim() === '') return false;
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM records WHERE resource = ? AND company_id IS ? AND branch_id IS NULL
-           AND lower(trim(json_extract(data, ?))) = ? AND id IS NOT ? LIMIT 1`,
-      )
-      .get(scope.resource, scope.companyId, `$.${field}`, value.trim().toLowerCase(), id) !== undefined
+    db.prepare(TAKEN_SQL[field]).get(scope.resource, scope.companyId, value.trim().toLowerCase(), id) !==
+    undefined
   );
 }
 

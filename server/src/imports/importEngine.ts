@@ -77,7 +77,7 @@ export function rowData(kind: ImportKind, mapping: Mapping, row: FileRow): RowDa
   for (const f of kind.fields) {
     const col = mapping[f.key];
     if (!col) continue;
-    const v = row.cells[col] ?? '';
+    const v = Object.hasOwn(row.cells, col) ? (row.cells[col] ?? '') : '';
     data[f.key] = v === '' ? null : v;
   }
   return data;

@@ -210,7 +210,8 @@ export function dataRows(grid: Grid, headerRow: number, headers: string[]): File
   for (let i = headerRow + 1; i < grid.length; i++) {
     const row = grid[i];
     if (isBlankRow(row)) continue;
-    const cells: Record<string, string> = {};
+    // Column titles come from the file: a title such as __proto__ must stay a plain key.
+    const cells = Object.create(null) as Record<string, string>;
     if (headers.length === 0) (row ?? []).forEach((v, c) => (cells[`Column ${c + 1}`] = v));
     else headers.forEach((h, c) => (cells[h] = row?.[c] ?? ''));
     out.push({ number: i + 1, cells });

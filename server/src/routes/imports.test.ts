@@ -287,3 +287,64 @@ describe('opening stock from a file', () => {
     expect(batch).toEqual({ q: 15, e: '2029-03-31' });
   });
 });
+
+describe('column titles and bills', () => {
+  it('keeps column titles such as __proto__ as plain columns', async () => {
+    const csv = 'Item Name,GST %,__proto__,constructor\nOdd Header Tab,12,x,y\n';
+    const up = await upload(s, admin, { name: 'odd.csv', body: csv });
+    expect(up.body.data.headers).toEqual(['Item Name', 'GST %', '__proto__', 'constructor']);
+    const mapping = { ...(up.body.data.mapping as Json), composition: '__proto__', pack_size: 'constructor' };
+    const mapped = await mapAndPreview(up.body.data.id, mapping);
+    expect(data(mapped).summary).toMatchObject({ create: 1, error: 0 });
+    const rows = await s.call('GET', `/imports/${String(up.body.data.id)}/rows`, { token: admin });
+    expect((rows.body.data as Json[])[0]!.data).toMatchObject({ composition: 'x', pack_size: 'y' });
+  });
+
+  it("books a distributor's bill file as one purchase, leaving out the rows it cannot read", async () => {
+    const items = s.db
+      .prepare(`SELECT json_extract(data, '$.name') AS name FROM records WHERE resource = '/items' LIMIT 2`)
+      .all() as { name: string }[];
+    const supplier = s.db.prepare(`SELECT id FROM records WHERE resource = '/suppliers' LIMIT 1`).get() as {
+      id: number;
+    };
+    const csv = [
+      'Product,Batch,Exp,Qty,Free,Rate,MRP,GST',
+      `${items[0]!.name},BILLB1,06/28,10,1,20,35,12`,
+      `${items[1]!.name},BILLB2,06/28,4,0,50,80,12`,
+      'Unknown Syrup,X1,06/28,2,0,10,20,12',
+    ].join('\n');
+    const options = JSON.stringify({
+      supplier_id: supplier.id,
+      invoice_no: 'DB-991',
+      invoice_date: '2026-01-10',
+    });
+    const missing = await upload(
+      s,
+      admin,
+      { name: 'bill.csv', body: csv },
+      { type: 'purchase_bill', source: 'bill' },
+    );
+    expect(missing.status).toBe(422);
+    const up = await upload(
+      s,
+      admin,
+      { name: 'bill.csv', body: csv },
+      { type: 'purchase_bill', source: 'bill', options },
+    );
+    expect(up.status).toBe(201);
+    const mapped = await mapAndPreview(up.body.data.id, up.body.data.mapping as Json, {
+      options: { supplier_id: supplier.id, invoice_no: 'DB-991', invoice_date: '2026-01-10' },
+    });
+    expect(data(mapped).summary).toMatchObject({ create: 2, error: 1 });
+    const done = data(
+      await s.call('POST', `/imports/${String(up.body.data.id)}/commit`, { token: admin, body: {} }),
+    );
+    expect(done).toMatchObject({ status: 'completed', imported_rows: 2, failed_rows: 1 });
+    const purchases = await s.call('GET', '/purchases?search=DB-991', { token: admin });
+    expect(purchases.body.total).toBe(1);
+    const row = (
+      await s.call('GET', `/imports/${String(up.body.data.id)}/rows?status=valid`, { token: admin })
+    ).body.data as Json[];
+    expect(row[0]!.result_message).toMatch(/^On purchase .+ \(invoice DB-991\)\.$/);
+  });
+});

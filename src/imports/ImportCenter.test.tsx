@@ -46,8 +46,11 @@ async function uploadDirect(server: ScreenHarness['server'], body = CSV): Promis
 
 async function openImport(id?: number) {
   h = await renderScreen('admin@demo.test', 'imports', () => import('./ImportCenter'));
+  // Let the first tab's screen come up before its params are replaced.
+  await screen.findByText('1. What are you importing?');
   if (id === undefined) id = await uploadDirect(h.server);
-  h.open()('imports', { importId: id });
+  const open = await waitFor(() => h!.open());
+  open('imports', { importId: id });
   return id;
 }
 
@@ -131,5 +134,23 @@ describe('Import Center', { timeout: 30_000 }, () => {
     // The toast goes after a few seconds; the note on the report stays.
     await screen.findByText('Import cancelled.');
     await screen.findByText('This import was cancelled. Nothing was imported.');
+  });
+
+  it('follows an import being committed every 2 seconds until its report', async () => {
+    const id = await openImport();
+    await screen.findByText('Map file columns to Medicines / items fields');
+    // Another tab's commit is under way: the record reads as committing.
+    h!.server.db.prepare(`UPDATE imports SET status = 'committing' WHERE id = ?`).run(id);
+    h!.open()('imports', { importId: id });
+    await screen.findByText(/Importing 3 rows… this page refreshes automatically every 2 seconds/);
+    const reads = () =>
+      h!.server.requests.filter((r) => r.method === 'GET' && r.url.endsWith(`/imports/${id}`)).length;
+    const before = reads();
+    h!.server.db
+      .prepare(`UPDATE imports SET status = 'completed', imported_rows = 3, committed_at = ? WHERE id = ?`)
+      .run(new Date().toISOString(), id);
+    await screen.findByText('Migration / Import ID', {}, { timeout: 6000 });
+    expect(reads()).toBeGreaterThan(before);
+    expect(screen.queryByRole('button', { name: 'Cancel import' })).toBeNull();
   });
 });

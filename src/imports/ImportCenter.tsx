@@ -68,13 +68,15 @@ export default function ImportCenter() {
     if (id) {
       setOpenId(id);
       setStep(0);
+      // Opened again from elsewhere: read it afresh, another tab may have moved it on.
+      void cache.invalidateQueries({ queryKey: [`/imports/${id}`] });
     } else if (text(params.type) || text(params.source)) {
       setOpenId(null);
       setStep(1);
       setPreselect({ type: text(params.type), source: text(params.source) });
       setUploadKey((k) => k + 1);
     }
-  }, [nonce, params]);
+  }, [nonce, params, cache]);
 
   const path = openId ? `/imports/${openId}` : '';
   const [polling, setPolling] = useState(false);

@@ -61,7 +61,6 @@ import { shopToday } from './purchaseRules.ts';
 // record per file, for the request's branch.
 
 export const IMPORT_RIGHTS = ['imports.manage', 'rivorur.sync'];
-export const IMPORT_SOURCE_KEYS = ['generic', 'rivorur', 'eco_green', 'marg', 'medivision', 'bill'];
 /** Unfinished imports a shop may keep at once; each holds its file until it is committed or cancelled. */
 export const MAX_OPEN_IMPORTS = 50;
 const MAX_ROWS_PAGE = 500;

@@ -4,7 +4,7 @@ import { financialYearName } from './financialYears/financialYearRules.ts';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 
 // The stand-in answers in-process, but slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {

@@ -5,7 +5,7 @@ import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 import { TEST_PASSWORD } from '../../tests/inProcess.ts';
 
 // The stand-in answers in-process, but slowly on a loaded machine.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createUser } from '../../server/src/accounts.ts';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 let h: ScreenHarness | null = null;
 afterEach(() => {

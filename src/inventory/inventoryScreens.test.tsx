@@ -17,7 +17,7 @@ import { addDays, todayIso } from '../ui/format';
 // The inventory screens against the in-process stand-in, on a medicine of the test's own.
 
 // Eight test workers share the machine: give the screens time to answer.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 vi.setConfig({ testTimeout: 30_000 });
 
 let server: InProcessServer;

@@ -12,12 +12,7 @@ afterEach(() => {
 const open = async (login = 'admin@demo.test') => {
   h = await renderScreen(login, 'bill-format', () => import('./BillFormat'));
   // The series has come when the Next field holds the server's number.
-  await waitFor(
-    () => expect(screen.getByRole('spinbutton', { name: /^Next bill number/ })).toHaveValue(104),
-    {
-      timeout: 5000,
-    },
-  );
+  await waitFor(() => expect(screen.getByRole('spinbutton', { name: /^Next bill number/ })).toHaveValue(104));
 };
 
 const sent = async (method: string, path: string) =>

@@ -41,6 +41,11 @@ import { documentRoutes } from './routes/documents.ts';
 import { appLatestRoutes } from './routes/appLatest.ts';
 import { mastersRoutes } from './routes/masters.ts';
 import { billingPanelRoutes } from './routes/billingPanels.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { shortBookRoutes } from './routes/shortBook.ts';
+import { deliveryRoutes } from './routes/deliveries.ts';
+import { einvoiceSettingsRoutes } from './routes/einvoiceSettings.ts';
+import { einvoiceListRoutes } from './routes/einvoiceList.ts';
 import { returnRoutes } from './routes/returns.ts';
 import { shiftRoutes } from './routes/shifts.ts';
 import { dayCloseRoutes } from './routes/dayClose.ts';
@@ -98,6 +103,11 @@ export const FAMILIES: RouteFamily[] = [
   syncRoutes,
   counterRoutes,
   billingPanelRoutes,
+  orderRoutes,
+  shortBookRoutes,
+  deliveryRoutes,
+  einvoiceSettingsRoutes,
+  einvoiceListRoutes,
   returnRoutes,
   shiftRoutes,
   dayCloseRoutes,

@@ -231,3 +231,36 @@ export function postPurchaseReturn(
     at,
   );
 }
+
+export const RECEIPT_REFERENCE = 'SaleReceipt';
+
+/** Money a customer pays later against a credit bill: into cash or bank, off the customer's account. */
+export function postSaleReceipt(
+  db: Db,
+  where: Where,
+  sale: StoredRecord,
+  receipt: { amount: number; mode: string | null; narration: string; date: string },
+  at: string,
+): void {
+  const amount = paise(receipt.amount);
+  const customer = idOf(sale.data.customer_id);
+  const partyAccount = customer ? partyAccountId(db, where.companyId, 'customer', customer, at) : undefined;
+  if (amount <= 0 || !partyAccount || sale.data.document_type !== 'invoice') return;
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'receipt',
+      date: receipt.date,
+      mode: receipt.mode,
+      narration: receipt.narration,
+      referenceType: RECEIPT_REFERENCE,
+      referenceId: sale.id,
+      lines: [
+        { account_id: moneyAccountId(db, where.companyId, receipt.mode, at), debit: amount, credit: 0 },
+        { account_id: partyAccount, debit: 0, credit: amount },
+      ],
+    },
+    at,
+  );
+}

@@ -151,6 +151,7 @@ export function seedCounter(db: Db, scope: { companyId: number; branchIds: numbe
           rate: null,
           remarks: null,
         })),
+        item_names: spec.items.map(([name]) => name).join(' | '),
       };
       insertRecord(db, { resource: ORDERS, companyId, branchId }, order, stamp);
     }

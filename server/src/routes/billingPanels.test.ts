@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { allRecords } from './counterStore.ts';
-import { ORDERS, SHORT_BOOK } from './billingPanels.ts';
+import { ORDERS } from './billingPanels.ts';
+import { SHORT_BOOK } from './shortBook.ts';
 
 type Row = Record<string, unknown>;
 

@@ -1,12 +1,9 @@
 import { z } from 'zod';
 import {
   getRecord,
-  insertRecord,
-  replaceRecordData,
   tx,
   type Db,
   type JsonObject,
-  type RecordScope,
   type StoredRecord,
 } from '../db.ts';
 import {
@@ -21,18 +18,17 @@ import {
 } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
-import { allRecords, BATCHES, isoDate, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
+import { BATCHES, isoDate, ITEMS, num, recordById, str } from './counterStore.ts';
 import { lookupContext, lookupRow } from './items.ts';
+import { closeOrderWithSale, isOpenOrder, ORDERS, orderScope, orderStatus } from './orderStore.ts';
+
+export { ORDERS };
 
 // What the billing screen's header and side panels read and write besides the sale itself: kits,
-// the lines of an earlier bill or a patient order to bill again, the closing of that order, and the
-// Short Book.
+// the lines of an earlier bill or a patient order to bill again, and the closing of that order.
 
 export const KITS = '/kits';
-export const ORDERS = '/orders';
-export const SHORT_BOOK = '/short-book';
 
-const OPEN_ORDER = ['pending', 'ordered', 'arrived'];
 
 interface RequestedLine {
   item_id: number;
@@ -129,10 +125,6 @@ function repeatLines(c: Ctx) {
 
 // ---- patient orders billed at the counter ----
 
-function orderScope(auth: AuthState): RecordScope {
-  return { resource: ORDERS, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
-}
-
 function orderOf(db: Db, auth: AuthState, id: number): StoredRecord {
   const order = getRecord(db, orderScope(auth), id);
   if (!order) throw notFound('Order not found.');
@@ -142,9 +134,9 @@ function orderOf(db: Db, auth: AuthState, id: number): StoredRecord {
 function orderBillLines(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const { db, now } = appOf(c);
-  const order = orderOf(db, auth, pathId(c)).data;
-  const status = str(order.status) ?? 'pending';
-  if (!OPEN_ORDER.includes(status)) throw invalid({ status: [`This order is already ${status}.`] });
+  const found = orderOf(db, auth, pathId(c));
+  if (!isOpenOrder(found)) throw invalid({ status: [`This order is already ${orderStatus(found)}.`] });
+  const order = found.data;
   const companyId = requireCompany(auth).id;
   const lines: RequestedLine[] = [];
   const unmatched: { name: string }[] = [];
@@ -196,96 +188,17 @@ async function orderBilled(c: Ctx) {
     const linked = d.sale as JsonObject | null | undefined;
     // Reporting the same bill again changes nothing; another bill cannot take over a closed order.
     if (d.status === 'delivered' && num(linked?.id) === sale.id) return order;
-    if (!OPEN_ORDER.includes(str(d.status) ?? 'pending')) {
-      throw invalid({ status: [`This order is already ${str(d.status) ?? 'closed'}.`] });
+    if (!isOpenOrder(order)) {
+      throw invalid({ status: [`This order is already ${orderStatus(order)}.`] });
     }
-    const at = now().toISOString();
-    replaceRecordData(
-      db,
-      order.id,
-      {
-        ...d,
-        status: 'delivered',
-        delivered_at: at,
-        sale: { id: sale.id, bill_no: str(sale.data.bill_no), invoice_no: str(sale.data.invoice_no) },
-      },
-      at,
-    );
+    const other = sale.data.order as JsonObject | null | undefined;
+    if (other && num(other.id) !== order.id) {
+      throw invalid({ sale_id: [`This bill already delivered order ${str(other.order_no) ?? ''}.`] });
+    }
+    closeOrderWithSale(db, auth, order, sale, now());
     return getRecord(db, orderScope(auth), order.id)!;
   });
   return c.json({ data: { ...saved.data, id: saved.id } });
-}
-
-// ---- Short Book ----
-
-const shortBookBody = z
-  .object({
-    item_id: z.number().int().positive().nullish(),
-    item_name: z.string().trim().max(200).nullish(),
-    quantity: z.number().positive('Quantity must be more than 0').max(100000).default(1),
-    supplier_id: z.number().int().positive().nullish(),
-    note: z.string().trim().max(500).nullish(),
-    source: z.enum(['sales', 'manual']).default('manual'),
-  })
-  .refine((b) => Boolean(b.item_id) || Boolean(b.item_name), {
-    message: 'Choose an item or type its name.',
-    path: ['item_name'],
-  });
-
-async function addToShortBook(c: Ctx) {
-  const auth = requirePermission(c, ['orders.manage', 'sales.create', 'purchase_orders.manage']);
-  const body = validate(shortBookBody, await readJson(c));
-  const { db, now } = appOf(c);
-  const companyId = requireCompany(auth).id;
-  const scope: RecordScope = { resource: SHORT_BOOK, companyId, branchId: requireBranch(auth).id };
-  const item = body.item_id ? recordById(db, ITEMS, companyId, body.item_id, null) : undefined;
-  if (body.item_id && !item) throw invalid({ item_id: ['This item is not in the item master.'] });
-  const supplier = body.supplier_id
-    ? recordById(db, SUPPLIERS, companyId, body.supplier_id, null)
-    : undefined;
-  if (body.supplier_id && !supplier) throw invalid({ supplier_id: ['This supplier was not found.'] });
-  const name = item ? (str(item.data.name) ?? '') : (body.item_name ?? '');
-  const at = now().toISOString();
-
-  const result = tx(db, () => {
-    // A repeated item adds to its open entry, so the buyer sees one line per medicine.
-    const open = allRecords(db, scope).find(
-      (e) =>
-        e.data.status === 'open' &&
-        (item
-          ? num(e.data.item_id) === item.id
-          : !e.data.item_id && (str(e.data.item_name) ?? '').toLowerCase() === name.toLowerCase()),
-    );
-    if (open) {
-      replaceRecordData(db, open.id, { ...open.data, quantity: num(open.data.quantity) + body.quantity }, at);
-      return { entry: getRecord(db, scope, open.id)!, merged: true };
-    }
-    const entry = insertRecord(
-      db,
-      scope,
-      {
-        item_id: item?.id ?? null,
-        item_name: name,
-        quantity: body.quantity,
-        supplier_id: supplier?.id ?? null,
-        supplier: supplier ? { name: str(supplier.data.name) ?? '' } : null,
-        note: body.note ?? null,
-        source: body.source,
-        added_by: { id: auth.user.id, name: auth.user.name },
-        status: 'open',
-        purchase_order: null,
-      },
-      at,
-    );
-    return { entry, merged: false };
-  });
-  return c.json(
-    {
-      data: { ...result.entry.data, id: result.entry.id, created_at: result.entry.created_at },
-      merged: result.merged,
-    },
-    result.merged ? 200 : 201,
-  );
 }
 
 export const billingPanelRoutes: RouteFamily = {
@@ -295,6 +208,5 @@ export const billingPanelRoutes: RouteFamily = {
     api.get('/sales/:id{[0-9]+}/repeat-lines', repeatLines);
     api.get(`${ORDERS}/:id{[0-9]+}/bill-lines`, orderBillLines);
     api.post(`${ORDERS}/:id{[0-9]+}/billed`, orderBilled);
-    api.post(SHORT_BOOK, addToShortBook);
   },
 };

@@ -2,10 +2,10 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { allRecords, BATCHES, ITEMS } from './counterStore.ts';
+import { allRecords } from './counterStore.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { readAckDate } from './einvoice.ts';
-import { BUYER_GSTIN, registeredBuyer } from './einvoice.fixtures.ts';
+import { BUYER_GSTIN, hsnLine, registeredBuyer } from './einvoice.fixtures.ts';
 import { EINVOICE_CONFIG, EINVOICE_LOGS } from './einvoiceSetup.ts';
 import { EINVOICE_UPLOAD_SCHEMA, EWAY_UPLOAD_SCHEMA } from './portalSchemas.fixtures.ts';
 
@@ -36,24 +36,7 @@ beforeEach(async () => {
 
 const customer = (patch: Row = {}) => registeredBuyer(s.db, patch, s.clock.now().toISOString());
 
-// A branch-1 batch with stock of an item that has an HSN code.
-function stockedLine(quantity = 2): Row {
-  const items = allRecords(s.db, { resource: ITEMS, companyId: 1, branchId: null });
-  for (const item of items) {
-    const hsn = item.data.hsn_code;
-    if (typeof hsn !== 'string' || !/^\d{8}$/.test(hsn)) continue;
-    const batch = allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 }).find(
-      (b) =>
-        b.data.item_id === item.id &&
-        Number(b.data.quantity) >= quantity &&
-        String(b.data.expiry_date) > '2026-06-30',
-    );
-    if (batch) {
-      return { item_id: item.id, batch_id: batch.id, quantity, free_qty: 0, rate: 250, discount_percent: 0 };
-    }
-  }
-  throw new Error('no stocked item with an HSN code');
-}
+const stockedLine = (quantity = 2) => hsnLine(s.db, quantity);
 
 // A bill of today: on credit to a customer, or paid in cash by a walk-in.
 async function sale(customerId: number | null, extra: Row = {}): Promise<number> {

@@ -130,6 +130,60 @@ function getSuggestions(c: Ctx) {
   return c.json({ data: reorderSuggestions(db, where, supplierId, shopToday(now())) });
 }
 
+export interface PurchaseOrderLineData {
+  id: number;
+  item_id: number;
+  item: { name: string; pack_size: string | null };
+  quantity: number;
+  free_qty: number;
+  rate: number;
+  received_qty: number;
+}
+
+/** Numbers and stores a draft order to one supplier; call inside the write's transaction. */
+export function insertPurchaseOrder(
+  db: Db,
+  auth: AuthState,
+  supplier: StoredRecord,
+  head: { po_date: string; expected_date: string | null; notes: string | null },
+  items: PurchaseOrderLineData[],
+  at: string,
+): StoredRecord {
+  const companyId = requireCompany(auth).id;
+  const count = (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id = ?')
+      .get(PURCHASE_ORDERS, companyId) as { n: number }
+  ).n;
+  const s = supplier.data;
+  return insertRecord(
+    db,
+    orderScope(auth),
+    {
+      po_no: `PO/${financialYear(head.po_date)}/${String(count + 1).padStart(6, '0')}`,
+      po_date: head.po_date,
+      expected_date: head.expected_date,
+      supplier_id: supplier.id,
+      supplier_name: str(s.name) ?? '',
+      supplier: {
+        name: str(s.name) ?? '',
+        address: str(s.address),
+        city: str(s.city),
+        phone: str(s.phone),
+        gstin: str(s.gstin),
+      },
+      status: 'draft',
+      notes: head.notes,
+      items_count: items.length,
+      total: round2(items.reduce((sum, l) => sum + l.quantity * l.rate, 0)),
+      items,
+      creator: { id: auth.user.id, name: auth.user.name },
+      created_at: at,
+    },
+    at,
+  );
+}
+
 async function createOrder(c: Ctx) {
   const auth = requirePermission(c, MANAGERS);
   const body = validate(orderBody, await readJson(c));
@@ -156,38 +210,13 @@ async function createOrder(c: Ctx) {
       };
     });
     if (Object.keys(errors).length > 0 || !supplier) throw invalid(errors);
-    const at = now().toISOString();
-    const count = (
-      db
-        .prepare('SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id = ?')
-        .get(PURCHASE_ORDERS, company.id) as { n: number }
-    ).n;
-    const s = supplier.data;
-    return insertRecord(
+    return insertPurchaseOrder(
       db,
-      orderScope(auth),
-      {
-        po_no: `PO/${financialYear(body.po_date)}/${String(count + 1).padStart(6, '0')}`,
-        po_date: body.po_date,
-        expected_date: body.expected_date ?? null,
-        supplier_id: supplier.id,
-        supplier_name: str(s.name) ?? '',
-        supplier: {
-          name: str(s.name) ?? '',
-          address: str(s.address),
-          city: str(s.city),
-          phone: str(s.phone),
-          gstin: str(s.gstin),
-        },
-        status: 'draft',
-        notes: str(body.notes),
-        items_count: items.length,
-        total: round2(items.reduce((sum, l) => sum + l.quantity * l.rate, 0)),
-        items,
-        creator: { id: auth.user.id, name: auth.user.name },
-        created_at: at,
-      },
-      at,
+      auth,
+      supplier,
+      { po_date: body.po_date, expected_date: body.expected_date ?? null, notes: str(body.notes) },
+      items,
+      now().toISOString(),
     );
   });
   return c.json({ data: orderView(saved) }, 201);

@@ -11,9 +11,17 @@ export interface ListSpec {
   defaultSort: string;
   /** The date the period (`from`, `to`) applies to. */
   dateField: string;
-  /** Query parameters filtering by equality: a text, or a positive id. */
-  equals?: Readonly<Record<string, 'text' | 'id'>>;
+  /** Query parameters filtering by equality: a text, a positive id, or comma-separated texts (any of). */
+  equals?: Readonly<Record<string, 'text' | 'id' | 'texts'>>;
 }
+
+/** A further condition of the caller's own, with its parameters. */
+export interface ListCondition {
+  sql: string;
+  params: unknown[];
+}
+
+const MAX_CHOICES = 20;
 
 export type ListQuery = Record<string, string | undefined>;
 
@@ -39,6 +47,7 @@ export function listRecords(
   scope: RecordScope,
   q: ListQuery,
   spec: ListSpec,
+  more: readonly ListCondition[] = [],
 ): { rows: StoredRecord[]; total: number; lastPage: number } {
   const where = ['resource = ? AND company_id IS ? AND branch_id IS ?'];
   const params: unknown[] = [scope.resource, scope.companyId, scope.branchId];
@@ -59,10 +68,22 @@ export function listRecords(
   }
   for (const [field, kind] of Object.entries(spec.equals ?? {})) {
     const raw = q[field]?.trim();
+    if (kind === 'texts') {
+      const values = [...new Set((raw ?? '').split(',').map((v) => v.trim()))].filter(Boolean);
+      if (values.length === 0) continue;
+      const chosen = values.slice(0, MAX_CHOICES);
+      where.push(`json_extract(data, ?) IN (${chosen.map(() => '?').join(', ')})`);
+      params.push(path(field), ...chosen);
+      continue;
+    }
     const value = kind === 'id' ? whole(raw, 0) : raw;
     if (!value) continue;
     where.push('json_extract(data, ?) = ?');
     params.push(path(field), value);
+  }
+  for (const m of more) {
+    where.push(`(${m.sql})`);
+    params.push(...m.params);
   }
   const whereSql = where.join(' AND ');
   const total = (

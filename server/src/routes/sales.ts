@@ -48,6 +48,7 @@ import { shopToday } from './purchaseRules.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { moveStock, type MoveInfo } from './stockMoves.ts';
+import { closeOrderForSale, type OrderOutcome } from './orderStore.ts';
 
 // Saving a counter sale (priced here from the posted lines, idempotent by client_uuid), reading it
 // back, cancelling it and taking returns against it.
@@ -98,6 +99,8 @@ const saleBody = z.object({
     .default([]),
   notes: optionalText(1000),
   prescription_id: id(),
+  // The patient order the bill delivers: closed in the same transaction (bills sent later by the outbox too).
+  order_id: id(),
 });
 
 type SaleBody = z.output<typeof saleBody>;
@@ -242,7 +245,7 @@ export function bookSale(
   app: AppContext,
   auth: AuthState,
   raw: unknown,
-): { sale: StoredRecord; duplicate: boolean } {
+): { sale: StoredRecord; duplicate: boolean; order: OrderOutcome | null } {
   const company = requireCompany(auth);
   const branch = requireBranch(auth);
   const body = validate(saleBody, raw);
@@ -254,7 +257,7 @@ export function bookSale(
     if (seen) {
       // Only a bill of a branch the caller works in is answered; another branch's stays unseen.
       if (!auth.branches.some((b) => b.id === seen.branch_id)) throw duplicateElsewhere();
-      return { sale: seen, duplicate: true };
+      return { sale: seen, duplicate: true, order: null };
     }
     assertYearOpen(db, company.id, body.bill_date, 'bill_date', 'Bill date');
     const desk = { companyId: company.id, branchId: branch.id };
@@ -438,14 +441,22 @@ export function bookSale(
         at,
       );
     }
-    return { sale: saved, duplicate: false };
+    const order = body.order_id ? closeOrderForSale(db, auth, body.order_id, saved, now()) : null;
+    return {
+      sale: order?.closed ? getRecord(db, saleScope(auth), saved.id)! : saved,
+      duplicate: false,
+      order,
+    };
   });
 }
 
 async function createSale(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const result = bookSale(appOf(c), auth, await readJson(c));
-  return c.json({ data: saleView(result.sale), duplicate: result.duplicate }, result.duplicate ? 200 : 201);
+  return c.json(
+    { data: saleView(result.sale), duplicate: result.duplicate, order: result.order },
+    result.duplicate ? 200 : 201,
+  );
 }
 
 function getSales(c: Ctx) {

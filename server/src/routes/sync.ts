@@ -12,6 +12,7 @@ import {
 import { HttpError, readJson, validate, type FieldErrors } from '../http.ts';
 import { str } from './counterStore.ts';
 import { bookSale } from './sales.ts';
+import type { OrderOutcome } from './orderStore.ts';
 
 // POST /sales/sync: bills a device kept while it could not reach the server. Each is booked on its
 // own through the same road as POST /sales (one transaction with its stock movement), so a batch cut
@@ -25,6 +26,8 @@ export interface SalesSyncResult {
   sale_id: number | null;
   invoice_no: string | null;
   error: string | null;
+  /** The patient order the bill named: closed with it, or why not. */
+  order: OrderOutcome | null;
 }
 
 export const SYNC_MAX_SALES = 100;
@@ -58,13 +61,14 @@ function refusal(err: HttpError): string {
 export function syncOne(app: AppContext, auth: AuthState, raw: unknown): SalesSyncResult {
   const client_uuid = clientUuidOf(raw);
   try {
-    const { sale, duplicate } = bookSale(app, auth, raw);
+    const { sale, duplicate, order } = bookSale(app, auth, raw);
     return {
       client_uuid,
       status: duplicate ? 'duplicate' : 'created',
       sale_id: sale.id,
       invoice_no: str(sale.data.invoice_no),
       error: null,
+      order,
     };
   } catch (err) {
     if (!(err instanceof HttpError)) throw err;
@@ -76,7 +80,7 @@ export function syncOne(app: AppContext, auth: AuthState, raw: unknown): SalesSy
         : err.status === 409
           ? 'conflict'
           : 'refused';
-    return { client_uuid, status, sale_id: null, invoice_no: null, error: refusal(err) };
+    return { client_uuid, status, sale_id: null, invoice_no: null, error: refusal(err), order: null };
   }
 }
 

@@ -130,8 +130,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('cash-scroll', 'Cash Scroll', WalletCards, ['shifts.manage', 'dayclose.close'], {
     component: lazy(() => import('../sales/CashScroll')),
   }),
-  mod('patient-orders', 'Patient Orders', ClipboardPlus, ['orders.manage', 'sales.view']),
-  mod('order-scroll', 'Order Scroll', ListOrdered, ['orders.manage', 'sales.view']),
+  mod('patient-orders', 'Patient Orders', ClipboardPlus, ['orders.manage', 'sales.view'], {
+    component: lazy(() => import('../sales/orders/PatientOrders')),
+  }),
+  mod('order-scroll', 'Order Scroll', ListOrdered, ['orders.manage', 'sales.view'], {
+    component: lazy(() => import('../sales/orders/OrderScroll')),
+  }),
   mod('short-book', 'Short Book', NotebookPen, ['orders.manage', 'sales.create', 'purchase_orders.manage']),
   mod('home-delivery', 'Home Delivery', Bike, ['orders.manage', 'sales.view']),
   mod('prescriptions', 'Prescriptions', ScrollText, ['sales.view', 'patients.view'], {

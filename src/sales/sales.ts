@@ -125,6 +125,8 @@ export interface SalePayload {
   payments: SalePayment[];
   notes: string | null;
   prescription_id: number | null;
+  /** The patient order the bill delivers; the server closes it with the bill, also when the outbox sends it. */
+  order_id?: number;
 }
 
 export interface CreateSaleReply {

@@ -284,7 +284,7 @@ describe('saving at the counter', () => {
     expect(await listOutbox()).toEqual([]);
   });
 
-  it('keeps a bill with no answer in the outbox and prepares the provisional bill; the order stays with it', async () => {
+  it('keeps a bill with no answer in the outbox and prepares the provisional bill; the order travels with it', async () => {
     await openTab();
     const orderId = openOrderId();
     act(() => tab.load(billWith([stockedLine(0, { quantity: 2 })], { order_id: orderId })));
@@ -301,9 +301,10 @@ describe('saving at the counter', () => {
       status: 'pending',
       amount: 20,
       customer_name: 'Walk in',
-      payload: { client_uuid: key, items: [expect.objectContaining({ quantity: 2 })] },
+      payload: { client_uuid: key, order_id: orderId, items: [expect.objectContaining({ quantity: 2 })] },
     });
-    expect(tab.bill).toMatchObject({ saved: true, order_id: orderId });
+    // The stored bill closes the order when it is sent, so a later bill of this tab must not.
+    expect(tab.bill).toMatchObject({ saved: true, order_id: null });
     expect(tab.saver.result).toEqual({ kind: 'offline', offlineId: key.slice(0, 8), net: 20, change: 5 });
     expect(tab.saver.billNumber).toBe(`OFFLINE-${key.slice(0, 8)}`);
     expect(tab.saver.printDoc).toMatchObject({

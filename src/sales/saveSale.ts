@@ -72,6 +72,7 @@ export function buildSalePayload(
   };
   const points = toNumber(bill.redeem_points);
   if (points > 0) payload.redeem_points = points;
+  if (bill.order_id) payload.order_id = bill.order_id;
   return payload;
 }
 
@@ -218,8 +219,8 @@ export function useSaveSale(bill: BillState, dispatch: Dispatch<BillAction>, tot
             return;
           }
           const offlineId = key.slice(0, 8);
-          // The order marker stays with this bill: its sale is not known until the outbox sends it.
-          dispatch({ type: 'set', patch: { saved: true } });
+          // The stored bill carries its order, which the server closes when the outbox sends it.
+          dispatch({ type: 'set', patch: { saved: true, order_id: null } });
           setServerErrors(null);
           setResult({ kind: 'offline', offlineId, net: totals.grandTotal, change });
           setPrintDoc(

@@ -136,8 +136,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('order-scroll', 'Order Scroll', ListOrdered, ['orders.manage', 'sales.view'], {
     component: lazy(() => import('../sales/orders/OrderScroll')),
   }),
-  mod('short-book', 'Short Book', NotebookPen, ['orders.manage', 'sales.create', 'purchase_orders.manage']),
-  mod('home-delivery', 'Home Delivery', Bike, ['orders.manage', 'sales.view']),
+  mod('short-book', 'Short Book', NotebookPen, ['orders.manage', 'sales.create', 'purchase_orders.manage'], {
+    component: lazy(() => import('../sales/shortBook/ShortBook')),
+  }),
+  mod('home-delivery', 'Home Delivery', Bike, ['orders.manage', 'sales.view'], {
+    component: lazy(() => import('../sales/delivery/HomeDelivery')),
+  }),
   mod('prescriptions', 'Prescriptions', ScrollText, ['sales.view', 'patients.view'], {
     component: lazy(() => import('../sales/prescriptions/Prescriptions')),
   }),
@@ -366,8 +370,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('message-logs', 'Message Log', Send, ['documents.send', 'audit.view'], {
     component: lazy(() => import('../messaging/MessageLogs')),
   }),
-  mod('einvoice-settings', 'E-invoice Setup', FileBraces, 'integrations.manage'),
-  mod('einvoices', 'E-invoices (IRN)', FileBraces, 'einvoice.manage'),
+  mod('einvoice-settings', 'E-invoice Setup', FileBraces, 'integrations.manage', {
+    component: lazy(() => import('../sales/einvoice/EInvoiceSettings')),
+  }),
+  mod('einvoices', 'E-invoices (IRN)', FileBraces, 'einvoice.manage', {
+    component: lazy(() => import('../sales/einvoice/EInvoices')),
+  }),
   mod('compatibility', 'UI & Compatibility', LayoutTemplate, ['settings.manage', 'users.manage']),
   mod('main-menu', 'Main Menu', Menu),
   mod('migration', 'Software Migration Assistant', ArrowRightLeft, ['imports.manage', 'rivorur.sync']),

@@ -42,6 +42,9 @@ export interface EInvoiceStatus {
   eway_cancel_reasons: Record<string, string>;
 }
 
+/** The e-invoice portal, named in the toast after the period's bulk file is saved. */
+export const EINVOICE_PORTAL_HOST = 'einvoice1.gst.gov.in';
+
 /** The e-way bill portal, named in the toast after its JSON is downloaded. */
 export const EWAY_PORTAL_HOST = 'ewaybillgst.gov.in';
 

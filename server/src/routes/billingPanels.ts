@@ -1,11 +1,5 @@
 import { z } from 'zod';
-import {
-  getRecord,
-  tx,
-  type Db,
-  type JsonObject,
-  type StoredRecord,
-} from '../db.ts';
+import { getRecord, tx, type Db, type JsonObject, type StoredRecord } from '../db.ts';
 import {
   appOf,
   requireBranch,
@@ -28,7 +22,6 @@ export { ORDERS };
 // the lines of an earlier bill or a patient order to bill again, and the closing of that order.
 
 export const KITS = '/kits';
-
 
 interface RequestedLine {
   item_id: number;

@@ -454,7 +454,11 @@ async function createSale(c: Ctx) {
   const auth = requirePermission(c, 'sales.create');
   const result = bookSale(appOf(c), auth, await readJson(c));
   return c.json(
-    { data: saleView(result.sale), duplicate: result.duplicate, order: result.order },
+    {
+      data: saleView(result.sale),
+      duplicate: result.duplicate,
+      ...(result.order ? { order: result.order } : {}),
+    },
     result.duplicate ? 200 : 201,
   );
 }

@@ -99,10 +99,10 @@ test('the item query from the letter bar shows a medicine’s batches and its ye
   await panel.getByRole('tab', { name: 'Yearly Status' }).click();
   const year = panel.locator('.iq-yearly');
   await expect(year.getByRole('row')).toHaveCount(13);
-  const month = new Date(`${shopToday()}T00:00:00Z`).toLocaleString('en-GB', {
-    month: 'short',
-    timeZone: 'UTC',
-  });
+  // The screen's own month captions (the browser's would spell September "Sept").
+  const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[
+    Number(shopToday().slice(5, 7)) - 1
+  ];
   const thisMonth = year.getByRole('row').filter({ hasText: `${month} ${shopToday().slice(0, 4)}` });
   await expect(thisMonth.locator('td').nth(2)).toHaveText('24');
   // The purchase bar of the month is the year's largest: the full 60 pixels.
@@ -145,6 +145,10 @@ test('a supplier’s payments over the year are traced to the bills they settled
   const from = panel.getByLabel('From date (F2)');
   await from.fill(yearStart(shopToday()).split('-').reverse().join('/'));
   await from.press('Tab');
+  // The shop's day may be ahead of this machine's clock late in the evening.
+  const to = panel.getByLabel('To date');
+  await to.fill(shopToday().split('-').reverse().join('/'));
+  await to.press('Tab');
   await panel.getByPlaceholder('Cheque / ref').fill('778899');
   const row = panel.getByRole('row').filter({ hasText: String(payment.voucher_no) });
   await expect(row.getByRole('cell', { name: 'TP-1, TP-2', exact: true })).toBeVisible();

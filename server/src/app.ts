@@ -81,6 +81,7 @@ import { leaveRequestRoutes } from './routes/leaveRequests.ts';
 import { importRoutes } from './routes/imports.ts';
 import { defaultMasterRoutes } from './routes/defaultMasters.ts';
 import { supportTicketRoutes } from './routes/supportTickets.ts';
+import { shopControlRoutes } from './routes/shopControls.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -161,6 +162,7 @@ export const FAMILIES: RouteFamily[] = [
   supportTicketRoutes,
   itemQueryRoutes,
   partyQueryRoutes,
+  shopControlRoutes,
   resourceRoutes,
 ];
 

@@ -488,6 +488,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX records_code_key ON records(resource, company_id, lower(trim(json_extract(data, '$.code'))));
   CREATE INDEX records_barcode_key ON records(resource, company_id, lower(trim(json_extract(data, '$.barcode'))));
   `,
+  `
+  -- The platform's switches for a shop (separate phone series, data timeline, support logins).
+  ALTER TABLE companies ADD COLUMN features TEXT NOT NULL DEFAULT '{}';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -155,6 +155,11 @@ export function seedDemo(
       },
       at,
     );
+    // The platform has the optional shop controls on for the demo shop.
+    db.prepare('UPDATE companies SET features = ? WHERE id = ?').run(
+      JSON.stringify({ mobile_bill_series: true, data_timeline: true, support_access: true }),
+      companyId,
+    );
     seedFinancialYears(db, companyId, at);
     const main = createBranch(db, companyId, {
       code: 'MAIN',

@@ -51,6 +51,7 @@ export interface CompanyRow {
   settings: string;
   /** JSON list of the settings keys the platform manages for this shop. */
   locked_settings: string;
+  features: string;
   security: string;
   compatibility: string | null;
   cloud_backup: string;

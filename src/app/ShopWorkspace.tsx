@@ -15,7 +15,9 @@ export function ShopWorkspace() {
 /** The shop's tabbed workspace over the module registry, inside the shell. */
 export function WorkspaceRoot() {
   const { can, session } = useAuth();
-  const canOpen = useMemo(() => permissionCanOpen(can), [can]);
+  const off = session?.company?.settings?.modules_off;
+  const offKey = Array.isArray(off) ? off.join(',') : '';
+  const canOpen = useMemo(() => permissionCanOpen(can, offKey ? offKey.split(',') : []), [can, offKey]);
   const owner = session ? String(session.user.id) : undefined;
   return (
     <WorkspaceProvider modules={MODULE_BY_KEY} initial={shopStartModule(can)} canOpen={canOpen} owner={owner}>

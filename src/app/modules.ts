@@ -347,7 +347,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     component: lazy(() => import('../admin/FinancialYears')),
   }),
   mod('company-website', 'Customer Website', Globe, 'settings.manage'),
-  mod('shop-controls', 'Company Settings', SlidersHorizontal, 'settings.manage'),
+  mod('shop-controls', 'Company Settings', SlidersHorizontal, 'settings.manage', {
+    component: lazy(() => import('../admin/ShopControls')),
+  }),
   mod('devices', 'Devices & Pairing', MonitorSmartphone, ['users.manage', 'settings.manage']),
   mod('local-server', 'Local Server', Server, 'settings.manage'),
   mod('server-connection', 'Server Connection', PlugZap, undefined, { component: serverConnection }),

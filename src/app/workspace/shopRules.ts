@@ -10,7 +10,10 @@ export function shopStartModule(can: Can): string {
   return 'keyboard';
 }
 
-/** A module opens when the user holds its permission (any one of a list). */
-export function permissionCanOpen(can: Can): CanOpen {
-  return (module) => can(module.permission);
+/**
+ * A module opens when the user holds its permission (any one of a list) and the shop has not
+ * switched it off.
+ */
+export function permissionCanOpen(can: Can, modulesOff: readonly string[] = []): CanOpen {
+  return (module) => !modulesOff.includes(module.key) && can(module.permission);
 }

@@ -82,6 +82,7 @@ import { importRoutes } from './routes/imports.ts';
 import { defaultMasterRoutes } from './routes/defaultMasters.ts';
 import { supportTicketRoutes } from './routes/supportTickets.ts';
 import { shopControlRoutes } from './routes/shopControls.ts';
+import { companyWebsiteRoutes } from './routes/companyWebsite.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -163,6 +164,7 @@ export const FAMILIES: RouteFamily[] = [
   itemQueryRoutes,
   partyQueryRoutes,
   shopControlRoutes,
+  companyWebsiteRoutes,
   resourceRoutes,
 ];
 

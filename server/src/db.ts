@@ -492,6 +492,10 @@ const MIGRATIONS: string[] = [
   -- The platform's switches for a shop (separate phone series, data timeline, support logins).
   ALTER TABLE companies ADD COLUMN features TEXT NOT NULL DEFAULT '{}';
   `,
+  `
+  -- A shop's customer website: its kind, address and options, as the website settings card edits them.
+  ALTER TABLE companies ADD COLUMN website TEXT NOT NULL DEFAULT '{}';
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -157,7 +157,7 @@ export function seedDemo(
     );
     // The platform has the optional shop controls on for the demo shop.
     db.prepare('UPDATE companies SET features = ? WHERE id = ?').run(
-      JSON.stringify({ mobile_bill_series: true, data_timeline: true, support_access: true }),
+      JSON.stringify({ mobile_bill_series: true, data_timeline: true, support_access: true, website: true }),
       companyId,
     );
     seedFinancialYears(db, companyId, at);

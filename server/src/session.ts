@@ -52,6 +52,7 @@ export interface CompanyRow {
   /** JSON list of the settings keys the platform manages for this shop. */
   locked_settings: string;
   features: string;
+  website: string;
   security: string;
   compatibility: string | null;
   cloud_backup: string;

@@ -19,6 +19,7 @@ import {
 } from './shopControls/ShopControlPanels.tsx';
 import type { ShopControlSettings, ShopControlsState } from './shopControls/shopControlKeys.ts';
 import { changedKeys } from './shopControls/shopControlsForm.ts';
+import { WebsitePanel } from './website/WebsitePanel.tsx';
 import './admin.css';
 import './shopControls/shopControls.css';
 
@@ -31,6 +32,7 @@ const TABS = [
   { value: 'data', label: 'Data & retention' },
   { value: 'logs', label: 'Logs' },
   { value: 'support', label: 'Support access' },
+  { value: 'website', label: 'Website' },
 ] as const;
 type TabKey = (typeof TABS)[number]['value'];
 
@@ -122,6 +124,7 @@ export function ShopControls() {
         {tab === 'data' ? <DataPanel {...panel} /> : null}
         {tab === 'logs' ? <LogsPanel {...panel} /> : null}
         {tab === 'support' ? <SupportAccessCard {...panel} /> : null}
+        {tab === 'website' ? <WebsitePanel path="/company-website" /> : null}
       </div>
     </div>
   );

@@ -346,7 +346,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('financial-years', 'Financial Years', CalendarClock, 'settings.manage', {
     component: lazy(() => import('../admin/FinancialYears')),
   }),
-  mod('company-website', 'Customer Website', Globe, 'settings.manage'),
+  mod('company-website', 'Customer Website', Globe, 'settings.manage', {
+    component: lazy(() => import('../admin/CompanyWebsite')),
+  }),
   mod('shop-controls', 'Company Settings', SlidersHorizontal, 'settings.manage', {
     component: lazy(() => import('../admin/ShopControls')),
   }),

@@ -66,7 +66,7 @@ function pageErrors(sent: JsonObject, current: JsonObject, features: ShopControl
   const errors: FieldErrors = {};
   for (const key of Object.keys(sent)) {
     if (!(SHOP_CONTROL_KEYS as string[]).includes(key)) {
-      errors[`settings.${key}`] = [`${key.replace(/_/g, ' ')} is not a setting of this page.`];
+      errors[`settings.${key}`] = [`This page has no setting called "${key.replace(/_/g, ' ')}".`];
     }
   }
   const changed = (key: string) =>

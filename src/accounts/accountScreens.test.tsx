@@ -37,7 +37,9 @@ async function pick(
   name: RegExp,
 ) {
   await user.type(box, text);
-  await screen.findByRole('option', { name });
+  // Opening lists every account at once; the keys wait for the list of the typed text.
+  const list = () => document.getElementById(box.getAttribute('aria-controls')!)!;
+  await waitFor(() => expect(within(list()).getAllByRole('option')[0]).toHaveTextContent(name));
   await user.keyboard('{ArrowDown}{Enter}');
   await waitFor(() => expect(box).not.toHaveValue(text));
 }

@@ -126,8 +126,12 @@ export function ItemSearch({
     setRunning(false);
   }, []);
 
+  // The text counts as settled only while the debounced copy matches the box. After a clear, the
+  // copy still holds the old text; typing (or scanning) that same text again must still look it up.
+  const settled = debounced === text ? text : null;
   useEffect(() => {
-    const q = debounced.trim();
+    if (settled === null) return;
+    const q = settled.trim();
     if (q === '') {
       counter.current += 1;
       setRows([]);
@@ -136,7 +140,7 @@ export function ItemSearch({
       return;
     }
     void lookup(q, true);
-  }, [debounced, lookup]);
+  }, [settled, lookup]);
 
   useImperativeHandle(
     ref,

@@ -16,7 +16,6 @@ import {
   type ItemSearchHandle,
   type ItemSearchProps,
 } from '../ui/itemLookup';
-import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { Badge, ScheduleBadge, Spinner } from '../ui/widgets';
 import './ItemSearch.css';
 
@@ -78,7 +77,18 @@ export function ItemSearch({
   const listId = useId();
 
   const paramsKey = JSON.stringify(params ?? {});
-  const debounced = useDebouncedValue(text, debounceMs);
+  // Typing waits for a pause, but an emptied box is empty at once: otherwise, after a pick, the
+  // delayed copy still holds the old text, and typing or scanning that same text again changes
+  // nothing and looks nothing up.
+  const [debounced, setDebounced] = useState(text);
+  useEffect(() => {
+    if (text === '') {
+      setDebounced('');
+      return;
+    }
+    const timer = setTimeout(() => setDebounced(text), debounceMs);
+    return () => clearTimeout(timer);
+  }, [text, debounceMs]);
 
   // Later lookups win the display; a superseded typing lookup is aborted since its answer would be
   // dropped anyway. A lookup started by Enter is never aborted: its caller waits for its own rows.
@@ -126,12 +136,8 @@ export function ItemSearch({
     setRunning(false);
   }, []);
 
-  // The text counts as settled only while the debounced copy matches the box. After a clear, the
-  // copy still holds the old text; typing (or scanning) that same text again must still look it up.
-  const settled = debounced === text ? text : null;
   useEffect(() => {
-    if (settled === null) return;
-    const q = settled.trim();
+    const q = debounced.trim();
     if (q === '') {
       counter.current += 1;
       setRows([]);
@@ -140,7 +146,7 @@ export function ItemSearch({
       return;
     }
     void lookup(q, true);
-  }, [settled, lookup]);
+  }, [debounced, lookup]);
 
   useImperativeHandle(
     ref,

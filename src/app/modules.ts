@@ -305,7 +305,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('default-masters', 'Default Masters', PackageCheck, ['masters.manage', 'imports.manage'], {
     component: lazy(() => import('../imports/DefaultMasters')),
   }),
-  mod('import-log', 'Import Log', FileSpreadsheet, 'imports.manage'),
+  mod('import-log', 'Import Log', FileSpreadsheet, 'imports.manage', {
+    component: lazy(() => import('../imports/ImportLog')),
+  }),
   mod('rivorur', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)', RefreshCcw, 'rivorur.sync'),
   mod('employees', 'Employees', IdCard, 'hrms.view', {
     component: lazy(() => import('../hrms/Employees')),

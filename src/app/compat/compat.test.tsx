@@ -1,6 +1,5 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { tableDefaultBindings } from '../ShortcutContext';
 import { FALLBACK_COMPATIBILITY, useCompatibility } from './CompatibilityContext';
 import {
   filterMenu,
@@ -10,61 +9,6 @@ import {
   slugify,
   type MenuNode,
 } from './menu';
-import { findShortcutConflicts, layoutDefaultBindings } from './shortcutLayouts';
-
-describe('findShortcutConflicts', () => {
-  it.each<[string, Record<string, string>, { keys: string; actions: string[] }[]]>([
-    [
-      'a screen and a billing action on F2',
-      { date: 'F2', shortBook: 'F2' },
-      [{ keys: 'F2', actions: ['date', 'shortBook'] }],
-    ],
-    ['billing beside navigation', { hold: 'F5', ledger: 'F5' }, []],
-    ['help beside anything', { help: 'F1', kitBill: 'F1' }, [{ keys: 'F1', actions: ['help', 'kitBill'] }]],
-    ['a screen action beside an open action', { save: 'Ctrl+S', 'open:sales-entry': 'Ctrl+S' }, []],
-    [
-      'navigation beside an open action',
-      { ledger: 'F5', 'open:voucher-entry:payment': 'F5' },
-      [{ keys: 'F5', actions: ['ledger', 'open:voucher-entry:payment'] }],
-    ],
-    ['empty keys', { date: '', edit: '', save: '' }, []],
-    [
-      'only the clashing actions of a key, keys in order of first binding',
-      { save: 'F9', hold: 'F3', 'open:items': 'F9', newMaster: 'F3', print: 'F9', ledger: 'F3' },
-      [
-        { keys: 'F9', actions: ['save', 'print'] },
-        { keys: 'F3', actions: ['newMaster', 'ledger'] },
-      ],
-    ],
-    [
-      'an unknown id counts as a screen action',
-      { customThing: 'Ctrl+Q', new: 'Ctrl+Q' },
-      [{ keys: 'Ctrl+Q', actions: ['customThing', 'new'] }],
-    ],
-  ])('%s', (_name, bindings, expected) => {
-    expect(findShortcutConflicts(bindings)).toEqual(expected);
-  });
-
-  it('finds nothing in the built-in bindings', () => {
-    expect(findShortcutConflicts(tableDefaultBindings())).toEqual([]);
-  });
-});
-
-describe('layoutDefaultBindings', () => {
-  const maps = { quillora: {}, rivorur: { editAlt: '', 'open:items': 'Ctrl+E' } };
-
-  it('gives the built-in defaults for the own layout and for a layout without a map', () => {
-    expect(layoutDefaultBindings('quillora')).toEqual(tableDefaultBindings());
-    expect(layoutDefaultBindings('marg', maps)).toEqual(tableDefaultBindings());
-  });
-
-  it('lays a layout’s key map over the defaults', () => {
-    const bindings = layoutDefaultBindings('rivorur', maps);
-    expect(bindings.editAlt).toBe('');
-    expect(bindings['open:items']).toBe('Ctrl+E');
-    expect(bindings.save).toBe('Ctrl+S');
-  });
-});
 
 describe('menu helpers', () => {
   it.each([

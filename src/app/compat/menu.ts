@@ -3,6 +3,16 @@
 
 export type MenuStatus = 'mapped' | 'missing' | 'partial' | 'native';
 
+/** What a leaf does instead of opening a module. */
+export type MenuNodeAction =
+  | `do:${string}`
+  | 'refresh'
+  | 'calculator'
+  | 'quit'
+  | 'window:tabs'
+  | 'window:horizontal'
+  | 'window:vertical';
+
 export interface MenuNode {
   key: string;
   /** "-" marks a separator. */
@@ -10,8 +20,7 @@ export interface MenuNode {
   children?: MenuNode[];
   module?: string;
   params?: Record<string, unknown>;
-  /** `do:<action>`, `refresh`, `calculator`, `quit` or `window:<mode>`. */
-  action?: string;
+  action?: MenuNodeAction;
   status?: MenuStatus;
   shortcut?: string;
   note?: string;

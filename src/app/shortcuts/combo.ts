@@ -77,6 +77,15 @@ export function isReservedCombo(combo: string): boolean {
 /** Editing keys that must keep working in a field even when a layout binds them to open screens. */
 export const CLIPBOARD_COMBOS: readonly string[] = ['Ctrl+C', 'Ctrl+V', 'Ctrl+X', 'Ctrl+A', 'Ctrl+Z'];
 
+/** Copy and select-all, which act on text selected on the page as well as in a field. */
+export const SELECTION_COMBOS: readonly string[] = ['Ctrl+C', 'Ctrl+A'];
+
+/** Whether the page holds selected text, which Ctrl+C should copy. */
+export function pageHasSelection(): boolean {
+  const selection = typeof window === 'undefined' ? null : window.getSelection();
+  return !!selection && !selection.isCollapsed && selection.toString() !== '';
+}
+
 const NON_TYPING_INPUTS = new Set(['checkbox', 'radio', 'button', 'submit']);
 
 function asElement(target: EventTarget | null): Element | null {

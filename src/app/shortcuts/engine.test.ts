@@ -123,3 +123,31 @@ describe('actionsForCombo', () => {
     expect(actionsForCombo(bindings, 'F2', true)).toEqual(['date', 'open:x']);
   });
 });
+
+describe('the SM keys Ctrl+C and Ctrl+A outside a field', () => {
+  const sm = { ...tableDefaultBindings(), 'open:cash-scroll': 'Ctrl+C', 'open:patients': 'Ctrl+A' };
+
+  function press(key: string) {
+    const engine = new ShortcutEngine();
+    const opened: string[] = [];
+    reg(engine, 'open:cash-scroll', 'app', () => opened.push('cash-scroll'));
+    reg(engine, 'open:patients', 'app', () => opened.push('patients'));
+    const event = keydown(key, `Key${key.toUpperCase()}`, { ctrlKey: true });
+    document.body.dispatchEvent(event);
+    engine.handleKeyDown(event, sm);
+    return { opened, prevented: event.defaultPrevented };
+  }
+
+  it('open their screens while nothing is selected, and copy or select all while page text is selected', () => {
+    document.body.innerHTML = '<p id="text">Paracetamol 500 mg</p>';
+    window.getSelection()?.removeAllRanges();
+    expect(press('c')).toEqual({ opened: ['cash-scroll'], prevented: true });
+    expect(press('a')).toEqual({ opened: ['patients'], prevented: true });
+
+    window.getSelection()?.selectAllChildren(document.getElementById('text')!);
+    expect(press('c')).toEqual({ opened: [], prevented: false });
+    expect(press('a')).toEqual({ opened: [], prevented: false });
+    window.getSelection()?.removeAllRanges();
+    document.body.innerHTML = '';
+  });
+});

@@ -8,6 +8,8 @@ import {
   isReservedCombo,
   isTypingTarget,
   keyEventToCombo,
+  pageHasSelection,
+  SELECTION_COMBOS,
 } from './combo';
 
 export const APP_SCOPE = 'app';
@@ -87,7 +89,10 @@ export class ShortcutEngine {
     if (!combo) return;
     const target = event.target;
     const typing = isTypingTarget(target);
-    const actions = actionsForCombo(bindings, combo, typing);
+    // With text selected on the page, Ctrl+C copies it and Ctrl+A selects all as usual,
+    // even where a layout binds those keys to a screen.
+    const clipboardBusy = typing || (SELECTION_COMBOS.includes(combo) && pageHasSelection());
+    const actions = actionsForCombo(bindings, combo, clipboardBusy);
     if (actions.length === 0) return;
     if (combo === 'Esc' && isInOpenList(target)) return;
     const reserved = isReservedCombo(combo);
@@ -112,11 +117,11 @@ export class ShortcutEngine {
 }
 
 /** Actions bound to a combo, built-in ones before the layouts' open actions. */
-export function actionsForCombo(bindings: ShortcutBindings, combo: string, typing: boolean): string[] {
+export function actionsForCombo(bindings: ShortcutBindings, combo: string, clipboardBusy: boolean): string[] {
   const bound = Object.keys(bindings).filter((id) => bindings[id] === combo);
   const builtIn = bound.filter((id) => !id.startsWith('open:'));
   // Copy, paste and the like keep working in a field under layouts that use these keys.
   const opens =
-    typing && CLIPBOARD_COMBOS.includes(combo) ? [] : bound.filter((id) => id.startsWith('open:'));
+    clipboardBusy && CLIPBOARD_COMBOS.includes(combo) ? [] : bound.filter((id) => id.startsWith('open:'));
   return [...builtIn, ...opens];
 }

@@ -1,5 +1,6 @@
-// Which shortcut actions may share a key, and a layout's default bindings.
-import { tableDefaultBindings, type ShortcutBindings } from '../ShortcutContext';
+// Which shortcut actions may share a key: two actions clash when their scopes can be
+// active at the same moment, so one key press could mean either.
+import type { ShortcutBindings } from '../app/ShortcutContext';
 
 export type ActionScope = 'global' | 'screen' | 'grid' | 'billing' | 'navigation' | 'menu';
 
@@ -29,17 +30,19 @@ const SCOPE_ROWS: [ActionScope, string[]][] = [
   ],
 ];
 
+/** The scope of each built-in shortcut action. */
 export const ACTION_SCOPES: Readonly<Record<string, ActionScope | undefined>> = Object.fromEntries(
   SCOPE_ROWS.flatMap(([scope, ids]) => ids.map((id) => [id, scope])),
 );
 
-const CLASHING_SCOPE_PAIRS: readonly [ActionScope, ActionScope][] = [
+export const CLASHING_SCOPE_PAIRS: readonly [ActionScope, ActionScope][] = [
   ['navigation', 'menu'],
   ['screen', 'billing'],
   ['screen', 'grid'],
   ['billing', 'grid'],
 ];
 
+/** Open actions live in the menu scope; an id the table lacks counts as a screen action. */
 export function actionScope(action: string): ActionScope {
   if (action.startsWith('open:')) return 'menu';
   return ACTION_SCOPES[action] ?? 'screen';
@@ -72,17 +75,4 @@ export function findShortcutConflicts(bindings: ShortcutBindings): ShortcutConfl
     if (clashing.length > 1) conflicts.push({ keys, actions: clashing });
   }
   return conflicts;
-}
-
-/** Layout key to {action id: combo text}; the empty text leaves an action without a key. */
-export type LayoutKeyMaps = Readonly<Record<string, Readonly<Record<string, string>> | undefined>>;
-
-/** The own layout changes no key; the familiar layouts bring their maps along. */
-export const OWN_LAYOUT_KEY_MAPS: LayoutKeyMaps = { quillora: {} };
-
-export function layoutDefaultBindings(
-  layout: string,
-  keyMaps: LayoutKeyMaps = OWN_LAYOUT_KEY_MAPS,
-): ShortcutBindings {
-  return { ...tableDefaultBindings(), ...(keyMaps[layout] ?? {}) };
 }

@@ -1,0 +1,220 @@
+// SM's Report Printing menu: nine report groups in SM's order and wording, and the
+// bar code label group.
+import type { MenuNode } from '../menuModel';
+import { smMenuBuilders, SM_REPORTS_SOURCE } from './smBuilders';
+
+const { entry, reportGroup } = smMenuBuilders;
+
+const REPORT_GROUPS: [string, string[]][] = [
+  [
+    'Master Reports',
+    [
+      'Supplier Master',
+      'Company Master',
+      'Doctor master',
+      'Patient Master',
+      'Item Master',
+      'Location wise Item List',
+      'Location wise Stock list',
+      'Generic wise list of brands available',
+      'List of Inactive customers',
+    ],
+  ],
+  [
+    'Checklist Reports',
+    [
+      'Purchase Inward  list',
+      'Stock Out List',
+      'Stock In list',
+      'Cash Payment Made to Suppliers',
+      'Cheque Payment Made to Suppliers',
+      'Daily Option list',
+      'Daily report',
+      'Daily Cash Collection received',
+      'Daily cheque collection received',
+      'Daily Sales Report',
+      'Shiftwise Cash Control',
+      'Sales Return List',
+      'Sales Item Delete Details',
+      'Purchase inward rate checklist',
+      'Patient wise bill/item details',
+      'Sales report (detailed)',
+      'Chq paid back to mediclaim patient',
+      'Checklist - Items where MRP/Mgn reduced',
+      'Sales Report with I.P.Details',
+      'Cash Collection - Delete Details',
+      'Supplier wise Payment Details',
+      'List of Claim Memo/Purchase Return (Adjusted)',
+      'Home Delivery - Collection Report',
+    ],
+  ],
+  [
+    'Sale/Purchase Reports',
+    [
+      'Print Invoices',
+      'Sales Register',
+      'Datewise Sales',
+      'Doctor wise sales',
+      'Company wise sales/margin',
+      'Category wise sales/margin',
+      'Order to suppliers',
+      'Purchase Register',
+      'Datewise Purchase',
+      'Patient/Bill wise details',
+      'Daily Patient Statement',
+      'Shiftwise Sales Report',
+      'Datewise Sales/Purchase',
+      'Patient wise margin',
+      'Top...Item Sales (Qnty/Value)',
+      'Datewise Time Range wise Sales',
+      'Userwise Sales Report',
+      'Userwise Sales Edit Log',
+      'Regular Customer requirement',
+      'Regular Product requirement',
+      'Userwise Itemwise Sales Report',
+      'Userwise Patient Add/Edit Report',
+      'Claim (Tax Inv)/Claim (Delv Challan)/Purchase Return Register',
+      'Institute wise Sales Report (Detailed)',
+    ],
+  ],
+  [
+    'Item Reports',
+    [
+      'Items below mininum level',
+      'Itemwise sales details',
+      'Itemwise purchase details',
+      'Itemwise claim details',
+      'Company/item wise stock',
+      'Daily order generation',
+      'List of Items expiring',
+      'Zero Stock item list',
+      'Item not sold since...',
+      'Excess Stock List',
+      'Datewise item wise purchase',
+      'Datewise item wise sales',
+      'Category wise order requirement',
+      'Company/Item/Batch wise Stock Value',
+      'Short Book - Item List',
+      'Customer - Reminder List',
+      'Schedule...Register (Purchase)',
+      'Schedule...Register (Sales)',
+    ],
+  ],
+  [
+    'Receipt/Payment Reports',
+    [
+      'Patient Outstanding',
+      'Patient bill ledger',
+      'Supplierwise outstanding payable',
+      'Supplier claim ledger',
+      'Supplier payment voucher',
+      'Datewise Collection/Payment summary',
+      'Billwise Outstanding',
+      'Outstanding of Patient discharged',
+      'Supplierwise Outstanding Payable As On...',
+      'Supplier Bill (Ledger)',
+    ],
+  ],
+];
+
+const ACCOUNT_GROUPS: [string, string[]][] = [
+  [
+    'Books of Accounts',
+    [
+      'Account master list',
+      'Bank book',
+      'Cash book',
+      'Debit note register (accounts)',
+      'Credit note register (accounts)',
+      'Journal register',
+      'Ledger',
+      'Trial balance',
+      'Balance Sheet',
+      'Trial balance (Periodic)',
+    ],
+  ],
+  [
+    'Accounting Other reports',
+    [
+      'Purchase over______amount',
+      'Cash received/paid over_____amount',
+      'Cash/Bank monthly flow',
+      'Cash/Bank Cumulative flow',
+      'Income/Expense Yearly Summary',
+      'Ledger account summary',
+      'Interest calculation',
+      'Depreciation statement',
+      'Bank reconciliation',
+    ],
+  ],
+  [
+    'VAT Reports',
+    [
+      'VAT %wise PURCHASE',
+      'VAT %wise SALES',
+      'Itemwise VAT report (PURCHASE)',
+      'Itemwise VAT report (SALES)',
+      'Purchase Register (VAT format)',
+      'Supplier TIN wise Purchase VAT',
+      'VAT %wise CLAIM',
+      'Itemwise VAT report (CLAIM)',
+      'Claim Register (VAT format)',
+      'Supplier TIN wise Claim VAT',
+      'Datewise Sales (VAT Format)',
+      'Sales Register - Billwise (VAT Format)',
+    ],
+  ],
+  [
+    'GST Reports',
+    [
+      'GST% wise Purchase Summary',
+      'Purchase Register - Billwise (GST)',
+      'Datewise Sales - GST Breakup',
+      'HSN wise Sales Summary',
+      'Sales Report (for GSTR1)',
+      'Claim Memo (Tax Invoice)/(DelvChallan)/Purchase Return (GST)',
+      'HSN-GST%-wise Sales Summary',
+      'Purchase Report (for GSTR2)',
+      'GST% wise Stock Value',
+      'Document Issuance Summary',
+      'Purchase Report (with Item Details)',
+      'Sales Report (with Item Details)',
+      'Stock Statement (Tran1/Tran2)',
+      'Stock Details - (for ITC-03)',
+      '-',
+      'TCS collected by Supplier (in Purchase)',
+      'TDS - on Purchase',
+    ],
+  ],
+];
+
+const barCodePath = 'report-printing/bar-code';
+const barCode = (label: string, module: string, extras = {}) =>
+  entry(barCodePath, label, module, extras, SM_REPORTS_SOURCE);
+
+const BAR_CODE_GROUP: MenuNode = {
+  key: 'rivorur/report-printing/bar-code-label-printing',
+  label: 'Bar code label printing',
+  source: SM_REPORTS_SOURCE,
+  children: [
+    barCode('Align bar code', 'label-templates'),
+    barCode('Print bar code labels - locationwise', 'labels', { params: { source: 'location' } }),
+    barCode('Print bar code labels - inwardwise', 'labels', { params: { source: 'purchase' } }),
+    barCode('Format bar code label', 'label-designer'),
+    barCode('Set cheque printing format', 'bill-designer', {
+      status: 'partial',
+      note: 'Design a cheque layout in the Bill Designer',
+    }),
+  ],
+};
+
+export const SM_REPORT_PRINTING: MenuNode = {
+  key: 'rivorur/report-printing',
+  label: 'Report Printing',
+  source: SM_REPORTS_SOURCE,
+  children: [
+    ...REPORT_GROUPS.map(([title, reports]) => reportGroup(title, reports)),
+    BAR_CODE_GROUP,
+    ...ACCOUNT_GROUPS.map(([title, reports]) => reportGroup(title, reports)),
+  ],
+};

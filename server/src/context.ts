@@ -3,6 +3,7 @@ import type { Db } from './db.ts';
 import { runAsActor } from './audit.ts';
 import { forbidden, HttpError } from './http.ts';
 import { sha256 } from './security.ts';
+import { countSupportAction, supportSessionOpen } from './supportAccess.ts';
 import {
   companySecurity,
   getCompany,
@@ -26,6 +27,8 @@ export interface AuthState {
   user: UserRow;
   company: CompanyRow | undefined;
   tokenId: number;
+  /** The platform support visit this token belongs to, if any; its accepted writes are counted. */
+  supportSessionId: number | null;
   permissions: string[];
   branches: BranchRow[];
   /** The branch this request works in (X-Branch-Id, else the user's default); null without a company. */
@@ -73,18 +76,24 @@ interface TokenRow {
   expires_at: string;
   last_used_at: string;
   revoked_at: string | null;
+  support_session_id: number | null;
 }
 
 function resolveToken(
   app: AppContext,
   header: string | undefined,
-): { user: UserRow; tokenId: number } | null {
+): { user: UserRow; tokenId: number; supportSessionId: number | null } | null {
   const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
   if (!m?.[1]) return null;
   const row = app.db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(sha256(m[1])) as
     TokenRow | undefined;
   const now = app.now();
   if (!row || row.revoked_at || new Date(row.expires_at) <= now) return null;
+  // A support visit stops at once when it ends or expires, or when the shop withdraws its consent.
+  if (row.support_session_id !== null && !supportSessionOpen(app.db, row.support_session_id, now)) {
+    app.db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now.toISOString(), row.id);
+    return null;
+  }
   const user = getUser(app.db, row.user_id);
   if (!user?.active) return null;
   const company = user.company_id !== null ? getCompany(app.db, user.company_id) : undefined;
@@ -100,7 +109,7 @@ function resolveToken(
   if (now.getTime() - new Date(row.last_used_at).getTime() >= 60_000) {
     app.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
   }
-  return { user, tokenId: row.id };
+  return { user, tokenId: row.id, supportSessionId: row.support_session_id };
 }
 
 function parseBranchHeader(value: string | undefined): number | null | 'bad' {
@@ -120,7 +129,7 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
     }
     const found = resolveToken(app, c.req.header('Authorization'));
     if (!found) throw new HttpError(401, SESSION_ENDED, 'UNAUTHENTICATED');
-    const { user, tokenId } = found;
+    const { user, tokenId, supportSessionId } = found;
     const company = user.company_id !== null ? getCompany(app.db, user.company_id) : undefined;
     const branches = userBranches(app.db, user);
     const asked = parseBranchHeader(c.req.header('X-Branch-Id'));
@@ -135,6 +144,7 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       user,
       company,
       tokenId,
+      supportSessionId,
       permissions: userPermissions(user),
       branches,
       branch: company ? pickBranch(branches, user, askedBranchId) : null,
@@ -155,7 +165,10 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       userAgent: (c.req.header('User-Agent') ?? '').slice(0, 500) || null,
       now: app.now,
     };
-    return runAsActor(actor, next);
+    await runAsActor(actor, next);
+    if (supportSessionId !== null && c.req.method !== 'GET' && c.res.status < 400) {
+      countSupportAction(app.db, supportSessionId);
+    }
   };
 }
 

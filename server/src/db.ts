@@ -496,6 +496,64 @@ const MIGRATIONS: string[] = [
   -- A shop's customer website: its kind, address and options, as the website settings card edits them.
   ALTER TABLE companies ADD COLUMN website TEXT NOT NULL DEFAULT '{}';
   `,
+  `
+  -- Every platform support visit to a shop (a console "Login as" or a temporary support login): who,
+  -- as which shop user, why, until when and how many changes were made. Tokens of a visit point at it.
+  CREATE TABLE support_sessions (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    kind TEXT NOT NULL,
+    admin_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    admin_name TEXT NOT NULL DEFAULT '',
+    target_user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    target_name TEXT NOT NULL DEFAULT '',
+    reason TEXT NOT NULL,
+    ticket_ref TEXT NOT NULL DEFAULT '',
+    actions_count INTEGER NOT NULL DEFAULT 0,
+    started_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    ended_at TEXT
+  );
+  CREATE INDEX support_sessions_company ON support_sessions(company_id, id);
+  ALTER TABLE auth_tokens ADD COLUMN support_session_id INTEGER REFERENCES support_sessions(id);
+
+  -- Encrypted copies of a shop's data sent for a support ticket, and the repaired backup support made.
+  CREATE TABLE support_uploads (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL UNIQUE,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    ticket_ref TEXT NOT NULL DEFAULT '',
+    reason TEXT NOT NULL,
+    status TEXT NOT NULL,
+    size INTEGER NOT NULL DEFAULT 0,
+    file TEXT,
+    repaired_file TEXT,
+    repaired_note TEXT NOT NULL DEFAULT '',
+    repaired_at TEXT,
+    repaired_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE INDEX support_uploads_company ON support_uploads(company_id, id);
+
+  -- Logins a shop administrator made for platform support: a shop user of its own that works until
+  -- its end time or until ended. The password is kept only as its hash.
+  CREATE TABLE support_temporary_logins (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    username TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    until TEXT NOT NULL,
+    ended_at TEXT
+  );
+  CREATE INDEX support_temporary_logins_company ON support_temporary_logins(company_id, id);
+  CREATE UNIQUE INDEX support_temporary_logins_user ON support_temporary_logins(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -15,6 +15,7 @@ import {
   type DeviceInfo,
 } from '../login.ts';
 import { recoveryCodeHash, sha256 } from '../security.ts';
+import { checkTemporarySignIn, startTemporarySupportVisit } from '../supportLogins.ts';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, Throttle, tryAgainText } from '../throttle.ts';
 import { buildSession, getUser, platformDomain, publicUser, type UserRow } from '../session.ts';
 
@@ -64,10 +65,15 @@ function hasTwoFactor(user: UserRow): boolean {
   return Boolean(user.two_factor_confirmed_at && user.two_factor_secret);
 }
 
-/** The reply of a finished sign-in: the Session plus its new bearer token, not wrapped in `data`. */
+/**
+ * The reply of a finished sign-in: the Session plus its new bearer token, not wrapped in `data`.
+ * A temporary support login's token belongs to a support visit of its own.
+ */
 function signedIn(c: Ctx, user: UserRow, device: DeviceInfo): JsonObject {
   const { db, now } = appOf(c);
+  const supportLogin = checkTemporarySignIn(db, user, now());
   const token = issueToken(db, user.id, device, now());
+  if (supportLogin) startTemporarySupportVisit(db, supportLogin, token, now());
   return { ...buildSession(db, user, askedBranch(c), now()), token };
 }
 
@@ -120,6 +126,7 @@ async function login(c: Ctx) {
   let user: UserRow;
   try {
     user = await checkCredentials(db, found, body.password);
+    checkTemporarySignIn(db, user, now());
   } catch (err) {
     if (err instanceof HttpError && err.code === 'INVALID_CREDENTIALS') {
       t.account.fail(account, now().getTime());

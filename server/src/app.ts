@@ -82,6 +82,8 @@ import { importRoutes } from './routes/imports.ts';
 import { defaultMasterRoutes } from './routes/defaultMasters.ts';
 import { supportTicketRoutes } from './routes/supportTickets.ts';
 import { shopControlRoutes } from './routes/shopControls.ts';
+import { supportAccessRoutes } from './routes/supportAccess.ts';
+import { dataRetentionRoutes } from './routes/dataRetention.ts';
 import { companyWebsiteRoutes } from './routes/companyWebsite.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
@@ -164,6 +166,8 @@ export const FAMILIES: RouteFamily[] = [
   itemQueryRoutes,
   partyQueryRoutes,
   shopControlRoutes,
+  supportAccessRoutes,
+  dataRetentionRoutes,
   companyWebsiteRoutes,
   resourceRoutes,
 ];

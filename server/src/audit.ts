@@ -19,6 +19,11 @@ export function runAsActor<T>(actor: AuditActor, fn: () => T): T {
   return actorStore.run(actor, fn);
 }
 
+/** Runs fn with no caller: for a bulk removal that writes one entry of its own instead of one per row. */
+export function runUnaudited<T>(fn: () => T): T {
+  return actorStore.exit(fn);
+}
+
 export function currentActor(): AuditActor | undefined {
   return actorStore.getStore();
 }

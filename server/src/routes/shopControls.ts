@@ -91,7 +91,7 @@ function pageErrors(sent: JsonObject, current: JsonObject, features: ShopControl
 }
 
 /** Today in the shops' time (India), as the date inputs show it. */
-function indianToday(now: Date): string {
+export function indianToday(now: Date): string {
   return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
 }
 

@@ -62,6 +62,7 @@ import { tallyExportRoutes } from './routes/tallyExport.ts';
 import { openingBillRoutes } from './routes/openingBills.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { stockCheckRoutes } from './routes/stockChecks.ts';
+import { utilityRoutes } from './routes/utilities.ts';
 import { claimRoutes } from './routes/claims.ts';
 import { claimSettlementRoutes } from './routes/claimSettlement.ts';
 import { transferRoutes } from './routes/transfers.ts';
@@ -119,6 +120,7 @@ export const FAMILIES: RouteFamily[] = [
   purchaseOrderRoutes,
   inventoryRoutes,
   stockCheckRoutes,
+  utilityRoutes,
   claimSettlementRoutes,
   claimRoutes,
   transferRoutes,

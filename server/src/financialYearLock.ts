@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { entryLockMessage } from './entryLock.ts';
 import { invalid } from './http.ts';
 
 // A locked financial year takes no new entries and no changes dated in it. Every route that
@@ -24,7 +25,7 @@ export function lockedYearMessage(label: string, year: LockedYear): string {
   return `${label} falls in the financial year ${year.name}, which is locked: entries dated in it can no longer be added or changed.`;
 }
 
-/** Refuses with a 422 on `field` when the date lies in a locked financial year. */
+/** Refuses with a 422 on `field` when the date lies in a locked financial year or under the entry lock. */
 export function assertYearOpen(
   db: Db,
   companyId: number,
@@ -34,4 +35,6 @@ export function assertYearOpen(
 ): void {
   const year = lockedYearOn(db, companyId, isoDate);
   if (year) throw invalid({ [field]: [lockedYearMessage(label, year)] });
+  const locked = entryLockMessage(db, companyId, isoDate, label);
+  if (locked) throw invalid({ [field]: [locked] });
 }

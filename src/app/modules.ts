@@ -297,7 +297,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('reports', 'Reports', FileChartColumn, 'reports.view', {
     component: lazy(() => import('../reports/Reports')),
   }),
-  mod('utilities', 'Utilities', Wrench, 'utilities.manage'),
+  mod('utilities', 'Utilities', Wrench, 'utilities.manage', {
+    component: lazy(() => import('../imports/utilities/Utilities')),
+  }),
   mod('imports', 'Import Center', FileInput, ['imports.manage', 'rivorur.sync'], {
     ...multi,
     component: lazy(() => import('../imports/ImportCenter')),

@@ -1,11 +1,8 @@
-import { createHash } from 'node:crypto';
 import Papa from 'papaparse';
 import { z } from 'zod';
 import { tx, type JsonObject } from '../db.ts';
 import {
   appOf,
-  can,
-  requireBranch,
   requireCompany,
   requirePermission,
   type Api,
@@ -16,7 +13,7 @@ import {
 import { forbidden, invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { hasUnsafeCharacters } from '../validation.ts';
 import { FileRefused, MAX_CELL_CHARS } from '../imports/importFile.ts';
-import type { ImportEnv, ImportKind, RowData } from '../imports/importKind.ts';
+import type { ImportKind, RowData } from '../imports/importKind.ts';
 import {
   commitRows,
   fitMapping,
@@ -28,7 +25,6 @@ import {
   revalidateRow,
   samplesOf,
   validateRows,
-  type Mapping,
 } from '../imports/importEngine.ts';
 import {
   allRows,
@@ -37,20 +33,26 @@ import {
   getRow,
   importFile,
   importView,
-  insertImport,
   OPEN_STATUSES,
   patchImport,
   rowsPage,
   rowView,
   updateRow,
   type ImportRowDb,
-  type Where,
 } from '../imports/importStore.ts';
-import { findProfile, profileRoutes, saveProfile, touchProfile } from './importProfiles.ts';
+import {
+  allowedKind,
+  assertRoomForImport,
+  createImport,
+  envOf,
+  fileHash,
+  readForImport,
+  whereOf,
+} from './importCreate.ts';
+import { findProfile, profileRoutes, saveProfile } from './importProfiles.ts';
 import {
   checkBillDetails,
   duplicateWarning,
-  openImports,
   parseOptionsText,
   readOptions,
   readUpload,
@@ -61,33 +63,7 @@ import { shopToday } from './purchaseRules.ts';
 // record per file, for the request's branch.
 
 export const IMPORT_RIGHTS = ['imports.manage', 'rivorur.sync'];
-/** Unfinished imports a shop may keep at once; each holds its file until it is committed or cancelled. */
-export const MAX_OPEN_IMPORTS = 50;
 const MAX_ROWS_PAGE = 500;
-
-function whereOf(auth: AuthState): Where {
-  return { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
-}
-
-function envOf(c: Ctx, auth: AuthState, imp: { id: number; options: JsonObject }): ImportEnv {
-  const app = appOf(c);
-  const now = app.now();
-  const where = whereOf(auth);
-  return {
-    db: app.db,
-    app,
-    auth,
-    ...where,
-    importId: imp.id,
-    options: imp.options,
-    now,
-    today: shopToday(now),
-  };
-}
-
-function allowedKind(auth: AuthState, kind: ImportKind): boolean {
-  return can(auth, kind.permission);
-}
 
 async function upload(c: Ctx) {
   const auth = requirePermission(c, IMPORT_RIGHTS);
@@ -112,53 +88,10 @@ async function upload(c: Ctx) {
   if (profileId !== null && (!profile || profile.data.type !== kind.key)) {
     throw invalid({ profile_id: ['Choose a column profile of this import type.'] });
   }
-  if (openImports(c, where) >= MAX_OPEN_IMPORTS) {
-    throw invalid({
-      file: [
-        `There are already ${MAX_OPEN_IMPORTS} unfinished imports. Commit or cancel some of them first.`,
-      ],
-    });
-  }
-  const hash = createHash('sha256').update(file.bytes).digest('hex');
-  const at = now().toISOString();
-  let read;
-  try {
-    read = await readImportFile(file, kind, options);
-  } catch (err) {
-    if (err instanceof FileRefused) throw invalid({ file: [err.message] });
-    throw err;
-  }
-  const saved = profile?.data.mapping as Mapping | undefined;
-  const mapping = fitMapping(kind, read.headers, saved ?? null);
-  const missing = missingRequired(kind, mapping);
-  const id = tx(db, () => {
-    const made = insertImport(db, where, {
-      type: kind.key,
-      source,
-      trigger: 'manual',
-      originalName: file.name,
-      fileHash: hash,
-      file: file.bytes,
-      createdBy: auth.user.id,
-      at,
-      profileId,
-    });
-    patchImport(db, made, {
-      total_rows: read.rows.length,
-      headers: read.headers,
-      sample_rows: samplesOf(read.rows),
-      mapping,
-      options,
-      summary: { missing_required: missing },
-    });
-    // A saved profile that maps every required field goes straight to the preview.
-    if (profile && missing.length === 0) {
-      validateRows(envOf(c, auth, { id: made, options }), kind, made, mapping, read.rows);
-      touchProfile(db, profile, at);
-    }
-    return made;
-  });
-  const warning = duplicateWarning(c, where, hash, id);
+  assertRoomForImport(c, where);
+  const read = await readForImport(file, kind, options);
+  const id = createImport(c, auth, { kind, source, trigger: 'manual', file, read, options, profile });
+  const warning = duplicateWarning(c, where, fileHash(file.bytes), id);
   return c.json({ data: importView(findImport(db, where, id)!), ...(warning ? { warning } : {}) }, 201);
 }
 

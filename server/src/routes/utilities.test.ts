@@ -54,7 +54,10 @@ describe('utilities', () => {
     expect((refused.body.errors as Record<string, string[]>).bill_date).toEqual([
       'Bill date is on or before 2026-01-14, and entries up to that date are locked.',
     ]);
-    const accounts = (await call('GET', '/accounts?per_page=100')).body.data as { id: number; name: string }[];
+    const accounts = (await call('GET', '/accounts?per_page=100')).body.data as {
+      id: number;
+      name: string;
+    }[];
     const id = (name: string) => accounts.find((a) => a.name === name)!.id;
     const voucher = await call('POST', '/vouchers', {
       type: 'journal',

@@ -90,6 +90,8 @@ export interface NewUser {
   isSuperAdmin?: boolean;
   platformRoleLabel?: string;
   platformAbilities?: string[];
+  /** A staff role key; left out: the owner's role. */
+  platformRole?: string;
   requireTwoFactor?: boolean;
   /** A confirmed TOTP secret and its recovery codes: two-factor sign-in is on. */
   twoFactor?: { secret: string; recoveryCodes: string[] };
@@ -100,9 +102,9 @@ export function createUser(db: Db, u: NewUser, at = new Date()): number {
   const info = db
     .prepare(
       `INSERT INTO users (company_id, name, email, phone, username, password_hash, is_super_admin, platform_role_label,
-        platform_abilities, roles, permissions, default_branch_id, require_two_factor, two_factor_secret,
-        two_factor_confirmed_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        platform_abilities, platform_role, roles, permissions, default_branch_id, require_two_factor,
+        two_factor_secret, two_factor_confirmed_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       u.companyId,
@@ -114,6 +116,7 @@ export function createUser(db: Db, u: NewUser, at = new Date()): number {
       u.isSuperAdmin ? 1 : 0,
       u.platformRoleLabel ?? '',
       JSON.stringify(u.platformAbilities ?? []),
+      u.platformRole ?? null,
       JSON.stringify(u.roles ?? []),
       JSON.stringify(u.permissions ?? []),
       u.branchIds?.[0] ?? null,

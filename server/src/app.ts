@@ -56,6 +56,11 @@ import { accountRoutes } from './routes/accounts.ts';
 import { voucherRoutes } from './routes/vouchers.ts';
 import { adminCompanyRoutes } from './routes/adminCompanies.ts';
 import { adminDeletionRoutes } from './routes/adminDeletions.ts';
+import { adminUserRoutes } from './routes/adminUsers.ts';
+import { adminStaffRoutes } from './routes/adminStaff.ts';
+import { adminLogRoutes } from './routes/adminLogs.ts';
+import { adminAnnouncementRoutes } from './routes/adminAnnouncements.ts';
+import { adminSettingRoutes } from './routes/adminSettings.ts';
 import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
@@ -132,6 +137,11 @@ export const FAMILIES: RouteFamily[] = [
   chequeRefundRoutes,
   adminCompanyRoutes,
   adminDeletionRoutes,
+  adminUserRoutes,
+  adminStaffRoutes,
+  adminLogRoutes,
+  adminAnnouncementRoutes,
+  adminSettingRoutes,
   passwordChangeRoutes,
   tallyExportRoutes,
   openingBillRoutes,

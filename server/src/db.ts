@@ -554,6 +554,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX support_temporary_logins_company ON support_temporary_logins(company_id, id);
   CREATE UNIQUE INDEX support_temporary_logins_user ON support_temporary_logins(user_id);
   `,
+  `
+  -- A platform operator's staff role (null: the owner's role); it sets their console abilities.
+  ALTER TABLE users ADD COLUMN platform_role TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -259,6 +259,7 @@ export function seedDemo(
         companyId: null,
         name: 'Sanjay Kulkarni',
         isSuperAdmin: true,
+        platformRole: 'support',
         platformRoleLabel: 'Support',
         platformAbilities: ['companies.view', 'tickets.*'],
       },

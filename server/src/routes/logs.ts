@@ -14,23 +14,29 @@ import { isCalendarDate } from '../validation.ts';
 
 const DEFAULT_PER_PAGE = 50;
 const MAX_PER_PAGE = 100;
+const MAX_PAGE = 100_000;
 
 function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
-function paging(c: Ctx): { perPage: number; page: number } {
+/** The page asked for and its size, bounded (the console's tables offer up to 200 rows). */
+export function listPaging(c: Ctx, max = MAX_PER_PAGE): { perPage: number; page: number } {
   const q = c.req.query();
   return {
-    perPage: Math.min(positiveInt(q.per_page, DEFAULT_PER_PAGE), MAX_PER_PAGE),
-    page: positiveInt(q.page, 1),
+    perPage: Math.min(positiveInt(q.per_page, DEFAULT_PER_PAGE), max),
+    page: Math.min(positiveInt(q.page, 1), MAX_PAGE),
   };
 }
 
-function reply<T>(rows: T[], total: number, perPage: number) {
+const paging = (c: Ctx) => listPaging(c);
+
+export function listReply<T>(rows: T[], total: number, perPage: number) {
   return { data: rows, total, last_page: Math.max(1, Math.ceil(total / perPage)) };
 }
+
+const reply = listReply;
 
 interface LoginLogRow {
   created_at: string;
@@ -67,7 +73,7 @@ function loginLogs(c: Ctx) {
   return c.json(reply(data, total, perPage));
 }
 
-interface AuditRow {
+export interface AuditRow {
   id: number;
   created_at: string;
   user_id: number | null;
@@ -128,7 +134,7 @@ function auditFilters(c: Ctx, companyId: number): { where: string; args: unknown
   return { where: where.join(' AND '), args };
 }
 
-function auditView(r: AuditRow) {
+export function auditView(r: AuditRow) {
   return {
     id: r.id,
     created_at: r.created_at,

@@ -54,9 +54,27 @@ export const consoleModules: readonly ModuleDescriptor[] = [
   ),
   mod('sa-company', 'Company', Store, true),
   mod('sa-tickets', 'Support Tickets', Ticket),
-  mod('sa-announcements', 'Announcements', Megaphone),
-  mod('sa-users', 'Users', Users),
-  mod('sa-staff', 'Platform Staff & Roles', UserCog),
+  mod(
+    'sa-announcements',
+    'Announcements',
+    Megaphone,
+    false,
+    lazy(() => import('./Announcements')),
+  ),
+  mod(
+    'sa-users',
+    'Users',
+    Users,
+    false,
+    lazy(() => import('./PlatformUsers')),
+  ),
+  mod(
+    'sa-staff',
+    'Platform Staff & Roles',
+    UserCog,
+    false,
+    lazy(() => import('./Staff')),
+  ),
   mod(
     'sa-deletions',
     'Deletion Requests',
@@ -66,7 +84,13 @@ export const consoleModules: readonly ModuleDescriptor[] = [
   ),
   mod('sa-backups', 'Backups', Archive),
   mod('sa-health', 'System Health', Activity),
-  mod('sa-logs', 'Logs', ScrollText),
+  mod(
+    'sa-logs',
+    'Logs',
+    ScrollText,
+    false,
+    lazy(() => import('./Logs')),
+  ),
   mod('sa-system-update', 'System Update', Download),
   mod('sa-cloud', 'Cloud Backups', Cloud),
   mod('sa-catalog', 'Master Catalogue', Library),
@@ -74,7 +98,13 @@ export const consoleModules: readonly ModuleDescriptor[] = [
   mod('sa-features', 'Feature Settings', ToggleRight),
   mod('sa-support-uploads', 'Support Data', Upload),
   mod('sa-support-sessions', 'Support Sessions', Headset),
-  mod('sa-settings', 'Platform Settings', Settings),
+  mod(
+    'sa-settings',
+    'Platform Settings',
+    Settings,
+    false,
+    lazy(() => import('./PlatformSettings')),
+  ),
 ];
 
 export const consoleModuleMap: Readonly<Record<string, ModuleDescriptor | undefined>> = Object.fromEntries(

@@ -42,7 +42,8 @@ export class ShellPage {
   async openFromSidebar(group: string, title: string): Promise<void> {
     const head = this.group(group);
     if ((await head.getAttribute('aria-expanded')) === 'false') await head.click();
-    await this.sidebar.getByRole('button', { name: title, exact: true }).click();
+    // A module named as its group (Users) comes after the group's head.
+    await this.sidebar.getByRole('button', { name: title, exact: true }).last().click();
   }
 
   async tabTitles(): Promise<string[]> {

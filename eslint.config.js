@@ -28,6 +28,7 @@ const SHARED = {
   admin: ['WebsitePanel', 'classBaseName'],
   layouts: ['CompatibilityProvider', 'compat'],
   console: ['SuperAdminShell'],
+  imports: ['imports'],
 };
 
 const frameRule = {

@@ -152,7 +152,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('purchase-history', 'Purchase History', FileClock, 'purchase.view', {
     component: lazy(() => import('../purchase/PurchaseHistory')),
   }),
-  mod('bulk-purchase', 'Bulk Purchase', Layers, ['imports.manage', 'rivorur.sync']),
+  mod('bulk-purchase', 'Bulk Purchase', Layers, ['imports.manage', 'rivorur.sync'], {
+    component: lazy(() => import('../purchase/bulk/BulkPurchase')),
+  }),
   mod('purchase-orders', 'Purchase Orders', ClipboardList, 'purchase_orders.manage', {
     component: lazy(() => import('../purchase/PurchaseOrders')),
   }),

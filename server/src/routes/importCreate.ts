@@ -81,6 +81,8 @@ export interface NewImportFile {
   read: ReadFile;
   options: JsonObject;
   profile?: StoredRecord;
+  /** Check the rows whenever every required field is mapped, with or without a saved profile. */
+  previewWhenMapped?: boolean;
 }
 
 export function fileHash(bytes: Uint8Array): string {
@@ -116,9 +118,9 @@ export function createImport(c: Ctx, auth: AuthState, n: NewImportFile): number 
       summary: { missing_required: missing },
     });
     // A saved profile that maps every required field goes straight to the preview.
-    if (n.profile && missing.length === 0) {
+    if ((n.profile || n.previewWhenMapped) && missing.length === 0) {
       validateRows(envOf(c, auth, { id: made, options: n.options }), n.kind, made, mapping, n.read.rows);
-      touchProfile(db, n.profile, at);
+      if (n.profile) touchProfile(db, n.profile, at);
     }
     return made;
   });

@@ -78,7 +78,7 @@ export function checkBillDetails(c: Ctx, companyId: number, options: JsonObject)
 
 // ---- upload ----
 
-function cleanFileName(name: string): string {
+export function cleanFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '').trim();

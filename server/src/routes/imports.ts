@@ -49,6 +49,7 @@ import {
   readForImport,
   whereOf,
 } from './importCreate.ts';
+import { bulkRoutes } from './importBulk.ts';
 import { findProfile, profileRoutes, saveProfile } from './importProfiles.ts';
 import {
   checkBillDetails,
@@ -368,6 +369,7 @@ export const importRoutes: RouteFamily = {
   name: 'imports',
   register(api: Api) {
     api.get('/imports/types', types);
+    bulkRoutes(api);
     api.get('/imports/template/:type', template);
     api.get('/imports', list);
     api.post('/imports', upload);

@@ -18,8 +18,8 @@ export interface BillHeader {
   invoice_date?: string;
 }
 
-const INVOICE_NO = /^(?:invoice|inv|bill|tax invoice)\s*(?:no|number|#)\.?\s*[:\-]?\s*(.*)$/i;
-const INVOICE_DATE = /^(?:invoice|inv|bill)?\s*date\s*[:\-]?\s*(.*)$/i;
+const INVOICE_NO = /^(?:invoice|inv|bill|tax invoice)\s*(?:no|number|#)\.?\s*[:-]?\s*(.*)$/i;
+const INVOICE_DATE = /^(?:invoice|inv|bill)?\s*date\s*[:-]?\s*(.*)$/i;
 
 /** The value after a label: the rest of its own cell, else the next cell of the row. */
 function after(row: string[], i: number, rest: string): string {

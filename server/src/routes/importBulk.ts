@@ -76,7 +76,8 @@ function formatOf(c: Ctx, companyId: number, supplierId: unknown): StoredRecord 
   const mine = allRecords(appOf(c).db, { resource: '/import-profiles', companyId, branchId: null }).filter(
     (p) => p.data.type === 'purchase_bill' && p.data.supplier_id === supplierId,
   );
-  mine.sort((a, b) => String(b.data.last_used_at ?? '').localeCompare(String(a.data.last_used_at ?? '')));
+  const used = (p: StoredRecord) => (typeof p.data.last_used_at === 'string' ? p.data.last_used_at : '');
+  mine.sort((a, b) => used(b).localeCompare(used(a)));
   return mine[0];
 }
 

@@ -89,6 +89,7 @@ import { defaultMasterRoutes } from './routes/defaultMasters.ts';
 import { supportTicketRoutes } from './routes/supportTickets.ts';
 import { shopControlRoutes } from './routes/shopControls.ts';
 import { supportAccessRoutes } from './routes/supportAccess.ts';
+import { moduleGate } from './moduleGate.ts';
 import { dataRetentionRoutes } from './routes/dataRetention.ts';
 import { companyWebsiteRoutes } from './routes/companyWebsite.ts';
 
@@ -257,6 +258,7 @@ export function createApp({ db, now = () => new Date(), families = FAMILIES }: A
       families.flatMap((f) => f.public ?? []),
     ),
   );
+  api.use('*', moduleGate());
   for (const family of families) family.register(api);
   app.route(API_PREFIX, api);
 

@@ -19,6 +19,9 @@ import {
 } from './shopControls/ShopControlPanels.tsx';
 import type { ShopControlSettings, ShopControlsState } from './shopControls/shopControlKeys.ts';
 import { changedKeys } from './shopControls/shopControlsForm.ts';
+import { ArchivePurgePanel } from './shopControls/ArchivePurgePanel.tsx';
+import { SupportAccessHistory } from './shopControls/SupportAccessHistory.tsx';
+import { SupportHelpPanel } from './shopControls/SupportHelpPanel.tsx';
 import { WebsitePanel } from './website/WebsitePanel.tsx';
 import './admin.css';
 import './shopControls/shopControls.css';
@@ -98,6 +101,7 @@ export function ShopControls() {
     set: (key, value) => setWorking((now) => (now === null ? now : { ...now, [key]: value })),
   };
   const shopServer = loaded.deployment.mode !== 'cloud';
+  const loginOffered = loaded.features.support_access && loaded.settings.support_access_allowed === true;
 
   return (
     <div className="admin-page">
@@ -121,9 +125,20 @@ export function ShopControls() {
         {tab === 'general' ? <GeneralPanel {...panel} /> : null}
         {tab === 'modules' ? <ModulesPanel {...panel} /> : null}
         {tab === 'billing' ? <BillSeriesPanel {...panel} /> : null}
-        {tab === 'data' ? <DataPanel {...panel} /> : null}
+        {tab === 'data' ? (
+          <>
+            <DataPanel {...panel} />
+            <ArchivePurgePanel />
+          </>
+        ) : null}
         {tab === 'logs' ? <LogsPanel {...panel} /> : null}
-        {tab === 'support' ? <SupportAccessCard {...panel} /> : null}
+        {tab === 'support' ? (
+          <>
+            <SupportAccessCard {...panel} />
+            {shopServer ? <SupportHelpPanel loginOffered={loginOffered} /> : null}
+            <SupportAccessHistory />
+          </>
+        ) : null}
         {tab === 'website' ? <WebsitePanel path="/company-website" /> : null}
       </div>
     </div>

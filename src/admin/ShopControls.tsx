@@ -1,5 +1,6 @@
 // Company Settings: the shop-wide switches the platform may preset or lock for the shop.
 import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { Save } from 'lucide-react';
 import { apiClient, errorMessage, validationErrors } from '../api/client.ts';
 import { useApiQuery } from '../api/hooks.ts';
@@ -47,6 +48,7 @@ export function ShopControls() {
   const toast = useToast();
   const { params } = useTab();
   const query = useApiQuery<{ data: ShopControlsState }>(PATH);
+  const queryClient = useQueryClient();
   const [tab, setTab] = useState<TabKey>(() => firstTab(params.tab));
   const [working, setWorking] = useState<ShopControlSettings | null>(null);
   const [baseline, setBaseline] = useState('');
@@ -77,6 +79,8 @@ export function ShopControls() {
       setBaseline(JSON.stringify(stored));
       toast.success('Saved');
       void query.refetch();
+      // The retention settings move what the archive panel counts.
+      void queryClient.invalidateQueries({ queryKey: ['/data-retention'] });
     } catch (error) {
       setErrors(validationErrors(error));
       toast.error(errorMessage(error));

@@ -6,7 +6,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { LOCAL_SERVER_UNAVAILABLE_EVENT, localServerUnavailableError, relayFetch } from './client';
+import { LOCAL_SERVER_UNAVAILABLE_EVENT, relayFetch } from './endpoint';
+import { localServerUnavailableError } from './unavailable';
 import { getBridgePairing, type BridgePairing } from './connection';
 
 /** The request as the shop server receives it, sealed as a whole. */

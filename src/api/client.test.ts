@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_VERSION,
   LOCAL_SERVER_UNAVAILABLE_EVENT,
@@ -156,7 +156,10 @@ describe('contentDispositionFileName', () => {
 describe('apiClient', () => {
   const seen: InternalAxiosRequestConfig[] = [];
   let reply: (config: InternalAxiosRequestConfig) => ReturnType<AxiosAdapter>;
-  const original = apiClient.defaults.adapter;
+  let original: typeof apiClient.defaults.adapter;
+  beforeAll(() => {
+    original = apiClient.defaults.adapter;
+  });
 
   beforeEach(() => {
     localStorage.clear();

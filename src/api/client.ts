@@ -1,149 +1,91 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { getLanAddress, resolveConnectionMode } from './connection';
-import { getDeviceId, getDeviceName, getPlatformKind } from './device';
-import { readLocal } from './storage';
+import type { AxiosError, AxiosInstance } from 'axios';
 
-export const TOKEN_KEY = 'ql.token';
-export const BRANCH_KEY = 'ql.branch';
-export const SERVER_URL_KEY = 'ql.server';
-export const APP_VERSION = '1.5.2';
+export {
+  APP_VERSION,
+  BRANCH_KEY,
+  LOCAL_SERVER_UNAVAILABLE_EVENT,
+  SERVER_URL_KEY,
+  TOKEN_KEY,
+  apiBaseUrl,
+  normalizeServerUrl,
+  relayFetch,
+  setUnauthorizedHandler,
+  type ErrorReply,
+  type ListReply,
+  type LocalServerUnavailableDetail,
+  type RecordReply,
+  type RelayReply,
+} from './endpoint';
 
-export const LOCAL_SERVER_UNAVAILABLE_EVENT = 'ql:local-server-unavailable';
+let instance: AxiosInstance | null = null;
+let loading: Promise<AxiosInstance> | null = null;
 
-const API_ROOT = '/api/v1';
-const DEFAULT_TIMEOUT_MS = 60_000;
-const UNAVAILABLE_MESSAGE =
-  'Local Server Unavailable - the shop server cannot be reached on the shop network or through the secure connection.';
-
-/** `data` wraps one record. */
-export interface RecordReply<T> {
-  data: T;
-}
-
-/** One page of a list; some lists add `summary`. */
-export interface ListReply<T> {
-  data: T[];
-  total: number;
-  last_page: number;
-  summary?: Record<string, unknown>;
-}
-
-export interface ErrorReply {
-  message?: string;
-  code?: string;
-  errors?: Record<string, string[]>;
-}
-
-export interface LocalServerUnavailableDetail {
-  message?: string;
-  code?: string;
+/** A failed load of the HTTP client reads like a request that got no answer: nothing was sent. */
+class HttpClientUnavailable extends Error {
+  readonly isAxiosError = true;
+  readonly response = undefined;
+  readonly code = 'ERR_NETWORK';
 }
 
 /**
- * The origin of a server address as typed: private and local hosts (or any
- * host with a port) get plain http, anything else https.
+ * Loads the HTTP client once. The sign-in page draws without it; the boot starts this load
+ * right after the first paint, and the first request waits for it.
  */
-export function normalizeServerUrl(text: string | null | undefined): string {
-  const trimmed = (text ?? '').trim();
-  if (!trimmed) return '';
-  let candidate = trimmed;
-  if (!/^https?:\/\//i.test(trimmed)) {
-    const host = trimmed.split('/')[0] ?? '';
-    const plain =
-      /^(localhost|127\.|10\.|192\.168\.)/i.test(host) ||
-      /^172\.(1[6-9]|2\d|3[01])\./.test(host) ||
-      /^\d+\.\d+\.\d+\.\d+/.test(host) ||
-      /:\d+$/.test(host);
-    candidate = (plain ? 'http://' : 'https://') + trimmed;
-  }
-  try {
-    const url = new URL(candidate);
-    return `${url.protocol}//${url.host}`;
-  } catch {
-    return trimmed.replace(/\/+$/, '');
-  }
+export function loadHttpClient(): Promise<AxiosInstance> {
+  if (instance) return Promise.resolve(instance);
+  loading ??= import('./http').then(
+    (m) => (instance = m.createApiClient()),
+    (error: unknown) => {
+      // A later request tries the load again (a network that came back, a refreshed cache).
+      loading = null;
+      throw new HttpClientUnavailable(error instanceof Error ? error.message : 'Network Error');
+    },
+  );
+  return loading;
 }
 
-export function apiBaseUrl(): string {
-  const server = normalizeServerUrl(readLocal(SERVER_URL_KEY));
-  return server ? server + API_ROOT : API_ROOT;
+function loaded(): AxiosInstance {
+  if (!instance) throw new Error('The HTTP client has not loaded yet.');
+  return instance;
 }
 
-type UnauthorizedHandler = () => void;
-let unauthorizedHandler: UnauthorizedHandler | null = null;
+type Method = 'get' | 'post' | 'put' | 'patch' | 'delete' | 'request';
 
-export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): void {
-  unauthorizedHandler = handler;
-}
-
-function raiseLocalServerUnavailable(detail: LocalServerUnavailableDetail): void {
-  if (typeof window === 'undefined') return;
-  window.dispatchEvent(new CustomEvent(LOCAL_SERVER_UNAVAILABLE_EVENT, { detail }));
-}
-
-/** Raises the event and builds the failure a request gets when the shop server cannot be reached. */
-export function localServerUnavailableError(
-  config: InternalAxiosRequestConfig,
-  message: string,
-  code = 'LOCAL_SERVER_UNAVAILABLE',
-  status = 503,
-): AxiosError<ErrorReply> {
-  raiseLocalServerUnavailable({ message, code });
-  const response: AxiosResponse<ErrorReply> = {
-    data: { message, code },
-    status,
-    statusText: 'Local Server Unavailable',
-    headers: new AxiosHeaders(),
-    config,
+function later<K extends Method>(name: K): AxiosInstance[K] {
+  const call = async (...args: unknown[]): Promise<unknown> => {
+    const client = await loadHttpClient();
+    return (client[name] as (...a: unknown[]) => Promise<unknown>)(...args);
   };
-  const kind = status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-  return new AxiosError<ErrorReply>(message, kind, config, undefined, response);
+  return call as AxiosInstance[K];
 }
 
-export const apiClient = axios.create({
-  timeout: DEFAULT_TIMEOUT_MS,
-  headers: { Accept: 'application/json' },
-});
+export type ApiClient = Pick<AxiosInstance, Method> & {
+  readonly defaults: AxiosInstance['defaults'];
+  readonly interceptors: AxiosInstance['interceptors'];
+};
 
-apiClient.interceptors.request.use(async (config) => {
-  config.baseURL = apiBaseUrl();
-  const headers = config.headers;
-  const token = readLocal(TOKEN_KEY);
-  if (token) headers.set('Authorization', `Bearer ${token}`);
-  const branch = readLocal(BRANCH_KEY);
-  // A request that names its own branch keeps it (the outbox sends each bill to the branch it was made in).
-  if (branch && !headers.has('X-Branch-Id')) headers.set('X-Branch-Id', branch);
-  headers.set('X-QL-Client', getPlatformKind());
-  headers.set('X-QL-Device', getDeviceId());
-  headers.set('X-QL-Device-Name', getDeviceName());
-  headers.set('X-QL-App-Version', APP_VERSION);
+/** The app's one HTTP client: every call waits for the client to load, then goes as usual. */
+export const apiClient: ApiClient = {
+  get: later('get'),
+  post: later('post'),
+  put: later('put'),
+  patch: later('patch'),
+  delete: later('delete'),
+  request: later('request'),
+  get defaults() {
+    return loaded().defaults;
+  },
+  get interceptors() {
+    return loaded().interceptors;
+  },
+};
 
-  const mode = await resolveConnectionMode();
-  if (mode === 'lan') {
-    config.baseURL = normalizeServerUrl(getLanAddress()) + API_ROOT;
-  } else if (mode === 'bridge') {
-    // The relay's sealed transport loads with the first request that takes that road.
-    config.adapter = async (cfg) => (await import('./bridge')).bridgeAdapter(cfg);
-  } else if (mode === 'unavailable') {
-    config.adapter = (cfg) => Promise.reject(localServerUnavailableError(cfg, UNAVAILABLE_MESSAGE));
-  }
-  return config;
-});
-
-apiClient.interceptors.response.use(undefined, (error: unknown): never => {
-  if (axios.isAxiosError(error) && error.response) {
-    const url = error.config?.url ?? '';
-    if (error.response.status === 401 && !url.includes('/auth/login')) unauthorizedHandler?.();
-    const body = asObject(error.response.data);
-    if (body?.code === 'SHOP_SERVER_REQUIRED') {
-      raiseLocalServerUnavailable({
-        message: typeof body.message === 'string' ? body.message : undefined,
-        code: 'SHOP_SERVER_REQUIRED',
-      });
-    }
-  }
-  throw error;
-});
+/** True for any failure of a request made through the HTTP client (answered or not). */
+export function isHttpError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -157,12 +99,12 @@ function bodyMessage(body: Record<string, unknown> | null): string {
 
 /** True for a request that got no answer at all: no network, refused, timed out. */
 export function isNetworkError(error: unknown): boolean {
-  return axios.isAxiosError(error) && !error.response;
+  return isHttpError(error) && !error.response;
 }
 
 /** The field errors of a 422 reply (field key to messages); empty for anything else. */
 export function validationErrors(error: unknown): Record<string, string[]> {
-  if (!axios.isAxiosError(error) || error.response?.status !== 422) return {};
+  if (!isHttpError(error) || error.response?.status !== 422) return {};
   const errors = asObject(asObject(error.response.data)?.errors);
   const out: Record<string, string[]> = {};
   if (!errors) return out;
@@ -175,7 +117,7 @@ export function validationErrors(error: unknown): Record<string, string[]> {
 
 /** One text for the user from any failure. */
 export function errorMessage(error: unknown, fallback = 'Something went wrong'): string {
-  if (axios.isAxiosError(error)) {
+  if (isHttpError(error)) {
     const response = error.response;
     if (!response) return 'Cannot reach server - check your connection.';
     const body = asObject(response.data);
@@ -215,31 +157,4 @@ export async function downloadFile(path: string, params?: Record<string, unknown
   const res = await apiClient.get<Blob>(path, { params, responseType: 'blob' });
   const header: unknown = res.headers['content-disposition'];
   return { blob: res.data, filename: contentDispositionFileName(typeof header === 'string' ? header : null) };
-}
-
-// A body that is no JSON object (empty, HTML, `null`) reads as {} so callers can look into it safely.
-function parseJsonObject(text: string): object {
-  try {
-    const value: unknown = text ? JSON.parse(text) : {};
-    return typeof value === 'object' && value !== null ? value : {};
-  } catch {
-    return {};
-  }
-}
-
-export interface RelayReply<T> {
-  status: number;
-  data: T;
-}
-
-/** A JSON call to the relay, outside apiClient; a body that is no JSON reads as {}. */
-export async function relayFetch<T = Record<string, unknown>>(
-  url: string,
-  init: RequestInit = {},
-): Promise<RelayReply<T>> {
-  const headers = new Headers(init.headers);
-  headers.set('Accept', 'application/json');
-  headers.set('Content-Type', 'application/json');
-  const res = await fetch(url, { ...init, headers, cache: 'no-store' });
-  return { status: res.status, data: parseJsonObject(await res.text()) as T };
 }

@@ -1,8 +1,7 @@
 // The offline outbox: a bill that got no answer from the server is kept on this device and sent
 // later through POST /sales/sync. Its client_uuid makes every resend harmless: the server books
 // each key once and answers `duplicate` after that.
-import axios from 'axios';
-import { BRANCH_KEY, TOKEN_KEY, apiClient, isNetworkError } from './client';
+import { BRANCH_KEY, TOKEN_KEY, apiClient, isHttpError, isNetworkError } from './client';
 import {
   addOutboxRecordOnce,
   recordsWithStatus,
@@ -172,7 +171,7 @@ function batchesOf(records: OutboxRecord[]): OutboxRecord[][] {
 }
 
 function failureMessage(error: unknown): string {
-  const data: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  const data: unknown = isHttpError(error) ? error.response?.data : undefined;
   const message =
     typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : 'Sync failed';
@@ -240,7 +239,7 @@ async function drain(includeFailed: boolean): Promise<SyncCounts> {
     } catch (error) {
       // No answer at all: the server may or may not have booked them; the next drain asks again.
       if (isNetworkError(error)) break;
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       const message = failureMessage(error);
       await updateOutboxRecords(keys, (stored) => ({
         ...stored,

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createElement, StrictMode, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { loadHttpClient } from '../api/client';
 import { isPhoneApp } from '../api/device';
 import { DialogProvider } from '../ui/DialogContext';
 import { isDesktopShell } from '../ui/shell';
@@ -88,4 +89,6 @@ export async function boot(): Promise<void> {
     if (result?.status === 'failed') console.warn(`Shop Server: ${result.message ?? ''}`);
   }
   renderApp(queryClient);
+  // The page draws first; the HTTP client follows at once, so a first request rarely waits for it.
+  void loadHttpClient().catch(() => undefined);
 }

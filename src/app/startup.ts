@@ -1,6 +1,5 @@
 import type { DefaultOptions } from '@tanstack/react-query';
-import axios from 'axios';
-import { SERVER_URL_KEY, normalizeServerUrl } from '../api/client';
+import { SERVER_URL_KEY, isHttpError, normalizeServerUrl } from '../api/client';
 import { getLanAddress } from '../api/connection';
 import { readLocal, writeLocal } from '../api/storage';
 import { getDesktopInvoke } from '../ui/shell';
@@ -17,7 +16,7 @@ export interface LocalServerEnsureResult {
 }
 
 function isClientError(error: unknown): boolean {
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  const status = isHttpError(error) ? error.response?.status : undefined;
   return status !== undefined && status >= 400 && status <= 499;
 }
 

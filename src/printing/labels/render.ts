@@ -1,7 +1,6 @@
 // The label jobs of the server: the request, the laid-out labels it answers, label files, the template
 // and line requests, and how laid-out labels fill the pages of a sheet or a roll.
-import axios from 'axios';
-import { apiClient, contentDispositionFileName } from '../../api/client.ts';
+import { apiClient, contentDispositionFileName, isHttpError } from '../../api/client.ts';
 import { useApiQuery } from '../../api/hooks.ts';
 import type { LabelValues } from '../templateCatalogues.ts';
 
@@ -149,7 +148,7 @@ export function blobText(blob: Blob): Promise<string> {
 
 // A failed file job arrives as a file too; its JSON goes back as the body so the message can be read.
 async function readFailureBody(err: unknown): Promise<void> {
-  if (!axios.isAxiosError(err) || !(err.response?.data instanceof Blob)) return;
+  if (!isHttpError(err) || !(err.response?.data instanceof Blob)) return;
   const text = await blobText(err.response.data);
   try {
     err.response.data = JSON.parse(text) as unknown;

@@ -7,7 +7,7 @@ import { ShoppingCart } from 'lucide-react';
 import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { apiClient, TOKEN_KEY } from '../src/api/client.ts';
+import { loadHttpClient, TOKEN_KEY } from '../src/api/client.ts';
 import { setConnectionModeSetting } from '../src/api/connection.ts';
 import { writeLocal } from '../src/api/storage.ts';
 import { AuthProvider } from '../src/app/AuthContext.tsx';
@@ -145,7 +145,10 @@ const adapter: AxiosAdapter = (config) => {
 
 writeLocal(TOKEN_KEY, 'bench-token');
 setConnectionModeSetting('auto');
-apiClient.defaults.adapter = adapter;
+// Registered before any request: the page's first calls already go to this adapter.
+void loadHttpClient().then((client) => {
+  client.defaults.adapter = adapter;
+});
 
 const modules: ModuleMap = {
   'sales-entry': {

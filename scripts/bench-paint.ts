@@ -19,7 +19,7 @@ const SLOW_4G = {
 // The server makes its brotli files just after it starts; a shop's first visitor comes later.
 async function warm(url: string): Promise<void> {
   const page = await (await fetch(`${url}/login`)).text();
-  const assets = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!);
+  const assets = [...page.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+)"/g)].map((m) => m[1]!);
   for (const asset of assets) {
     for (let i = 0; i < 100; i++) {
       const res = await fetch(`${url}${asset}`, { headers: { 'Accept-Encoding': 'br' } });

@@ -92,6 +92,7 @@ import { supportAccessRoutes } from './routes/supportAccess.ts';
 import { moduleGate } from './moduleGate.ts';
 import { dataRetentionRoutes } from './routes/dataRetention.ts';
 import { companyWebsiteRoutes } from './routes/companyWebsite.ts';
+import { compatibilityRoutes } from './routes/compatibility.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -182,6 +183,7 @@ export const FAMILIES: RouteFamily[] = [
   supportAccessRoutes,
   dataRetentionRoutes,
   companyWebsiteRoutes,
+  compatibilityRoutes,
   resourceRoutes,
 ];
 

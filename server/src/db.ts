@@ -558,6 +558,42 @@ const MIGRATIONS: string[] = [
   -- A platform operator's staff role (null: the owner's role); it sets their console abilities.
   ALTER TABLE users ADD COLUMN platform_role TEXT;
   `,
+  `
+  -- The familiar layout of a shop (company default, branch and user overrides), its company keys and
+  -- its menu changes per layout.
+  CREATE TABLE compatibility_profiles (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    level TEXT NOT NULL,
+    branch_id INTEGER REFERENCES branches(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    base_software TEXT NOT NULL,
+    coverage TEXT NOT NULL,
+    components TEXT NOT NULL DEFAULT '{}',
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX compatibility_profiles_level
+    ON compatibility_profiles(company_id, level, IFNULL(branch_id, 0), IFNULL(user_id, 0));
+  CREATE TABLE compatibility_shortcuts (
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    layout TEXT NOT NULL,
+    overrides TEXT NOT NULL DEFAULT '{}',
+    effective TEXT NOT NULL DEFAULT '{}',
+    allow_conflicts INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (company_id, layout)
+  );
+  CREATE TABLE compatibility_menu_overrides (
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    layout TEXT NOT NULL,
+    menu_key TEXT NOT NULL,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    label TEXT,
+    sort REAL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (company_id, layout, menu_key)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

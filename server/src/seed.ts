@@ -82,6 +82,12 @@ export const DEMO_LOGINS = [
     role: 'Manager who must still set up two-factor',
   },
   {
+    email: 'newbie@demo.test',
+    phone: '9845012307',
+    username: 'newbie',
+    role: 'New counter assistant, asked at the first sign-in which software they know',
+  },
+  {
     email: 'operator@platform.test',
     phone: '9845012305',
     username: 'operator',
@@ -174,7 +180,7 @@ export function seedDemo(
       phone: '0821 251 6640',
       drug_licence_no: 'KA-MYS-20B-005177',
     });
-    const [admin, cashier, twofa, enrol, operator, support] = DEMO_LOGINS;
+    const [admin, cashier, twofa, enrol, newbie, operator, support] = DEMO_LOGINS;
     const common = { passwordHash, companyId };
     createUser(
       db,
@@ -238,6 +244,20 @@ export function seedDemo(
       },
       at,
     );
+    const newbieId = createUser(
+      db,
+      {
+        ...common,
+        ...ids(newbie),
+        name: 'Kavya Hegde',
+        permissions: [...CASHIER_PERMISSIONS, 'reports.view', 'query.view', 'inventory.view'],
+        roles: ['Cashier'],
+        branchIds: [main],
+      },
+      at,
+    );
+    // The one demo user who has not yet said which pharmacy software they come from.
+    db.prepare('UPDATE users SET experience_prompt = 1 WHERE id = ?').run(newbieId);
     createUser(
       db,
       {

@@ -1,3 +1,4 @@
+import { defaultCompatibilityProfile, resolveCompatibility } from './compatibility.ts';
 import { parseJson, getPlatformSetting, type Db, type JsonObject } from './db.ts';
 
 export const SERVER_VERSION = '1.5.2';
@@ -130,33 +131,6 @@ export function platformDomain(db: Db): string {
   return getPlatformSetting(db, 'platform_domain') ?? DEFAULT_PLATFORM_DOMAIN;
 }
 
-const LAYOUT_AREAS = [
-  'navigation',
-  'terminology',
-  'keyboard',
-  'billing',
-  'purchase',
-  'inventory',
-  'accounting',
-  'reports',
-  'printing',
-  'dashboard',
-  'theme',
-] as const;
-
-export function defaultCompatibilityProfile(): JsonObject {
-  return {
-    id: null,
-    scope: 'default',
-    level: 'default',
-    base_software: 'quillora',
-    coverage: 'native',
-    components: {},
-    configured: false,
-    effective: Object.fromEntries(LAYOUT_AREAS.map((a) => [a, 'quillora'])),
-  };
-}
-
 /** The Indian financial year (1 April to 31 March) that holds the given day. */
 export function financialYearOf(at: Date): { name: string; start_date: string; end_date: string } {
   const y = at.getUTCMonth() >= 3 ? at.getUTCFullYear() : at.getUTCFullYear() - 1;
@@ -243,8 +217,8 @@ export function buildSession(db: Db, user: UserRow, askedBranch: number | null, 
       must_change_password: Boolean(user.must_change_password),
       idle_timeout_minutes: Number(security.session_idle_minutes ?? 0) || 0,
     },
-    compatibility: company?.compatibility
-      ? parseJson<JsonObject>(company.compatibility, defaultCompatibilityProfile())
+    compatibility: company
+      ? resolveCompatibility(db, company.id, user.id, branch?.id ?? null)
       : defaultCompatibilityProfile(),
     experience_prompt: Boolean(user.experience_prompt),
     platform_domain: platformDomain(db),

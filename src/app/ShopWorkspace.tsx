@@ -3,13 +3,17 @@
 // carry it.
 import { useMemo } from 'react';
 import { useAuth } from './AuthContext';
-import { MODULE_BY_KEY } from './modules';
+import { CompatibilityProvider, MODULE_BY_KEY } from './modules';
 import { AppShell } from './shell/AppShell';
 import { permissionCanOpen, shopStartModule } from './workspace/shopRules';
 import { WorkspaceProvider } from './workspace/WorkspaceProvider';
 
 export function ShopWorkspace() {
-  return <WorkspaceRoot />;
+  return (
+    <CompatibilityProvider>
+      <WorkspaceRoot />
+    </CompatibilityProvider>
+  );
 }
 
 /** The shop's tabbed workspace over the module registry, inside the shell. */

@@ -387,7 +387,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
     component: lazy(() => import('../sales/einvoice/EInvoices')),
   }),
   mod('compatibility', 'UI & Compatibility', LayoutTemplate, ['settings.manage', 'users.manage']),
-  mod('main-menu', 'Main Menu', Menu),
+  mod('main-menu', 'Main Menu', Menu, undefined, {
+    component: lazy(() => import('../layouts/MainMenu')),
+  }),
   mod('migration', 'Software Migration Assistant', ArrowRightLeft, ['imports.manage', 'rivorur.sync']),
   mod('print-center', 'Print Center', Printer, undefined, {
     component: lazy(() => import('../printing/printCenter/PrintCenter')),
@@ -557,4 +559,17 @@ export const SalesReturnWithoutBill = lazy(() => import('../sales/returns/SalesR
 // The console's root lives in its own subsystem; the frame reaches it only through here.
 export const SuperAdminShell = lazy(() =>
   import('../console/SuperAdminShell').then((m) => ({ default: m.SuperAdminShell })),
+);
+
+// The familiar layouts' provider and shell pieces belong to their subsystem; the frame reaches them only
+// through here, and their menus load with the shop workspace, never with the console.
+export const CompatibilityProvider = lazy(() =>
+  import('../layouts/CompatibilityProvider').then((m) => ({ default: m.CompatibilityProvider })),
+);
+export const MenuBar = lazy(() => import('../layouts/MenuBar').then((m) => ({ default: m.MenuBar })));
+export const EasySideMenu = lazy(() =>
+  import('../layouts/EasySideMenu').then((m) => ({ default: m.EasySideMenu })),
+);
+export const ExperiencePrompt = lazy(() =>
+  import('../layouts/ExperiencePrompt').then((m) => ({ default: m.ExperiencePrompt })),
 );

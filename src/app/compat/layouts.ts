@@ -109,3 +109,40 @@ export const EXPERIENCE_CHOICES: readonly ExperienceChoice[] = [
     text: 'Keep the current layout. You can change it any time in System ▸ UI & Compatibility.',
   },
 ];
+
+export function isLayoutKey(value: unknown): value is LayoutKey {
+  return typeof value === 'string' && (LAYOUT_ORDER as readonly string[]).includes(value);
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The session's profile, or the built-in default when it has none. */
+export function toCompatibilityProfile(raw: unknown): CompatibilityProfile {
+  if (!isObject(raw)) return DEFAULT_COMPATIBILITY_PROFILE;
+  const d = DEFAULT_COMPATIBILITY_PROFILE;
+  const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
+  const effective = { ...d.effective };
+  if (isObject(raw.effective)) {
+    for (const area of COMPATIBILITY_COMPONENTS) {
+      const layout = raw.effective[area];
+      if (typeof layout === 'string') effective[area] = layout;
+    }
+  }
+  return {
+    id: typeof raw.id === 'number' || typeof raw.id === 'string' ? raw.id : null,
+    scope: text(raw.scope, d.scope),
+    level: text(raw.level, d.level),
+    base_software: text(raw.base_software, d.base_software),
+    coverage: text(raw.coverage, d.coverage),
+    components: isObject(raw.components) ? raw.components : {},
+    configured: raw.configured === true,
+    effective,
+  };
+}
+
+/** The layout an area of the profile follows; the own layout when the area is absent or unknown here. */
+export function layoutOfArea(profile: CompatibilityProfile, area: string): LayoutKey {
+  const layout = (profile.effective as Record<string, string | undefined>)[area];
+  return isLayoutKey(layout) ? layout : 'quillora';
+}

@@ -1,12 +1,14 @@
 // The frame around the shop's tabbed workspace: sidebar, bars, banners, tab
 // strip and panels on a desktop; a compact header, drawer and bottom
 // navigation on a phone. The workspace keeps its place in the tree in both,
-// so a resize never remounts the open screens. The familiar layouts' menu bar
-// and easy side menu are not part of the own layout: without their provider
-// the shell shows the top menu and the full groups.
-import { useCallback, useEffect, useState } from 'react';
+// so a resize never remounts the open screens. A familiar layout's menu bar
+// takes the top menu's place on a desktop, and the easy menu style puts the
+// easy side menu in place of the full groups.
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { usePhoneWidth } from '../../api/device';
 import { readLocal, writeLocal } from '../../api/storage';
+import { useCompatibility } from '../compat/CompatibilityContext';
+import { EasySideMenu, ExperiencePrompt, MenuBar } from '../modules';
 import { useOutboxSync } from '../outbox/useOutboxSync';
 import { LazyCalculator, LazySearchPalette } from '../lazyExtras';
 import { GlobalShortcuts } from '../shortcuts/GlobalShortcuts';
@@ -36,6 +38,7 @@ type DrawerState = { at: string | null } | null;
 
 export function AppShell() {
   const { activeId, open } = useWorkspace();
+  const { src, menuStyle } = useCompatibility();
   const phone = usePhoneWidth();
   const [collapsed, setCollapsed] = useState(() => readLocal(SIDEBAR_KEY) === '1');
   const [helpOpen, setHelpOpen] = useState(false);
@@ -62,10 +65,28 @@ export function AppShell() {
   const toggleDrawer = () => setDrawer(drawerOpen ? null : { at: activeId });
   const closeDrawer = useCallback(() => setDrawer(null), []);
 
+  const easyMenu =
+    menuStyle === 'easy' ? (
+      <Suspense fallback={null}>
+        <EasySideMenu collapsed={!phone && collapsed} />
+      </Suspense>
+    ) : undefined;
+  const menuBar =
+    src('navigation') !== 'quillora' ? (
+      <Suspense fallback={null}>
+        <MenuBar />
+      </Suspense>
+    ) : undefined;
+
   const sidebar = phone ? (
-    <Sidebar footer={<MenuStyleToggle />} drawer={drawerOpen} onClose={closeDrawer} />
+    <Sidebar custom={easyMenu} footer={<MenuStyleToggle />} drawer={drawerOpen} onClose={closeDrawer} />
   ) : (
-    <Sidebar collapsed={collapsed} onHelp={toggleHelp} footer={collapsed ? undefined : <MenuStyleToggle />} />
+    <Sidebar
+      collapsed={collapsed}
+      onHelp={toggleHelp}
+      custom={easyMenu}
+      footer={collapsed ? undefined : <MenuStyleToggle />}
+    />
   );
 
   return (
@@ -76,7 +97,7 @@ export function AppShell() {
         {phone ? (
           <PhoneHeader onMenu={toggleDrawer} onSearch={openSearch} />
         ) : (
-          <TopBar onToggleSidebar={() => setCollapsed((v) => !v)} />
+          <TopBar onToggleSidebar={() => setCollapsed((v) => !v)} menu={menuBar} />
         )}
         <BannerStack />
         <DesktopUpdateBanner />
@@ -93,6 +114,9 @@ export function AppShell() {
         open={open}
       />
       <MenuActionBindings />
+      <Suspense fallback={null}>
+        <ExperiencePrompt />
+      </Suspense>
       <LazyCalculator open={calculatorOpen} onClose={() => setCalculatorOpen(false)} />
       <LazySearchPalette open={searchOpen} onClose={() => setSearchOpen(false)} />
       <ReturnWithoutBillShortcut />

@@ -17,15 +17,10 @@ import {
   useShortcutApi,
   type ShortcutBindings,
 } from '../app/ShortcutContext';
-import { buildLayoutMenu, layoutMenuActions, layoutShortcutDefaults, withMenuOverrides } from './layoutData';
+import { buildLayoutMenu } from './buildLayoutMenu';
+import { LAYOUT_MENU_ACTIONS, layoutDefaultBindings } from './layoutKeys';
+import { applyMenuOverrides, type MenuOverride } from './menuModel';
 import { readMenuStyle, writeMenuStyle } from './menuStyle';
-
-export interface MenuOverrideRow {
-  menu_key: string;
-  hidden?: boolean | null;
-  label?: string | null;
-  sort?: number | null;
-}
 
 /** The layout's defaults with the company's keys over them; a null key unassigns. */
 export function companyDefaults(
@@ -51,7 +46,7 @@ export function ownKeys(
 
 interface LoadedOverrides {
   layout: string;
-  rows: Map<string, MenuOverrideRow>;
+  rows: Map<string, MenuOverride>;
 }
 
 export function CompatibilityProvider({ children }: { children: ReactNode }) {
@@ -86,7 +81,7 @@ export function CompatibilityProvider({ children }: { children: ReactNode }) {
       .then((company) => {
         // A slow reply for an earlier layout, company or user never replaces the current keys.
         if (!live) return;
-        const defaults = companyDefaults(layoutShortcutDefaults(keyboard), company);
+        const defaults = companyDefaults(layoutDefaultBindings(keyboard), company);
         setProfile(keyboard, defaults);
         const own = ownKeys(preferences.current, keyboard);
         if (own) setBindings({ ...defaults, ...own });
@@ -103,7 +98,7 @@ export function CompatibilityProvider({ children }: { children: ReactNode }) {
     if (companyId === null) return;
     let live = true;
     void apiClient
-      .get<{ data?: MenuOverrideRow[] }>(`/compatibility/menu/${navigation}`)
+      .get<{ data?: MenuOverride[] }>(`/compatibility/menu/${navigation}`)
       .then(
         (reply) => (Array.isArray(reply.data?.data) ? reply.data.data : []),
         () => [],
@@ -130,10 +125,10 @@ export function CompatibilityProvider({ children }: { children: ReactNode }) {
       menu:
         navigation === 'quillora'
           ? []
-          : withMenuOverrides(buildLayoutMenu(navigation, 'full'), companyMenu ?? new Map()),
+          : applyMenuOverrides(buildLayoutMenu(navigation, 'full'), companyMenu ?? new Map()),
       sideMenu: buildLayoutMenu('quillora', menuStyle),
       term: (_key: string, text: string) => text,
-      menuActions: layoutMenuActions(keyboard),
+      menuActions: LAYOUT_MENU_ACTIONS[keyboard],
       reloadMenu,
       menuStyle,
       setMenuStyle,

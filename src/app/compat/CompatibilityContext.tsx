@@ -15,7 +15,7 @@ export interface CompatibilityContextValue {
   menu: MenuNode[];
   sideMenu: MenuNode[];
   term: (key: string, fallback: string) => string;
-  menuActions: MenuOpenAction[];
+  menuActions: readonly MenuOpenAction[];
   reloadMenu: () => void;
   menuStyle: MenuStyle;
   setMenuStyle: (style: MenuStyle) => void;

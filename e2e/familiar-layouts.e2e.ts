@@ -77,7 +77,7 @@ test('the bar folds into More on a narrow window and its popups are walked with 
 }) => {
   const api = await adminApi(request, server);
   await api.put(`/compatibility/users/${api.adminId}`, { base_software: 'rivorur', components: {} });
-  await page.setViewportSize({ width: 1366, height: 768 });
+  await page.setViewportSize({ width: 1920, height: 900 });
   await loginPage.goto();
   await loginPage.signIn(ADMIN);
   await expect(topEntry(page, 'Quit')).toBeVisible();
@@ -147,26 +147,40 @@ test('a company key change in Mrgerp unassigns Ctrl+W, and the user’s own key 
   await loginPage.goto();
   await loginPage.signIn(ADMIN);
   await expect(topEntry(page, 'Masters')).toBeVisible();
-  await shell.openFromSidebar('Settings', 'Settings');
-  const saved = page.getByText('Settings saved');
-  const saves: string[] = [];
+  // Mrgerp keeps the shop's settings under Masters ▸ Setups ▸ Control Room.
+  await topEntry(page, 'Masters').click();
+  await row(page, 'Setups').hover();
+  await row(page, 'Control Room').click();
+  await expect(shell.activeTab).toHaveAccessibleName('Settings');
+  const settings = shell.panel('Settings');
+  const prefix = settings.getByLabel('Invoice prefix');
+  const saveButton = settings.getByRole('button', { name: /^Save/ });
+  const saves: unknown[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'PUT' && r.url().endsWith('/api/v1/settings')) saves.push(r.url());
+    if (r.method() === 'PUT' && r.url().endsWith('/api/v1/company')) saves.push(r.postDataJSON());
   });
+  const edit = async (text: string) => {
+    await prefix.fill(text);
+    await expect(saveButton).toBeEnabled();
+  };
 
   // Mrgerp saves with Ctrl+W.
-  await expect(shell.panel('Settings').getByRole('button', { name: /Save/ }).first()).toBeVisible();
+  await edit('KLC-A/');
   await page.keyboard.press('Control+w');
-  await expect(saved).toBeVisible();
+  await expect(page.locator('.toast').filter({ hasText: 'Settings saved' })).toBeVisible();
+  await expect(saveButton).toBeDisabled();
   expect(saves).toHaveLength(1);
 
   // The company takes the key away from Save for everybody in the Mrgerp layout.
   await api.put('/compatibility/shortcuts/marg', { overrides: { save: null }, allow_conflicts: false });
   await page.reload();
-  await expect(shell.panel('Settings').getByRole('button', { name: /Save/ }).first()).toBeVisible();
+  await edit('KLC-B/');
   await page.keyboard.press('Control+w');
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(700);
   expect(saves).toHaveLength(1);
+  await saveButton.click();
+  await expect.poll(() => saves.length).toBe(2);
+  await expect(saveButton).toBeDisabled();
 
   // The administrator's own key for Save in Mrgerp, kept on the server, wins over the company's.
   const token = await page.evaluate(() => localStorage.getItem('ql.token'));
@@ -176,7 +190,8 @@ test('a company key change in Mrgerp unassigns Ctrl+W, and the user’s own key 
   });
   expect(prefs.status()).toBe(200);
   await page.reload();
-  await expect(shell.panel('Settings').getByRole('button', { name: /Save/ }).first()).toBeVisible();
+  await edit('KLC-C/');
   await page.keyboard.press('Control+w');
-  await expect.poll(() => saves.length).toBe(2);
+  await expect.poll(() => saves.length).toBe(3);
+  expect(saves[2]).toEqual({ settings: { invoice_prefix: 'KLC-C/' } });
 });

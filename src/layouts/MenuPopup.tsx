@@ -73,10 +73,13 @@ export function MenuPopup({ nodes, level, anchor, done }: MenuPopupProps) {
     );
   }, [left, right, top, bottom, level, nodes.length]);
 
+  // Once placed: a popup still hidden while it is measured cannot take the focus.
+  const placed = placement !== null;
   useEffect(() => {
+    if (!placed) return;
     const first = rows.current[0];
     if (first && !first.disabled) first.focus();
-  }, []);
+  }, [placed]);
 
   const openSubmenu = (index: number) => {
     const row = rows.current[index];

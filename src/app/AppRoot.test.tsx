@@ -111,7 +111,7 @@ describe('UserPreferencesApplier', () => {
     expect(screen.getByTestId('save-key')).toHaveTextContent('Ctrl+Shift+S');
   });
 
-  it('leaves a shop user’s shortcuts to the shop’s own layout', async () => {
+  it('leaves a shop user’s shortcuts to the shop’s layout, which applies them in the workspace', async () => {
     server.db
       .prepare("UPDATE users SET preferences = ? WHERE email = 'cashier@demo.test'")
       .run(JSON.stringify({ theme: 'dark', shortcuts: { save: 'Ctrl+Shift+S' } }));
@@ -123,7 +123,8 @@ describe('UserPreferencesApplier', () => {
       </>,
     );
     await waitFor(() => expect(document.documentElement).toHaveAttribute('data-theme', 'dark'));
-    expect(screen.getByTestId('save-key')).not.toHaveTextContent('Ctrl+Shift+S');
+    await waitFor(() => expect(screen.getByTestId('save-key')).toHaveTextContent('Ctrl+Shift+S'));
+    expect(server.requests.some((r) => r.url.endsWith('/compatibility/shortcuts/quillora'))).toBe(true);
   });
 
   it('does not apply the theme again for the same user after a change of the session', async () => {

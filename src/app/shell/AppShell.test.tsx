@@ -103,15 +103,18 @@ describe('the desktop shell', () => {
     expect(screen.queryByRole('menuitem', { name: 'Keyboard shortcuts' })).toBeNull();
   });
 
-  it('offers the easy menu toggle, which changes nothing without the familiar layouts', async () => {
+  it('switches the sidebar between the easy menu and the full groups', async () => {
     await signInAs('admin@demo.test');
     await renderShell();
     const toggle = screen.getByRole('button', { name: 'Easy menu' });
     expect(toggle).toHaveAttribute('title', 'Switch between the easy everyday menu and the full menu');
     await userEvent.click(toggle);
-    expect(screen.getByRole('button', { name: 'Easy menu' })).toBeInTheDocument();
+    const easy = await screen.findByRole('navigation', { name: 'Easy menu' });
+    expect(within(easy).getByRole('button', { name: 'Billing' })).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Show full menu' }));
     const sidebar = screen.getByRole('complementary', { name: 'Main menu' });
     expect(within(sidebar).getByRole('button', { name: 'Sales' })).toHaveAttribute('aria-expanded');
+    expect(screen.queryByRole('navigation', { name: 'Easy menu' })).toBeNull();
   });
 });
 

@@ -5,6 +5,8 @@ import type { LayoutKey } from '../app/compat/layouts';
 import type { MenuNode } from '../app/compat/menu';
 import { easyMenu } from './easyMenu';
 import { nativeMenu, ownScreensGroup } from './menuModel';
+import { ECOG_MENU } from './menus/ecogMenu';
+import { MEDIVS_MENU } from './menus/medivsMenu';
 import { MRGERP_MENU } from './menus/mrgerpMenu';
 import { SM_MENU } from './menus/smMenu';
 
@@ -16,7 +18,9 @@ interface LayoutTree {
 
 const LAYOUT_TREES: Partial<Record<LayoutKey, LayoutTree>> = {
   rivorur: { tree: SM_MENU, own: 'beforeLast' },
+  eco_green: { tree: ECOG_MENU, own: 'end' },
   marg: { tree: MRGERP_MENU, own: 'beforeLast' },
+  medivision: { tree: MEDIVS_MENU, own: 'end' },
 };
 
 /** A new top level each call; the static trees below it are shared and never changed. */

@@ -61,6 +61,9 @@ import { adminStaffRoutes } from './routes/adminStaff.ts';
 import { adminLogRoutes } from './routes/adminLogs.ts';
 import { adminAnnouncementRoutes } from './routes/adminAnnouncements.ts';
 import { adminSettingRoutes } from './routes/adminSettings.ts';
+import { adminCompanyDetailRoutes } from './routes/adminCompanyDetail.ts';
+import { adminFeatureRoutes } from './routes/adminFeatures.ts';
+import { adminTicketRoutes } from './routes/adminTickets.ts';
 import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
@@ -144,6 +147,9 @@ export const FAMILIES: RouteFamily[] = [
   adminLogRoutes,
   adminAnnouncementRoutes,
   adminSettingRoutes,
+  adminCompanyDetailRoutes,
+  adminFeatureRoutes,
+  adminTicketRoutes,
   passwordChangeRoutes,
   tallyExportRoutes,
   openingBillRoutes,

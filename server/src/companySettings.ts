@@ -96,7 +96,12 @@ const RULES: Record<string, KeyRule> = Object.fromEntries([
   ],
   [
     'printer_paper_width',
-    rule('Thermal paper width', literals([58, 80]), 'Thermal paper width must be 58 or 80 mm.'),
+    // The console's form also offers the wider rolls and A4 (210).
+    rule(
+      'Thermal paper width',
+      literals([58, 72, 80, 112, 210]),
+      'Thermal paper width must be 58, 72, 80 or 112 mm, or A4.',
+    ),
   ],
   [
     'auto_print_after_save',
@@ -267,10 +272,14 @@ const RULES: Record<string, KeyRule> = Object.fromEntries([
   ],
   ['support_access_log', rule('Support-access history', bool, 'Support-access history must be on or off.')],
   ['gst_billing', rule('GST billing', oneOf(['gst', 'non_gst']), 'GST billing must be GST or non-GST.')],
+  [
+    'deployment',
+    rule('Deployment', oneOf(['cloud', 'local']), 'Deployment must be the online cloud or the shop server.'),
+  ],
 ] as const);
 
 /** Keys only the platform console sets; a shop's own screens can never change them. */
-export const CONSOLE_ONLY_SETTINGS: readonly string[] = ['gst_billing'];
+export const CONSOLE_ONLY_SETTINGS: readonly string[] = ['gst_billing', 'deployment'];
 
 export function settingLabel(key: string): string {
   return RULES[key]?.label ?? key.replace(/_/g, ' ');
@@ -282,9 +291,15 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 /**
  * Checks the keys a shop screen sends against what is stored and gives the errors, keyed
- * `settings.<key>`. A key sent with the value it already holds is no change and always passes.
+ * `settings.<key>`. A key sent with the value it already holds is no change and always passes. The
+ * console (`byConsole`) may also set the keys it keeps and the locked ones.
  */
-export function settingsErrors(sent: JsonObject, stored: JsonObject, locked: readonly string[]): FieldErrors {
+export function settingsErrors(
+  sent: JsonObject,
+  stored: JsonObject,
+  locked: readonly string[],
+  byConsole = false,
+): FieldErrors {
   const errors: FieldErrors = {};
   const keys = Object.keys(sent);
   if (keys.length > MAX_SETTINGS_KEYS) {
@@ -300,11 +315,11 @@ export function settingsErrors(sent: JsonObject, stored: JsonObject, locked: rea
     }
     if (sameValue(value, stored[key])) continue;
     const field = `settings.${key}`;
-    if (CONSOLE_ONLY_SETTINGS.includes(key)) {
+    if (!byConsole && CONSOLE_ONLY_SETTINGS.includes(key)) {
       errors[field] = [`${settingLabel(key)} is set by Quillora for your shop and cannot be changed here.`];
       continue;
     }
-    if (locked.includes(key)) {
+    if (!byConsole && locked.includes(key)) {
       errors[field] = [
         `${settingLabel(key)} is managed by Quillora for your shop and cannot be changed here.`,
       ];

@@ -58,16 +58,47 @@ function ticketView(r: TicketRow, forConsole: boolean) {
   return {
     ...base,
     company_id: r.company_id,
-    company: { name: r.company_name ?? '', phone: r.company_phone ?? '' },
+    company: { id: r.company_id, name: r.company_name ?? '', phone: r.company_phone ?? '' },
     user: r.user_name === null ? null : { name: r.user_name, email: r.user_email ?? '' },
     assignee: r.assignee_name === null ? null : { name: r.assignee_name },
   };
 }
 
+export interface TicketFilter {
+  status?: string;
+  priority?: string;
+  /** Matched against the subject and the ticket number. */
+  search?: string;
+}
+
 /** One page of tickets, newest activity first; `companyId` null lists every shop's (the console). */
-export function listTickets(db: Db, companyId: number | null, page: number, perPage: number) {
-  const where = companyId === null ? '' : 'WHERE t.company_id = ?';
-  const args = companyId === null ? [] : [companyId];
+export function listTickets(
+  db: Db,
+  companyId: number | null,
+  page: number,
+  perPage: number,
+  filter: TicketFilter = {},
+) {
+  const conditions: string[] = [];
+  const args: unknown[] = [];
+  if (companyId !== null) {
+    conditions.push('t.company_id = ?');
+    args.push(companyId);
+  }
+  if (filter.status) {
+    conditions.push('t.status = ?');
+    args.push(filter.status);
+  }
+  if (filter.priority) {
+    conditions.push('t.priority = ?');
+    args.push(filter.priority);
+  }
+  if (filter.search) {
+    const like = `%${filter.search.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+    conditions.push("(t.subject LIKE ? ESCAPE '\\' OR t.ticket_no LIKE ? ESCAPE '\\')");
+    args.push(like, like);
+  }
+  const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
   const total = (
     db.prepare(`SELECT COUNT(*) AS n FROM support_tickets t ${where}`).get(...args) as { n: number }
   ).n;

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { parseJson, type Db, type JsonObject } from './db.ts';
+import { featureOn } from './features.ts';
 import { invalid, type FieldErrors } from './http.ts';
 import { getCompany, platformDomain, type CompanyRow } from './session.ts';
 import {
@@ -54,7 +55,7 @@ export function websiteSettings(db: Db, company: CompanyRow) {
         : null;
   return {
     website,
-    feature: parseJson<JsonObject>(company.features, {}).website === true,
+    feature: featureOn(db, company, 'website'),
     url: live && host ? `https://${host}` : '',
     queued_orders: 0,
   };

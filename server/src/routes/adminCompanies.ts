@@ -4,6 +4,7 @@ import { createBranch, createUser } from '../accounts.ts';
 import { tx, type Db, type JsonObject } from '../db.ts';
 import { appOf, requireAuth, type Api, type AuthState, type Ctx, type RouteFamily } from '../context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate } from '../http.ts';
+import { platformShopDefaults } from '../features.ts';
 import { hashPasswordAsync } from '../security.ts';
 import { financialYearOf, platformDomain } from '../session.ts';
 import { nameText, phone } from '../validation.ts';
@@ -27,7 +28,7 @@ export function requirePlatform(c: Ctx, ability: string): AuthState {
   return auth;
 }
 
-interface CompanyRowFull {
+export interface CompanyRowFull {
   id: number;
   code: string;
   subdomain: string | null;
@@ -53,7 +54,7 @@ interface CompanyRowFull {
   last_activity_at?: string | null;
 }
 
-function tenantView(db: Db, row: CompanyRowFull): JsonObject {
+export function tenantView(db: Db, row: CompanyRowFull): JsonObject {
   const domain = platformDomain(db);
   return {
     id: row.id,
@@ -87,7 +88,7 @@ function tenantView(db: Db, row: CompanyRowFull): JsonObject {
   };
 }
 
-const TENANT_SELECT = `SELECT c.*,
+export const TENANT_SELECT = `SELECT c.*,
     (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id) AS users_count,
     (SELECT MAX(t.last_used_at) FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE u.company_id = c.id)
       AS last_activity_at
@@ -140,7 +141,8 @@ const optional = (max: number) =>
     .optional()
     .transform((v) => v ?? '');
 
-const createBody = z.object({
+/** A shop's profile as the wizard and the console's profile form send it. */
+export const companyShape = {
   name: nameText(150).refine((v) => v !== '', 'Company name is required.'),
   legal_name: optional(150),
   owner_name: optional(100),
@@ -194,6 +196,10 @@ const createBody = z.object({
     )
     .optional()
     .transform((v) => v ?? ''),
+};
+
+const createBody = z.object({
+  ...companyShape,
   admin_name: nameText(100).refine((v) => v !== '', 'Admin name is required.'),
   admin_email: z
     .string()
@@ -260,6 +266,7 @@ async function create(c: Ctx) {
   // Hashed before the transaction: scrypt runs off the event loop and SQLite's writes stay short.
   const passwordHash = await hashPasswordAsync(body.admin_password);
   const at = now();
+  const platform = platformShopDefaults(db);
   const made = tx(db, () => {
     const code = newCompanyCode(db, body.name);
     const subdomain = freeSubdomain(db, body.subdomain || subdomainFromName(body.name));
@@ -288,6 +295,12 @@ async function create(c: Ctx) {
         at.toISOString(),
       );
     const companyId = Number(info.lastInsertRowid);
+    // A new shop starts from the platform's defaults and locks of the day.
+    db.prepare('UPDATE companies SET settings = ?, locked_settings = ? WHERE id = ?').run(
+      JSON.stringify(platform.defaults),
+      JSON.stringify(platform.locked),
+      companyId,
+    );
     const branch = createBranch(db, companyId, {
       code: 'MAIN',
       name: 'Main',
@@ -324,7 +337,7 @@ async function create(c: Ctx) {
   );
 }
 
-function tenantOf(db: Db, c: Ctx): CompanyRowFull {
+export function tenantOf(db: Db, c: Ctx): CompanyRowFull {
   const id = pathId(c, 'Company not found.');
   const row = db.prepare(`${TENANT_SELECT} WHERE c.id = ?`).get(id) as CompanyRowFull | undefined;
   if (!row) throw notFound('Company not found.');
@@ -365,5 +378,6 @@ export const adminCompanyRoutes: RouteFamily = {
     api.post('/admin/companies', create);
     api.post('/admin/companies/:id/suspend', suspend);
     api.post('/admin/companies/:id/restore', restore);
+    api.post('/admin/companies/:id/activate', restore);
   },
 };

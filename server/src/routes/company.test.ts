@@ -82,7 +82,7 @@ describe('company settings keys', () => {
   it.each([
     ['copies', 9, 'Copies must be a whole number from 1 to 5.'],
     ['copies', '2', 'Copies must be a whole number from 1 to 5.'],
-    ['printer_paper_width', 72, 'Thermal paper width must be 58 or 80 mm.'],
+    ['printer_paper_width', 100, 'Thermal paper width must be 58, 72, 80 or 112 mm, or A4.'],
     ['invoice_layout', 'poster', 'Choose an invoice layout from the list.'],
     ['invoice_prefix', 'X'.repeat(21), 'Invoice prefix must be at most 20 characters.'],
     [

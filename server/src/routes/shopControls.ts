@@ -1,4 +1,5 @@
-import { getPlatformSetting, parseJson, tx, type JsonObject } from '../db.ts';
+import { getPlatformSetting, parseJson, tx, type Db, type JsonObject } from '../db.ts';
+import { effectiveFeatures } from '../features.ts';
 import {
   appOf,
   requireCompany,
@@ -21,18 +22,12 @@ import {
 // The Company Settings page: the shop-control keys of the settings with the platform's locks and
 // switches. A locked key or one whose feature is off is refused here as on every other route.
 
-const FEATURE_DEFAULTS: ShopControlFeatures = {
-  mobile_bill_series: false,
-  data_timeline: false,
-  support_access: true,
-};
-
-export function companyFeatures(company: CompanyRow): ShopControlFeatures {
-  const stored = parseJson<JsonObject>(company.features, {});
+export function companyFeatures(db: Db, company: CompanyRow): ShopControlFeatures {
+  const on = effectiveFeatures(db, company);
   return {
-    mobile_bill_series: stored.mobile_bill_series === true,
-    data_timeline: stored.data_timeline === true,
-    support_access: stored.support_access !== false && FEATURE_DEFAULTS.support_access,
+    mobile_bill_series: on.mobile_bill_series === true,
+    data_timeline: on.data_timeline === true,
+    support_access: on.support_access === true,
   };
 }
 
@@ -46,12 +41,15 @@ export function shopControlSettings(stored: JsonObject): JsonObject {
 }
 
 function state(c: Ctx, company: CompanyRow) {
+  const stored = parseJson<JsonObject>(company.settings, {});
+  // The console sets where each shop's data lives; the platform's mode holds until it does.
+  const mode = typeof stored.deployment === 'string' ? stored.deployment : undefined;
   return {
-    settings: shopControlSettings(parseJson<JsonObject>(company.settings, {})),
+    settings: shopControlSettings(stored),
     locked: parseJson<string[]>(company.locked_settings, []),
-    features: companyFeatures(company),
+    features: companyFeatures(appOf(c).db, company),
     modules: SWITCHABLE_MODULES,
-    deployment: { mode: getPlatformSetting(appOf(c).db, 'deployment_mode') ?? 'cloud' },
+    deployment: { mode: mode ?? getPlatformSetting(appOf(c).db, 'deployment_mode') ?? 'cloud' },
     company_code: company.code,
   };
 }
@@ -112,7 +110,7 @@ async function update(c: Ctx) {
     );
     const errors = {
       ...settingsErrors(changes, stored, locked),
-      ...pageErrors(changes, current, companyFeatures(fresh), indianToday(now())),
+      ...pageErrors(changes, current, companyFeatures(db, fresh), indianToday(now())),
     };
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const merged = { ...stored, ...changes };

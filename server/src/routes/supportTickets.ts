@@ -16,13 +16,13 @@ import {
 const MAX_PER_PAGE = 100;
 const TICKET_GONE = 'This support ticket was not found.';
 
-function positiveInt(value: string | undefined, fallback: number): number {
+export function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && /^\d{1,9}$/.test(value) && n >= 1 ? n : fallback;
 }
 
 /** The message text as typed; blank or over-long text is refused under the given field. */
-function messageText(value: unknown, field: string, errors: FieldErrors): string {
+export function messageText(value: unknown, field: string, errors: FieldErrors): string {
   if (typeof value !== 'string' || value.trim() === '') {
     errors[field] = ['Message is required.'];
     return '';

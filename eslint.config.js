@@ -25,7 +25,7 @@ const SHARED = {
   sales: ['totals', 'ItemSearch', 'SupplierRateComparison', 'SalesReturnWithoutBill', 'sales'],
   printing: ['printSale', 'doc', 'printQueue', 'escpos'],
   inventory: ['ExpiryBadge'],
-  admin: ['WebsitePanel', 'classBaseName'],
+  admin: ['WebsitePanel', 'TicketThread', 'classBaseName'],
   layouts: ['CompatibilityProvider', 'compat'],
   console: ['SuperAdminShell'],
   imports: ['imports'],

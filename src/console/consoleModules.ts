@@ -52,8 +52,20 @@ export const consoleModules: readonly ModuleDescriptor[] = [
     false,
     lazy(() => import('./Companies')),
   ),
-  mod('sa-company', 'Company', Store, true),
-  mod('sa-tickets', 'Support Tickets', Ticket),
+  mod(
+    'sa-company',
+    'Company',
+    Store,
+    true,
+    lazy(() => import('./company/CompanyDetail')),
+  ),
+  mod(
+    'sa-tickets',
+    'Support Tickets',
+    Ticket,
+    false,
+    lazy(() => import('./tickets/Tickets')),
+  ),
   mod(
     'sa-announcements',
     'Announcements',
@@ -95,7 +107,13 @@ export const consoleModules: readonly ModuleDescriptor[] = [
   mod('sa-cloud', 'Cloud Backups', Cloud),
   mod('sa-catalog', 'Master Catalogue', Library),
   mod('sa-env', 'Server Environment', Server),
-  mod('sa-features', 'Feature Settings', ToggleRight),
+  mod(
+    'sa-features',
+    'Feature Settings',
+    ToggleRight,
+    false,
+    lazy(() => import('./features/FeatureSettings')),
+  ),
   mod('sa-support-uploads', 'Support Data', Upload),
   mod('sa-support-sessions', 'Support Sessions', Headset),
   mod(

@@ -37,7 +37,7 @@ export interface SupportTicket {
   messages_count?: number;
   messages?: TicketMessage[];
   company_id?: number;
-  company?: { name: string; phone: string };
+  company?: { id?: number; name: string; phone: string } | null;
   user?: { name: string; email: string } | null;
   assignee?: { name: string } | null;
 }

@@ -133,3 +133,37 @@ test('a deletion request is verified from the list after its confirmation, and t
   await expect(row.getByText('cancelled')).toBeVisible();
   await expect(row).toHaveClass(/row-muted/);
 });
+
+test('a deletion is started from the company page only once the company’s name is typed', async ({
+  page,
+  loginPage,
+}) => {
+  const { shell } = await consoleAs(page, loginPage, 'operator@platform.test');
+  await shell
+    .panel('Companies')
+    .getByRole('button', { name: 'Kaveri Lifecare Chemists', exact: true })
+    .click();
+  const company = shell.panel('Kaveri Lifecare Chemists');
+  await company.getByRole('button', { name: 'Start deletion' }).click();
+
+  const dialog = page.getByRole('dialog', { name: 'Start company deletion' });
+  const start = dialog.getByRole('button', { name: /^Start deletion/ });
+  await dialog.getByLabel('Reason').fill('The owner asked to close the account');
+  const typed = dialog.getByRole('textbox', { name: /^Type the company name/ });
+  await typed.fill('Kaveri Lifecare Chemist');
+  await expect(start).toBeDisabled();
+  await typed.press('Enter');
+  await expect(dialog).toBeVisible();
+  await typed.fill('  kaveri LIFECARE chemists ');
+  await expect(start).toBeEnabled();
+  await start.click();
+  await expect(page.getByText('Deletion workflow started')).toBeVisible();
+  await expect(dialog).toBeHidden();
+
+  const tab = company.getByRole('tab', { name: 'Deletion · requested' });
+  await tab.click();
+  await expect(company.getByText('The owner asked to close the account')).toBeVisible();
+  await company.getByRole('button', { name: 'Cancel request' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel request' }).click();
+  await expect(company.getByRole('tab', { name: 'Deletion · cancelled' })).toBeVisible();
+});

@@ -1,6 +1,7 @@
 // One support ticket in the console: its status and priority, the conversation and the reply box.
 import { Send } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { useShortcut } from '../../app/ShortcutContext';
 import { adminPost, adminPut, useAdminAction, useOpenCompany } from '../../api/admin';
 import { stripShortcutHints } from '../../api/device';
 import { useApiQuery } from '../../api/hooks';
@@ -55,13 +56,8 @@ function TicketMeta({ ticket }: { ticket: SupportTicket }) {
 
 /** Keyed by the ticket id by its caller, so a half-typed reply never moves to another ticket. */
 export function TicketView({ id }: { id: number }) {
-  const path = `${CONSOLE_TICKETS_PATH}/${String(id)}`;
-  const query = useApiQuery<{ data: SupportTicket }>(path);
-  const action = useAdminAction();
-  const [text, setText] = useState('');
-  const [status, setStatus] = useState<string>('waiting_customer');
+  const query = useApiQuery<{ data: SupportTicket }>(`${CONSOLE_TICKETS_PATH}/${String(id)}`);
   const ticket = query.data?.data;
-
   if (query.isPending) {
     return (
       <section className="card">
@@ -79,6 +75,15 @@ export function TicketView({ id }: { id: number }) {
       </section>
     );
   }
+  return <TicketCard ticket={ticket} />;
+}
+
+function TicketCard({ ticket }: { ticket: SupportTicket }) {
+  const action = useAdminAction();
+  const [text, setText] = useState('');
+  const [status, setStatus] = useState<string>('waiting_customer');
+  const box = useRef<HTMLTextAreaElement>(null);
+  const id = ticket.id;
 
   const change = (field: 'status' | 'priority', value: string) =>
     void action.run(() => adminPut(`/tickets/${String(id)}`, { [field]: value }), 'Ticket updated');
@@ -94,13 +99,18 @@ export function TicketView({ id }: { id: number }) {
       setStatus('waiting_customer');
     }
   };
+  // Ctrl+Enter is the workspace's confirm key: in the reply box it sends, elsewhere it passes on.
+  useShortcut('confirm', (event) => {
+    if (event.target !== box.current) return false;
+    void send();
+  });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && event.ctrlKey) {
       event.preventDefault();
+      event.stopPropagation();
       void send();
     }
   };
-
   return (
     <section className="card sa-ticket-view" aria-label={ticket.subject}>
       <div className="sa-ticket-head">
@@ -132,6 +142,7 @@ export function TicketView({ id }: { id: number }) {
       <TicketThread ticket={ticket} staffView />
       <div className="sa-ticket-reply">
         <textarea
+          ref={box}
           className="input"
           rows={3}
           aria-label="Reply"

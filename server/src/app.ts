@@ -64,6 +64,7 @@ import { adminSettingRoutes } from './routes/adminSettings.ts';
 import { adminCompanyDetailRoutes } from './routes/adminCompanyDetail.ts';
 import { adminFeatureRoutes } from './routes/adminFeatures.ts';
 import { adminTicketRoutes } from './routes/adminTickets.ts';
+import { adminImpersonationRoutes } from './routes/adminImpersonation.ts';
 import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
@@ -150,6 +151,7 @@ export const FAMILIES: RouteFamily[] = [
   adminCompanyDetailRoutes,
   adminFeatureRoutes,
   adminTicketRoutes,
+  adminImpersonationRoutes,
   passwordChangeRoutes,
   tallyExportRoutes,
   openingBillRoutes,

@@ -166,7 +166,13 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       now: app.now,
     };
     await runAsActor(actor, next);
-    if (supportSessionId !== null && c.req.method !== 'GET' && c.res.status < 400) {
+    // Signing out is no change to the shop.
+    if (
+      supportSessionId !== null &&
+      c.req.method !== 'GET' &&
+      path !== '/auth/logout' &&
+      c.res.status < 400
+    ) {
       countSupportAction(app.db, supportSessionId);
     }
   };

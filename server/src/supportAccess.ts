@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { parseJson, type Db, type JsonObject } from './db.ts';
+import { featureOn } from './features.ts';
 import { forbidden } from './http.ts';
 import { sealSecret, openSecret } from './secretBox.ts';
 import { sha256 } from './security.ts';
@@ -28,7 +29,7 @@ export interface SupportConsent {
 export function supportConsent(db: Db, companyId: number): SupportConsent {
   const company = getCompany(db, companyId);
   if (!company?.active) return { allowed: false, reason: SUPPORT_SHOP_INACTIVE };
-  if (parseJson<JsonObject>(company.features, {}).support_access === false) {
+  if (!featureOn(db, company, 'support_access')) {
     return { allowed: false, reason: SUPPORT_FEATURE_OFF };
   }
   if (parseJson<JsonObject>(company.settings, {}).support_access_allowed !== true) {

@@ -15,6 +15,7 @@ import {
   type DeviceInfo,
 } from '../login.ts';
 import { recoveryCodeHash, sha256 } from '../security.ts';
+import { endSupportSession } from '../supportAccess.ts';
 import { checkTemporarySignIn, startTemporarySupportVisit } from '../supportLogins.ts';
 import { ACCOUNT_POLICY, ADDRESS_POLICY, Throttle, tryAgainText } from '../throttle.ts';
 import { buildSession, getUser, platformDomain, publicUser, type UserRow } from '../session.ts';
@@ -233,9 +234,14 @@ function me(c: Ctx) {
 function logout(c: Ctx) {
   const auth = requireAuth(c);
   const { db, now } = appOf(c);
-  tx(db, () =>
-    db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now().toISOString(), auth.tokenId),
-  );
+  tx(db, () => {
+    db.prepare('UPDATE auth_tokens SET revoked_at = ? WHERE id = ?').run(now().toISOString(), auth.tokenId);
+    // "Return to Super Admin" signs the console's login-as out: that ends its support visit.
+    const kind = db.prepare('SELECT kind FROM auth_tokens WHERE id = ?').get(auth.tokenId) as
+      { kind: string } | undefined;
+    if (kind?.kind === 'impersonation' && auth.supportSessionId !== null)
+      endSupportSession(db, auth.supportSessionId, now().toISOString());
+  });
   return c.json({ message: 'Signed out.' });
 }
 

@@ -112,3 +112,65 @@ test('a setting locked for every shop shows locked on the shop’s Company Setti
     page.locator('label', { has: bridge }).getByRole('img', { name: 'Managed by Quillora for your shop' }),
   ).toBeVisible();
 });
+
+/** Asks to log in as the cashier from the shop's users, with a reason. */
+async function loginAsCashier(page: Page, shell: ShellPage) {
+  const company = await openShop(page, shell);
+  await company.getByRole('tab', { name: /^Users \(/ }).click();
+  await company
+    .getByRole('row', { name: /Lakshmi Narayan/ })
+    .getByRole('button', { name: 'Login as this user' })
+    .click();
+  const prompt = page.getByRole('dialog', { name: 'Login as company' });
+  await expect(prompt).toContainText(`Log in to ${SHOP} as Lakshmi Narayan (cashier@demo.test) for support?`);
+  await prompt.getByLabel('Reason (ticket / complaint)').fill('Ticket: counter bills print twice');
+  await prompt.getByRole('button', { name: 'Login as' }).click();
+}
+
+test('with the shop’s support access off the owner’s login as its cashier is refused', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await consoleAs(page, loginPage);
+  await loginAsCashier(page, shell);
+  await expect(page.getByText('This shop does not allow Quillora support to log in.')).toBeVisible();
+  await expect(shell.tab(SHOP)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Return to Super Admin' })).toHaveCount(0);
+});
+
+test('the owner logs in as the shop’s cashier, bills nothing, returns and the visit is in the shop’s history', async ({
+  page,
+  loginPage,
+  homePage,
+  request,
+  server,
+}) => {
+  const admin = await apiAs(request, server, 'admin@demo.test');
+  expect((await admin.put('/shop-controls', { support_access_allowed: true })).status()).toBe(200);
+
+  const shell = await consoleAs(page, loginPage);
+  await loginAsCashier(page, shell);
+  await homePage.expectSignedInAs('Lakshmi Narayan');
+  const banner = page.getByRole('status').filter({ hasText: 'by Super Admin' });
+  await expect(banner).toContainText(`Logged in as ${SHOP} by Super Admin - every action is audited.`);
+  await banner.getByRole('button', { name: 'Return to Super Admin' }).click();
+
+  await expect(shell.tab(SHOP)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Return to Super Admin' })).toHaveCount(0);
+  const history = (await (await admin.get('/support-access')).json()) as {
+    data: {
+      kind: string;
+      reason: string;
+      target: { name: string };
+      actions_count: number;
+      ended_at: string | null;
+    }[];
+  };
+  expect(history.data[0]).toMatchObject({
+    kind: 'impersonation',
+    reason: 'Ticket: counter bills print twice',
+    target: { name: 'Lakshmi Narayan' },
+    actions_count: 0,
+  });
+  expect(history.data[0]?.ended_at).not.toBeNull();
+});

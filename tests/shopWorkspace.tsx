@@ -29,8 +29,8 @@ export interface TestShop {
   reopen: (key: string, params?: TabParams) => void;
 }
 
-/** Starts a fresh shop before every test of the file and closes it after. */
-export function setUpShopWorkspace(modules: ModuleMap): TestShop {
+/** Starts a fresh shop before every test of the file and closes it after; signed in as `signInAs`. */
+export function setUpShopWorkspace(modules: ModuleMap, signInAs = 'admin@demo.test'): TestShop {
   let workspace: ReturnType<typeof useWorkspace> | null = null;
   let uninstall: () => void = () => undefined;
   function Grab() {
@@ -66,7 +66,7 @@ export function setUpShopWorkspace(modules: ModuleMap): TestShop {
     shop.server = startInProcessServer();
     uninstall = shop.server.install();
     const login = await shop.server.api.post<{ token: string }>('/auth/login', {
-      email: 'admin@demo.test',
+      email: signInAs,
       password: TEST_PASSWORD,
     });
     shop.token = login.data.token;

@@ -49,18 +49,26 @@ export default function PlatformSettings() {
   const [snapshot, setSnapshot] = useState<PlatformSettingsForm | null>(null);
   const [form, setForm] = useState<PlatformSettingsForm | null>(null);
   const stored = reply.data?.data;
-  useEffect(() => {
-    if (!stored) return;
-    const filled = settingsForm(stored);
+  const fill = (data: Stored) => {
+    const filled = settingsForm(data);
     setSnapshot(filled);
     setForm(filled);
+  };
+  useEffect(() => {
+    if (stored) fill(stored);
   }, [stored]);
   const dirty = form !== null && snapshot !== null && JSON.stringify(form) !== JSON.stringify(snapshot);
   useTabDirty(dirty);
   const ready = dirty && !action.busy;
   const save = () => {
     if (!ready || !form) return;
-    void action.run(() => adminPut('/settings', settingsBody(form)), 'Platform settings saved');
+    // Refilled from what the server kept: a blank it ignored comes back, even when the reloaded
+    // settings equal the ones already on hand.
+    void action
+      .run(() => adminPut<{ data: Stored }>('/settings', settingsBody(form)), 'Platform settings saved')
+      .then((saved) => {
+        if (saved) fill(saved.data);
+      });
   };
   useShortcut('save', save);
   const onKeyDown = (event: KeyboardEvent) => {

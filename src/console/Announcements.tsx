@@ -153,7 +153,7 @@ export function AnnouncementEditor({
           Active
         </label>
       </div>
-      <h4>Preview</h4>
+      <h4 className="sa-section-title">Preview</h4>
       <AnnouncementPreview form={form} />
     </Modal>
   );

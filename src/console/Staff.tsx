@@ -137,7 +137,7 @@ export default function Staff() {
         exportName="platform-staff"
         rowClassName={(m) => (m.is_active ? null : 'row-muted')}
       />
-      <h3>What each role can do</h3>
+      <h3 className="sa-section-title">What each role can do</h3>
       <div className="sa-role-cards">
         {roles.map((r) => (
           <section key={r.key} className="card">

@@ -20,6 +20,7 @@ import {
   readCustomBindings,
   writeCustomBindings,
 } from './shortcuts/bindings';
+import { keyEventToCombo } from './shortcuts/combo';
 import { APP_SCOPE, ShortcutEngine, type NewRegistration, type ShortcutHandler } from './shortcuts/engine';
 
 export {
@@ -71,6 +72,20 @@ function bindingState(profile: string, defaults: ShortcutBindings, custom: Short
 }
 
 const ShortcutContext = createContext<ShortcutApi | null>(null);
+
+// While a key capture box is shown, every key but Esc belongs to it: no action may run.
+let keyCaptureHolds = 0;
+
+/** Keeps the shortcut actions from running (Esc aside) until the returned release is called. */
+export function holdShortcutsForKeyCapture(): () => void {
+  keyCaptureHolds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    keyCaptureHolds -= 1;
+  };
+}
 const ScopeContext = createContext<string>(APP_SCOPE);
 
 export function ShortcutProvider({ children }: { children: ReactNode }) {
@@ -113,7 +128,10 @@ export function ShortcutProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => engine.handleKeyDown(event, current.current.bindings);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (keyCaptureHolds > 0 && keyEventToCombo(event) !== 'Esc') return;
+      engine.handleKeyDown(event, current.current.bindings);
+    };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
   }, [engine]);

@@ -397,8 +397,12 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('label-designer', 'Label Designer', SmallMaster, ['settings.manage', 'masters.manage'], {
     component: lazy(() => import('../printing/designer/LabelDesigner')),
   }),
-  mod('keyboard', 'Keyboard Shortcuts', Keyboard),
-  mod('appearance', 'Appearance', Palette),
+  mod('keyboard', 'Keyboard Shortcuts', Keyboard, undefined, {
+    component: lazy(() => import('../layouts/KeyboardSettings')),
+  }),
+  mod('appearance', 'Appearance', Palette, undefined, {
+    component: lazy(() => import('../layouts/Appearance')),
+  }),
   mod('support', 'Support', LifeBuoy, undefined, {
     component: lazy(() => import('../admin/Support')),
   }),

@@ -225,4 +225,34 @@ describe('preferences', () => {
     expect(bad.status).toBe(422);
     expect((bad.body.errors as Row)['preferences.theme']).toBeTruthy();
   });
+
+  it('keeps the stored keys when only the theme is sent, and refuses keys it cannot hold', async () => {
+    const s = createTestServer();
+    const token = await s.login('admin@demo.test');
+    const put = (preferences: Row) => s.call('PUT', '/auth/preferences', { token, body: { preferences } });
+    await put({ shortcuts: { save: 'Alt+S' }, shortcut_profiles: { marg: { print: '' } } });
+    const themed = await put({ theme: 'dark' });
+    expect((themed.body.data as Row).preferences).toEqual({
+      theme: 'dark',
+      shortcuts: { save: 'Alt+S' },
+      shortcut_profiles: { marg: { print: '' } },
+    });
+
+    const tooMany = Object.fromEntries(Array.from({ length: 301 }, (_, i) => [`a${i}`, 'F2']));
+    for (const [preferences, field] of [
+      [{ shortcuts: tooMany }, 'preferences.shortcuts'],
+      [{ shortcuts: { save: 'Ctrl+\u0007' } }, 'preferences.shortcuts.save'],
+      [{ shortcuts: { 'bad id': 'F2' } }, 'preferences.shortcuts'],
+      [{ shortcut_profiles: { other: { save: 'F2' } } }, 'preferences.shortcut_profiles'],
+    ] as const) {
+      const r = await put(preferences);
+      expect(r.status, JSON.stringify(preferences).slice(0, 60)).toBe(422);
+      const errors = r.body.errors as Record<string, string[]>;
+      const key = Object.keys(errors).find((k) => k.startsWith(field));
+      expect(key, JSON.stringify(errors)).toBeTruthy();
+      expect(errors[key!]![0]).toMatch(/^[A-Z]/);
+    }
+    const me = await s.call('GET', '/auth/me', { token });
+    expect(((me.body.user as Row).preferences as Row).shortcuts).toEqual({ save: 'Alt+S' });
+  });
 });

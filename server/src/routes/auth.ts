@@ -36,16 +36,40 @@ const challengeBody = z.object({
   device_name: z.string().nullish(),
 });
 
-const bindings = z.record(z.string(), z.string());
+// A user's own keys: action id (`save`, `open:voucher-entry:cheque`) to a key combo, empty for none.
+const MAX_OWN_KEYS = 300;
+const bindings = z
+  .record(
+    z
+      .string()
+      .max(100)
+      .regex(/^[A-Za-z][A-Za-z0-9_-]*(:[A-Za-z0-9_-]+){0,3}$/, {
+        error: '{Label} hold an action the program does not know.',
+      }),
+    z
+      .string()
+      .max(40)
+      .regex(/^[\x21-\x7e]*$/, { error: '{Label} hold a key the keyboard cannot send.' }),
+  )
+  .refine((map) => Object.keys(map).length <= MAX_OWN_KEYS, {
+    error: `{Label} have too many entries (at most ${MAX_OWN_KEYS}).`,
+  });
+const OUTSIDE_LAYOUTS = ['rivorur', 'eco_green', 'marg', 'medivision'] as const;
 const preferencesBody = z.object({
   preferences: z
     .object({
       theme: z.enum(['light', 'dark']).nullish(),
       shortcuts: bindings.nullish(),
-      shortcut_profiles: z.record(z.string(), bindings).nullish(),
+      shortcut_profiles: z
+        .partialRecord(
+          z.enum(OUTSIDE_LAYOUTS, { error: 'Layout shortcut keys name an unknown layout.' }),
+          bindings,
+        )
+        .nullish(),
     })
     .strict(),
 });
+const PREFERENCE_LABELS = { shortcuts: 'shortcut keys', shortcut_profiles: 'layout shortcut keys' };
 
 function deviceOf(c: Ctx, bodyName: string | null | undefined): DeviceInfo {
   return {
@@ -248,7 +272,7 @@ function logout(c: Ctx) {
 async function savePreferences(c: Ctx) {
   const auth = requireAuth(c);
   const { db } = appOf(c);
-  const { preferences } = validate(preferencesBody, await readJson(c));
+  const { preferences } = validate(preferencesBody, await readJson(c), PREFERENCE_LABELS);
   const user = tx(db, () => {
     const fresh = getUser(db, auth.user.id) ?? auth.user;
     const stored = parseJson<JsonObject>(fresh.preferences, {});

@@ -32,7 +32,9 @@ export function EasySideMenu({ collapsed }: { collapsed: boolean }) {
             <div key={key} className="easy-group">
               <button
                 type="button"
-                className={node.status === 'missing' ? 'easy-item is-missing' : 'easy-item'}
+                className={
+                  node.status === 'missing' ? 'sb-item sb-group-head is-missing' : 'sb-item sb-group-head'
+                }
                 style={style}
                 title={tooltip}
                 aria-expanded={open}
@@ -43,7 +45,7 @@ export function EasySideMenu({ collapsed }: { collapsed: boolean }) {
                   aria-hidden="true"
                   className={open ? 'easy-arrow is-open' : 'easy-arrow'}
                 />
-                <span className="easy-label">{node.label}</span>
+                <span className="sb-label">{node.label}</span>
                 {node.shortcut && <kbd className="easy-key">{node.shortcut}</kbd>}
               </button>
               {open && (
@@ -72,7 +74,7 @@ export function EasySideMenu({ collapsed }: { collapsed: boolean }) {
             aria-current={active ? 'page' : undefined}
             onClick={() => run(node)}
           >
-            <span className="easy-label">{node.label}</span>
+            <span className="sb-label">{node.label}</span>
             {node.shortcut && <kbd className="easy-key">{node.shortcut}</kbd>}
           </button>
         );

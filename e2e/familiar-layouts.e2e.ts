@@ -61,7 +61,12 @@ test('a new user picks SM at the first sign-in and works in its menus and keys',
   await topEntry(page, 'Report Printing').click();
   await row(page, 'Checklist Reports').hover();
   await row(page, 'Daily report').click();
-  await expect(shell.activeTab).toHaveAccessibleName('Report Printing');
+  // The report screen opens on that report and names its tab after it.
+  await expect(shell.activeTab).toHaveAccessibleName('Daily report');
+  await expect(page.getByRole('button', { name: 'Daily report', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
 
   // The prompt is asked once: a reload keeps the layout and asks nothing.
   await page.reload();

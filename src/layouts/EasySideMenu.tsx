@@ -58,7 +58,7 @@ export function EasySideMenu({ collapsed }: { collapsed: boolean }) {
         }
         const active = !!node.module && node.module === activeModule;
         const classes = [
-          'easy-item',
+          'sb-item',
           'easy-leaf',
           active && 'is-active',
           node.status === 'missing' && 'is-missing',

@@ -263,7 +263,9 @@ test('the operator’s console opens its own workspace with its own tab key', as
 
   await shell.topMenu.getByRole('button', { name: 'Tickets' }).click();
   await shell.expectTabs(['Companies', 'Support Tickets'], 'Support Tickets');
-  await expect(shell.panel('Support Tickets').getByText('This screen is not available yet.')).toBeVisible();
+  await expect(
+    shell.panel('Support Tickets').getByRole('searchbox', { name: 'Search tickets' }),
+  ).toBeVisible();
   await page.reload();
   await shell.expectTabs(['Companies', 'Support Tickets'], 'Support Tickets');
   expect((await shell.savedTabs('ql.sa.tabs')).active).toBe('sa-tickets');

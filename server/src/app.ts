@@ -13,6 +13,8 @@ import { registerRoutes } from './routes/registers.ts';
 import { cloudBackupRoutes } from './routes/cloudBackup.ts';
 import { lanRoutes } from './routes/lan.ts';
 import { bridgeRoutes } from './routes/bridge.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { localServerRoutes } from './routes/localServer.ts';
 import { itemRoutes } from './routes/items.ts';
 import { itemMasterRoutes } from './routes/itemMaster.ts';
 import { saleRoutes } from './routes/sales.ts';
@@ -110,6 +112,8 @@ export const FAMILIES: RouteFamily[] = [
   cloudBackupRoutes,
   lanRoutes,
   bridgeRoutes,
+  deviceRoutes,
+  localServerRoutes,
   itemRoutes,
   itemMasterRoutes,
   saleRoutes,

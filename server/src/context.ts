@@ -2,6 +2,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { Db } from './db.ts';
 import { runAsActor } from './audit.ts';
 import { forbidden, HttpError } from './http.ts';
+import { seeDevice } from './deviceRegistry.ts';
 import { sha256 } from './security.ts';
 import { countSupportAction, supportSessionOpen } from './supportAccess.ts';
 import {
@@ -51,6 +52,8 @@ export interface RouteFamily {
 }
 
 export const API_PREFIX = '/api/v1';
+/** The host name under which the shop server runs a request that came through the relay. */
+export const BRIDGE_HOST = 'shop.bridge';
 export const SESSION_ENDED = 'Your session has ended - please sign in again.';
 export const TWO_FACTOR_SETUP_REQUIRED = 'TWO_FACTOR_SETUP_REQUIRED';
 export const PASSWORD_CHANGE_REQUIRED = 'PASSWORD_CHANGE_REQUIRED';
@@ -159,6 +162,20 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       throw forbidden('Set up two-factor authentication to continue.', TWO_FACTOR_SETUP_REQUIRED);
     }
     c.set('auth', state);
+    if (company && path !== '/auth/logout') {
+      seeDevice(app.db, company, {
+        deviceId: c.req.header('X-QL-Device') ?? '',
+        name: c.req.header('X-QL-Device-Name') ?? '',
+        client: c.req.header('X-QL-Client') ?? '',
+        appVersion: c.req.header('X-QL-App-Version') ?? '',
+        user,
+        branch: state.branch,
+        // The relay hands its requests to the API under this host name.
+        connection: new URL(c.req.url).hostname === BRIDGE_HOST ? 'relay' : 'lan',
+        ip: socketAddress(c),
+        now: app.now(),
+      });
+    }
     const actor = {
       userId: user.id,
       ip: socketAddress(c),

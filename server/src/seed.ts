@@ -15,6 +15,7 @@ import { seedStaff } from './seedStaff.ts';
 import { seedDemoNotices } from './routes/notifications.ts';
 import { seedEinvoiceSetup } from './routes/einvoiceSetup.ts';
 import { seedLabelTemplates } from './routes/labelTemplates.ts';
+import { seedBridge } from './bridgeSettings.ts';
 
 /**
  * The demo shop's secrets. main.ts keeps them in `<data dir>/demo-secrets.json` (mode 600):
@@ -302,6 +303,7 @@ export function seedDemo(
     seedDemoNotices(db, companyId, at);
     seedEinvoiceSetup(db, companyId, at.toISOString());
     seedLabelTemplates(db, companyId, at.toISOString());
+    seedBridge(db, { id: companyId, code: DEMO_SHOP_CODE }, at);
   });
 }
 

@@ -2,26 +2,26 @@ import { createCipheriv, createDecipheriv, randomBytes, type CipherGCMTypes } fr
 import { Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
-import { insertRecord, queryRecords, tx, type Db, type JsonObject } from '../db.ts';
+import type { Db } from '../db.ts';
+import { shopForRelay } from '../bridgeSettings.ts';
+import { DEVICE_BLOCKED, findDevice, relayKey, type DeviceData } from '../deviceRegistry.ts';
 import {
   API_PREFIX,
+  BRIDGE_HOST,
   appOf,
-  requireCompany,
   type AppContext,
-  requirePermission,
   type Api,
   type Ctx,
   type Env,
   type RouteFamily,
 } from '../context.ts';
-import { HttpError, fieldError, readJson, validate } from '../http.ts';
+import { HttpError, readJson } from '../http.ts';
 import type { CompanyRow } from '../session.ts';
 
 // The relay and the shop server's side of the encrypted bridge, in one stand-in: a device seals each
 // request with its pairing key; the relay routes it by shop code and device id; the shop server opens
 // it, runs it through this same API and seals the answer with the same key.
 
-const PAIRINGS = 'bridge-devices';
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 /** How long a result request is held open while the shop server works. */
@@ -67,120 +67,6 @@ export function openText(keyText: string, sealedText: string): string {
   ]).toString('utf8');
 }
 
-// ---- pairings ----
-
-interface PairingData extends JsonObject {
-  device_id: string;
-  name: string;
-  user_id: number | null;
-  status: string;
-  remote_allowed: boolean;
-  key: string | null;
-  paired_at: string;
-}
-
-function shopByCode(db: Db, code: string): CompanyRow | undefined {
-  return db.prepare('SELECT * FROM companies WHERE code = ? AND active = 1').get(code.trim()) as
-    CompanyRow | undefined;
-}
-
-function findPairing(db: Db, companyId: number, deviceId: string): PairingData | undefined {
-  const { rows } = queryRecords(
-    db,
-    { resource: PAIRINGS, companyId, branchId: null },
-    {
-      searchFields: [],
-      search: '',
-      equals: [{ field: 'device_id', value: deviceId }],
-      sortField: 'id',
-      sortDir: 'desc',
-      limit: 1,
-      offset: 0,
-    },
-  );
-  return rows[0]?.data as PairingData | undefined;
-}
-
-const base64Url = (text: string): string => Buffer.from(text, 'utf8').toString('base64url');
-
-export interface NewPairing {
-  name: string;
-  userId?: number | null;
-  remote: boolean;
-  relay: string;
-  lan: string[];
-  now: Date;
-}
-
-/** Registers a device with the shop and makes its pairing text; the key leaves the server only in it. */
-export function createPairing(
-  db: Db,
-  company: CompanyRow,
-  p: NewPairing,
-): { pairing_text: string; remote: boolean } {
-  const deviceId = `dev-${randomBytes(10).toString('hex')}`;
-  const key = p.remote ? randomBytes(32).toString('base64') : null;
-  const data: PairingData = {
-    device_id: deviceId,
-    name: p.name,
-    user_id: p.userId ?? null,
-    status: 'active',
-    remote_allowed: p.remote,
-    key,
-    paired_at: p.now.toISOString(),
-  };
-  tx(db, () =>
-    insertRecord(db, { resource: PAIRINGS, companyId: company.id, branchId: null }, data, data.paired_at),
-  );
-  const code: JsonObject = { device_id: deviceId, shop: company.code };
-  if (key) Object.assign(code, { key, relay: p.relay.replace(/\/+$/, '') });
-  Object.assign(code, { lan: p.lan, name: p.name, company: company.name });
-  return { pairing_text: `QLPAIR:${base64Url(JSON.stringify(code))}`, remote: key !== null };
-}
-
-const pairBody = z.object({
-  name: z
-    .string()
-    .max(100)
-    .refine((v) => v.trim() !== '', 'The name field is required.'),
-  user_id: z.number().int().nullish(),
-  remote_allowed: z.boolean().optional(),
-  lan_urls: z.array(z.string().max(300)).max(10).optional(),
-});
-
-async function pair(c: Ctx) {
-  const auth = requirePermission(c, ['users.manage', 'settings.manage']);
-  const company = requireCompany(auth);
-  const body = validate(pairBody, await readJson(c));
-  const { db, now } = appOf(c);
-  if (body.user_id != null) {
-    const owner = db
-      .prepare('SELECT id FROM users WHERE id = ? AND company_id = ?')
-      .get(body.user_id, company.id);
-    if (!owner) throw fieldError('user_id', 'The selected user is not a user of this shop.');
-  }
-  const made = createPairing(db, company, {
-    name: body.name,
-    userId: body.user_id ?? null,
-    remote: body.remote_allowed === true,
-    relay: new URL(c.req.url).origin,
-    lan: (body.lan_urls ?? []).map((u) => u.trim()).filter(Boolean),
-    now: now(),
-  });
-  return c.json({ data: made }, 201);
-}
-
-// ---- the shop server: open, run, seal ----
-
-const envelopeSchema = z.object({
-  ts: z.number().int(),
-  nonce: z.string().min(16).max(64),
-  method: z.enum(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
-  path: z.string().min(1).max(4000),
-  headers: z.record(z.string(), z.string()),
-  body: z.string().nullable(),
-});
-
 interface ShopAnswer {
   ok: boolean;
   data?: string;
@@ -194,6 +80,32 @@ const refuse = (status: number, message: string, code: string): ShopAnswer => ({
   status,
   message,
   code,
+});
+
+// ---- pairings ----
+
+/** The key of a device the relay may carry messages for; a refusal when it may not. */
+function pairedKey(db: Db, shop: CompanyRow, deviceId: string): { key: string } | ShopAnswer {
+  const found = findDevice(db, shop.id, deviceId);
+  const data = found?.data as DeviceData | undefined;
+  const key = data ? relayKey(db, data) : null;
+  if (!data || !key)
+    return refuse(403, 'This device is not paired with the shop - pair it again.', 'DEVICE_NOT_PAIRED');
+  if (data.status !== 'active') return refuse(403, DEVICE_BLOCKED, 'DEVICE_BLOCKED');
+  if (!data.remote_allowed)
+    return refuse(403, 'This device may not connect from outside the shop.', 'DEVICE_NOT_REMOTE');
+  return { key };
+}
+
+// ---- the shop server: open, run, seal ----
+
+const envelopeSchema = z.object({
+  ts: z.number().int(),
+  nonce: z.string().min(16).max(64),
+  method: z.enum(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']),
+  path: z.string().min(1).max(4000),
+  headers: z.record(z.string(), z.string()),
+  body: z.string().nullable(),
 });
 
 // A path of the API itself: no way out of /api/v1 and no way back into the relay, judged on the
@@ -244,11 +156,9 @@ function shopServer(api: Api): ShopServer {
 
   return {
     async answer({ db, now }, shop, deviceId, payload) {
-      const pairing = findPairing(db, shop.id, deviceId);
-      if (!pairing?.key)
-        return refuse(403, 'This device is not paired with the shop - pair it again.', 'DEVICE_NOT_PAIRED');
-      if (pairing.status !== 'active')
-        return refuse(403, 'This device is blocked by the shop.', 'DEVICE_BLOCKED');
+      const paired = pairedKey(db, shop, deviceId);
+      if (!('key' in paired)) return paired;
+      const pairing = paired;
       let envelope: z.infer<typeof envelopeSchema>;
       try {
         envelope = envelopeSchema.parse(JSON.parse(openText(pairing.key, payload)));
@@ -275,7 +185,7 @@ function shopServer(api: Api): ShopServer {
       headers.set('X-QL-Device', deviceId);
       const hasBody = envelope.body !== null && envelope.method !== 'GET';
       const res = await innerApp().fetch(
-        new Request(`http://shop.bridge${API_PREFIX}${envelope.path}`, {
+        new Request(`http://${BRIDGE_HOST}${API_PREFIX}${envelope.path}`, {
           method: envelope.method,
           headers,
           body: hasBody ? Buffer.from(envelope.body ?? '', 'base64') : undefined,
@@ -299,6 +209,8 @@ function shopServer(api: Api): ShopServer {
 interface Message {
   id: string;
   shop: string;
+  /** The shop code the device sent with, which it asks for the result with. */
+  asked: string;
   device: string;
   at: number;
   payload: string | null;
@@ -329,7 +241,7 @@ function relay(api: Api) {
 
   const status = (c: Ctx) => {
     const code = c.req.query('shop') ?? '';
-    const shop = code ? shopByCode(appOf(c).db, code) : undefined;
+    const shop = code ? shopForRelay(appOf(c).db, code) : undefined;
     return c.json({ data: { shop: code, online: shop !== undefined } });
   };
 
@@ -337,21 +249,18 @@ function relay(api: Api) {
     const app = appOf(c);
     const parsed = sendBody.safeParse(await readJson(c));
     if (!parsed.success) return relayError(c, 422, 'The relay message is incomplete.', 'BRIDGE_BAD_MESSAGE');
-    const shop = shopByCode(app.db, parsed.data.shop);
+    const shop = shopForRelay(app.db, parsed.data.shop);
     if (!shop)
       return relayError(c, 404, 'No shop server is registered with this shop code.', 'BRIDGE_UNKNOWN_SHOP');
     // Only a paired device with an active key gets a place in the queue.
-    const pairing = findPairing(app.db, shop.id, parsed.data.device_id);
-    if (!pairing?.key) {
+    const paired = pairedKey(app.db, shop, parsed.data.device_id);
+    if (!('key' in paired)) {
       return relayError(
         c,
-        403,
-        'This device is not paired with the shop - pair it again.',
-        'DEVICE_NOT_PAIRED',
+        (paired.status ?? 403) as ContentfulStatusCode,
+        paired.message ?? '',
+        paired.code ?? '',
       );
-    }
-    if (pairing.status !== 'active') {
-      return relayError(c, 403, 'This device is blocked by the shop.', 'DEVICE_BLOCKED');
     }
     const at = Date.now();
     prune(at);
@@ -372,6 +281,7 @@ function relay(api: Api) {
     const message: Message = {
       id: randomBytes(12).toString('hex'),
       shop: shop.code,
+      asked: parsed.data.shop.trim().toLowerCase(),
       device: parsed.data.device_id,
       at,
       payload: null,
@@ -392,7 +302,7 @@ function relay(api: Api) {
 
   const result = async (c: Ctx) => {
     const message = messages.get(c.req.param('id') ?? '');
-    if (!message || message.shop.toLowerCase() !== (c.req.query('shop') ?? '').trim().toLowerCase()) {
+    if (!message || message.asked !== (c.req.query('shop') ?? '').trim().toLowerCase()) {
       return relayError(c, 404, 'The relay knows no such message.', 'BRIDGE_UNKNOWN_MESSAGE');
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -418,6 +328,5 @@ export const bridgeRoutes: RouteFamily = {
     api.get('/bridge/status', r.status);
     api.post('/bridge/send', r.send);
     api.get('/bridge/result/:id', r.result);
-    api.post('/devices/pair', pair);
   },
 };

@@ -1,5 +1,16 @@
 import { z } from 'zod';
-import { parseJson, tx, type Db } from '../db.ts';
+import { pruneBackups, writeBackupZip } from '../backupZip.ts';
+import {
+  BACKUP_RIGHTS,
+  backupView,
+  FREQUENCIES,
+  isPlatformBackupUrl,
+  platformBackupHost,
+  saveBackup,
+  storedBackup,
+  SYNC_KEY_PREFIX,
+} from '../cloudBackupStore.ts';
+import { tx, type Db } from '../db.ts';
 import {
   appOf,
   requireCompany,
@@ -8,35 +19,14 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { readJson, validate } from '../http.ts';
+import { HttpError, invalid, readJson, validate, type FieldErrors } from '../http.ts';
+import { openSecret, sealSecret } from '../secretBox.ts';
 import { sha256 } from '../security.ts';
-import { getCompany, type CompanyRow } from '../session.ts';
-
-const PERMISSION = ['settings.manage', 'backup.manage'];
-const FREQUENCIES = [15, 30, 60, 120, 360, 720, 1440];
-
-/** What is kept per company; the sync key and the zip password only as hashes (they are write-only). */
-interface StoredBackupSettings {
-  cloud_enabled?: boolean;
-  cloud_url?: string;
-  cloud_key_hash?: string | null;
-  drive_enabled?: boolean;
-  drive_connected?: boolean;
-  drive_email?: string;
-  frequency_minutes?: number;
-  encrypt?: boolean;
-  encryption_password_hash?: string | null;
-  keep?: number;
-  last_run_at?: string | null;
-}
+import { driveRoutes } from './driveFlow.ts';
 
 const putBody = z.object({
   cloud_enabled: z.boolean().optional(),
-  cloud_url: z
-    .string()
-    .trim()
-    .refine((v) => v === '' || /^https?:\/\/\S+$/i.test(v), 'Enter a web address starting with https://')
-    .optional(),
+  cloud_url: z.string().trim().max(300).optional(),
   drive_enabled: z.boolean().optional(),
   frequency_minutes: z
     .number()
@@ -45,57 +35,69 @@ const putBody = z.object({
     .optional(),
   encrypt: z.boolean().optional(),
   keep: z.number().int().min(1).max(365).optional(),
-  cloud_key: z.string().nullish(),
-  encryption_password: z.string().nullish(),
+  cloud_key: z.string().max(200).nullish(),
+  encryption_password: z.string().max(128).nullish(),
 });
-
-function stored(company: CompanyRow): StoredBackupSettings {
-  return parseJson<StoredBackupSettings>(company.cloud_backup, {});
-}
-
-function view(s: StoredBackupSettings) {
-  return {
-    cloud_enabled: Boolean(s.cloud_enabled),
-    cloud_url: s.cloud_url ?? '',
-    cloud_key_set: Boolean(s.cloud_key_hash),
-    // No Google account can be reached from the stand-in.
-    drive_available: false,
-    drive_enabled: Boolean(s.drive_enabled),
-    drive_connected: Boolean(s.drive_connected),
-    drive_email: s.drive_email ?? '',
-    frequency_minutes: s.frequency_minutes ?? 1440,
-    frequencies: FREQUENCIES,
-    encrypt: Boolean(s.encrypt),
-    encryption_password_set: Boolean(s.encryption_password_hash),
-    keep: s.keep ?? 7,
-    last_run_at: s.last_run_at ?? '',
-  };
-}
-
-function save(db: Db, companyId: number, s: StoredBackupSettings): void {
-  db.prepare('UPDATE companies SET cloud_backup = ? WHERE id = ?').run(JSON.stringify(s), companyId);
-}
+const LABELS = {
+  cloud_enabled: 'Quillora cloud',
+  cloud_url: 'cloud server URL',
+  drive_enabled: 'Google Drive',
+  frequency_minutes: 'how often',
+  encrypt: 'encryption',
+  keep: 'backups to keep',
+  cloud_key: 'sync key',
+  encryption_password: 'zip password',
+};
 
 function showSettings(c: Ctx) {
-  const company = requireCompany(requirePermission(c, PERMISSION));
-  return c.json({ data: view(stored(company)) });
+  const company = requireCompany(requirePermission(c, BACKUP_RIGHTS));
+  return c.json({ data: backupView(storedBackup(appOf(c).db, company.id)) });
 }
 
 async function updateSettings(c: Ctx) {
-  const company = requireCompany(requirePermission(c, PERMISSION));
-  const body = validate(putBody, await readJson(c));
+  const company = requireCompany(requirePermission(c, BACKUP_RIGHTS));
+  const body = validate(putBody, await readJson(c), LABELS);
   const { db } = appOf(c);
   const next = tx(db, () => {
-    const s = stored(getCompany(db, company.id) ?? company);
+    const s = storedBackup(db, company.id);
     const { cloud_key, encryption_password, ...plain } = body;
     for (const [k, v] of Object.entries(plain)) if (v !== undefined) (s as Record<string, unknown>)[k] = v;
+    const errors: FieldErrors = {};
+    if (s.cloud_url && !isPlatformBackupUrl(s.cloud_url)) {
+      errors.cloud_url = [
+        `Cloud server URL must be the Quillora backup server, https://${platformBackupHost()}.`,
+      ];
+    }
+    if (
+      cloud_key &&
+      !(cloud_key.startsWith(SYNC_KEY_PREFIX) && cloud_key.length >= SYNC_KEY_PREFIX.length + 8)
+    ) {
+      errors.cloud_key = [
+        `Sync key must be the key Quillora support gave you (it starts with ${SYNC_KEY_PREFIX}).`,
+      ];
+    }
+    if (encryption_password && encryption_password.length < 8) {
+      errors.encryption_password = ['Zip password must have at least 8 characters.'];
+    }
+    if (s.cloud_enabled && !cloud_key && !s.cloud_key_hash) {
+      errors.cloud_enabled = [
+        'Enter the sync key from Quillora support before sending backups to the cloud.',
+      ];
+    }
+    if (s.drive_enabled && !s.drive_connected) {
+      errors.drive_enabled = ['Connect Google Drive before sending backups to it.'];
+    }
+    if (s.encrypt && !encryption_password && !s.encryption_password_sealed) {
+      errors.encryption_password = ['Zip password is required to encrypt the backup zip.'];
+    }
+    if (Object.keys(errors).length > 0) throw invalid(errors);
     // An empty secret field leaves the stored secret as it was.
     if (cloud_key) s.cloud_key_hash = sha256(cloud_key);
-    if (encryption_password) s.encryption_password_hash = sha256(encryption_password);
-    save(db, company.id, s);
+    if (encryption_password) s.encryption_password_sealed = sealSecret(db, encryption_password);
+    saveBackup(db, company.id, s);
     return s;
   });
-  return c.json({ data: view(next) });
+  return c.json({ data: backupView(next) });
 }
 
 interface RunRow {
@@ -116,53 +118,86 @@ function runView(r: RunRow) {
 }
 
 function listRuns(c: Ctx) {
-  const company = requireCompany(requirePermission(c, PERMISSION));
+  const company = requireCompany(requirePermission(c, BACKUP_RIGHTS));
   const rows = appOf(c)
     .db.prepare('SELECT * FROM cloud_backup_runs WHERE company_id = ? ORDER BY id DESC LIMIT 50')
     .all(company.id) as RunRow[];
   return c.json({ data: rows.map(runView) });
 }
 
-// The stand-in takes no real copy: it judges each destination by its settings and records the run.
-function runNow(c: Ctx) {
-  const company = requireCompany(requirePermission(c, PERMISSION));
-  const { db, now } = appOf(c);
-  const run = tx(db, () => {
-    const s = stored(getCompany(db, company.id) ?? company);
-    const at = now().toISOString();
-    let cloud = { status: '', error: '' };
-    if (s.cloud_enabled) {
-      if (!s.cloud_url) cloud = { status: 'failed', error: 'No cloud address is set.' };
-      else if (!s.cloud_key_hash)
-        cloud = { status: 'failed', error: 'No sync key is set - ask platform support for one.' };
-      else cloud = { status: 'ok', error: '' };
-    }
-    let drive = { status: '', error: '' };
-    if (s.drive_enabled) {
-      drive = s.drive_connected
-        ? { status: 'ok', error: '' }
-        : { status: 'failed', error: 'Google Drive is not connected.' };
-    }
-    const pages = db.pragma('page_count', { simple: true }) as number;
-    const pageSize = db.pragma('page_size', { simple: true }) as number;
+interface Outcome {
+  status: string;
+  error: string;
+}
+
+// The stand-in sends nothing: a destination that could be sent to is marked `recorded`.
+function destinations(s: ReturnType<typeof storedBackup>): { cloud: Outcome; drive: Outcome } {
+  let cloud = { status: '', error: '' };
+  if (s.cloud_enabled) {
+    if (!s.cloud_url || !isPlatformBackupUrl(s.cloud_url))
+      cloud = { status: 'failed', error: 'No cloud address is set.' };
+    else if (!s.cloud_key_hash)
+      cloud = { status: 'failed', error: 'No sync key is set - ask platform support for one.' };
+    else cloud = { status: 'recorded', error: '' };
+  }
+  let drive = { status: '', error: '' };
+  if (s.drive_enabled) {
+    drive = s.drive_connected
+      ? { status: 'recorded', error: '' }
+      : { status: 'failed', error: 'Google Drive is not connected.' };
+  }
+  return { cloud, drive };
+}
+
+function recordRun(db: Db, companyId: number, at: string, size: number, o: ReturnType<typeof destinations>) {
+  return tx(db, () => {
     const info = db
       .prepare(
         `INSERT INTO cloud_backup_runs (company_id, started_at, finished_at, trigger, kind, size, cloud_status, drive_status, cloud_error, drive_error)
          VALUES (?, ?, ?, 'manual', 'full_database', ?, ?, ?, ?, ?)`,
       )
-      .run(company.id, at, at, pages * pageSize, cloud.status, drive.status, cloud.error, drive.error);
-    save(db, company.id, { ...s, last_run_at: at });
+      .run(companyId, at, at, size, o.cloud.status, o.drive.status, o.cloud.error, o.drive.error);
+    saveBackup(db, companyId, { ...storedBackup(db, companyId), last_run_at: at });
     return db.prepare('SELECT * FROM cloud_backup_runs WHERE id = ?').get(info.lastInsertRowid) as RunRow;
   });
-  return c.json({ data: runView(run) });
+}
+
+function runner() {
+  const running = new Set<number>();
+  return async (c: Ctx) => {
+    const company = requireCompany(requirePermission(c, BACKUP_RIGHTS));
+    if (running.has(company.id))
+      throw new HttpError(409, 'A backup is already running - wait for it to finish.', 'BACKUP_RUNNING');
+    running.add(company.id);
+    try {
+      const { db, now } = appOf(c);
+      const s = storedBackup(db, company.id);
+      const at = now();
+      const password = s.encrypt ? openSecret(db, s.encryption_password_sealed) || null : null;
+      if (s.encrypt && !password) {
+        throw new HttpError(422, 'Zip password is required to encrypt the backup zip.', 'VALIDATION_FAILED', {
+          encryption_password: ['Zip password is required to encrypt the backup zip.'],
+        });
+      }
+      const zip = await writeBackupZip(db, company.id, at, password);
+      pruneBackups(db, company.id, s.keep ?? 7);
+      return c.json({
+        data: runView(recordRun(db, company.id, at.toISOString(), zip.size, destinations(s))),
+      });
+    } finally {
+      running.delete(company.id);
+    }
+  };
 }
 
 export const cloudBackupRoutes: RouteFamily = {
   name: 'cloud-backup',
+  public: driveRoutes.public,
   register(api: Api) {
     api.get('/cloud-backup/settings', showSettings);
     api.put('/cloud-backup/settings', updateSettings);
     api.get('/cloud-backup/runs', listRuns);
-    api.post('/cloud-backup/run', runNow);
+    api.post('/cloud-backup/run', runner());
+    driveRoutes.register(api);
   },
 };

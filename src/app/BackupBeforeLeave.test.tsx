@@ -58,7 +58,7 @@ describe('BackupBeforeLeave', () => {
   it('counts a failed drive part as failed even when the cloud part worked; "Stay" keeps the user', async () => {
     setBackup({
       cloud_enabled: true,
-      cloud_url: 'https://backup.test',
+      cloud_url: 'https://backup.quillora.example',
       cloud_key_hash: 'x',
       drive_enabled: true,
     });
@@ -81,7 +81,7 @@ describe('BackupBeforeLeave', () => {
   });
 
   it('skips the backup for a sign-out within the hour after one finished, but never for closing the app', async () => {
-    setBackup({ cloud_enabled: true, cloud_url: 'https://backup.test', cloud_key_hash: 'x' });
+    setBackup({ cloud_enabled: true, cloud_url: 'https://backup.quillora.example', cloud_key_hash: 'x' });
     await signedIn();
     let exit: Promise<boolean> = Promise.resolve(false);
     act(() => {

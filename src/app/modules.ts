@@ -358,10 +358,16 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('shop-controls', 'Company Settings', SlidersHorizontal, 'settings.manage', {
     component: lazy(() => import('../admin/ShopControls')),
   }),
-  mod('devices', 'Devices & Pairing', MonitorSmartphone, ['users.manage', 'settings.manage']),
-  mod('local-server', 'Local Server', Server, 'settings.manage'),
+  mod('devices', 'Devices & Pairing', MonitorSmartphone, ['users.manage', 'settings.manage'], {
+    component: lazy(() => import('../admin/Devices')),
+  }),
+  mod('local-server', 'Local Server', Server, 'settings.manage', {
+    component: lazy(() => import('../admin/LocalServer')),
+  }),
   mod('server-connection', 'Server Connection', PlugZap, undefined, { component: serverConnection }),
-  mod('cloud-backup', 'Cloud Backup & Sync', CloudUpload, ['settings.manage', 'backup.manage']),
+  mod('cloud-backup', 'Cloud Backup & Sync', CloudUpload, ['settings.manage', 'backup.manage'], {
+    component: lazy(() => import('../admin/CloudBackup')),
+  }),
   mod('settings', 'Settings', Settings, 'settings.manage', {
     component: lazy(() => import('../admin/Settings')),
   }),

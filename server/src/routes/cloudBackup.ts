@@ -134,8 +134,9 @@ interface Outcome {
 function destinations(s: ReturnType<typeof storedBackup>): { cloud: Outcome; drive: Outcome } {
   let cloud = { status: '', error: '' };
   if (s.cloud_enabled) {
-    if (!s.cloud_url || !isPlatformBackupUrl(s.cloud_url))
-      cloud = { status: 'failed', error: 'No cloud address is set.' };
+    if (!s.cloud_url) cloud = { status: 'failed', error: 'No cloud address is set.' };
+    else if (!isPlatformBackupUrl(s.cloud_url))
+      cloud = { status: 'failed', error: 'The cloud address is not the Quillora backup server.' };
     else if (!s.cloud_key_hash)
       cloud = { status: 'failed', error: 'No sync key is set - ask platform support for one.' };
     else cloud = { status: 'recorded', error: '' };

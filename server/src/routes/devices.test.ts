@@ -112,7 +112,8 @@ describe('devices seen by the server', () => {
     const row = (await devices()).find((d) => d.device_id === 'desktop-aaaaaaaaaaaaaaaaaaaa')!;
     expect(row).toMatchObject({ status: 'pending', platform: 'desktop' });
     expect(
-      (await s.call('PUT', `/devices/${String(row.id)}`, { token: admin, body: { status: 'active' } })).status,
+      (await s.call('PUT', `/devices/${String(row.id)}`, { token: admin, body: { status: 'active' } }))
+        .status,
     ).toBe(200);
     expect((await deviceCall(admin, 'desktop-aaaaaaaaaaaaaaaaaaaa')).status).toBe(200);
   });
@@ -120,7 +121,9 @@ describe('devices seen by the server', () => {
   it.each(['disabled', 'revoked'])('refuses every request of a %s device', async (status) => {
     await deviceCall(admin, 'web-bbbbbbbbbbbbbbbbbbbb');
     const row = (await devices()).find((d) => d.device_id === 'web-bbbbbbbbbbbbbbbbbbbb')!;
-    expect((await s.call('PUT', `/devices/${String(row.id)}`, { token: admin, body: { status } })).status).toBe(200);
+    expect(
+      (await s.call('PUT', `/devices/${String(row.id)}`, { token: admin, body: { status } })).status,
+    ).toBe(200);
     const refused = await deviceCall(admin, 'web-bbbbbbbbbbbbbbbbbbbb', '/auth/me');
     expect(refused.status).toBe(403);
     expect(refused.body).toMatchObject({

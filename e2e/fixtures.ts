@@ -95,7 +95,8 @@ export async function cloudBackupSwitch(
     (
       await request.put(`${server.url}/api/v1/cloud-backup/settings`, {
         headers,
-        data: { cloud_enabled: on },
+        // The cloud takes a sync key; with no address set, the run still fails.
+        data: on ? { cloud_enabled: true, cloud_key: 'QLSYNC-e2e-sync-key' } : { cloud_enabled: false },
       })
     ).status();
 }

@@ -1,32 +1,13 @@
 // The label's barcode and QR code as a scanner sees them: a label page drawn by Chromium, photographed,
 // and read back by an independent decoder (zbarimg of Debian's zbar-tools, installed when missing).
-import { execFileSync } from 'node:child_process';
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { signInToShell } from './pages/shell';
+import { ensureZbar, readCodes } from './pages/zbar';
 
 const ADMIN = 'admin@demo.test';
 
-function hasZbar(): boolean {
-  try {
-    execFileSync('zbarimg', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-test.beforeAll(() => {
-  if (hasZbar()) return;
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
-  const run = (args: string[]) =>
-    execFileSync(sudo[0] ?? args[0]!, sudo.length ? args : args.slice(1), {
-      stdio: 'ignore',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', 'zbar-tools']);
-});
+test.beforeAll(ensureZbar);
 
 interface Layout {
   data: { labels: { elements: { type: string; data?: string }[] }[] };
@@ -84,6 +65,6 @@ test('a printed label reads back with the item code under its bars and the text 
   await expect(frame.getByLabel('Barcode 8900100111717')).toBeVisible();
   const shot = testInfo.outputPath('label.png');
   await frame.screenshot({ path: shot });
-  const read = execFileSync('zbarimg', ['-q', shot], { encoding: 'utf8' }).split('\n').filter(Boolean).sort();
+  const read = readCodes(shot);
   expect(read).toEqual(['EAN-13:8900100111717', `QR-Code:${qr}`].sort());
 });

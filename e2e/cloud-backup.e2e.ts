@@ -46,7 +46,7 @@ test('back up now lists the run with its size, and its zip opens only with the p
   const run = screen.locator('tr', { hasText: 'Full database' });
   await expect(run).toHaveCount(1);
   await expect(run.getByText(/^\d+(\.\d)? (KB|MB)$/)).toBeVisible();
-  await expect(run.getByText('recorded')).toBeVisible();
+  await expect(run.getByText('ok', { exact: true })).toBeVisible();
   await expect(screen.getByText(/One backup is about/)).toBeVisible();
 
   const folder = join(server.dataDir, 'backups', 'shop-1');

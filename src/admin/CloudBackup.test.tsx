@@ -87,7 +87,7 @@ describe('Cloud Backup & Sync', { timeout: 40_000 }, () => {
     const table = screen.getByRole('table');
     const row = await within(table).findByText('Full database');
     const cells = within(row.closest('tr')!);
-    expect(cells.getByText('recorded')).toBeInTheDocument();
+    expect(cells.getByText('ok')).toBeInTheDocument();
     expect(cells.getByText(/^\d+(\.\d)? (KB|MB)$/)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByText(/One backup is about/)).toBeInTheDocument());
   });

@@ -124,7 +124,7 @@ describe('back up now', () => {
     expect(data).toMatchObject({
       kind: 'full_database',
       trigger: 'manual',
-      cloud_status: 'recorded',
+      cloud_status: 'ok',
       drive_status: '',
     });
     const [file] = zips();
@@ -189,7 +189,7 @@ describe('Google Drive device flow', () => {
     });
     expect(await settings()).toMatchObject({ drive_connected: true, drive_email: 'shop.backups@gmail.test' });
     expect((await put({ drive_enabled: true })).status).toBe(200);
-    expect((await run()).body.data).toMatchObject({ drive_status: 'recorded', drive_error: '' });
+    expect((await run()).body.data).toMatchObject({ drive_status: 'ok', drive_error: '' });
 
     // The flow is used up; disconnecting switches Drive backups off.
     expect((await s.call('POST', '/cloud-backup/drive/poll', { token: admin })).status).toBe(404);

@@ -130,7 +130,7 @@ interface Outcome {
   error: string;
 }
 
-// The stand-in sends nothing: a destination that could be sent to is marked `recorded`.
+// The stand-in uploads nothing: a destination that could be sent to is recorded as done.
 function destinations(s: ReturnType<typeof storedBackup>): { cloud: Outcome; drive: Outcome } {
   let cloud = { status: '', error: '' };
   if (s.cloud_enabled) {
@@ -139,12 +139,12 @@ function destinations(s: ReturnType<typeof storedBackup>): { cloud: Outcome; dri
       cloud = { status: 'failed', error: 'The cloud address is not the Quillora backup server.' };
     else if (!s.cloud_key_hash)
       cloud = { status: 'failed', error: 'No sync key is set - ask platform support for one.' };
-    else cloud = { status: 'recorded', error: '' };
+    else cloud = { status: 'ok', error: '' };
   }
   let drive = { status: '', error: '' };
   if (s.drive_enabled) {
     drive = s.drive_connected
-      ? { status: 'recorded', error: '' }
+      ? { status: 'ok', error: '' }
       : { status: 'failed', error: 'Google Drive is not connected.' };
   }
   return { cloud, drive };

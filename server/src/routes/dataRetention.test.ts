@@ -43,7 +43,11 @@ describe('data retention and the purge of old logs', () => {
   const backup = async () => {
     await s.call('PUT', '/cloud-backup/settings', {
       token: admin,
-      body: { cloud_enabled: true, cloud_url: 'https://backup.example.in', cloud_key: 'sync-key-1' },
+      body: {
+        cloud_enabled: true,
+        cloud_url: 'https://backup.quillora.example',
+        cloud_key: 'QLSYNC-sync-key-1',
+      },
     });
     return s.call('POST', '/cloud-backup/run', { token: admin });
   };

@@ -153,22 +153,22 @@ describe('the phone shell', () => {
     localStorage.setItem(
       'ql.tabs',
       JSON.stringify({
-        tabs: [{ id: 'local-server', key: 'local-server', title: 'Local Server', params: {} }],
-        active: 'local-server',
+        tabs: [{ id: 'bulk-purchase', key: 'bulk-purchase', title: 'Bulk Purchase', params: {} }],
+        active: 'bulk-purchase',
       }),
     );
     await signInAs('admin@demo.test');
     await renderShell();
-    expect(screen.getByRole('heading', { name: 'Local Server' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Bulk Purchase' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Open screens/ })).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
 
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    await userEvent.click(await screen.findByLabelText('unsaved local-server'));
+    await userEvent.click(await screen.findByLabelText('unsaved bulk-purchase'));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledWith(BACK_DIRTY_QUESTION);
-    expect(screen.getByRole('heading', { name: 'Local Server' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Bulk Purchase' })).toBeInTheDocument();
 
     ask.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

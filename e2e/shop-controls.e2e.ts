@@ -194,7 +194,11 @@ test("preview an archive of last year's bills, run the purge and see the counts"
   const headers = { Authorization: `Bearer ${admin}` };
   await request.put(`${server.url}/api/v1/cloud-backup/settings`, {
     headers,
-    data: { cloud_enabled: true, cloud_url: 'https://backup.example.in', cloud_key: 'e2e-sync-key' },
+    data: {
+      cloud_enabled: true,
+      cloud_url: 'https://backup.quillora.example',
+      cloud_key: 'QLSYNC-e2e-sync-key',
+    },
   });
   expect((await request.post(`${server.url}/api/v1/cloud-backup/run`, { headers })).ok()).toBe(true);
   await page.reload();

@@ -26,6 +26,8 @@ vi.mock('../NotAvailable', async () => {
   }
   return { default: WorkScreen, NotAvailable: WorkScreen };
 });
+// The screen the Back test opens, held to the same stand-in screen whatever the module has become.
+vi.mock('../../admin/LocalServer', async () => ({ default: (await import('../NotAvailable')).default }));
 
 let server: InProcessServer;
 let uninstall: () => void;
@@ -153,22 +155,22 @@ describe('the phone shell', () => {
     localStorage.setItem(
       'ql.tabs',
       JSON.stringify({
-        tabs: [{ id: 'bulk-purchase', key: 'bulk-purchase', title: 'Bulk Purchase', params: {} }],
-        active: 'bulk-purchase',
+        tabs: [{ id: 'local-server', key: 'local-server', title: 'Local Server', params: {} }],
+        active: 'local-server',
       }),
     );
     await signInAs('admin@demo.test');
     await renderShell();
-    expect(screen.getByRole('heading', { name: 'Bulk Purchase' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Local Server' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Open screens/ })).toBeNull();
     expect(screen.queryByRole('tablist')).toBeNull();
 
     const ask = vi.spyOn(window, 'confirm').mockReturnValue(false);
-    await userEvent.click(await screen.findByLabelText('unsaved bulk-purchase'));
+    await userEvent.click(await screen.findByLabelText('unsaved local-server'));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(ask).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledWith(BACK_DIRTY_QUESTION);
-    expect(screen.getByRole('heading', { name: 'Bulk Purchase' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Local Server' })).toBeInTheDocument();
 
     ask.mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

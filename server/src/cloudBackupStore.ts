@@ -20,6 +20,8 @@ export interface StoredBackupSettings {
   encryption_password_sealed?: string | null;
   keep?: number;
   last_run_at?: string | null;
+  /** When the schedule of a shop not yet backed up started counting. */
+  schedule_from?: string;
 }
 
 /**

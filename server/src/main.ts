@@ -4,6 +4,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.ts';
+import { runDueBackups } from './backupRuns.ts';
 import { buildClient, clientBuildIsStale } from './build.ts';
 import { openDatabase } from './db.ts';
 import { demoSecretsPath, writeDemoSecrets } from './demoSecrets.ts';
@@ -74,7 +75,16 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   }
 });
 
+// The background tasks: each minute, the shops whose backup interval has passed get a backup.
+let backupRound: Promise<unknown> | null = null;
+const backups = setInterval(() => {
+  backupRound ??= runDueBackups(db, new Date())
+    .catch((err: unknown) => console.error('[backup]', err instanceof Error ? err.message : err))
+    .finally(() => (backupRound = null));
+}, 60_000);
+
 function stop() {
+  clearInterval(backups);
   server.close();
   db.close();
   process.exit(0);

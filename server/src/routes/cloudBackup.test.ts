@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { BlobReader, Uint8ArrayReader, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runDueBackups, schedulerLastRun } from '../backupRuns.ts';
 import { shopBackupFolder } from '../backupZip.ts';
 import { dataFolder } from '../dataFolder.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
@@ -162,6 +163,40 @@ describe('back up now', () => {
       const body = method === 'GET' ? undefined : {};
       expect((await s.call(method, path, { token: cashier, body })).status, path).toBe(403);
     }
+  });
+});
+
+describe('automatic backups', () => {
+  const due = () => runDueBackups(s.db, s.clock.now());
+
+  it('a shop with a destination on is backed up once its interval has passed since the schedule began', async () => {
+    expect(await due()).toBe(0);
+    expect(zips()).toHaveLength(0);
+    await put({ cloud_enabled: true, cloud_url: CLOUD, cloud_key: KEY, frequency_minutes: 60 });
+    // The first round only starts the shop's clock.
+    expect(await due()).toBe(0);
+    s.clock.advance(59 * 60_000);
+    expect(await due()).toBe(0);
+    s.clock.advance(60_000);
+    expect(await due()).toBe(1);
+    expect(await due()).toBe(0);
+    const runs = (await s.call('GET', '/cloud-backup/runs', { token: admin })).body.data as Row[];
+    expect(runs).toHaveLength(1);
+    expect(runs[0]).toMatchObject({ trigger: 'scheduled', cloud_status: 'ok' });
+    expect(zips()).toHaveLength(1);
+
+    // The interval counts from the last backup, whatever took it.
+    s.clock.advance(30 * 60_000);
+    expect((await run()).status).toBe(200);
+    s.clock.advance(59 * 60_000);
+    expect(await due()).toBe(0);
+    s.clock.advance(60_000);
+    expect(await due()).toBe(1);
+    expect(schedulerLastRun(s.db)).toBe(s.clock.now().toISOString());
+    const status = (await s.call('GET', '/local-server', { token: admin })).body.data as {
+      server: Row;
+    };
+    expect(status.server.scheduler_last_run).toBe(s.clock.now().toISOString());
   });
 });
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pruneBackups, writeBackupZip } from '../backupZip.ts';
+import { takeBackup, type RunRow } from '../backupRuns.ts';
 import {
   BACKUP_RIGHTS,
   backupView,
@@ -10,7 +10,7 @@ import {
   storedBackup,
   SYNC_KEY_PREFIX,
 } from '../cloudBackupStore.ts';
-import { tx, type Db } from '../db.ts';
+import { tx } from '../db.ts';
 import {
   appOf,
   requireCompany,
@@ -19,8 +19,8 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
-import { HttpError, invalid, readJson, validate, type FieldErrors } from '../http.ts';
-import { openSecret, sealSecret } from '../secretBox.ts';
+import { invalid, readJson, validate, type FieldErrors } from '../http.ts';
+import { sealSecret } from '../secretBox.ts';
 import { sha256 } from '../security.ts';
 import { driveRoutes } from './driveFlow.ts';
 
@@ -31,7 +31,7 @@ const putBody = z.object({
   frequency_minutes: z
     .number()
     .int()
-    .refine((v) => FREQUENCIES.includes(v), 'Choose one of the offered intervals.')
+    .refine((v) => FREQUENCIES.includes(v), '{Label} must be one of the offered intervals.')
     .optional(),
   encrypt: z.boolean().optional(),
   keep: z.number().int().min(1).max(365).optional(),
@@ -100,18 +100,6 @@ async function updateSettings(c: Ctx) {
   return c.json({ data: backupView(next) });
 }
 
-interface RunRow {
-  id: number;
-  started_at: string;
-  trigger: string;
-  kind: string;
-  size: number;
-  cloud_status: string;
-  drive_status: string;
-  cloud_error: string;
-  drive_error: string;
-}
-
 function runView(r: RunRow) {
   const { id, started_at, trigger, kind, size, cloud_status, drive_status, cloud_error, drive_error } = r;
   return { id, started_at, trigger, kind, size, cloud_status, drive_status, cloud_error, drive_error };
@@ -125,70 +113,10 @@ function listRuns(c: Ctx) {
   return c.json({ data: rows.map(runView) });
 }
 
-interface Outcome {
-  status: string;
-  error: string;
-}
-
-// The stand-in uploads nothing: a destination that could be sent to is recorded as done.
-function destinations(s: ReturnType<typeof storedBackup>): { cloud: Outcome; drive: Outcome } {
-  let cloud = { status: '', error: '' };
-  if (s.cloud_enabled) {
-    if (!s.cloud_url) cloud = { status: 'failed', error: 'No cloud address is set.' };
-    else if (!isPlatformBackupUrl(s.cloud_url))
-      cloud = { status: 'failed', error: 'The cloud address is not the Quillora backup server.' };
-    else if (!s.cloud_key_hash)
-      cloud = { status: 'failed', error: 'No sync key is set - ask platform support for one.' };
-    else cloud = { status: 'ok', error: '' };
-  }
-  let drive = { status: '', error: '' };
-  if (s.drive_enabled) {
-    drive = s.drive_connected
-      ? { status: 'ok', error: '' }
-      : { status: 'failed', error: 'Google Drive is not connected.' };
-  }
-  return { cloud, drive };
-}
-
-function recordRun(db: Db, companyId: number, at: string, size: number, o: ReturnType<typeof destinations>) {
-  return tx(db, () => {
-    const info = db
-      .prepare(
-        `INSERT INTO cloud_backup_runs (company_id, started_at, finished_at, trigger, kind, size, cloud_status, drive_status, cloud_error, drive_error)
-         VALUES (?, ?, ?, 'manual', 'full_database', ?, ?, ?, ?, ?)`,
-      )
-      .run(companyId, at, at, size, o.cloud.status, o.drive.status, o.cloud.error, o.drive.error);
-    saveBackup(db, companyId, { ...storedBackup(db, companyId), last_run_at: at });
-    return db.prepare('SELECT * FROM cloud_backup_runs WHERE id = ?').get(info.lastInsertRowid) as RunRow;
-  });
-}
-
-function runner() {
-  const running = new Set<number>();
-  return async (c: Ctx) => {
-    const company = requireCompany(requirePermission(c, BACKUP_RIGHTS));
-    if (running.has(company.id))
-      throw new HttpError(409, 'A backup is already running - wait for it to finish.', 'BACKUP_RUNNING');
-    running.add(company.id);
-    try {
-      const { db, now } = appOf(c);
-      const s = storedBackup(db, company.id);
-      const at = now();
-      const password = s.encrypt ? openSecret(db, s.encryption_password_sealed) || null : null;
-      if (s.encrypt && !password) {
-        throw new HttpError(422, 'Zip password is required to encrypt the backup zip.', 'VALIDATION_FAILED', {
-          encryption_password: ['Zip password is required to encrypt the backup zip.'],
-        });
-      }
-      const zip = await writeBackupZip(db, company.id, at, password);
-      pruneBackups(db, company.id, s.keep ?? 7);
-      return c.json({
-        data: runView(recordRun(db, company.id, at.toISOString(), zip.size, destinations(s))),
-      });
-    } finally {
-      running.delete(company.id);
-    }
-  };
+async function runNow(c: Ctx) {
+  const company = requireCompany(requirePermission(c, BACKUP_RIGHTS));
+  const { db, now } = appOf(c);
+  return c.json({ data: runView(await takeBackup(db, company.id, now(), 'manual')) });
 }
 
 export const cloudBackupRoutes: RouteFamily = {
@@ -198,7 +126,7 @@ export const cloudBackupRoutes: RouteFamily = {
     api.get('/cloud-backup/settings', showSettings);
     api.put('/cloud-backup/settings', updateSettings);
     api.get('/cloud-backup/runs', listRuns);
-    api.post('/cloud-backup/run', runner());
+    api.post('/cloud-backup/run', runNow);
     driveRoutes.register(api);
   },
 };

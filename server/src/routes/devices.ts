@@ -19,7 +19,7 @@ import {
   type DeviceData,
 } from '../deviceRegistry.ts';
 import { fieldError, forbidden, notFound, pathId, readJson, validate } from '../http.ts';
-import { nameText } from '../validation.ts';
+import { hasUnsafeCharacters, nameText } from '../validation.ts';
 
 // The shop's devices: the list, approval and blocking, edits, pairing resets and new pairings.
 
@@ -28,9 +28,7 @@ const NOT_FOR_OTHERS =
   'Only a user who manages users may let a device of another user connect from outside the shop.';
 
 const deviceName = nameText(100).refine((v) => v !== '', 'Device name is required.');
-const status = z
-  .string()
-  .refine((v) => (DEVICE_STATUSES as readonly string[]).includes(v), 'Choose one of the listed statuses.');
+const status = z.enum(DEVICE_STATUSES);
 
 const updateBody = z.object({
   name: deviceName.optional(),
@@ -51,13 +49,15 @@ const pairBody = z.object({
   name: z
     .string()
     .max(100, 'Device name is too long (at most 100 characters).')
-    .refine((v) => v.trim() !== '', 'Device name is required.'),
+    .refine((v) => v.trim() !== '', 'Device name is required.')
+    .refine((v) => !hasUnsafeCharacters(v), '{Label} cannot contain control or text-direction characters.'),
   user_id: z.number().int().positive().nullish(),
   remote_allowed: z.boolean().optional(),
   lan_urls: z.array(lanUrl).max(10, 'Give at most 10 shop server addresses.').optional(),
 });
 const LABELS = {
   name: 'device name',
+  status: 'status',
   user_id: 'user',
   remote_allowed: 'outside access',
   lan_urls: 'address',

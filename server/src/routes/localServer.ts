@@ -2,6 +2,7 @@ import { statfsSync, statSync } from 'node:fs';
 import { hostname, networkInterfaces, release, type } from 'node:os';
 import { getHeapStatistics } from 'node:v8';
 import { z } from 'zod';
+import { schedulerLastRun } from '../backupRuns.ts';
 import { bridgeSettings, codeTaken, saveBridgeSettings } from '../bridgeSettings.ts';
 import { dataFolder } from '../dataFolder.ts';
 import { SCHEMA_VERSION, tx, type Db } from '../db.ts';
@@ -87,7 +88,7 @@ function status(c: Ctx) {
         version: SERVER_VERSION,
         hostname: hostname(),
         os: `${type()} ${release()}`,
-        scheduler_last_run: '',
+        scheduler_last_run: schedulerLastRun(db),
       },
       database: {
         ok: true,
@@ -165,6 +166,7 @@ function diagnostics(c: Ctx) {
     `Host: ${hostname()} - ${type()} ${release()}`,
     `Runtime: Node.js ${process.versions.node}`,
     `Up for: ${Math.round((Date.now() - STARTED_AT) / 1000)} s`,
+    `Background tasks last ran: ${schedulerLastRun(db) || 'not yet'}`,
     `Database: SQLite ${(db.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v}, ${databaseSize(db)} bytes, schema ${db.pragma('user_version', { simple: true }) as number} of ${SCHEMA_VERSION}`,
     `Disk: ${space.free_bytes} bytes free of ${space.total_bytes}`,
     `Network: port ${listenPort()}, LAN ${lanAddresses().join(', ') || '-'}`,
@@ -223,6 +225,7 @@ export const localServerRoutes: RouteFamily = {
   name: 'local-server',
   register(api: Api) {
     api.get('/local-server', status);
+    api.get('/local-server/status', status);
     api.get('/local-server/diagnostics', diagnostics);
     api.post('/local-server/bridge', switchBridge);
   },

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createUser } from '../../server/src/accounts.ts';
+import { TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
 import { parsePairingCode } from '../api/connection';
-import type { InProcessServer } from '../../tests/inProcess';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 
 let h: ScreenHarness | null = null;
@@ -166,5 +167,34 @@ describe('Devices & Pairing', { timeout: 30_000 }, () => {
     ).toBeInTheDocument();
     const pairing = parsePairingCode(within(dialog).getByLabelText<HTMLInputElement>('Pairing text').value);
     expect(pairing?.key).toBeUndefined();
+  });
+
+  it('a settings manager who may not read the users pairs a remote phone for themselves', async () => {
+    h = await renderScreen(
+      'keeper@demo.test',
+      'devices',
+      () => import('./Devices'),
+      undefined,
+      (server) => {
+        createUser(server.db, {
+          companyId: 1,
+          name: 'Store Keeper',
+          email: 'keeper@demo.test',
+          password: TEST_PASSWORD,
+          permissions: ['settings.manage'],
+          branchIds: [1],
+        });
+      },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /Add device/ }, { timeout: 10_000 }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add device (pair a phone)' });
+    const user = within(dialog).getByLabelText('User');
+    await within(dialog).findByRole('option', { name: 'Store Keeper' });
+    fireEvent.change(user, { target: { value: (user as HTMLSelectElement).options[1]!.value } });
+    fireEvent.change(within(dialog).getByLabelText(/Device name/), { target: { value: 'Keeper phone' } });
+    fireEvent.click(within(dialog).getByLabelText(/Allow this phone outside the shop/));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Create pairing QR' }));
+    const text = await within(dialog).findByLabelText<HTMLInputElement>('Pairing text');
+    expect(parsePairingCode(text.value)?.key).toBeTruthy();
   });
 });

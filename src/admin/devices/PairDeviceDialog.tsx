@@ -3,21 +3,17 @@ import { useEffect, useState } from 'react';
 import { Copy } from 'lucide-react';
 import QRCode from 'qrcode';
 import { apiClient, errorMessage } from '../../api/client.ts';
+import { useAuth } from '../../app/AuthContext.tsx';
 import { useApiQuery } from '../../api/hooks.ts';
 import { copyText } from '../../ui/forms/contact.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
 import { Checkbox } from '../../ui/widgets.tsx';
 import type { LocalServerStatus } from '../localServer/localServerRules.ts';
-import { suggestedLanAddress, type PairingCode } from './deviceRules.ts';
+import { pairingUsers, suggestedLanAddress, type PairingCode, type UserOption } from './deviceRules.ts';
 import './devices.css';
 
 const NAME_MISSING = 'Enter a name for this device (e.g. Counter phone)';
-
-interface UserOption {
-  id: number;
-  name: string;
-}
 
 /** The QR image of a pairing text; none while it is drawn or when it cannot be drawn. */
 function usePairingQr(text: string | null): string | null {
@@ -37,7 +33,9 @@ function usePairingQr(text: string | null): string | null {
 
 export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
   const toast = useToast();
+  const { session } = useAuth();
   const users = useApiQuery<{ data?: UserOption[] }>('/users', { per_page: 200 });
+  const me = session ? { id: session.user.id, name: session.user.name } : null;
   const server = useApiQuery<{ data?: LocalServerStatus }>('/local-server');
   const suggested = suggestedLanAddress(server.data?.data?.network);
   const [name, setName] = useState('');
@@ -139,7 +137,7 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
           <Field label="User">
             <select className="input" value={userId} onChange={(e) => setUserId(e.target.value)}>
               <option value="">Any user</option>
-              {(users.data?.data ?? []).map((u) => (
+              {pairingUsers(users.data?.data ?? [], me).map((u) => (
                 <option key={u.id} value={String(u.id)}>
                   {u.name}
                 </option>

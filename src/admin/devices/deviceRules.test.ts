@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_STATUSES, deviceIsOnline, quickAction, suggestedLanAddress } from './deviceRules';
+import {
+  DEVICE_STATUSES,
+  deviceIsOnline,
+  pairingUsers,
+  quickAction,
+  suggestedLanAddress,
+} from './deviceRules';
 
 describe('device rules', () => {
   const now = Date.parse('2026-03-01T10:00:00Z');
@@ -35,5 +41,15 @@ describe('device rules', () => {
     );
     expect(suggestedLanAddress({ lan_ips: [], port: 786 })).toBe('');
     expect(suggestedLanAddress(undefined)).toBe('');
+  });
+
+  it('offers the users by name, the signed-in user always among them', () => {
+    const listed = [
+      { id: 3, name: 'Suma' },
+      { id: 1, name: 'Anil' },
+    ];
+    expect(pairingUsers(listed, { id: 1, name: 'Anil' }).map((u) => u.id)).toEqual([1, 3]);
+    expect(pairingUsers([], { id: 7, name: 'Settings only' })).toEqual([{ id: 7, name: 'Settings only' }]);
+    expect(pairingUsers(listed, null).map((u) => u.name)).toEqual(['Anil', 'Suma']);
   });
 });

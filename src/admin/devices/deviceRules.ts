@@ -64,3 +64,17 @@ export function suggestedLanAddress(
   if (!ip || !network?.port) return '';
   return `http://${ip}:${network.port}`;
 }
+
+export interface UserOption {
+  id: number;
+  name: string;
+}
+
+/**
+ * The users a device may be paired for, by name. The signed-in user is always among them: one who
+ * may not read the user list may still pair a phone of their own.
+ */
+export function pairingUsers(listed: readonly UserOption[], me: UserOption | null): UserOption[] {
+  const all = me && !listed.some((u) => u.id === me.id) ? [...listed, me] : [...listed];
+  return all.sort((a, b) => a.name.localeCompare(b.name));
+}

@@ -72,6 +72,13 @@ export function listDevices(db: Db, companyId: number): StoredRecord[] {
   }).rows;
 }
 
+function countDevices(db: Db, companyId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id = ?')
+    .get(DEVICES, companyId) as { n: number };
+  return row.n;
+}
+
 /** The device's relay key in plain text, or null when it has none. */
 export function relayKey(db: Db, data: DeviceData): string | null {
   if (!data.key) return null;
@@ -168,8 +175,12 @@ export function seeDevice(db: Db, company: CompanyRow, visit: DeviceVisit): void
   const at = visit.now.toISOString();
   const found = findDevice(db, company.id, id);
   if (!found) {
-    if (listDevices(db, company.id).length >= MAX_DEVICES) return;
     const pending = approvalRequired(company);
+    if (countDevices(db, company.id) >= MAX_DEVICES) {
+      // No room to register it; while approval is required an unregistered device gets no further.
+      if (pending) throw new HttpError(403, DEVICE_PENDING, 'DEVICE_PENDING');
+      return;
+    }
     const data: DeviceData = {
       device_id: id,
       name: visit.name.trim().slice(0, 100) || id,

@@ -118,6 +118,26 @@ describe('devices seen by the server', () => {
     expect((await deviceCall(admin, 'desktop-aaaaaaaaaaaaaaaaaaaa')).status).toBe(200);
   });
 
+  it('a full registry lets no unknown device past the approval', async () => {
+    const add = s.db.prepare(
+      "INSERT INTO records (resource, company_id, branch_id, data, created_at, updated_at) VALUES ('bridge-devices', 1, NULL, ?, '2026-01-01', '2026-01-01')",
+    );
+    s.db.transaction(() => {
+      for (let i = 0; i < 2000; i++)
+        add.run(JSON.stringify({ device_id: `web-filler-${i}`, name: 'Filler', status: 'pending' }));
+    })();
+    // Without approval an unknown device still works, unregistered.
+    expect((await deviceCall(admin, 'web-eeeeeeeeeeeeeeeeeeee')).status).toBe(200);
+    s.db
+      .prepare(
+        `UPDATE companies SET settings = json_set(settings, '$.devices_require_approval', json('true'))`,
+      )
+      .run();
+    const refused = await deviceCall(admin, 'web-ffffffffffffffffffff');
+    expect(refused.status).toBe(403);
+    expect(refused.body.code).toBe('DEVICE_PENDING');
+  });
+
   it.each(['disabled', 'revoked'])('refuses every request of a %s device', async (status) => {
     await deviceCall(admin, 'web-bbbbbbbbbbbbbbbbbbbb');
     const row = (await devices()).find((d) => d.device_id === 'web-bbbbbbbbbbbbbbbbbbbb')!;

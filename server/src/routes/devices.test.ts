@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createUser } from '../accounts.ts';
-import { DEMO_SHOP_CODE } from '../seed.ts';
+import { openDatabase } from '../db.ts';
+import { DEMO_SHOP_CODE, newDemoSecrets, seedDemo } from '../seed.ts';
 import { createTestServer, testClock, type TestServer } from '../testing.ts';
 import { sealText } from './bridge.ts';
+import { databaseSize } from './localServer.ts';
 
 type Row = Record<string, unknown>;
 
@@ -314,5 +319,19 @@ describe('the shop server status', () => {
 
     const cashier = await s.login('cashier@demo.test');
     expect((await s.call('GET', '/local-server', { token: cashier })).status).toBe(403);
+  });
+
+  it('counts the write-ahead log in the size of a database kept in a file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-size-'));
+    const db = openDatabase(join(dir, 'quillora.sqlite'));
+    try {
+      seedDemo(db, newDemoSecrets(), new Date());
+      const pages = (db.pragma('page_count', { simple: true }) as number) * 4096;
+      expect(db.pragma('page_size', { simple: true })).toBe(4096);
+      expect(databaseSize(db)).toBeGreaterThanOrEqual(pages);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -49,9 +49,13 @@ function storage(db: Db): { free_bytes: number; total_bytes: number } {
   }
 }
 
-function databaseSize(db: Db): number {
+/** The database's bytes on disk: its file and the write-ahead log not yet folded back into it. */
+export function databaseSize(db: Db): number {
   try {
-    if (db.name && db.name !== ':memory:') return statSync(db.name).size;
+    if (db.name && db.name !== ':memory:') {
+      const wal = statSync(`${db.name}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+      return statSync(db.name).size + wal;
+    }
   } catch {
     /* fall back to the page count */
   }

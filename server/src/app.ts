@@ -74,6 +74,7 @@ import { openingBillRoutes } from './routes/openingBills.ts';
 import { ledgerRoutes } from './routes/ledgers.ts';
 import { stockCheckRoutes } from './routes/stockChecks.ts';
 import { utilityRoutes } from './routes/utilities.ts';
+import { rivorurRoutes } from './routes/rivorur.ts';
 import { claimRoutes } from './routes/claims.ts';
 import { claimSettlementRoutes } from './routes/claimSettlement.ts';
 import { transferRoutes } from './routes/transfers.ts';
@@ -136,6 +137,7 @@ export const FAMILIES: RouteFamily[] = [
   inventoryRoutes,
   stockCheckRoutes,
   utilityRoutes,
+  rivorurRoutes,
   claimSettlementRoutes,
   claimRoutes,
   transferRoutes,

@@ -312,7 +312,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('import-log', 'Import Log', FileSpreadsheet, 'imports.manage', {
     component: lazy(() => import('../imports/ImportLog')),
   }),
-  mod('rivorur', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)', RefreshCcw, 'rivorur.sync'),
+  mod('rivorur', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)', RefreshCcw, 'rivorur.sync', {
+    component: lazy(() => import('../imports/sync/SmSync')),
+  }),
   mod('employees', 'Employees', IdCard, 'hrms.view', {
     component: lazy(() => import('../hrms/Employees')),
   }),
@@ -396,7 +398,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('main-menu', 'Main Menu', Menu, undefined, {
     component: lazy(() => import('../layouts/MainMenu')),
   }),
-  mod('migration', 'Software Migration Assistant', ArrowRightLeft, ['imports.manage', 'rivorur.sync']),
+  mod('migration', 'Software Migration Assistant', ArrowRightLeft, ['imports.manage', 'rivorur.sync'], {
+    component: lazy(() => import('../imports/migration/MigrationAssistant')),
+  }),
   mod('print-center', 'Print Center', Printer, undefined, {
     component: lazy(() => import('../printing/printCenter/PrintCenter')),
   }),

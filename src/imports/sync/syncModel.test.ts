@@ -55,16 +55,15 @@ describe('the uploader command', () => {
 });
 
 describe('the profile of a type', () => {
-  const p = (id: number, source: string, last?: string): ImportProfile =>
-    ({
-      id,
-      name: `p${id}`,
-      type: 'items',
-      source,
-      mapping: {},
-      options: {},
-      last_used_at: last,
-    }) as ImportProfile;
+  const p = (id: number, source: string, last?: string): ImportProfile => ({
+    id,
+    name: `p${id}`,
+    type: 'items',
+    source,
+    mapping: {},
+    options: {},
+    last_used_at: last,
+  });
 
   it('takes the chosen software’s most recently used profile, a never used one last', () => {
     const list = [

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { ADJUSTMENT_TYPES, adjustmentMovementType } from '../../../src/inventory/inventoryVocab.ts';
 import { getRecord, replaceRecordData, tx, type Db, type JsonObject, type StoredRecord } from '../db.ts';
+import { assertYearOpen } from '../financialYearLock.ts';
 import {
   appOf,
   requireBranch,
@@ -59,6 +60,8 @@ async function postAdjustment(c: Ctx) {
   const { db, now } = appOf(c);
   const where = branchOf(auth);
   const movement = tx(db, () => {
+    // An adjustment is a stock entry of today: a locked year or the entry lock refuses it.
+    assertYearOpen(db, where.companyId, shopToday(now()), 'quantity', 'Today');
     const batch = getRecord(db, { resource: BATCHES, ...where }, body.batch_id);
     if (!batch) throw invalid({ batch_id: ['This batch is not in stock at this branch.'] });
     if (body.type !== 'correction' && body.quantity > 0) {

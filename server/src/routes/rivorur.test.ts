@@ -98,6 +98,19 @@ describe('daily sync', () => {
     expect(again.body.data).toMatchObject({ status: 'completed', imported_rows: 0, updated_rows: 0 });
   });
 
+  it('changes existing records from an unattended file only with apply updates on', async () => {
+    profile({ auto_commit: true, apply_updates: true }, 'rivorur', '2026-01-05T00:00:00Z');
+    const { token } = await newToken();
+    expect((await post(token, { software: 'rivorur', type: 'items' })).body.data).toMatchObject({
+      status: 'completed',
+      imported_rows: 2,
+    });
+    const again = await post(token, { software: 'rivorur', type: 'items' }, CSV.replace(',10\n', ',11\n'));
+    expect(again.body.data).toMatchObject({ status: 'completed', imported_rows: 0, updated_rows: 1 });
+    const items = (await s.call('GET', '/items?search=Sync%20Tab%20A', { token: admin })).body.data as Json[];
+    expect(items.map((i) => Number(i.mrp))).toEqual([11]);
+  });
+
   it('refuses a missing, unknown or revoked token and an unknown type', async () => {
     const { id, token } = await newToken();
     expect((await post(null, { software: 'rivorur', type: 'items' })).status).toBe(401);

@@ -111,7 +111,8 @@ function status(c: Ctx) {
   });
   const tokens = allRecords(db, tokenScope(where.companyId)).reverse().map(tokenView);
   return c.json({
-    data: { profiles, last_syncs: lastSyncs, tokens, inbox_path: process.env.QL_SYNC_INBOX ?? '' },
+    // The stand-in watches no inbox folder, so it names none.
+    data: { profiles, last_syncs: lastSyncs, tokens, inbox_path: '' },
   });
 }
 

@@ -78,6 +78,27 @@ describe('utilities', () => {
     ).toBe(201);
   });
 
+  it('refuses a stock adjustment of today while entries are locked up to today', async () => {
+    const batch = shelve(s, itemId, 'LK2', 10, '2027-06-30');
+    const adjust = () =>
+      call('POST', '/inventory/adjustments', {
+        batch_id: batch,
+        quantity: -2,
+        type: 'damage',
+        reason: 'Broken strip',
+      });
+    expect((await call('POST', '/utilities/lock', { lock_date: '2026-01-15' })).status).toBe(200);
+    const refused = await adjust();
+    expect(refused.status).toBe(422);
+    expect((refused.body.errors as Record<string, string[]>).quantity).toEqual([
+      'Today is on or before 2026-01-15, and entries up to that date are locked.',
+    ]);
+    expect(batchQty(s, batch)).toBe(10);
+    expect((await call('POST', '/utilities/lock', { lock_date: '2026-01-14' })).status).toBe(200);
+    expect((await adjust()).status).toBe(201);
+    expect(batchQty(s, batch)).toBe(8);
+  });
+
   it('moves quantity between batches of one item with two movements, never more than the source holds', async () => {
     const from = shelve(s, itemId, 'BT1', 5, '2027-06-30');
     const to = shelve(s, itemId, 'BT2', 2, '2027-08-31');

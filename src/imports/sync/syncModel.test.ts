@@ -32,6 +32,9 @@ describe('the uploader command', () => {
     expect(made).not.toMatch(/["'\s`\\]/);
     expect(made).not.toContain('$(');
     expect(made).toBe(url);
+    expect(uploaderCommand(TOKEN, 'rivorur', origin)).toBe(
+      `curl -H "X-Sync-Token: ${TOKEN}" -F software=rivorur -F type=stock_snapshot -F file=@stock.xlsx "${url}"`,
+    );
   });
 
   it.each([

@@ -27,7 +27,8 @@ function Loaded<T>({
   if (query.error && query.data === undefined) {
     return <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
   }
-  if (query.data === undefined) return <LoadingState />;
+  // Another question's answer kept on screen would let its rows be sent for the new one.
+  if (query.data === undefined || query.isPlaceholderData) return <LoadingState />;
   return <>{children(query.data.data)}</>;
 }
 

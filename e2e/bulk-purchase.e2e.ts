@@ -1,5 +1,6 @@
 // Bulk distributor bills: three bill files dropped at once, the one without its details completed
-// on the screen, and the ready bills imported as purchases, raising the item's stock.
+// on the screen, the one with a red row put right in the Import Center, and the ready bills
+// imported as purchases, raising the item's stock.
 import { expect, test } from './fixtures';
 import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
@@ -10,7 +11,7 @@ function shopDay(): string {
   return new Date(Date.now() + 5.5 * 3_600_000).toISOString().slice(0, 10);
 }
 
-test('three distributor bills dropped, one completed by hand, the ready ones imported as stock', async ({
+test('three distributor bills dropped, one completed by hand, a red row fixed, the ready ones imported as stock', async ({
   page,
   request,
   server,
@@ -81,12 +82,26 @@ test('three distributor bills dropped, one completed by hand, the ready ones imp
   await expect(page.locator('.toast').filter({ hasText: 'bill-bare.csv: bill details saved' })).toBeVisible();
   await expect(bare).toContainText('Ready');
 
-  await screen.getByRole('button', { name: 'Import 2 ready bill(s)' }).click();
-  const ask = page.getByRole('dialog').filter({ hasText: 'Import 2 bill(s) as purchases?' });
+  // The red row is put right in the Import Center; coming back reads the bills again.
+  await row('bill-red.csv').getByRole('button', { name: 'Review' }).click();
+  const center = page.locator('section[role="tabpanel"]:not([hidden])');
+  await center.getByRole('button', { name: /^Errors 1/ }).click();
+  const bad = center.locator('tbody tr').filter({ hasText: 'Nowhere Syrup' });
+  await bad.getByRole('button', { name: 'Edit' }).click();
+  const edit = page.getByRole('dialog', { name: /^Edit row/ });
+  await edit.getByLabel('Item', { exact: true }).fill(item.name);
+  await edit.getByRole('button', { name: /Save & re-validate/ }).click();
+  await expect(page.locator('.toast').filter({ hasText: /re-validated: valid/ })).toBeVisible();
+  await shell.tab('Bulk Purchase').click();
+  await expect(row('bill-red.csv')).toContainText('Ready');
+  await expect(screen.getByText('3 file(s) · 3 ready')).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Import 3 ready bill(s)' }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: 'Import 3 bill(s) as purchases?' });
   await ask.getByRole('button', { name: 'Import bills' }).click();
-  await expect(page.locator('.toast').filter({ hasText: '2 bill(s) imported' })).toBeVisible();
+  await expect(page.locator('.toast').filter({ hasText: '3 bill(s) imported' })).toBeVisible();
   await expect(row('bill-ready.csv')).toContainText('Imported');
   await expect(row('bill-ready.csv')).toContainText('1 lines imported');
-  await expect(row('bill-red.csv')).toContainText('Has errors');
-  expect(await stockOf()).toBe(before + 10);
+  await expect(row('bill-red.csv')).toContainText('2 lines imported');
+  expect(await stockOf()).toBe(before + 13);
 });

@@ -36,7 +36,8 @@ test('an uploader token posts an export without a login and the import shows amo
   await expect(shown).toBeHidden();
   await expect(screen.locator('tbody tr').filter({ hasText: 'Counter PC' })).toContainText('active');
 
-  // The command's request, made the way curl makes it, for a medicines export.
+  // The command's request, made the way curl makes it, with type and file changed as the dialog
+  // says for other reports: the stand-in reads no stock snapshot, so a medicines export.
   const header = /-H "X-Sync-Token: ([A-Za-z0-9_-]+)"/.exec(command)![1]!;
   const url = /"(https?:\/\/[^"]+)"$/.exec(command)![1]!;
   const software = /-F software=(\S+)/.exec(command)![1]!;

@@ -21,15 +21,19 @@ export interface SupportUpload {
   repaired: boolean;
 }
 
-export interface SupportDataSummary {
-  uploads: SupportUpload[];
-  temporary_access: { id: number; username: string; until: string | null }[];
+/** A temporary support login: the open ones are listed; the password comes only in the reply that made it. */
+export interface TemporarySupportLogin {
+  id: number;
+  username: string;
+  until: string | null;
+  password?: string;
 }
 
-interface MadeLogin {
-  username: string;
-  password: string;
-  until: string;
+type MadeLogin = TemporarySupportLogin & { password: string };
+
+export interface SupportDataSummary {
+  uploads: SupportUpload[];
+  temporary_access: TemporarySupportLogin[];
 }
 
 const PATH = '/support-data';

@@ -76,6 +76,22 @@ describe('SM_MENU', () => {
     expect(byKey(key)).toMatchObject(expected);
   });
 
+  it('names the ten Report Printing groups as SM does', () => {
+    const reportPrinting = SM_MENU.find((n) => n.key === 'rivorur/report-printing');
+    expect(reportPrinting?.children?.map((n) => n.label)).toEqual([
+      'Master Reports',
+      'Checklist Reports',
+      'Sale/Purchase Reports',
+      'Item Reports',
+      'Receipt/Payment Reports',
+      'Bar Code label printing',
+      'Books of Accounts',
+      'Accounting Other reports',
+      'VAT Reports',
+      'GST Reports',
+    ]);
+  });
+
   it('puts the rule of the GST reports between ITC-03 and TCS', () => {
     const gst = entries
       .filter((n) => n.key.startsWith('rivorur/report-printing/gst-reports/'))

@@ -194,7 +194,7 @@ const barCode = (label: string, module: string, extras = {}) =>
 
 const BAR_CODE_GROUP: MenuNode = {
   key: 'rivorur/report-printing/bar-code-label-printing',
-  label: 'Bar code label printing',
+  label: 'Bar Code label printing',
   source: SM_REPORTS_SOURCE,
   children: [
     barCode('Align bar code', 'label-templates'),

@@ -175,7 +175,8 @@ describe('the menu bar', () => {
     expect(getWindowMode()).toBe('vertical');
 
     await user.click(top('Utilities'));
-    await user.click(row('Change Date'));
+    // A plain click event, so nothing can run between the click and the check below.
+    fireEvent.click(row('Change Date'));
     // Fired in the active tab's scope once the menu has gone.
     expect(document.title).toBe('');
     await waitFor(() => expect(document.title).toBe('date asked'));

@@ -198,14 +198,14 @@ export default function Tickets() {
           onChange={(e) => setSearchText(e.target.value)}
         />
         <ValueSelect
-          label="Status"
+          label="Filter by status"
           all="All statuses"
           values={TICKET_STATUSES}
           value={status}
           onChange={setStatus}
         />
         <ValueSelect
-          label="Priority"
+          label="Filter by priority"
           all="All priorities"
           values={TICKET_PRIORITIES}
           value={priority}

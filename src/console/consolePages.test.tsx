@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTicket } from '../../server/src/supportTickets';
+import type { InProcessServer } from '../../tests/inProcess';
+import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
+import { CompanySettingsTab } from './company/CompanySettingsTab';
+
+let h: ScreenHarness | null = null;
+afterEach(() => {
+  h?.cleanup();
+  h = null;
+});
+
+const OWNER = 'operator@platform.test';
+
+function seedTickets(server: InProcessServer): number[] {
+  const admin = server.db.prepare("SELECT id FROM users WHERE email = 'admin@demo.test'").get() as {
+    id: number;
+  };
+  return ['Scanner misses codes', 'Bill footer wrong', 'GST return mismatch'].map((subject, i) =>
+    createTicket(
+      server.db,
+      1,
+      admin.id,
+      { subject, category: 'general', priority: 'normal', body: `About ${subject}` },
+      `2026-01-1${String(i)}T10:00:00.000Z`,
+    ),
+  );
+}
+
+const messages = (server: InProcessServer, id: number) =>
+  (
+    server.db.prepare('SELECT COUNT(*) AS n FROM support_ticket_messages WHERE ticket_id = ?').get(id) as {
+      n: number;
+    }
+  ).n;
+
+describe('the console’s support inbox', () => {
+  it('walks the list with the arrows, stops at its end and follows an id it is opened with', async () => {
+    let ids: number[] = [];
+    h = await renderScreen(
+      OWNER,
+      'sa-tickets',
+      () => import('./tickets/Tickets'),
+      undefined,
+      (s) => {
+        ids = seedTickets(s);
+      },
+    );
+    const list = await screen.findByRole('listbox', { name: 'Tickets' });
+    const options = within(list).getAllByRole('option');
+    // Newest activity first: the last one raised leads.
+    expect(options[0]).toHaveAttribute('aria-selected', 'true');
+    expect(await screen.findByRole('region', { name: 'GST return mismatch' })).toBeInTheDocument();
+    fireEvent.keyDown(options[0]!, { key: 'ArrowDown' });
+    expect(await screen.findByRole('region', { name: 'Bill footer wrong' })).toBeInTheDocument();
+    fireEvent.keyDown(options[2]!, { key: 'ArrowDown' });
+    fireEvent.keyDown(options[1]!, { key: 'ArrowDown' });
+    expect(await screen.findByRole('region', { name: 'Scanner misses codes' })).toBeInTheDocument();
+    fireEvent.keyDown(options[2]!, { key: 'ArrowDown' });
+    expect(screen.getByRole('region', { name: 'Scanner misses codes' })).toBeInTheDocument();
+
+    // A filter that leaves the ticket out keeps it shown while it is the chosen one.
+    fireEvent.change(screen.getByRole('combobox', { name: 'Filter by priority' }), {
+      target: { value: 'urgent' },
+    });
+    expect(await screen.findByText('No tickets match.')).toBeInTheDocument();
+    act(() => h!.open()('sa-tickets', { id: ids[1] }));
+    expect(await screen.findByRole('region', { name: 'Bill footer wrong' })).toBeInTheDocument();
+  });
+
+  it('sends no reply of blanks, neither by button nor by Ctrl+Enter', async () => {
+    let ids: number[] = [];
+    h = await renderScreen(
+      OWNER,
+      'sa-tickets',
+      () => import('./tickets/Tickets'),
+      undefined,
+      (s) => {
+        ids = seedTickets(s);
+      },
+    );
+    const view = await screen.findByRole('region', { name: 'GST return mismatch' });
+    const reply = within(view).getByRole('textbox', { name: 'Reply' });
+    fireEvent.change(reply, { target: { value: '    ' } });
+    expect(within(view).getByRole('button', { name: /Send reply/ })).toBeDisabled();
+    fireEvent.keyDown(reply, { key: 'Enter', ctrlKey: true });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(messages(h.server, ids[2]!)).toBe(1);
+  });
+});
+
+const shopSettings = (server: InProcessServer) =>
+  JSON.parse(
+    (server.db.prepare('SELECT settings FROM companies WHERE id = 1').get() as { settings: string }).settings,
+  ) as Record<string, unknown>;
+
+describe('one shop’s settings and features', () => {
+  const mount = () =>
+    renderScreen(
+      OWNER,
+      'settings-tab',
+      () => Promise.resolve({ default: () => <CompanySettingsTab companyId={1} /> }),
+      undefined,
+      (s) =>
+        s.db
+          .prepare("INSERT INTO platform_settings (key, value) VALUES ('company_defaults', ?)")
+          .run(JSON.stringify({ flagship_bill_prefix: 'FL' })),
+    );
+
+  it('saves an edit and a feature switched off without writing the platform’s defaults into the shop', async () => {
+    h = await mount();
+    const prefix = await screen.findByRole('textbox', { name: 'Flagship prefix' });
+    expect(prefix).toHaveValue('FL');
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Near-expiry days' }), {
+      target: { value: '45' },
+    });
+    const support = screen.getByRole('combobox', { name: 'Support login for this shop' });
+    expect(support).toHaveValue('on');
+    fireEvent.change(support, { target: { value: 'off' } });
+    fireEvent.click(screen.getByRole('button', { name: /^\s*Save$/ }));
+    expect(await screen.findByText('Company settings saved')).toBeInTheDocument();
+    await waitFor(() => expect(shopSettings(h!.server).near_expiry_days).toBe(45));
+    expect(shopSettings(h.server).flagship_bill_prefix).toBeUndefined();
+    const row = screen
+      .getByRole('combobox', { name: 'Support login for this shop' })
+      .closest('[data-feature]');
+    await waitFor(() => expect(within(row as HTMLElement).getByText('off')).toBeInTheDocument());
+  });
+
+  it('asks before applying the default settings and keeps the shop as it is when refused', async () => {
+    h = await mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Apply default settings' }));
+    const ask = await screen.findByRole('dialog', { name: 'Apply default settings' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(shopSettings(h.server).near_expiry_days).toBe(90);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Apply default settings' }));
+    const again = await screen.findByRole('dialog', { name: 'Apply default settings' });
+    fireEvent.click(within(again).getByRole('button', { name: 'Apply defaults' }));
+    expect(await screen.findByText('Default settings applied')).toBeInTheDocument();
+    expect(shopSettings(h.server)).toMatchObject({ flagship_bill_prefix: 'FL' });
+    expect(shopSettings(h.server).near_expiry_days).toBeUndefined();
+  });
+});

@@ -155,7 +155,8 @@ test('the owner logs in as the shop’s cashier, bills nothing, returns and the 
   await expect(banner).toContainText(`Logged in as ${SHOP} by Super Admin - every action is audited.`);
   await banner.getByRole('button', { name: 'Return to Super Admin' }).click();
 
-  await expect(shell.tab(SHOP)).toBeVisible();
+  // The console comes back with its tabs; the shop's tab, restored without its params, keeps its shop.
+  await expect(shell.panel(SHOP).getByRole('heading', { name: SHOP })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Return to Super Admin' })).toHaveCount(0);
   const history = (await (await admin.get('/support-access')).json()) as {
     data: {

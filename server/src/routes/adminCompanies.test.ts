@@ -205,3 +205,80 @@ describe('deletion requests', () => {
     expect(Object.keys(r.body.errors as Row)).toEqual([field]);
   });
 });
+
+describe('the platform’s trail of what its operators do to shops', () => {
+  const platformTrail = async () =>
+    (
+      (await s.call('GET', '/admin/audit-logs?platform=1&per_page=50', { token: owner })).body.data as Row[]
+    ).reverse();
+
+  it('names the operator, the shop and the event of a new shop, a suspension, an edit and a login as', async () => {
+    const made = await s.call('POST', '/admin/companies', { token: owner, body: shop() });
+    const id = (made.body.data as { company: Row }).company.id as number;
+    await s.call('POST', `/admin/companies/${String(id)}/suspend`, {
+      token: owner,
+      body: { reason: 'Unpaid dues' },
+    });
+    await s.call('POST', `/admin/companies/${String(id)}/activate`, { token: owner });
+    await s.call('PUT', `/admin/companies/${String(id)}`, { token: owner, body: { city: 'Dharwad' } });
+    // An edit that changes nothing leaves no entry.
+    await s.call('PUT', `/admin/companies/${String(id)}`, { token: owner, body: { city: 'Dharwad' } });
+    const admin = await s.login('admin@demo.test');
+    await s.call('PUT', '/shop-controls', { token: admin, body: { support_access_allowed: true } });
+    const visit = await s.call('POST', '/admin/companies/1/impersonate', {
+      token: owner,
+      body: { reason: 'Ticket 42: printer' },
+    });
+    expect(visit.status).toBe(200);
+
+    const trail = await platformTrail();
+    expect(trail.map((a) => a.event)).toEqual([
+      'company_created',
+      'company_suspended',
+      'company_activated',
+      'company_updated',
+      'impersonation',
+    ]);
+    expect(trail.every((a) => a.company_id === null)).toBe(true);
+    expect(trail[0]).toMatchObject({
+      user: { email: 'operator@platform.test' },
+      auditable_type: 'App\\Models\\Company',
+      auditable_id: id,
+    });
+    expect(JSON.stringify(trail[0])).not.toContain('Welcome2026');
+    expect(trail[1]!.description).toBe('Sri Ganesh Medicals suspended: Unpaid dues');
+    expect(trail[3]).toMatchObject({ old_values: { city: 'Hubballi' }, new_values: { city: 'Dharwad' } });
+    expect(trail[4]!.description).toMatch(
+      /^Logged in to Kaveri Lifecare Chemists as .+ for support: Ticket 42/,
+    );
+  });
+
+  it('purges a verified request once its retention has run out, as the system', async () => {
+    const start = await s.call('POST', '/admin/companies/1/deletion', {
+      token: owner,
+      body: { reason: 'Shop closed down', retention_days: 2 },
+    });
+    const id = (start.body.data as Row).id as number;
+    await s.call('POST', `/admin/deletion-requests/${String(id)}/verify`, { token: owner });
+    const listed = async () =>
+      ((await s.call('GET', '/admin/deletion-requests', { token: owner })).body.data as Row[])[0]!;
+
+    s.clock.advance(2 * 86_400_000 - 60_000);
+    // Days later the operator signs in afresh.
+    owner = await s.login('operator@platform.test');
+    expect((await listed()).status).toBe('scheduled');
+    s.clock.advance(60_000);
+    const purged = await listed();
+    expect(purged).toMatchObject({ status: 'deleted', deleted_at_final: s.clock.now().toISOString() });
+    const shops = await s.call('GET', '/admin/companies?status=deleted', { token: owner });
+    expect((shops.body.data as Row[]).map((c) => c.id)).toEqual([1]);
+    // Too late to cancel once purged.
+    const cancel = await s.call('POST', `/admin/deletion-requests/${String(id)}/cancel`, { token: owner });
+    expect(cancel.status).toBe(422);
+
+    const trail = await platformTrail();
+    expect(trail.map((a) => a.event)).toEqual(['deletion_requested', 'deletion_verified', 'deleted']);
+    expect(trail[0]!.user).toMatchObject({ email: 'operator@platform.test' });
+    expect(trail[2]).toMatchObject({ user: null, user_id: null, auditable_id: id });
+  });
+});

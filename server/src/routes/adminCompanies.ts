@@ -4,7 +4,9 @@ import { createBranch, createUser } from '../accounts.ts';
 import { tx, type Db, type JsonObject } from '../db.ts';
 import { appOf, requireAuth, type Api, type AuthState, type Ctx, type RouteFamily } from '../context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate } from '../http.ts';
+import { purgeDueDeletions } from '../deletionPurge.ts';
 import { platformShopDefaults } from '../features.ts';
+import { auditCompanyAction } from '../platformAudit.ts';
 import { hashPasswordAsync } from '../security.ts';
 import { financialYearOf, platformDomain } from '../session.ts';
 import { nameText, phone } from '../validation.ts';
@@ -104,7 +106,8 @@ const listQuery = z.object({
 
 function list(c: Ctx) {
   requirePlatform(c, 'companies.view');
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
+  purgeDueDeletions(db, now());
   const q = validate(listQuery, c.req.query());
   const where: string[] = [];
   const params: unknown[] = [];
@@ -323,6 +326,16 @@ async function create(c: Ctx) {
       at,
     );
     db.prepare('UPDATE users SET must_change_password = 1 WHERE id = ?').run(userId);
+    auditCompanyAction(
+      db,
+      {
+        event: 'company_created',
+        companyId,
+        description: `${body.name} (${code}) created with its administrator ${body.admin_email}`,
+        new: { name: body.name, code, admin_email: body.admin_email },
+      },
+      at,
+    );
     return companyId;
   });
   const row = db.prepare(`${TENANT_SELECT} WHERE c.id = ?`).get(made) as CompanyRowFull;
@@ -348,7 +361,7 @@ const suspendBody = z.object({ reason: nameText(255).refine((v) => v !== '', 'Re
 
 async function suspend(c: Ctx) {
   requirePlatform(c, 'companies.manage');
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
   const row = tenantOf(db, c);
   const { reason } = validate(suspendBody, await readJson(c));
   if (row.deleted_at) throw invalid({ company: ['This company is deleted.'] });
@@ -358,16 +371,28 @@ async function suspend(c: Ctx) {
     db.prepare('DELETE FROM auth_tokens WHERE user_id IN (SELECT id FROM users WHERE company_id = ?)').run(
       row.id,
     );
+    auditCompanyAction(
+      db,
+      { event: 'company_suspended', companyId: row.id, description: `${row.name} suspended: ${reason}` },
+      now(),
+    );
   });
   return c.json({ data: tenantView(db, tenantOf(db, c)) });
 }
 
 function restore(c: Ctx) {
   requirePlatform(c, 'companies.manage');
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
   const row = tenantOf(db, c);
   if (row.deleted_at) throw invalid({ company: ['This company is deleted.'] });
-  db.prepare("UPDATE companies SET active = 1, suspended_reason = '' WHERE id = ?").run(row.id);
+  tx(db, () => {
+    db.prepare("UPDATE companies SET active = 1, suspended_reason = '' WHERE id = ?").run(row.id);
+    auditCompanyAction(
+      db,
+      { event: 'company_activated', companyId: row.id, description: `${row.name} activated` },
+      now(),
+    );
+  });
   return c.json({ data: tenantView(db, tenantOf(db, c)) });
 }
 

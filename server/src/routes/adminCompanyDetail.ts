@@ -2,8 +2,10 @@ import { z } from 'zod';
 import { tx, type Db } from '../db.ts';
 import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, readJson, validate } from '../http.ts';
+import { auditCompanyAction } from '../platformAudit.ts';
 import { rolesOfUser } from '../rights.ts';
 import { companyShape, requirePlatform, tenantOf, tenantView } from './adminCompanies.ts';
+import { purgeDueDeletions } from '../deletionPurge.ts';
 
 // One shop as the console sees it: its profile, users, branches, latest tickets and deletion request,
 // and the profile edit.
@@ -30,7 +32,8 @@ function lastLoginIp(db: Db, userId: number): string | null {
 
 function detail(c: Ctx) {
   requirePlatform(c, 'companies.view');
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
+  purgeDueDeletions(db, now());
   const row = tenantOf(db, c);
   const users = db
     .prepare(
@@ -86,7 +89,7 @@ const PROFILE_COLUMNS = Object.keys(companyShape);
 
 async function updateProfile(c: Ctx) {
   requirePlatform(c, 'companies.manage');
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
   const row = tenantOf(db, c);
   const body = validate(profileBody, await readJson(c)) as Record<string, string | undefined>;
   if (row.deleted_at) throw invalid({ company: ['This company is deleted.'] });
@@ -99,15 +102,21 @@ async function updateProfile(c: Ctx) {
     }
     const sets: string[] = [];
     const args: unknown[] = [];
+    const before: Record<string, unknown> = {};
+    const after: Record<string, unknown> = {};
     for (const column of PROFILE_COLUMNS) {
       const value = body[column];
       if (value === undefined) continue;
       sets.push(`${column} = ?`);
       // The web address and own domain are empty as null, so no two shops clash on "".
       args.push((column === 'subdomain' || column === 'domain') && value === '' ? null : value);
+      before[column] = (row as unknown as Record<string, unknown>)[column] ?? '';
+      after[column] = value;
     }
-    if (sets.length > 0)
+    if (sets.length > 0) {
       db.prepare(`UPDATE companies SET ${sets.join(', ')} WHERE id = ?`).run(...args, row.id);
+      auditCompanyAction(db, { event: 'company_updated', companyId: row.id, old: before, new: after }, now());
+    }
   });
   return c.json({ data: tenantView(db, tenantOf(db, c)) });
 }

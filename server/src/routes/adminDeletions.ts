@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { tx, type Db } from '../db.ts';
 import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
+import { DELETION_REQUEST_CLASS, purgeDueDeletions } from '../deletionPurge.ts';
+import { auditCompanyAction } from '../platformAudit.ts';
 import { nameText } from '../validation.ts';
 import { requirePlatform } from './adminCompanies.ts';
 
@@ -48,7 +50,8 @@ const MAX_LISTED = 1000;
 
 function list(c: Ctx) {
   requirePlatform(c, 'deletion-requests.view');
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
+  purgeDueDeletions(db, now());
   return c.json({ data: db.prepare(`${SELECT} ORDER BY r.id DESC LIMIT ?`).all(MAX_LISTED) as RequestRow[] });
 }
 
@@ -91,7 +94,19 @@ async function start(c: Ctx) {
         auth.user.id,
         now().toISOString(),
       );
-    return db.prepare(`${SELECT} WHERE r.id = ?`).get(Number(info.lastInsertRowid)) as RequestRow;
+    const made = db.prepare(`${SELECT} WHERE r.id = ?`).get(Number(info.lastInsertRowid)) as RequestRow;
+    auditCompanyAction(
+      db,
+      {
+        event: 'deletion_requested',
+        companyId: company.id,
+        description: `Deletion of ${company.name} requested: ${body.reason}`,
+        type: DELETION_REQUEST_CLASS,
+        id: made.id,
+      },
+      now(),
+    );
+    return made;
   });
   return c.json({ data: row }, 201);
 }
@@ -107,6 +122,7 @@ function move(action: 'verify' | 'cancel') {
   return (c: Ctx) => {
     requirePlatform(c, 'deletion-requests.manage');
     const { db, now } = appOf(c);
+    purgeDueDeletions(db, now());
     const updated = tx(db, () => {
       const row = requestOf(db, c);
       const next = deletionMove(row.status, action);
@@ -133,6 +149,21 @@ function move(action: 'verify' | 'cancel') {
             row.company_id,
           );
       }
+      const name = row.company_name ?? `company #${String(row.company_id)}`;
+      auditCompanyAction(
+        db,
+        {
+          event: next.to === 'scheduled' ? 'deletion_verified' : 'deletion_cancelled',
+          companyId: row.company_id,
+          description:
+            next.to === 'scheduled'
+              ? `Deletion of ${name} verified: purge after ${String(row.retention_days)} days`
+              : `Deletion request for ${name} cancelled`,
+          type: DELETION_REQUEST_CLASS,
+          id: row.id,
+        },
+        at,
+      );
       return requestOf(db, c);
     });
     return c.json({ data: updated });

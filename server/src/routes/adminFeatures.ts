@@ -1,3 +1,4 @@
+import { writeAudit } from '../audit.ts';
 import { parseJson, setPlatformSetting, tx, type Db, type JsonObject } from '../db.ts';
 import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { CONSOLE_ONLY_SETTINGS, settingsErrors } from '../companySettings.ts';
@@ -13,6 +14,7 @@ import {
   type FeatureSwitch,
 } from '../features.ts';
 import { invalid, readJson, type FieldErrors } from '../http.ts';
+import { auditCompanyAction } from '../platformAudit.ts';
 import { getCompany, type CompanyRow } from '../session.ts';
 import { saveWebsite, websiteSettings } from '../website.ts';
 import { requirePlatform, tenantOf } from './adminCompanies.ts';
@@ -116,7 +118,7 @@ function fillExisting(db: Db, defaults: JsonObject) {
 async function savePlatform(c: Ctx) {
   requirePlatform(c, 'feature-settings.manage');
   const body = await readJson(c);
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
   tx(db, () => {
     const errors: FieldErrors = {};
     const current = platformShopDefaults(db);
@@ -143,6 +145,20 @@ async function savePlatform(c: Ctx) {
     setPlatformSetting(db, 'locked_settings', JSON.stringify(locked));
     spreadLocks(db, current.locked, locked);
     if (body.apply_to_existing === true) fillExisting(db, defaults);
+    writeAudit(
+      db,
+      {
+        companyId: null,
+        event: 'feature_settings_updated',
+        type: 'App\\Models\\PlatformSetting',
+        id: null,
+        description:
+          body.apply_to_existing === true
+            ? 'Feature settings and defaults for new shops saved, and filled into existing shops'
+            : 'Feature settings and defaults for new shops saved',
+      },
+      now(),
+    );
   });
   return showPlatform(c);
 }
@@ -191,17 +207,20 @@ function overridesOf(value: unknown, errors: FieldErrors): Record<string, boolea
 async function saveShop(c: Ctx) {
   requirePlatform(c, 'companies.settings');
   const body = await readJson(c);
-  const { db } = appOf(c);
+  const { db, now } = appOf(c);
   const id = tenantOf(db, c).id;
   tx(db, () => {
     const company = getCompany(db, id)!;
     const own = parseJson<JsonObject>(company.settings, {});
+    const audit = (event: string, description: string) =>
+      auditCompanyAction(db, { event, companyId: id, description }, now());
     if (body.reset_to_defaults === true) {
       // The shop gets what a new shop gets: the form's keys from the platform's defaults; its bill
       // format, printers and the console's own choices stay.
       const kept = Object.fromEntries(Object.entries(own).filter(([k]) => !COMPANY_FORM_KEYS.includes(k)));
       const next = { ...kept, ...platformShopDefaults(db).defaults };
       db.prepare('UPDATE companies SET settings = ? WHERE id = ?').run(JSON.stringify(next), id);
+      audit('company_settings_reset', `${company.name}: default settings applied`);
       return;
     }
     const errors: FieldErrors = {};
@@ -231,6 +250,7 @@ async function saveShop(c: Ctx) {
       JSON.stringify(locked),
       id,
     );
+    audit('company_settings_updated', `${company.name}: settings and features saved`);
   });
   return c.json({ data: shopState(db, getCompany(db, id)!) });
 }

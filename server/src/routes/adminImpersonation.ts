@@ -3,6 +3,7 @@ import { tx } from '../db.ts';
 import { appOf, socketAddress, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { forbidden, invalid, readJson, validate } from '../http.ts';
 import { issueToken } from '../login.ts';
+import { auditCompanyAction } from '../platformAudit.ts';
 import { getUser, type UserRow } from '../session.ts';
 import { attachSupportToken, requireSupportConsent, startSupportSession } from '../supportAccess.ts';
 import { requirePlatform, tenantOf } from './adminCompanies.ts';
@@ -83,6 +84,16 @@ async function impersonate(c: Ctx) {
     });
     attachSupportToken(db, token, sessionId);
     db.prepare("UPDATE auth_tokens SET kind = 'impersonation' WHERE support_session_id = ?").run(sessionId);
+    auditCompanyAction(
+      db,
+      {
+        event: 'impersonation',
+        companyId: company.id,
+        description: `Logged in to ${company.name} as ${user.name} for support: ${input.reason}`,
+        new: { user_id: user.id, reason: input.reason, expires_at: expiresAt },
+      },
+      at,
+    );
     return { token, expires_at: expiresAt, session_id: sessionId, user: { id: user.id, name: user.name } };
   });
   return c.json({ data: reply });

@@ -6,6 +6,7 @@ import { DataTable, type ColumnDescriptor } from '../ui/DataTable';
 import { formatDateTime } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { StatusBadge } from '../ui/widgets';
+import { usePlatformAbility } from './usePlatformAbility';
 import './console.css';
 
 export interface DeletionRequest {
@@ -30,6 +31,7 @@ export default function Deletions() {
   const action = useAdminAction();
   const dialogs = useDialogs();
   const openCompany = useOpenCompany();
+  const mayManage = usePlatformAbility('deletion-requests.manage');
 
   const nameOf = (r: DeletionRequest) => r.company_name ?? `company #${String(r.company_id)}`;
   const verify = async (r: DeletionRequest) => {
@@ -131,7 +133,7 @@ export default function Deletions() {
       csv: () => '',
       render: (r) => (
         <span className="dt-actions">
-          {r.status === 'requested' && (
+          {mayManage && r.status === 'requested' && (
             <button
               type="button"
               className="btn btn-sm btn-danger"
@@ -141,7 +143,7 @@ export default function Deletions() {
               Verify
             </button>
           )}
-          {CANCELLABLE.includes(r.status) && (
+          {mayManage && CANCELLABLE.includes(r.status) && (
             <button
               type="button"
               className="btn btn-sm"

@@ -8,6 +8,7 @@ import { useTabDirty } from '../app/workspace/useTab';
 import { Field } from '../ui/Modal';
 import { PageHeader } from '../ui/PageHeader';
 import { ErrorState, Kbd, LoadingState, Spinner } from '../ui/widgets';
+import { usePlatformAbility } from './usePlatformAbility';
 import './console.css';
 
 export interface PlatformSettingsForm {
@@ -46,6 +47,7 @@ const errorOf = (errors: FieldErrors, key: string) => errors[key] ?? errors[`${k
 export default function PlatformSettings() {
   const reply = useApiQuery<{ data: Stored }>('/admin/settings');
   const action = useAdminAction();
+  const mayManage = usePlatformAbility('settings.manage');
   const [snapshot, setSnapshot] = useState<PlatformSettingsForm | null>(null);
   const [form, setForm] = useState<PlatformSettingsForm | null>(null);
   const stored = reply.data?.data;
@@ -59,7 +61,7 @@ export default function PlatformSettings() {
   }, [stored]);
   const dirty = form !== null && snapshot !== null && JSON.stringify(form) !== JSON.stringify(snapshot);
   useTabDirty(dirty);
-  const ready = dirty && !action.busy;
+  const ready = mayManage && dirty && !action.busy;
   const save = () => {
     if (!ready || !form) return;
     // Refilled from what the server kept: a blank it ignored comes back, even when the reloaded
@@ -84,9 +86,11 @@ export default function PlatformSettings() {
     <PageHeader
       title="Platform Settings"
       actions={
-        <button type="button" className="btn btn-primary" disabled={!ready} onClick={save}>
-          {action.busy ? <Spinner /> : <Save size={14} aria-hidden />} Save <Kbd action="save" />
-        </button>
+        mayManage ? (
+          <button type="button" className="btn btn-primary" disabled={!ready} onClick={save}>
+            {action.busy ? <Spinner /> : <Save size={14} aria-hidden />} Save <Kbd action="save" />
+          </button>
+        ) : null
       }
     />
   );

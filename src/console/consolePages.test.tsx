@@ -144,3 +144,62 @@ describe('one shop’s settings and features', () => {
     expect(shopSettings(h.server).near_expiry_days).toBeUndefined();
   });
 });
+
+describe('owner-only actions for an operator without them', () => {
+  // Wildcards of these areas still leave their owner-only actions out.
+  const widen = (s: InProcessServer) => {
+    s.db
+      .prepare("UPDATE users SET platform_abilities = ? WHERE email = 'support@platform.test'")
+      .run(JSON.stringify(['companies.*', 'deletion-requests.*', 'feature-settings.*']));
+    s.db
+      .prepare(
+        `INSERT INTO deletion_requests (company_id, company_name, status, reason, retention_days, created_at)
+         VALUES (1, 'Kaveri Lifecare Chemists', 'requested', 'Closing', 30, '2026-01-10T10:00:00.000Z')`,
+      )
+      .run();
+  };
+
+  it('the company page offers no login as, deletion start or deletion moves', async () => {
+    h = await renderScreen(
+      'support@platform.test',
+      'sa-company',
+      () => import('./company/CompanyDetail'),
+      undefined,
+      widen,
+    );
+    act(() => h!.open()('sa-company', { id: 1 }));
+    expect(await screen.findByRole('button', { name: /Suspend/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Login as/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Start deletion/ })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Deletion · requested' }));
+    expect(await screen.findByText('Closing')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Verify/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel request' })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Settings & features' }));
+    expect(await screen.findByText('Feature switches for this shop')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Apply default settings' })).toBeNull();
+  });
+
+  it('the deletion list and Feature Settings offer no verify, cancel or save', async () => {
+    h = await renderScreen(
+      'support@platform.test',
+      'sa-deletions',
+      () => import('./Deletions'),
+      undefined,
+      widen,
+    );
+    expect(await screen.findByText('Closing')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Verify' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    h.cleanup();
+    h = await renderScreen(
+      'support@platform.test',
+      'sa-features',
+      () => import('./features/FeatureSettings'),
+      undefined,
+      widen,
+    );
+    expect(await screen.findByText('Feature matrix')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Save/ })).toBeNull();
+  });
+});

@@ -3,13 +3,12 @@ import { LogIn, Pause, Play, RefreshCw, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { adminPost, useAdminAction } from '../../api/admin';
 import { useApiQuery } from '../../api/hooks';
-import { useAuth } from '../../app/AuthContext';
 import { useTab } from '../../app/workspace/useTab';
 import { useDialogs } from '../../ui/DialogContext';
 import { SubTabs } from '../../ui/PageHeader';
 import { Badge, ErrorState, LoadingState, Spinner } from '../../ui/widgets';
-import { hasPlatformAbility } from '../abilities';
 import { StartDeletionDialog } from '../Modals';
+import { usePlatformAbility } from '../usePlatformAbility';
 import { CompanyBranchesTab, CompanyDeletionTab, CompanyTicketsTab } from './CompanyListTabs';
 import { CompanyProfileTab } from './CompanyProfileTab';
 import { CompanySettingsTab } from './CompanySettingsTab';
@@ -30,7 +29,8 @@ export default function CompanyDetail() {
 
 function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) => void }) {
   const query = useApiQuery<{ data: CompanyDetailReply }>(`/admin/companies/${String(id)}`);
-  const { session } = useAuth();
+  const owner = usePlatformAbility('companies.impersonate');
+  const mayDelete = usePlatformAbility('companies.deletion');
   const dialogs = useDialogs();
   const action = useAdminAction();
   const loginAs = useLoginAs();
@@ -55,7 +55,6 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
   const { company } = detail;
   const deleted = !!company.deleted_at;
   const suspended = !company.is_active;
-  const owner = hasPlatformAbility(session?.platform_abilities, 'companies.impersonate');
   const busy = action.busy || loginAs.busy;
 
   const suspend = async () => {
@@ -130,7 +129,7 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
                 <LogIn size={14} aria-hidden /> Login as
               </button>
             ) : null}
-            {!deleted ? (
+            {!deleted && mayDelete ? (
               <button type="button" className="btn btn-sm btn-danger" onClick={() => setDeleting(true)}>
                 <Trash2 size={14} aria-hidden /> Start deletion
               </button>

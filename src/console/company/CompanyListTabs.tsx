@@ -3,6 +3,7 @@ import { adminPost, useAdminAction } from '../../api/admin';
 import { useWorkspace } from '../../app/workspace/WorkspaceProvider';
 import { TicketPriorityBadge, TicketStatusBadge } from '../../admin/TicketThread';
 import { useDialogs } from '../../ui/DialogContext';
+import { usePlatformAbility } from '../usePlatformAbility';
 import { DataTable, type ColumnDescriptor } from '../../ui/DataTable';
 import { formatDateTime } from '../../ui/format';
 import { Badge, EmptyState, StatusBadge } from '../../ui/widgets';
@@ -97,6 +98,7 @@ const orDash = (text: string | null | undefined) => (text ? formatDateTime(text)
 export function CompanyDeletionTab({ request }: { request: CompanyDetailReply['deletion_request'] }) {
   const action = useAdminAction();
   const dialogs = useDialogs();
+  const mayManage = usePlatformAbility('deletion-requests.manage');
   if (!request) {
     return (
       <section className="card">
@@ -143,7 +145,7 @@ export function CompanyDeletionTab({ request }: { request: CompanyDetailReply['d
           </div>
         ))}
       </dl>
-      {OPEN_STATES.includes(request.status) ? (
+      {mayManage && OPEN_STATES.includes(request.status) ? (
         <div className="sa-actions">
           {request.status === 'requested' ? (
             <button

@@ -9,6 +9,7 @@ import { Field } from '../../ui/Modal';
 import { Badge, FormSection, LoadingState, Spinner } from '../../ui/widgets';
 import { CompanySettingsForm, withLock } from '../features/CompanySettingsForm';
 import type { SettingsValue } from '../settingsFormKeys';
+import { usePlatformAbility } from '../usePlatformAbility';
 
 type Override = boolean | null;
 
@@ -45,6 +46,7 @@ export function CompanySettingsTab({ companyId }: { companyId: number }) {
   const query = useApiQuery<{ data: ShopSettingsReply }>(path);
   const action = useAdminAction();
   const dialogs = useDialogs();
+  const mayChange = usePlatformAbility('companies.settings');
   const reply = query.data?.data;
   const [form, setForm] = useState<SettingsValue | null>(null);
   const [edited, setEdited] = useState<Set<string>>(new Set());
@@ -158,14 +160,16 @@ export function CompanySettingsTab({ companyId }: { companyId: number }) {
             />
           </div>
         </FormSection>
-        <div className="sa-actions">
-          <button type="button" className="btn btn-primary" disabled={action.busy} onClick={save}>
-            {action.busy ? <Spinner /> : <Save size={14} aria-hidden />} Save
-          </button>
-          <button type="button" className="btn" disabled={action.busy} onClick={() => void reset()}>
-            Apply default settings
-          </button>
-        </div>
+        {mayChange ? (
+          <div className="sa-actions">
+            <button type="button" className="btn btn-primary" disabled={action.busy} onClick={save}>
+              {action.busy ? <Spinner /> : <Save size={14} aria-hidden />} Save
+            </button>
+            <button type="button" className="btn" disabled={action.busy} onClick={() => void reset()}>
+              Apply default settings
+            </button>
+          </div>
+        ) : null}
       </section>
       <WebsitePanel path={`/admin/companies/${String(companyId)}/website`} admin />
     </>

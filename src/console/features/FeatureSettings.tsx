@@ -9,6 +9,7 @@ import { useTabDirty } from '../../app/workspace/useTab';
 import { PageHeader } from '../../ui/PageHeader';
 import { Badge, Checkbox, FormSection, Kbd, LoadingState, Spinner } from '../../ui/widgets';
 import type { SettingsValue } from '../settingsFormKeys';
+import { usePlatformAbility } from '../usePlatformAbility';
 import { CompanySettingsForm, withLock } from './CompanySettingsForm';
 import '../console.css';
 import '../consolePages.css';
@@ -67,6 +68,7 @@ function WhereBadges({ row }: { row: FeatureSwitchRow }) {
 export default function FeatureSettings() {
   const query = useApiQuery<{ data: FeatureSettingsReply }>('/admin/feature-settings');
   const action = useAdminAction();
+  const mayManage = usePlatformAbility('feature-settings.manage');
   const reply = query.data?.data;
   const [rows, setRows] = useState<FeatureSwitchRow[] | null>(null);
   const [defaults, setDefaults] = useState<SettingsValue>({});
@@ -106,7 +108,7 @@ export default function FeatureSettings() {
     );
     if (done !== undefined) setSnapshot(taken);
   };
-  useShortcut('save', () => void save(), { enabled: !action.busy });
+  useShortcut('save', () => void save(), { enabled: mayManage && !action.busy });
 
   if (!rows) return <LoadingState />;
   const setRow = (key: string, patch: Partial<FeatureSwitchRow>) =>
@@ -118,14 +120,16 @@ export default function FeatureSettings() {
         title="Feature Settings"
         sub="company → role → user: a feature works only where every level allows it. The server enforces this; menus only follow."
         actions={
-          <button
-            type="button"
-            className="btn btn-sm btn-primary"
-            disabled={action.busy || !changed}
-            onClick={() => void save()}
-          >
-            {action.busy ? <Spinner /> : <Save size={14} aria-hidden />} Save <Kbd action="save" />
-          </button>
+          mayManage ? (
+            <button
+              type="button"
+              className="btn btn-sm btn-primary"
+              disabled={action.busy || !changed}
+              onClick={() => void save()}
+            >
+              {action.busy ? <Spinner /> : <Save size={14} aria-hidden />} Save <Kbd action="save" />
+            </button>
+          ) : null
         }
       />
       <FormSection title="Feature matrix">

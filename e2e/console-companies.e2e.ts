@@ -80,7 +80,10 @@ test('the support operator sees no owner-only module and the server refuses its 
   await expect(shell.topMenu.getByRole('button')).toHaveText(['Companies', 'Tickets']);
   await expect(shell.sidebar.getByRole('button', { name: 'Platform Staff & Roles' })).toHaveCount(0);
   await expect(shell.sidebar.getByRole('button', { name: 'Deletion Requests' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Kaveri Lifecare Chemists' })).toBeVisible();
+  await page.getByRole('button', { name: 'Kaveri Lifecare Chemists' }).click();
+  const company = shell.panel('Kaveri Lifecare Chemists');
+  await expect(company.getByRole('button', { name: 'Suspend' })).toBeVisible();
+  await expect(company.getByRole('button', { name: /Login as|Start deletion/ })).toHaveCount(0);
 
   const create = await page.request.post(`${server.url}/api/v1/admin/companies`, {
     headers,

@@ -9,7 +9,7 @@ import { Spinner } from '../ui/widgets';
 import { useAuth } from './AuthContext';
 import { ConnectionChip } from './connection/ConnectionChip';
 import { LazyConnectionSettings } from './connection/LazyConnectionSettings';
-import { isObject } from './session';
+import { HOSTED_PLATFORM_DOMAIN, isObject } from './session';
 import './login.css';
 
 // Only the desktop shell finds LAN servers; the browser's sign-in page does not load it.
@@ -17,9 +17,6 @@ const LanServerFinder = lazy(() => import('./LanServerFinder').then((m) => ({ de
 
 export const REMEMBER_KEY = 'ql.login.remember';
 
-/** The hosted platform's domain when the server names none (a build setting). */
-const HOSTED_DOMAIN: string =
-  (import.meta.env.VITE_QL_PLATFORM_DOMAIN as string | undefined) || 'quillora.example';
 
 const FORGOT_INFO = 'Ask your shop admin to reset your password (System ▸ Users ▸ Edit ▸ new password).';
 const CONTACT_INFO =
@@ -203,7 +200,7 @@ export function LoginPage() {
     );
   }
 
-  const domain = platformDomain || HOSTED_DOMAIN;
+  const domain = platformDomain || HOSTED_PLATFORM_DOMAIN;
   return (
     <div className="login-page">
       {hero}

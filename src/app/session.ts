@@ -4,6 +4,10 @@ import type { CompanyProfile } from './company';
 
 export type { CompanyProfile, CompanySettings } from './company';
 
+/** The hosted platform's domain when the server names none (a build setting). */
+export const HOSTED_PLATFORM_DOMAIN: string =
+  (import.meta.env.VITE_QL_PLATFORM_DOMAIN as string | undefined) || 'quillora.example';
+
 export interface SessionUser {
   id: number;
   name: string;

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { adminPost, GST_STATES, GSTIN_PATTERN, useAdminAction, useOpenCompany } from '../api/admin';
 import { useAuth } from '../app/AuthContext';
+import { HOSTED_PLATFORM_DOMAIN } from '../app/session';
 import { useShortcut } from '../app/ShortcutContext';
 import { CopyShareButtons } from '../ui/forms/CopyShareButtons';
 import { PasswordInput } from '../ui/forms/PasswordInput';
@@ -36,8 +37,6 @@ const STEPS = ['Company', 'Admin user', 'Review'] as const;
 const EMAIL = /^\S+@\S+\.\S+$/;
 const USERNAME = /^[A-Za-z0-9_-]+$/;
 const SAMPLE_GSTIN = '29ABCDE1234F1Z5';
-/** The hosted platform's own domain, when the session names none. */
-const HOSTED_DOMAIN = 'quillora.app';
 const STATE_NAMES = Object.values(GST_STATES);
 
 const empty = (): Values =>
@@ -119,7 +118,7 @@ export function NewCompanyWizard({ open, onClose }: { open: boolean; onClose: ()
   const [own, setOwn] = useState<Errors>({});
   const [result, setResult] = useState<{ created: Created; password: string } | null>(null);
   const running = useRef(false);
-  const platformDomain = (session as { platform_domain?: string } | null)?.platform_domain || HOSTED_DOMAIN;
+  const platformDomain = session?.platform_domain || HOSTED_PLATFORM_DOMAIN;
 
   const serverErrors = action.errors;
   useEffect(() => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { adminPut, ADMIN_BASE, GST_STATES } from '../../api/admin';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
 import { useAuth } from '../../app/AuthContext';
+import { HOSTED_PLATFORM_DOMAIN } from '../../app/session';
 import { formatDateTime } from '../../ui/format';
 import { LocalForm } from '../../ui/forms/LocalForm';
 import type { FieldDescriptor, FormRecord } from '../../ui/forms/fields';
@@ -49,7 +50,7 @@ export function CompanyProfileTab({ company }: { company: CompanyProfile }) {
   const { session } = useAuth();
   const cache = useQueryCache();
   const [editing, setEditing] = useState(false);
-  const platformDomain = session?.platform_domain || 'quillora.example';
+  const platformDomain = session?.platform_domain || HOSTED_PLATFORM_DOMAIN;
   const address = [company.address, company.city, company.state, company.pincode].filter(Boolean).join(', ');
   const rows: [label: string, value: string, mono?: boolean][] = [
     ['Code', company.code, true],

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
-import { deletionMove, type DeletionStatus } from './adminDeletions.ts';
+import { deletionMove, type DeletionStatus } from '../deletionStates.ts';
 import { subdomainFromName } from './adminCompanies.ts';
 
 type Row = Record<string, unknown>;
@@ -136,7 +136,7 @@ describe('the platform’s shops', () => {
 });
 
 describe('deletion requests', () => {
-  it.each<[DeletionStatus, 'verify' | 'cancel', DeletionStatus | null]>([
+  it.each<[DeletionStatus, 'verify' | 'cancel' | 'purge', DeletionStatus | null]>([
     ['requested', 'verify', 'scheduled'],
     ['verified', 'verify', null],
     ['scheduled', 'verify', null],
@@ -147,6 +147,9 @@ describe('deletion requests', () => {
     ['deleted', 'cancel', null],
     ['cancelled', 'cancel', null],
     ['deleted', 'verify', null],
+    ['scheduled', 'purge', 'deleted'],
+    ['requested', 'purge', null],
+    ['cancelled', 'purge', null],
   ])('%s on %s goes to %s', (from, action, to) => {
     const move = deletionMove(from, action);
     expect('to' in move ? move.to : null).toBe(to);

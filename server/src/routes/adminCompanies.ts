@@ -4,7 +4,7 @@ import { createBranch, createUser } from '../accounts.ts';
 import { tx, type Db, type JsonObject } from '../db.ts';
 import { appOf, requireAuth, type Api, type AuthState, type Ctx, type RouteFamily } from '../context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate } from '../http.ts';
-import { purgeDueDeletions } from '../deletionPurge.ts';
+import { purgeDueDeletions } from '../deletionStates.ts';
 import { platformShopDefaults } from '../features.ts';
 import { auditCompanyAction } from '../platformAudit.ts';
 import { hashPasswordAsync } from '../security.ts';

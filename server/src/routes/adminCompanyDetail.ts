@@ -5,7 +5,7 @@ import { invalid, readJson, validate } from '../http.ts';
 import { auditCompanyAction } from '../platformAudit.ts';
 import { rolesOfUser } from '../rights.ts';
 import { companyShape, requirePlatform, tenantOf, tenantView } from './adminCompanies.ts';
-import { purgeDueDeletions } from '../deletionPurge.ts';
+import { purgeDueDeletions } from '../deletionStates.ts';
 
 // One shop as the console sees it: its profile, users, branches, latest tickets and deletion request,
 // and the profile edit.

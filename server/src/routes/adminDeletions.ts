@@ -2,7 +2,12 @@ import { z } from 'zod';
 import { tx, type Db } from '../db.ts';
 import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
-import { DELETION_REQUEST_CLASS, purgeDueDeletions } from '../deletionPurge.ts';
+import {
+  DELETION_REQUEST_CLASS,
+  deletionMove,
+  purgeDueDeletions,
+  type DeletionStatus,
+} from '../deletionStates.ts';
 import { auditCompanyAction } from '../platformAudit.ts';
 import { nameText } from '../validation.ts';
 import { requirePlatform } from './adminCompanies.ts';
@@ -10,23 +15,8 @@ import { requirePlatform } from './adminCompanies.ts';
 // A shop is never deleted in one step: a request is started, verified (the data archived and the
 // shop told), and purged after its retention days unless cancelled first.
 
-export type DeletionStatus = 'requested' | 'verified' | 'archived' | 'scheduled' | 'deleted' | 'cancelled';
-
-const CANCELLABLE: readonly DeletionStatus[] = ['requested', 'verified', 'archived', 'scheduled'];
 const DEFAULT_RETENTION_DAYS = 30;
 const DAY_MS = 86_400_000;
-
-/** The state a request moves to, or the reason it may not. */
-export function deletionMove(
-  status: DeletionStatus,
-  action: 'verify' | 'cancel',
-): { to: DeletionStatus } | { refused: string } {
-  if (action === 'verify')
-    return status === 'requested' ? { to: 'scheduled' } : { refused: 'Only a new request can be verified.' };
-  return CANCELLABLE.includes(status)
-    ? { to: 'cancelled' }
-    : { refused: 'This request is already purged or cancelled.' };
-}
 
 interface RequestRow {
   id: number;

@@ -17,7 +17,6 @@ const LanServerFinder = lazy(() => import('./LanServerFinder').then((m) => ({ de
 
 export const REMEMBER_KEY = 'ql.login.remember';
 
-
 const FORGOT_INFO = 'Ask your shop admin to reset your password (System ▸ Users ▸ Edit ▸ new password).';
 const CONTACT_INFO =
   'Your shop admin creates your login (System ▸ Users). New pharmacy? Contact Tervane for Quillora setup.';

@@ -167,6 +167,8 @@ describe('owner-only actions for an operator without them', () => {
       undefined,
       widen,
     );
+    // The tab settles without an id first; the company then comes with the opening.
+    expect(await screen.findByText('No company selected.')).toBeInTheDocument();
     act(() => h!.open()('sa-company', { id: 1 }));
     expect(await screen.findByRole('button', { name: /Suspend/ })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Login as/ })).toBeNull();

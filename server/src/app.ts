@@ -100,6 +100,7 @@ import { moduleGate } from './moduleGate.ts';
 import { dataRetentionRoutes } from './routes/dataRetention.ts';
 import { companyWebsiteRoutes } from './routes/companyWebsite.ts';
 import { compatibilityRoutes } from './routes/compatibility.ts';
+import { compatibilityTransferRoutes } from './routes/compatibilityTransfer.ts';
 
 // Every endpoint family, in registration order. A new family: import it and add one entry here.
 // The generic resources come last so that a family's own paths win over `/{resource}/{id}`.
@@ -198,6 +199,7 @@ export const FAMILIES: RouteFamily[] = [
   dataRetentionRoutes,
   companyWebsiteRoutes,
   compatibilityRoutes,
+  compatibilityTransferRoutes,
   resourceRoutes,
 ];
 

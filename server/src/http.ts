@@ -56,7 +56,7 @@ export function validate<S extends z.ZodType>(schema: S, value: unknown, labels?
 export const MAX_BODY_DEPTH = 32;
 
 // Counts brackets outside strings, so a body nested beyond reason is refused before it is parsed.
-function nestingDepth(text: string): number {
+export function nestingDepth(text: string): number {
   let depth = 0;
   let max = 0;
   let inString = false;

@@ -394,7 +394,9 @@ export const MODULES: readonly ModuleDescriptor[] = [
   mod('einvoices', 'E-invoices (IRN)', FileBraces, 'einvoice.manage', {
     component: lazy(() => import('../sales/einvoice/EInvoices')),
   }),
-  mod('compatibility', 'UI & Compatibility', LayoutTemplate, ['settings.manage', 'users.manage']),
+  mod('compatibility', 'UI & Compatibility', LayoutTemplate, ['settings.manage', 'users.manage'], {
+    component: lazy(() => import('../layouts/compatibility/CompatibilitySettings')),
+  }),
   mod('main-menu', 'Main Menu', Menu, undefined, {
     component: lazy(() => import('../layouts/MainMenu')),
   }),

@@ -35,7 +35,7 @@ import { fieldError, isoNow, notFound, pathId, readJson, validate } from '../htt
 const LAYOUT_WORDS = 'Quillora, SM, Ecog, Mrgerp or Medivs';
 const layoutKey = z.enum(LAYOUT_KEYS, { error: `{Label} must be one of the layouts ${LAYOUT_WORDS}.` });
 
-const choiceBody = z
+export const choiceBody = z
   .object({
     base_software: layoutKey,
     coverage: z.enum(['native', 'full']).optional(),
@@ -43,7 +43,7 @@ const choiceBody = z
   })
   .strict();
 
-const CHOICE_LABELS = { base_software: 'header menu', components: 'areas' };
+export const CHOICE_LABELS = { base_software: 'header menu', components: 'areas' };
 
 const experienceBody = z
   .object({
@@ -64,8 +64,8 @@ const keyText = z
   .string()
   .max(40)
   .regex(/^[\x21-\x7e]*$/, { error: '{Label} is not a key the keyboard can send.' });
-const MAX_ACTIONS = 300;
-const shortcutsBody = z
+export const MAX_ACTIONS = 300;
+export const shortcutsBody = z
   .object({
     overrides: z.record(actionId, keyText.nullable()),
     effective: z
@@ -82,14 +82,14 @@ const shortcutsBody = z
     allow_conflicts: z.boolean().optional(),
   })
   .strict();
-const SHORTCUT_LABELS = {
+export const SHORTCUT_LABELS = {
   overrides: 'company keys',
   effective: 'keys in force',
   allow_conflicts: 'conflicts',
 };
 
-const MAX_MENU_ROWS = 3000;
-const menuBody = z
+export const MAX_MENU_ROWS = 3000;
+export const menuBody = z
   .object({
     items: z
       .array(
@@ -105,7 +105,7 @@ const menuBody = z
       .max(MAX_MENU_ROWS),
   })
   .strict();
-const MENU_LABELS = { items: 'menu entries', menu_key: 'menu entry', sort: 'position' };
+export const MENU_LABELS = { items: 'menu entries', menu_key: 'menu entry', sort: 'position' };
 
 function layoutParam(c: Ctx): LayoutKey {
   const layout = c.req.param('layout') ?? '';

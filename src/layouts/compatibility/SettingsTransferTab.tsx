@@ -1,6 +1,6 @@
 // The experience profiles, company keys and menu configuration as one file. An import replaces
-// all of them, so it says so and asks before the file is sent; the server checks the whole file
-// before it writes anything.
+// all of them, so it first shows what they are now and what the file brings, and asks; the server
+// checks the whole file before it writes anything.
 import { useRef, useState } from 'react';
 import { apiClient, downloadFile, errorMessage, type RecordReply } from '../../api/client';
 import { useDialogs } from '../../ui/DialogContext';
@@ -8,19 +8,13 @@ import { downloadBlob } from '../../ui/download';
 import { useToast } from '../../ui/ToastContext';
 import {
   COMPATIBILITY_PATH,
+  importReplaceLines,
   importToastText,
   SETTINGS_FILE_NAME,
+  type ImportPreview,
   type ImportReply,
 } from './compatibilityModel';
 import type { SavedCallback } from './ExperienceTabs';
-
-export const IMPORT_REPLACES = [
-  'the company profile',
-  'the branch overrides',
-  'the user overrides',
-  'the company shortcuts',
-  'the menu configuration',
-] as const;
 
 export function SettingsTransferTab({ onSaved }: { onSaved: SavedCallback }) {
   const toast = useToast();
@@ -40,27 +34,30 @@ export function SettingsTransferTab({ onSaved }: { onSaved: SavedCallback }) {
     }
   };
 
+  const fileForm = (file: File) => {
+    const form = new FormData();
+    form.append('file', file);
+    return form;
+  };
+
   const runImport = async (file: File) => {
-    const yes = await dialogs.confirm(
-      <>
-        <p>
-          Importing <strong>{file.name}</strong> replaces, for this company:
-        </p>
-        <ul>
-          {IMPORT_REPLACES.map((what) => (
-            <li key={what}>{what}</li>
-          ))}
-        </ul>
-        <p>Business data is never touched.</p>
-      </>,
-      { title: 'Import settings', confirmText: 'Import and replace', danger: true },
-    );
-    if (!yes) return;
     setBusy(true);
     try {
-      const form = new FormData();
-      form.append('file', file);
-      const reply = await apiClient.post<RecordReply<ImportReply>>(`${COMPATIBILITY_PATH}/import`, form);
+      // The server reads the whole file first: a broken one is refused before anything is asked.
+      const preview = await apiClient.post<RecordReply<ImportPreview>>(
+        `${COMPATIBILITY_PATH}/import/preview`,
+        fileForm(file),
+      );
+      const yes = await dialogs.confirm(<ImportSummary name={file.name} preview={preview.data.data} />, {
+        title: 'Import settings',
+        confirmText: 'Import and replace',
+        danger: true,
+      });
+      if (!yes) return;
+      const reply = await apiClient.post<RecordReply<ImportReply>>(
+        `${COMPATIBILITY_PATH}/import`,
+        fileForm(file),
+      );
       onSaved(importToastText(reply.data.data));
     } catch (error) {
       toast.error(errorMessage(error));
@@ -100,5 +97,37 @@ export function SettingsTransferTab({ onSaved }: { onSaved: SavedCallback }) {
         The full company backup (System → Backups / server backup) also contains these settings.
       </p>
     </section>
+  );
+}
+
+function ImportSummary({ name, preview }: { name: string; preview: ImportPreview }) {
+  return (
+    <>
+      <p>
+        Importing <strong>{name}</strong> replaces these settings of this company:
+      </p>
+      <table className="keys-table">
+        <thead>
+          <tr>
+            <th />
+            <th>Now</th>
+            <th>From the file</th>
+          </tr>
+        </thead>
+        <tbody>
+          {importReplaceLines(preview).map((line) => (
+            <tr key={line.what}>
+              <td>{line.what}</td>
+              <td>{line.now}</td>
+              <td>{line.file}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {preview.skipped.length > 0 ? (
+        <p className="muted">Not in this company, left out: {preview.skipped.join(', ')}.</p>
+      ) : null}
+      <p>Business data is never touched.</p>
+    </>
   );
 }

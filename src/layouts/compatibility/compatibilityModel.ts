@@ -154,3 +154,48 @@ export function importToastText(reply: ImportReply | null | undefined): string {
 }
 
 export const SETTINGS_FILE_NAME = 'compatibility-settings.json';
+
+/** The stored settings of one side of an import: the shop's now, or those the file brings. */
+export interface SettingsSummary {
+  company: string | null;
+  branches: number;
+  users: number;
+  shortcuts: string[];
+  menus: string[];
+}
+
+export interface ImportPreview {
+  current: SettingsSummary;
+  incoming: SettingsSummary;
+  skipped: string[];
+}
+
+export interface ReplaceLine {
+  what: string;
+  now: string;
+  file: string;
+}
+
+const count = (n: number, one: string, many: string) => (n === 0 ? 'none' : `${n} ${n === 1 ? one : many}`);
+const layoutList = (keys: readonly string[]) =>
+  keys.length === 0 ? 'none' : keys.map(layoutName).join(', ');
+
+/** The five things an import replaces, as they are now and as the file has them. */
+export function importReplaceLines(preview: ImportPreview): ReplaceLine[] {
+  const { current: a, incoming: b } = preview;
+  return [
+    {
+      what: 'Company profile',
+      now: a.company ? layoutName(a.company) : 'none',
+      file: b.company ? layoutName(b.company) : 'none',
+    },
+    {
+      what: 'Branch overrides',
+      now: count(a.branches, 'branch', 'branches'),
+      file: count(b.branches, 'branch', 'branches'),
+    },
+    { what: 'User overrides', now: count(a.users, 'user', 'users'), file: count(b.users, 'user', 'users') },
+    { what: 'Company shortcuts', now: layoutList(a.shortcuts), file: layoutList(b.shortcuts) },
+    { what: 'Menu configuration', now: layoutList(a.menus), file: layoutList(b.menus) },
+  ];
+}

@@ -150,6 +150,17 @@ describe('the compatibility provider', () => {
     expect(keys.defaults.calculator).toBe('F12');
   });
 
+  it('takes a company key change at the next session reload, keeping the user’s own keys', async () => {
+    await server.api.put('/auth/preferences', { preferences: { shortcuts: { print: 'Alt+U' } } }, asAdmin());
+    await renderProvider();
+    await waitFor(() => expect(gets('/compatibility/shortcuts/quillora')).toBe(1));
+    await waitFor(() => expect(keys.bindings.print).toBe('Alt+U'));
+    await server.api.put('/compatibility/shortcuts/quillora', { overrides: { confirm: 'Alt+J' } }, asAdmin());
+    await act(() => auth.refresh());
+    await waitFor(() => expect(keys.bindings.confirm).toBe('Alt+J'));
+    expect(keys.bindings.print).toBe('Alt+U');
+  });
+
   it('drops a slow reply for an earlier layout', async () => {
     await server.api.put(`/compatibility/users/${adminId()}`, { base_software: 'marg' }, asAdmin());
     const held: { path: string; resolve: (v: unknown) => void }[] = [];

@@ -67,6 +67,8 @@ export function CompatibilityProvider({ children }: { children: ReactNode }) {
     preferences.current = session?.user.preferences;
   });
 
+  // A reloaded session (as after a save of the company's keys) reloads them too.
+  const sessionProfile = session?.compatibility;
   useEffect(() => {
     if (companyId === null) return;
     let live = true;
@@ -89,7 +91,7 @@ export function CompatibilityProvider({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [keyboard, companyId, userId, setProfile, setBindings]);
+  }, [keyboard, companyId, userId, sessionProfile, setProfile, setBindings]);
 
   // Signed out, the next user starts from the own layout's keys, not this user's layout.
   useEffect(() => () => setProfile(OWN_PROFILE, tableDefaultBindings()), [setProfile]);

@@ -3,6 +3,7 @@
 // checks the whole file before it writes anything.
 import { useRef, useState } from 'react';
 import { apiClient, downloadFile, errorMessage, type RecordReply } from '../../api/client';
+import { useCompatibility } from '../../app/compat/CompatibilityContext';
 import { useDialogs } from '../../ui/DialogContext';
 import { downloadBlob } from '../../ui/download';
 import { useToast } from '../../ui/ToastContext';
@@ -19,6 +20,7 @@ import type { SavedCallback } from './ExperienceTabs';
 export function SettingsTransferTab({ onSaved }: { onSaved: SavedCallback }) {
   const toast = useToast();
   const dialogs = useDialogs();
+  const { reloadMenu } = useCompatibility();
   const chooser = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
 
@@ -58,6 +60,8 @@ export function SettingsTransferTab({ onSaved }: { onSaved: SavedCallback }) {
         `${COMPATIBILITY_PATH}/import`,
         fileForm(file),
       );
+      // The file may have changed the menu in use, which the provider loads only on request.
+      reloadMenu();
       onSaved(importToastText(reply.data.data));
     } catch (error) {
       toast.error(errorMessage(error));

@@ -1,0 +1,111 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { LayoutTemplate } from 'lucide-react';
+import { lazy } from 'react';
+import { describe, expect, it } from 'vitest';
+import { setUpShopWorkspace, type TestShop } from '../../../tests/shopWorkspace';
+import type { ModuleMap } from '../../app/workspace/types';
+
+// The UI & Compatibility page against the in-process stand-in.
+
+const MODULES: ModuleMap = {
+  compatibility: {
+    key: 'compatibility',
+    title: 'UI & Compatibility',
+    icon: LayoutTemplate,
+    component: lazy(() => import('./CompatibilitySettings')),
+  },
+};
+
+const sent = (shop: TestShop, method: string, path: string) =>
+  shop.server.requests.filter((r) => r.method === method && new URL(r.url).pathname.endsWith(path));
+
+async function sentJson(shop: TestShop, method: string, path: string): Promise<unknown[]> {
+  return Promise.all(
+    sent(shop, method, path).map(async (r) => JSON.parse(await r.clone().text()) as unknown),
+  );
+}
+
+async function openTab(shop: TestShop, name: string) {
+  await shop.open('compatibility');
+  await screen.findByText(/^Header menu in use for you: Quillora\./);
+  fireEvent.click(screen.getByRole('tab', { name }));
+}
+
+describe('UI & Compatibility, as the administrator', () => {
+  const shop = setUpShopWorkspace(MODULES);
+
+  it('shows the own layout for a shop without a company default, and saves it as such', async () => {
+    await openTab(shop, 'Company');
+    const radio = screen.getByRole('radio', { name: 'Quillora' });
+    expect(radio).toBeChecked();
+    expect(screen.getByText(/^The Quillora menu\. Screens, colours/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: 'SM' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Quillora' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Company experience saved.');
+    expect(await sentJson(shop, 'PUT', '/compatibility/company')).toEqual([
+      { base_software: 'quillora', coverage: 'native', components: {} },
+    ]);
+  });
+
+  it('keeps a touched menu row, and "Default menu" then "Save" sends no rows', async () => {
+    await openTab(shop, 'Menu');
+    // The own layout's editor lists the native groups.
+    expect(await screen.findByRole('textbox', { name: 'Label of Sales' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'SM' }));
+    const label = (await screen.findAllByRole('textbox', { name: 'Label of Data Entry' }))[0]!;
+    fireEvent.change(label, { target: { value: 'Entries' } });
+    fireEvent.change(label, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText('Menu saved.');
+    const [first] = await sentJson(shop, 'PUT', '/compatibility/menu/rivorur');
+    expect(first).toEqual({
+      items: [{ menu_key: expect.any(String), hidden: false, label: null, sort: null }],
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Default menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect(await sentJson(shop, 'PUT', '/compatibility/menu/rivorur')).toHaveLength(2),
+    );
+    expect((await sentJson(shop, 'PUT', '/compatibility/menu/rivorur'))[1]).toEqual({ items: [] });
+  });
+
+  it('asks nothing for a broken settings file and leaves the settings alone', async () => {
+    await openTab(shop, 'Export / Import');
+    const chooser = screen.getByLabelText('Settings file');
+    fireEvent.change(chooser, {
+      target: { files: [new File(['{"format": "quill'], 'settings.json', { type: 'application/json' })] },
+    });
+    await screen.findByText('The file is not a valid settings export. It does not hold JSON.');
+    expect(screen.queryByRole('dialog', { name: 'Import settings' })).toBeNull();
+    expect(sent(shop, 'POST', '/compatibility/import')).toHaveLength(0);
+  });
+});
+
+describe('UI & Compatibility, for a user manager without the settings right', () => {
+  const shop = setUpShopWorkspace(MODULES, 'cashier@demo.test');
+
+  it('shows the Users tab only, and the company default read-only', async () => {
+    shop.server.db
+      .prepare(
+        "UPDATE users SET permissions = json_insert(permissions, '$[#]', 'users.manage') WHERE email = ?",
+      )
+      .run('cashier@demo.test');
+    await shop.open('compatibility');
+    await screen.findByText(/^Header menu in use for you:/);
+    const strip = screen.getByRole('tablist', { name: '' });
+    expect(
+      within(strip)
+        .getAllByRole('tab')
+        .map((t) => t.textContent),
+    ).toEqual(['Users']);
+    expect(screen.getByRole('radio', { name: 'Quillora' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    fireEvent.click(within(strip).getByRole('tab', { name: 'Users' }));
+    expect(await screen.findByRole('combobox', { name: 'Add a user override' })).toBeTruthy();
+    expect(
+      screen.getByText('No user overrides - everybody uses the branch / company experience.'),
+    ).toBeTruthy();
+  });
+});

@@ -4,6 +4,7 @@ import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
 import { setUpShopWorkspace, type TestShop } from '../../../tests/shopWorkspace';
 import type { ModuleMap } from '../../app/workspace/types';
+import { nativeMenu } from '../menuModel';
 
 // The UI & Compatibility page against the in-process stand-in.
 
@@ -49,26 +50,35 @@ describe('UI & Compatibility, as the administrator', () => {
   });
 
   it('keeps a touched menu row, and "Default menu" then "Save" sends no rows', async () => {
+    const sales = nativeMenu().find((n) => n.label === 'Sales')!.key;
+    await shop.server.api.put(
+      '/compatibility/menu/quillora',
+      { items: [{ menu_key: sales, hidden: true, label: 'Selling', sort: 5 }] },
+      shop.auth(),
+    );
     await openTab(shop, 'Menu');
-    // The own layout's editor lists the native groups.
-    expect(await screen.findByRole('textbox', { name: 'Label of Sales' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'SM' }));
-    const label = (await screen.findAllByRole('textbox', { name: 'Label of Data Entry' }))[0]!;
+    // The own layout's editor lists the native groups, with the stored row once it has loaded.
+    const label = await screen.findByRole('textbox', { name: 'Label of Sales' });
+    await waitFor(() => expect(label).toHaveValue('Selling'));
+    expect(screen.getByRole('checkbox', { name: 'Show Sales' })).not.toBeChecked();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Show Sales' }));
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Order of Sales' }), { target: { value: '' } });
     fireEvent.change(label, { target: { value: 'Entries' } });
     fireEvent.change(label, { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('Menu saved.');
-    const [first] = await sentJson(shop, 'PUT', '/compatibility/menu/rivorur');
+    // The first PUT is the test's own.
+    const [, first] = await sentJson(shop, 'PUT', '/compatibility/menu/quillora');
     expect(first).toEqual({
-      items: [{ menu_key: expect.any(String), hidden: false, label: null, sort: null }],
+      items: [{ menu_key: sales, hidden: false, label: null, sort: null }],
     });
 
     fireEvent.click(screen.getByRole('button', { name: 'Default menu' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(async () =>
-      expect(await sentJson(shop, 'PUT', '/compatibility/menu/rivorur')).toHaveLength(2),
+      expect(await sentJson(shop, 'PUT', '/compatibility/menu/quillora')).toHaveLength(3),
     );
-    expect((await sentJson(shop, 'PUT', '/compatibility/menu/rivorur'))[1]).toEqual({ items: [] });
+    expect((await sentJson(shop, 'PUT', '/compatibility/menu/quillora'))[2]).toEqual({ items: [] });
   });
 
   it('asks nothing for a broken settings file and leaves the settings alone', async () => {

@@ -21,7 +21,7 @@ import {
   type Overrides,
 } from '../rights.ts';
 import { getUser } from '../session.ts';
-import { refusePlatformUser, shopUser, USER_CLASS } from './users.ts';
+import { refusePlatformUser, refuseStrongerUser, shopUser, USER_CLASS } from './users.ts';
 
 // What a shop administrator does to another user's access: their signed-in devices, their
 // two-factor sign-in when the phone is lost, and their own rights on top of their roles.
@@ -66,6 +66,7 @@ function resetTwoFactor(c: Ctx) {
   const company = requireCompany(auth);
   const user = shopUser(c, auth);
   refusePlatformUser(user);
+  refuseStrongerUser(auth, user);
   const { db, now } = appOf(c);
   tx(db, () => {
     db.prepare(

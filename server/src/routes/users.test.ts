@@ -116,8 +116,13 @@ describe('users, roles and rights', () => {
     expect((r.body.errors as Row).role_ids).toEqual([
       'You cannot give the role "Company Admin": it holds every permission, which only a user with all rights can give.',
     ]);
-    const cashier = idOf('cashier@demo.test');
-    const grant = await s.call('PUT', `/users/${cashier}/permissions`, {
+    const packer = await s.call('POST', '/roles', {
+      token: admin,
+      body: { name: 'Packer', permissions: ['sales.view'] },
+    });
+    const plain = (await newUser(admin, 'plain@demo.test', [(packer.body.data as Row).id as number])).body
+      .data as Row;
+    const grant = await s.call('PUT', `/users/${plain.id as number}/permissions`, {
       token,
       body: { overrides: { 'accounts.view': true } },
     });
@@ -129,6 +134,44 @@ describe('users, roles and rights', () => {
     });
     expect(role.status).toBe(422);
     expect(await newUser(token, 'ok@demo.test', [roleId('Store Manager')])).toMatchObject({ status: 201 });
+  });
+
+  it('keeps a manager off the login of a user who holds rights the manager lacks', async () => {
+    const token = await manager();
+    const adminId = idOf('admin@demo.test');
+    const stronger = [
+      ['PUT', `/users/${adminId}`, { password: 'taken-over-1' }],
+      ['PUT', `/users/${adminId}`, { email: 'mine@demo.test' }],
+      ['POST', `/users/${adminId}/2fa/reset`, undefined],
+      ['PUT', `/users/${adminId}`, { phone: '9845099999' }],
+      ['PUT', `/users/${idOf('2fa@demo.test')}`, { password: 'taken-over-1' }],
+    ] as const;
+    for (const [method, path, body] of stronger) {
+      const r = await s.call(method, path, { token, body });
+      expect(r.status, `${method} ${path}`).toBe(403);
+      expect(r.body.message).toMatch(/holds rights you do not have/);
+    }
+    expect(
+      (
+        await s.call('POST', '/auth/login', {
+          body: { email: 'admin@demo.test', password: s.secrets.password },
+        })
+      ).status,
+    ).toBe(200);
+    // The edit form sends the login names unchanged with every save: that is no change of them.
+    const same = s.db.prepare('SELECT email, username, phone FROM users WHERE id = ?').get(adminId) as Row;
+    const renamed = await s.call('PUT', `/users/${adminId}`, { token, body: { ...same, name: 'Owner' } });
+    expect(renamed.status).toBe(200);
+    // A user within the manager's own rights, and the manager's own login, stay theirs to change.
+    const plain = (await newUser(admin, 'plain@demo.test', [roleId('Store Manager')])).body.data as Row;
+    expect(
+      (await s.call('PUT', `/users/${plain.id as number}`, { token, body: { password: 'new-pass-12' } }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await s.call('PUT', `/users/${idOf('manager@demo.test')}`, { token, body: { name: 'Store Head' } }))
+        .status,
+    ).toBe(200);
   });
 
   it('takes a blocked right away from the user at their next request', async () => {

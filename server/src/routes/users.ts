@@ -22,7 +22,7 @@ import {
   type RoleRow,
 } from '../rights.ts';
 import { hashPassword } from '../security.ts';
-import { getUser, type UserRow } from '../session.ts';
+import { getUser, userPermissions, type UserRow } from '../session.ts';
 import { hasUnsafeCharacters } from '../validation.ts';
 
 // The shop's users: list, create and edit with their home branch and roles. Passwords arrive only
@@ -65,6 +65,20 @@ export function shopUser(c: Ctx, auth: AuthState): UserRow {
 /** Platform administrators shown among a shop's users cannot be changed from the shop. */
 export function refusePlatformUser(user: UserRow): void {
   if (user.is_super_admin) throw forbidden(PLATFORM_USER_READ_ONLY, 'PLATFORM_USER');
+}
+
+/**
+ * How a user signs in (password, login names, two-factor) is changed only by someone who holds
+ * every right that user holds; else a manager could take over the administrator's login.
+ */
+export function refuseStrongerUser(auth: AuthState, user: UserRow): void {
+  if (user.id === auth.user.id) return;
+  if (keyBeyond(auth.permissions, userPermissions(user)) !== null) {
+    throw forbidden(
+      `${user.name} holds rights you do not have, so only a user who holds them can change this login.`,
+      'STRONGER_USER',
+    );
+  }
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {
@@ -320,6 +334,15 @@ async function update(c: Ctx) {
   const body = await readJson(c);
   const saved = tx(db, () => {
     const input = readUser(db, company.id, body, target.id);
+    const changes = (v: string | null | undefined, was: string | null) => v !== undefined && v !== was;
+    if (
+      input.password !== undefined ||
+      changes(input.email, target.email) ||
+      changes(input.username, target.username) ||
+      changes(input.phone, target.phone)
+    ) {
+      refuseStrongerUser(auth, target);
+    }
     if (input.is_active === false && target.id === auth.user.id) {
       throw invalid({ is_active: ['You cannot switch off your own login.'] });
     }

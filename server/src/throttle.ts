@@ -1,6 +1,8 @@
 // Failed sign-ins slow down the next try: per account and per address, after a few failures each
 // further one waits longer, then the key is locked for a while. A refused try costs no password
 // check, so a flood of wrong passwords cannot starve the counter's requests. Kept in memory.
+// A wrong current password when changing it is a guess at the same account: it counts the same.
+import type { Context } from 'hono';
 
 export interface ThrottlePolicy {
   /** Failures allowed before any wait. */
@@ -81,4 +83,34 @@ export function tryAgainText(ms: number): string {
   if (seconds < 60) return `Try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
   const minutes = Math.ceil(seconds / 60);
   return `Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+export interface PasswordThrottles {
+  account: Throttle;
+  address: Throttle;
+}
+const throttles = new WeakMap<object, PasswordThrottles>();
+
+/** The throttles of one server (its app context): shared by sign-in and password change. */
+export function passwordThrottles(app: object): PasswordThrottles {
+  let t = throttles.get(app);
+  if (!t) {
+    t = { account: new Throttle(ACCOUNT_POLICY), address: new Throttle(ADDRESS_POLICY) };
+    throttles.set(app, t);
+  }
+  return t;
+}
+
+/** The keys of the two throttles: a caller's address (null in-process) and a known account. */
+export const addressKey = (ip: string | null): string => `address:${ip ?? 'local'}`;
+export const accountKey = (userId: number): string => `user:${userId}`;
+
+/** The 429 of a refused try: "Too many failed sign-ins. Try again in 8 seconds." */
+export function tooManyTries(c: Context, waitMs: number, what: string): Response {
+  const seconds = Math.ceil(waitMs / 1000);
+  c.header('Retry-After', String(seconds));
+  return c.json(
+    { message: `${what} ${tryAgainText(waitMs)}`, code: 'TOO_MANY_ATTEMPTS', retry_after: seconds },
+    429,
+  );
 }

@@ -17,7 +17,7 @@ import {
 import { recoveryCodeHash, sha256 } from '../security.ts';
 import { endSupportSession } from '../supportAccess.ts';
 import { checkTemporarySignIn, startTemporarySupportVisit } from '../supportLogins.ts';
-import { ACCOUNT_POLICY, ADDRESS_POLICY, Throttle, tryAgainText } from '../throttle.ts';
+import { accountKey, addressKey, passwordThrottles, tooManyTries } from '../throttle.ts';
 import { buildSession, getUser, platformDomain, publicUser, type UserRow } from '../session.ts';
 
 export const CHALLENGE_EXPIRED = 'This sign-in has expired - please sign in again.';
@@ -102,51 +102,21 @@ function signedIn(c: Ctx, user: UserRow, device: DeviceInfo): JsonObject {
   return { ...buildSession(db, user, askedBranch(c), now()), token };
 }
 
-interface Throttles {
-  account: Throttle;
-  address: Throttle;
-}
-const throttles = new WeakMap<object, Throttles>();
-
-function throttlesOf(c: Ctx): Throttles {
-  const app = appOf(c);
-  let t = throttles.get(app);
-  if (!t) {
-    t = { account: new Throttle(ACCOUNT_POLICY), address: new Throttle(ADDRESS_POLICY) };
-    throttles.set(app, t);
-  }
-  return t;
-}
-
-function remoteAddress(c: Ctx): string {
-  return socketAddress(c) ?? 'local';
-}
-
-function throttled(c: Ctx, waitMs: number) {
-  const seconds = Math.ceil(waitMs / 1000);
-  c.header('Retry-After', String(seconds));
-  return c.json(
-    {
-      message: `Too many failed sign-ins. ${tryAgainText(waitMs)}`,
-      code: 'TOO_MANY_ATTEMPTS',
-      retry_after: seconds,
-    },
-    429,
-  );
-}
+const SIGN_IN_REFUSED = 'Too many failed sign-ins.';
 
 async function login(c: Ctx) {
   const { db, now } = appOf(c);
-  const body = validate(loginBody, await readJson(c));
-  const t = throttlesOf(c);
-  const address = `address:${remoteAddress(c)}`;
+  const t = passwordThrottles(appOf(c));
+  // A locked address is answered before its body is even read: a flood costs the server little.
+  const address = addressKey(socketAddress(c));
   const addressWait = t.address.waitMs(address, now().getTime());
-  if (addressWait > 0) return throttled(c, addressWait);
+  if (addressWait > 0) return tooManyTries(c, addressWait, SIGN_IN_REFUSED);
+  const body = validate(loginBody, await readJson(c));
   const hostShop = shopFromHost(db, new URL(c.req.url).hostname);
   const found = findLoginUser(db, body.email, body.company ?? undefined, hostShop);
-  const account = found ? `user:${found.id}` : `login:${body.email.toLowerCase()}`;
+  const account = found ? accountKey(found.id) : `login:${body.email.toLowerCase()}`;
   const accountWait = t.account.waitMs(account, now().getTime());
-  if (accountWait > 0) return throttled(c, accountWait);
+  if (accountWait > 0) return tooManyTries(c, accountWait, SIGN_IN_REFUSED);
   const device = deviceOf(c, body.device_name);
   let user: UserRow;
   try {

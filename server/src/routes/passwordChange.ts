@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import { tx } from '../db.ts';
-import { appOf, requireAuth, type Api, type Ctx, type RouteFamily } from '../context.ts';
+import { appOf, requireAuth, socketAddress, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, readJson, validate } from '../http.ts';
 import { hashPasswordAsync, verifyPassword } from '../security.ts';
 import { buildSession } from '../session.ts';
+import { accountKey, addressKey, passwordThrottles, tooManyTries } from '../throttle.ts';
 
 // A signed-in user replaces their own password, which is how a password someone else chose (a new
 // shop's first administrator's) stops being known to anyone else.
@@ -21,8 +22,21 @@ async function changePassword(c: Ctx) {
   const auth = requireAuth(c);
   const { db, now } = appOf(c);
   const given = validate(body, await readJson(c));
-  if (!(await verifyPassword(given.current_password, auth.user.password_hash)))
+  // Someone at an unlocked screen could otherwise guess the password here without limit.
+  const t = passwordThrottles(appOf(c));
+  const address = addressKey(socketAddress(c));
+  const account = accountKey(auth.user.id);
+  const wait = Math.max(
+    t.address.waitMs(address, now().getTime()),
+    t.account.waitMs(account, now().getTime()),
+  );
+  if (wait > 0) return tooManyTries(c, wait, 'Too many wrong passwords.');
+  if (!(await verifyPassword(given.current_password, auth.user.password_hash))) {
+    t.account.fail(account, now().getTime());
+    t.address.fail(address, now().getTime());
     throw invalid({ current_password: ['The current password is wrong.'] });
+  }
+  t.account.reset(account);
   if (given.password === given.current_password)
     throw invalid({ password: ['Choose a password other than the current one.'] });
   const hash = await hashPasswordAsync(given.password);

@@ -83,3 +83,54 @@ describe('sign-in throttling', { timeout: 30_000 }, () => {
     expect(r.status).toBe(200);
   });
 });
+
+describe('password change throttling', { timeout: 30_000 }, () => {
+  it('counts wrong current passwords against the account like failed sign-ins, and a success resets it', async () => {
+    const s = createTestServer();
+    const token = await s.login('admin@demo.test');
+    const change = (current: string) =>
+      s.call('POST', '/auth/password', { token, body: { current_password: current, password: 'Mine2027x' } });
+
+    for (let i = 0; i < 5; i++) {
+      expect((await change('wrong')).body.errors).toEqual({
+        current_password: ['The current password is wrong.'],
+      });
+    }
+    // Refused before the password is even looked at, and sign-in to the account waits as well.
+    const refused = await change(s.secrets.password);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({
+      message: 'Too many wrong passwords. Try again in 1 second.',
+      code: 'TOO_MANY_ATTEMPTS',
+    });
+    const signIn = await s.call('POST', '/auth/login', {
+      body: { email: 'admin@demo.test', password: s.secrets.password },
+    });
+    expect(signIn.status).toBe(429);
+
+    for (let i = 6; i < 10; i++) {
+      s.clock.advance(60_000);
+      expect((await change('wrong')).status).toBe(422);
+    }
+    s.clock.advance(60_000);
+    expect((await change('wrong')).status).toBe(422);
+    expect((await change(s.secrets.password)).body.message).toBe(
+      'Too many wrong passwords. Try again in 15 minutes.',
+    );
+    s.clock.advance(15 * 60_000);
+    expect((await change(s.secrets.password)).status).toBe(200);
+    // Afresh: the next wrong password is an ordinary mistake again.
+    expect((await change('Mine2027x')).status).toBe(422);
+    expect((await change('Mine2027x')).status).toBe(422);
+  });
+
+  it('answers a locked address before reading what it sent', async () => {
+    const s = createTestServer();
+    for (let i = 0; i < 21; i++) {
+      await s.call('POST', '/auth/login', { body: { email: `nobody${i}@demo.test`, password: 'x' } });
+    }
+    const r = await s.call('POST', '/auth/login', { body: { email: 'admin@demo.test' } });
+    expect(r.status).toBe(429);
+  });
+});
+

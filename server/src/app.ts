@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import type { Db } from './db.ts';
 import { API_PREFIX, authMiddleware, type AppContext, type Env, type RouteFamily } from './context.ts';
 import { HttpError } from './http.ts';
+import type { LookupPool } from './lookupPool.ts';
 import { authRoutes } from './routes/auth.ts';
 import { twoFactorRoutes } from './routes/twoFactor.ts';
 import { companyRoutes } from './routes/company.ts';
@@ -234,8 +235,17 @@ function limitBodies(): MiddlewareHandler {
   const json = bodyLimit({ maxSize: JSON_BODY_LIMIT, onError: tooLarge(JSON_BODY_LIMIT) });
   const upload = bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge(UPLOAD_BODY_LIMIT) });
   return (c, next) => {
+    // Their bodies are never read; asking for one would build a whole Request for every lookup.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data');
     const relay = c.req.path.startsWith(`${API_PREFIX}/bridge/`);
+    // A stated length is checked from the header alone (Node reads no more than it states), which
+    // keeps the body for the handler's own fast read; a chunked body is counted as it streams in.
+    const stated = c.req.header('content-length');
+    if (stated !== undefined && c.req.header('transfer-encoding') === undefined) {
+      const limit = multipart || relay ? UPLOAD_BODY_LIMIT : JSON_BODY_LIMIT;
+      return parseInt(stated, 10) > limit ? tooLarge(limit)(c) : next();
+    }
     return (multipart || relay ? upload : json)(c, next);
   };
 }
@@ -246,11 +256,17 @@ export interface AppOptions {
   now?: () => Date;
   /** The endpoint families to mount; all of them unless a test narrows or extends the list. */
   families?: RouteFamily[];
+  lookups?: LookupPool;
 }
 
 /** The stand-in server as a Hono app (no listening): /api/health and everything under /api/v1. */
-export function createApp({ db, now = () => new Date(), families = FAMILIES }: AppOptions): Hono<Env> {
-  const ctx: AppContext = { db, now };
+export function createApp({
+  db,
+  now = () => new Date(),
+  families = FAMILIES,
+  lookups,
+}: AppOptions): Hono<Env> {
+  const ctx: AppContext = { db, now, ...(lookups ? { lookups } : {}) };
   const app = new Hono<Env>();
 
   app.use(

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from './testing.ts';
 
@@ -87,5 +89,40 @@ describe('bounded requests', () => {
     });
     expect(r.status).toBe(422);
     expect(r.body.errors).toEqual({ payload: ['Payload is too large.'] });
+  });
+});
+
+describe('bounded requests over a real connection', () => {
+  it('refuses a stated or a streamed length over the limit and still reads a body within it', async () => {
+    const shop = createTestServer();
+    const token = await shop.login('cashier@demo.test');
+    const server = serve({ fetch: shop.app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise((r) => server.once('listening', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/held-bills`;
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const big = JSON.stringify({ label: 'x'.repeat(1_100_000) });
+    try {
+      // fetch states the length of a text body; a stream goes in chunks with no length.
+      const stated = await fetch(url, { method: 'POST', headers, body: big });
+      expect([stated.status, ((await stated.json()) as { code: string }).code]).toEqual([
+        413,
+        'PAYLOAD_TOO_LARGE',
+      ]);
+      const chunked = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: new Blob([big]).stream(),
+        duplex: 'half',
+      } as RequestInit);
+      expect(chunked.status).toBe(413);
+      const small = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ label: 'Over the wire', payload: { lines: [] }, amount: 1 }),
+      });
+      expect(small.status).toBe(201);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { Db } from './db.ts';
+import type { LookupPool } from './lookupPool.ts';
 import { runAsActor } from './audit.ts';
 import { forbidden, HttpError } from './http.ts';
 import { seeDevice } from './deviceRegistry.ts';
@@ -22,6 +23,8 @@ import {
 export interface AppContext {
   db: Db;
   now: () => Date;
+  /** Worker threads for the item lookup; without them (the tests' in-memory shops) it runs in-process. */
+  lookups?: LookupPool;
 }
 
 export interface AuthState {
@@ -85,7 +88,12 @@ interface TokenRow {
 function resolveToken(
   app: AppContext,
   header: string | undefined,
-): { user: UserRow; tokenId: number; supportSessionId: number | null } | null {
+): {
+  user: UserRow;
+  company: CompanyRow | undefined;
+  tokenId: number;
+  supportSessionId: number | null;
+} | null {
   const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
   if (!m?.[1]) return null;
   const row = app.db.prepare('SELECT * FROM auth_tokens WHERE token_hash = ?').get(sha256(m[1])) as
@@ -112,7 +120,7 @@ function resolveToken(
   if (now.getTime() - new Date(row.last_used_at).getTime() >= 60_000) {
     app.db.prepare('UPDATE auth_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
   }
-  return { user, tokenId: row.id, supportSessionId: row.support_session_id };
+  return { user, company, tokenId: row.id, supportSessionId: row.support_session_id };
 }
 
 function parseBranchHeader(value: string | undefined): number | null | 'bad' {
@@ -132,8 +140,7 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
     }
     const found = resolveToken(app, c.req.header('Authorization'));
     if (!found) throw new HttpError(401, SESSION_ENDED, 'UNAUTHENTICATED');
-    const { user, tokenId, supportSessionId } = found;
-    const company = user.company_id !== null ? getCompany(app.db, user.company_id) : undefined;
+    const { user, company, tokenId, supportSessionId } = found;
     const branches = userBranches(app.db, user);
     const asked = parseBranchHeader(c.req.header('X-Branch-Id'));
     let askedBranchId: number | null = null;

@@ -609,6 +609,14 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** A read-only connection to a database another connection keeps migrated (the lookup workers'). */
+export function openReadOnly(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  installAuditFunctions(db);
+  cacheStatements(db);
+  return db;
+}
+
 const MAX_CACHED_STATEMENTS = 1000;
 
 /**

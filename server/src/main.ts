@@ -8,6 +8,7 @@ import { runDueBackups } from './backupRuns.ts';
 import { buildClient, clientBuildIsStale } from './build.ts';
 import { openDatabase } from './db.ts';
 import { demoSecretsPath, writeDemoSecrets } from './demoSecrets.ts';
+import { lookupPool } from './lookupPool.ts';
 import { DEMO_LOGINS, DEMO_SHOP_CODE, newDemoSecrets, seedDemo } from './seed.ts';
 import { DEFAULT_PLATFORM_DOMAIN } from './session.ts';
 import { staticClient } from './staticFiles.ts';
@@ -54,8 +55,9 @@ const connectSources = [
   ...(process.env.QL_CONNECT_SOURCES ?? '').split(/\s+/).filter(Boolean),
 ];
 
+const lookups = lookupPool(dbFile);
 const app = new Hono();
-app.route('/', createApp({ db }));
+app.route('/', createApp({ db, lookups }));
 app.use('/*', staticClient(distDir, { connectSources }));
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
@@ -86,8 +88,10 @@ const backups = setInterval(() => {
 function stop() {
   clearInterval(backups);
   server.close();
-  db.close();
-  process.exit(0);
+  void lookups.close().finally(() => {
+    db.close();
+    process.exit(0);
+  });
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

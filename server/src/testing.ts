@@ -1,5 +1,6 @@
 import { createApp, type AppOptions } from './app.ts';
 import { openDatabase, type Db } from './db.ts';
+import type { LookupPool } from './lookupPool.ts';
 import { newDemoSecrets, seedDemo, type DemoSecrets } from './seed.ts';
 
 /** A clock that tests move by hand. */
@@ -35,17 +36,24 @@ export interface TestServer {
   ): Promise<{ status: number; body: Record<string, unknown> & { data?: unknown } }>;
   /** Signs in (no second factor) and returns the bearer token. */
   login(login: string, company?: string): Promise<string>;
+  lookups?: LookupPool;
 }
 
 /** The demo shop in an in-memory database behind the app, for in-process tests. */
 export function createTestServer(
-  options: Partial<Omit<AppOptions, 'db' | 'now'>> & { clock?: TestClock } = {},
+  options: Partial<Omit<AppOptions, 'db' | 'now' | 'lookups'>> & {
+    clock?: TestClock;
+    /** A database file instead of memory, so that a lookup pool can read it too. */
+    file?: string;
+    lookups?: (file: string) => LookupPool;
+  } = {},
 ): TestServer {
   const clock = options.clock ?? testClock();
-  const db = openDatabase(':memory:');
+  const db = openDatabase(options.file ?? ':memory:');
   const secrets = newDemoSecrets();
   seedDemo(db, secrets, clock.now());
-  const app = createApp({ db, now: clock.now, families: options.families });
+  const lookups = options.file && options.lookups ? options.lookups(options.file) : undefined;
+  const app = createApp({ db, now: clock.now, families: options.families, ...(lookups ? { lookups } : {}) });
   const call: TestServer['call'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -67,5 +75,5 @@ export function createTestServer(
     if (r.status !== 200 || typeof r.body.token !== 'string') throw new Error(`login ${name}: ${r.status}`);
     return r.body.token;
   };
-  return { app, db, clock, secrets, call, login };
+  return { app, db, clock, secrets, call, login, ...(lookups ? { lookups } : {}) };
 }

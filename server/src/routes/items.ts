@@ -419,17 +419,22 @@ function catalogView(entry: StoredRecord): JsonObject {
   };
 }
 
-function lookup(c: Ctx) {
+async function lookup(c: Ctx) {
   const auth = requirePermission(c, LOOKUP_READERS);
   const company = requireCompany(auth);
   const branch = requireBranch(auth);
-  const { db, now } = appOf(c);
+  const { db, now, lookups } = appOf(c);
   const q = (c.req.query('q') ?? '').trim();
   const limitText = Number(c.req.query('limit'));
   const limit = Number.isInteger(limitText) && limitText > 0 ? Math.min(limitText, MAX_LIMIT) : 15;
   if (q === '') return c.json({ data: [], catalog: [] });
   const includeEmpty = ['1', 'true'].includes(c.req.query('include_empty') ?? '');
-  const ctx = lookupContext(db, company.id, isoDate(now()), includeEmpty);
+  const today = isoDate(now());
+  const body = lookups
+    ? await lookups.run({ companyId: company.id, branchId: branch.id, q, limit, today, includeEmpty })
+    : null;
+  if (body !== null) return c.body(body, 200, { 'Content-Type': 'application/json' });
+  const ctx = lookupContext(db, company.id, today, includeEmpty);
   return c.json(lookupItems(db, company.id, branch.id, q, limit, ctx));
 }
 

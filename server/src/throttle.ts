@@ -105,8 +105,13 @@ export function passwordThrottles(app: object): PasswordThrottles {
 export const addressKey = (ip: string | null): string => `address:${ip ?? 'local'}`;
 export const accountKey = (userId: number): string => `user:${userId}`;
 
+// A refused try is answered after a short hold: a client that tries again the moment it hears back
+// is slowed to a few tries a second, and the server's time stays with the shop's other requests.
+export const REFUSAL_HOLD_MS = 250;
+
 /** The 429 of a refused try: "Too many failed sign-ins. Try again in 8 seconds." */
-export function tooManyTries(c: Context, waitMs: number, what: string): Response {
+export async function tooManyTries(c: Context, waitMs: number, what: string): Promise<Response> {
+  await new Promise((resolve) => setTimeout(resolve, REFUSAL_HOLD_MS));
   const seconds = Math.ceil(waitMs / 1000);
   c.header('Retry-After', String(seconds));
   return c.json(

@@ -116,7 +116,7 @@ export function batchesByItem(db: Db, companyId: number, branchId: number): Map<
   return out;
 }
 
-export function fefo(a: StoredRecord, b: StoredRecord): number {
+export function fefo(a: Pick<StoredRecord, 'id' | 'data'>, b: Pick<StoredRecord, 'id' | 'data'>): number {
   const ea = str(a.data.expiry_date) ?? '9999-12-31';
   const eb = str(b.data.expiry_date) ?? '9999-12-31';
   return ea < eb ? -1 : ea > eb ? 1 : a.id - b.id;

@@ -97,12 +97,15 @@ export function lookupContext(
 }
 
 /** A batch can be sold: it has stock and has not expired. */
-export function sellable(batch: StoredRecord, today: string): boolean {
+/** What the lookup reads of a record: its id and its fields. */
+type Doc = Pick<StoredRecord, 'id' | 'data'>;
+
+export function sellable(batch: Doc, today: string): boolean {
   const expiry = str(batch.data.expiry_date);
   return num(batch.data.quantity) > 0 && (expiry === null || expiry >= today);
 }
 
-function batchView(b: StoredRecord) {
+function batchView(b: Doc) {
   return {
     id: b.id,
     batch_no: str(b.data.batch_no) ?? '',
@@ -120,8 +123,8 @@ function batchView(b: StoredRecord) {
 
 /** An item of the shop as the item search hands it on. */
 export function lookupRow(
-  item: StoredRecord,
-  batches: StoredRecord[],
+  item: Doc,
+  batches: Doc[],
   ctx: LookupContext,
   matchedBatchId: number | null = null,
 ): JsonObject {
@@ -189,23 +192,17 @@ function batchHits(db: Db, companyId: number, branchId: number, t: string): Map<
 }
 
 /** The branch's batches of some items, earliest expiry first. */
-function batchesOf(
-  db: Db,
-  companyId: number,
-  branchId: number,
-  itemIds: number[],
-): Map<number, StoredRecord[]> {
+function batchesOf(db: Db, companyId: number, branchId: number, itemIds: number[]): Map<number, Doc[]> {
+  // Only the two columns the answer uses: the lookup reads them for every batch it shows.
   const rows = db
     .prepare(
-      `SELECT * FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
+      `SELECT id, data FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
          AND json_extract(data, '$.item_id') IN (SELECT value FROM json_each(?))`,
     )
-    .all(BATCHES, companyId, branchId, JSON.stringify(itemIds)) as (Omit<StoredRecord, 'data'> & {
-    data: string;
-  })[];
-  const out = new Map<number, StoredRecord[]>();
+    .all(BATCHES, companyId, branchId, JSON.stringify(itemIds)) as { id: number; data: string }[];
+  const out = new Map<number, Doc[]>();
   for (const row of rows) {
-    const b: StoredRecord = { ...row, data: JSON.parse(row.data) as JsonObject };
+    const b: Doc = { id: row.id, data: JSON.parse(row.data) as JsonObject };
     const id = num(b.data.item_id);
     const list = out.get(id);
     if (list) list.push(b);
@@ -230,7 +227,7 @@ function candidatePage(
   companyId: number,
   t: string,
   batchItems: number[],
-  genericIds: number[],
+  genericIds: () => number[],
   limit: number,
   offset: number,
 ): Candidate[] {
@@ -267,7 +264,7 @@ function candidatePage(
     ...starting.filter((r) => !first.has(r.item_id)).map((r) => ({ item_id: r.item_id, rank: 1 })),
   ];
   if (ranked.length >= wanted) return ranked.slice(offset, wanted);
-  return rankedPage(db, companyId, t, batchItems, genericIds, limit, offset);
+  return rankedPage(db, companyId, t, batchItems, genericIds(), limit, offset);
 }
 
 /** Every answer ranked by one query: the whole road, for texts found inside names and the like. */
@@ -321,14 +318,14 @@ function rankedPage(
     .all(params) as Candidate[];
 }
 
-function itemsById(db: Db, companyId: number, ids: number[]): Map<number, StoredRecord> {
+function itemsById(db: Db, companyId: number, ids: number[]): Map<number, Doc> {
   const rows = db
     .prepare(
       // By id first: the unary plus keeps the planner off the scope indexes, which would read every item.
-      `SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?)) AND +resource = ? AND +company_id = ?`,
+      `SELECT id, data FROM records WHERE id IN (SELECT value FROM json_each(?)) AND +resource = ? AND +company_id = ?`,
     )
-    .all(JSON.stringify(ids), ITEMS, companyId) as (Omit<StoredRecord, 'data'> & { data: string })[];
-  return new Map(rows.map((r) => [r.id, { ...r, data: JSON.parse(r.data) as JsonObject }]));
+    .all(JSON.stringify(ids), ITEMS, companyId) as { id: number; data: string }[];
+  return new Map(rows.map((r) => [r.id, { id: r.id, data: JSON.parse(r.data) as JsonObject }]));
 }
 
 export function lookupItems(
@@ -341,7 +338,9 @@ export function lookupItems(
 ) {
   const t = q.trim().toLowerCase();
   const matchedBatch = batchHits(db, companyId, branchId, t);
-  const genericIds = ctx.genericsNamed(t);
+  // The generics named by the text matter only past the names that start with it: read when needed.
+  let generics: number[] | undefined;
+  const genericIds = () => (generics ??= ctx.genericsNamed(t));
 
   // Batches are read only for the best candidates, a few at a time, until the list is full.
   const rows: JsonObject[] = [];

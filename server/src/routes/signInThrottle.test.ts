@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestServer } from '../testing.ts';
 import { createUser } from '../accounts.ts';
 import { hashPassword } from '../security.ts';
+import { REFUSAL_HOLD_MS } from '../throttle.ts';
 
 // Wrong passwords slow the next try down per account and per address, then lock for a while;
 // a refused try is answered at once, and a right password resets the account.
@@ -124,13 +125,16 @@ describe('password change throttling', { timeout: 30_000 }, () => {
     expect((await change('Mine2027x')).status).toBe(422);
   });
 
-  it('answers a locked address before reading what it sent', async () => {
+  it('answers a locked address before reading what it sent, after a short hold', async () => {
     const s = createTestServer();
     for (let i = 0; i < 21; i++) {
       await s.call('POST', '/auth/login', { body: { email: `nobody${i}@demo.test`, password: 'x' } });
     }
+    const asked = performance.now();
     const r = await s.call('POST', '/auth/login', { body: { email: 'admin@demo.test' } });
     expect(r.status).toBe(429);
+    // A flood that retries as soon as it hears back gets a few answers a second, not thousands.
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(REFUSAL_HOLD_MS - 5);
   });
 });
 

@@ -44,8 +44,10 @@ function workerCode(): string {
   return `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
 }
 
+// Two: the event loop that answers the requests is the narrow part past that, and more threads
+// only take the processor from it (measured at 20 connections: 1 and 2 alike, 4 and 8 slower).
 export function defaultPoolSize(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
 export function lookupPool(file: string, size = defaultPoolSize()): LookupPool {

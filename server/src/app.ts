@@ -244,7 +244,7 @@ function limitBodies(): MiddlewareHandler {
     const stated = c.req.header('content-length');
     if (stated !== undefined && c.req.header('transfer-encoding') === undefined) {
       const limit = multipart || relay ? UPLOAD_BODY_LIMIT : JSON_BODY_LIMIT;
-      return parseInt(stated, 10) > limit ? tooLarge(limit)(c) : next();
+      return parseInt(stated, 10) > limit ? Promise.resolve(tooLarge(limit)(c)) : next();
     }
     return (multipart || relay ? upload : json)(c, next);
   };

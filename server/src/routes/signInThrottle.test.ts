@@ -137,4 +137,3 @@ describe('password change throttling', { timeout: 30_000 }, () => {
     expect(performance.now() - asked).toBeGreaterThanOrEqual(REFUSAL_HOLD_MS - 5);
   });
 });
-

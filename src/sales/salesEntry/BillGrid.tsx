@@ -245,7 +245,7 @@ const BillRow = memo(
         </td>
         <td className="num col-wide">{line.gst_rate}</td>
         <td className="num">
-          <strong>{formatAmount(amount)}</strong>
+          <strong className="grid-amount">{formatAmount(amount)}</strong>
         </td>
         <td>
           <button

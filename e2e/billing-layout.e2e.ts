@@ -1,7 +1,7 @@
 // The billing screen as it must fit a shop's screens: a 1366×768 laptop driven by keys and a
 // 390×844 phone driven by taps.
 import { expect, test } from './fixtures';
-import { BillingPage, lookupItems, signInToken } from './pages/billing';
+import { BillingPage, lookupItems, plainItem, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 import type { Locator, Page } from '@playwright/test';
 
@@ -73,6 +73,77 @@ test.describe('at 1366×768', () => {
     const active = await shell.activeTab.boundingBox();
     expect(active!.x).toBeGreaterThanOrEqual(strip!.x - 1);
     expect(active!.x + active!.width).toBeLessThanOrEqual(strip!.x + strip!.width + 1);
+  });
+});
+
+test.describe('a 60-line bill at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('draws the lines near view yet walks every line by keys, and a scan at the top lands on the new last line', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    const found = await lookupItems(request, server.url, token, 'a');
+    // The scanned medicine is not on the bill yet, so its scan adds a line.
+    const scanned = plainItem(found);
+    const items = found.filter(
+      (i) => i.id !== scanned.id && i.schedule === null && i.batches.some((b) => b.quantity >= 5),
+    );
+    const lines = Array.from({ length: 60 }, (_, n) => {
+      const item = items[n % items.length]!;
+      const batch = item.batches.find((b) => b.quantity >= 5)!;
+      return {
+        key: `long-${n}`,
+        item_id: item.id,
+        name: item.name,
+        schedule: null,
+        prescription_required: false,
+        batch_id: batch.id,
+        batch_no: batch.batch_no,
+        expiry: '2030-12-31',
+        stock: batch.quantity,
+        mrp: batch.mrp,
+        rate: batch.sale_rate,
+        quantity: 1,
+        discount_percent: 0,
+        gst_rate: 12,
+        cost: null,
+        free_qty: 0,
+        scheme_id: null,
+      };
+    });
+    const held = await request.post(`${server.url}/api/v1/held-bills`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { label: 'Long 10:00', amount: 1, payload: { customer_name: 'Long', lines } },
+    });
+    expect(held.ok()).toBe(true);
+
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: /^1 · Long · ₹ / }).click();
+    const table = bill.grid.locator('table');
+    await expect(table).toHaveAttribute('aria-rowcount', '61');
+    // Only the lines near view are in the page.
+    expect(await bill.rows.count()).toBeLessThan(40);
+
+    await bill.cell(0, 'qty').focus();
+    for (let n = 1; n < 60; n++) await bill.press('ArrowDown');
+    await expect(bill.cell(59, 'qty')).toBeFocused();
+    await expectInView(page, bill.cell(59, 'qty'));
+    const before = await bill.grandTotal.textContent();
+    await bill.typeInFocusedCell('3');
+    await expect(bill.cell(59, 'qty')).toHaveValue('3');
+    await expect(bill.grandTotal).not.toHaveText(before ?? '');
+    for (let n = 0; n < 30; n++) await bill.press('ArrowUp');
+    await expect(bill.cell(29, 'qty')).toBeFocused();
+
+    await bill.grid.evaluate((el) => (el.scrollTop = 0));
+    await bill.scan(scanned.batches[0]!.barcode!);
+    await expect(table).toHaveAttribute('aria-rowcount', '62');
+    await expect(bill.cell(60, 'qty')).toBeFocused();
+    await expectInView(page, bill.cell(60, 'qty'));
   });
 });
 

@@ -203,18 +203,34 @@ function nextChange(target: Node): Promise<number> {
   });
 }
 
-function qtyCell(row: number): HTMLInputElement {
-  const cells = document.querySelectorAll<HTMLInputElement>('.bill-grid input.cell[data-col="qty"]');
-  const cell = cells[row];
-  if (!cell) throw new Error(`no quantity cell ${row}`);
-  return cell;
+/** The quantity cell of a line (counted from 0), scrolled to first: a long bill draws the lines near view. */
+async function qtyCell(row: number): Promise<HTMLInputElement> {
+  const grid = document.querySelector<HTMLElement>('.bill-grid');
+  for (let i = 0; i < 200 && grid; i++) {
+    const tr = grid.querySelector<HTMLElement>(`tr[aria-rowindex="${row + 2}"]`);
+    const cell = tr?.querySelector<HTMLInputElement>('input.cell[data-col="qty"]');
+    if (tr && cell && tr.offsetTop >= grid.scrollTop && tr.offsetTop < grid.scrollTop + grid.clientHeight)
+      return cell;
+    if (tr) grid.scrollTop = tr.offsetTop - grid.clientHeight / 3;
+    else grid.scrollTop += (row > lineInView(grid) ? 1 : -1) * grid.clientHeight;
+    await afterPaint();
+  }
+  throw new Error(`no quantity cell ${row}`);
+}
+
+/** The first line at the top of the grid's view. */
+function lineInView(grid: HTMLElement): number {
+  for (const tr of grid.querySelectorAll<HTMLElement>('tbody tr[aria-rowindex]')) {
+    if (tr.offsetTop + tr.offsetHeight > grid.scrollTop) return Number(tr.getAttribute('aria-rowindex')) - 2;
+  }
+  return 0;
 }
 
 declare global {
   interface Window {
     qlBillingBench: {
       lines: () => number;
-      focusQty: (row: number) => void;
+      focusQty: (row: number) => Promise<void>;
       armKey: () => void;
       focusSearch: () => void;
       armLookup: () => void;
@@ -228,9 +244,10 @@ declare global {
 let armed: Promise<number> = Promise.resolve(0);
 
 window.qlBillingBench = {
-  lines: () => document.querySelectorAll('.bill-grid input.cell[data-col="qty"]').length,
-  focusQty: (row) => {
-    const cell = qtyCell(row);
+  // The header row counts in the table's rows.
+  lines: () => Number(document.querySelector('.bill-grid table')?.getAttribute('aria-rowcount') ?? 1) - 1,
+  focusQty: async (row) => {
+    const cell = await qtyCell(row);
     cell.focus();
     cell.select();
   },

@@ -95,8 +95,9 @@ export class BillingPage {
     await expect(dialog).toBeHidden();
   }
 
+  /** Line n (from 0) by its row number: a long bill draws only the lines near view. */
   row(n: number): Locator {
-    return this.rows.nth(n);
+    return this.grid.locator(`tbody tr[aria-rowindex="${n + 2}"]`);
   }
 
   cell(n: number, col: 'rate' | 'qty' | 'disc'): Locator {

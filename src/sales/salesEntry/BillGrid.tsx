@@ -1,6 +1,17 @@
-import { memo, useCallback, useState, type Dispatch, type KeyboardEvent, type Ref } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useRef,
+  useState,
+  type Dispatch,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import { formatAmount, formatMonthYear, formatQty, round2, toNumber } from '../../ui/format';
+import { useRowWindow, type RowWindow } from '../../ui/table/TableBody';
 import { Badge, ScheduleBadge } from '../../ui/widgets';
 import { hasBlocking, isNearExpiry, type LineIssues } from '../billRules';
 import type { BillAction, BillLine } from '../billState';
@@ -8,9 +19,13 @@ import type { SaleLineAmounts } from '../totals';
 import { focusGridCell, GRID_CELL_ORDER, parseCellNumber, type GridColumn } from './gridCells';
 
 // The bill lines as a keyboard grid: rate, quantity and discount are typed, everything else shown.
-// Rows are memoised so a keystroke in one cell re-renders only its own row and the totals.
+// Rows are memoised so a keystroke in one cell re-renders only its own row and the totals. A long
+// bill draws the lines in and near view, and always the current line with its neighbours, so the
+// arrow keys and a focus request (which always names the current line) find their cell.
 
 const COLUMNS = 13;
+/** Bills longer than this draw a window of lines. */
+export const GRID_WINDOW_FROM = 40;
 const NO_ISSUES: LineIssues = {};
 
 function plain(value: number): string {
@@ -90,7 +105,7 @@ export interface BillGridProps {
   dispatch: Dispatch<BillAction>;
   onEnter: () => void;
   onRemove?: (key: string) => void;
-  ref?: Ref<HTMLDivElement>;
+  ref?: RefObject<HTMLDivElement | null>;
 }
 
 interface RowProps {
@@ -106,6 +121,8 @@ interface RowProps {
   dispatch: Dispatch<BillAction>;
   onEnter: () => void;
   onRemove: (key: string) => void;
+  /** Measures a drawn line for the window of a long bill. */
+  measureRef: ((el: HTMLTableRowElement | null) => void) | undefined;
 }
 
 function sameIssues(a: LineIssues, b: LineIssues): boolean {
@@ -132,6 +149,7 @@ const BillRow = memo(
     dispatch,
     onEnter,
     onRemove,
+    measureRef,
   }: RowProps) {
     const { key } = line;
     const update = (patch: Partial<BillLine>) => dispatch({ type: 'updateLine', key, patch });
@@ -172,7 +190,14 @@ const BillRow = memo(
     });
 
     return (
-      <tr className={rowClass.trim() || undefined} title={serverError} onMouseDown={() => setCur(key)}>
+      <tr
+        ref={measureRef}
+        className={rowClass.trim() || undefined}
+        aria-rowindex={index + 2}
+        data-index={index}
+        title={serverError}
+        onMouseDown={() => setCur(key)}
+      >
         <td className="muted num-col">{index + 1}</td>
         <td>
           <div className="grid-item-name">
@@ -274,8 +299,29 @@ const BillRow = memo(
     a.setCur === b.setCur &&
     a.dispatch === b.dispatch &&
     a.onEnter === b.onEnter &&
-    a.onRemove === b.onRemove,
+    a.onRemove === b.onRemove &&
+    a.measureRef === b.measureRef,
 );
+
+/** The indexes of the lines to draw: all of them, or the window with the current line and its neighbours. */
+function drawnLines(count: number, cur: number, rowWindow: RowWindow | null): number[] {
+  const items = rowWindow?.getVirtualItems() ?? [];
+  // Not laid out yet (a hidden tab, a test without layout): every line.
+  if (items.length === 0) return Array.from({ length: count }, (_, i) => i);
+  const drawn = new Set(items.map((item) => item.index));
+  for (const i of [cur - 1, cur, cur + 1]) if (i >= 0 && i < count) drawn.add(i);
+  return [...drawn].sort((a, b) => a - b);
+}
+
+/** The room of the lines not drawn, as the window has measured or estimated them. */
+function Gap({ height }: { height: number }) {
+  if (height <= 0) return null;
+  return (
+    <tr className="grid-gap" aria-hidden="true" style={{ height }}>
+      <td colSpan={COLUMNS} />
+    </tr>
+  );
+}
 
 export function BillGrid({
   lines,
@@ -289,13 +335,67 @@ export function BillGrid({
   onRemove,
   ref,
 }: BillGridProps) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = ref ?? ownRef;
   const dropLine = useCallback((key: string) => dispatch({ type: 'removeLine', key }), [dispatch]);
   const remove = onRemove ?? dropLine;
+  const rowWindow = useRowWindow(lines.length, scrollRef, GRID_WINDOW_FROM);
+  const curIndex = cur === null ? -1 : lines.findIndex((l) => l.key === cur);
+
+  const row = (i: number) => {
+    const line = lines[i]!;
+    return (
+      <BillRow
+        key={line.key}
+        line={line}
+        index={i}
+        amount={results[i]?.amount ?? 0}
+        issues={issues[i] ?? NO_ISSUES}
+        serverError={serverErrors[line.key]}
+        current={i === curIndex}
+        prevKey={lines[i - 1]?.key ?? null}
+        nextKey={lines[i + 1]?.key ?? null}
+        setCur={setCur}
+        dispatch={dispatch}
+        onEnter={onEnter}
+        onRemove={remove}
+        measureRef={rowWindow?.measureElement}
+      />
+    );
+  };
+
+  let body: ReactNode;
+  if (lines.length === 0) {
+    body = (
+      <tr>
+        <td colSpan={COLUMNS} className="grid-empty">
+          No items yet - search an item or scan a barcode above.
+        </td>
+      </tr>
+    );
+  } else {
+    const drawn = drawnLines(lines.length, curIndex, rowWindow);
+    const place = rowWindow?.measurementsCache ?? [];
+    const start = (i: number) => place[i]?.start ?? 0;
+    const end = (i: number) => place[i]?.end ?? 0;
+    body = drawn.map((i, at) => {
+      const before = at === 0 ? start(i) : start(i) - end(drawn[at - 1]!);
+      const last = at === drawn.length - 1;
+      return (
+        <Fragment key={lines[i]!.key}>
+          {rowWindow && <Gap height={before} />}
+          {row(i)}
+          {rowWindow && last && <Gap height={rowWindow.getTotalSize() - end(i)} />}
+        </Fragment>
+      );
+    });
+  }
+
   return (
-    <div className="bill-grid" data-kbd="grid" ref={ref}>
-      <table>
+    <div className="bill-grid" data-kbd="grid" ref={scrollRef}>
+      <table aria-rowcount={lines.length + 1}>
         <thead>
-          <tr>
+          <tr aria-rowindex={1}>
             <th className="num-col">#</th>
             <th>Item Name</th>
             <th className="col-wide">Composition</th>
@@ -313,33 +413,7 @@ export function BillGrid({
             </th>
           </tr>
         </thead>
-        <tbody>
-          {lines.length === 0 ? (
-            <tr>
-              <td colSpan={COLUMNS} className="grid-empty">
-                No items yet - search an item or scan a barcode above.
-              </td>
-            </tr>
-          ) : (
-            lines.map((line, i) => (
-              <BillRow
-                key={line.key}
-                line={line}
-                index={i}
-                amount={results[i]?.amount ?? 0}
-                issues={issues[i] ?? NO_ISSUES}
-                serverError={serverErrors[line.key]}
-                current={line.key === cur}
-                prevKey={lines[i - 1]?.key ?? null}
-                nextKey={lines[i + 1]?.key ?? null}
-                setCur={setCur}
-                dispatch={dispatch}
-                onEnter={onEnter}
-                onRemove={remove}
-              />
-            ))
-          )}
-        </tbody>
+        <tbody>{body}</tbody>
       </table>
     </div>
   );

@@ -22,8 +22,12 @@ const ROW_HEIGHT = 33;
 
 export type RowWindow = Virtualizer<HTMLDivElement, Element>;
 
-export function useRowWindow(count: number, scrollRef: RefObject<HTMLDivElement | null>): RowWindow | null {
-  const enabled = count > WINDOW_FROM_ROWS;
+export function useRowWindow(
+  count: number,
+  scrollRef: RefObject<HTMLDivElement | null>,
+  fromRows = WINDOW_FROM_ROWS,
+): RowWindow | null {
+  const enabled = count > fromRows;
   // The virtualizer keeps mutable state the compiler cannot see; this table never memoises around it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

@@ -264,7 +264,7 @@ describe('DataTable states and cells', () => {
       '',
     ]);
     expect(cells[0]).toHaveClass('dt-right');
-    expect(cells[0]!.firstElementChild).toHaveClass('neg');
+    expect(cells[0]).toHaveClass('money', 'neg');
     expect(cells[4]).toHaveAttribute('data-label', 'B');
     expect(cells[6]).toHaveClass('dt-empty');
   });

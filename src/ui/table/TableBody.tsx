@@ -1,8 +1,8 @@
 // The rows of the data table. Long pages draw only the rows in and near view, so a
 // 500-row page renders, sorts and filters within a frame.
-import { memo, type ReactNode, type RefObject } from 'react';
+import { memo, useMemo, type ReactNode, type RefObject } from 'react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { Money } from '../widgets.tsx';
+import { toNumber } from '../format.ts';
 import {
   cellValue,
   columnAlign,
@@ -43,15 +43,36 @@ export function useRowWindow(
 
 function cellContent<R>(column: ColumnDescriptor<R>, row: R, index: number): ReactNode {
   if (column.render) return column.render(row, index);
-  const value = cellValue(row, column.key);
-  if (column.type === 'money') return <Money value={value} />;
-  return plainCellText(value, column.type);
+  return plainCellText(cellValue(row, column.key), column.type);
+}
+
+/** What every cell of a column carries, worked out once per column rather than once per cell. */
+interface ColumnCell<R> {
+  column: ColumnDescriptor<R>;
+  className: string;
+  label: string | undefined;
+  money: boolean;
+}
+
+function columnCells<R>(columns: readonly ColumnDescriptor<R>[]): ColumnCell<R>[] {
+  return columns.map((column) => {
+    const money = column.type === 'money' && !column.render;
+    return {
+      column,
+      money,
+      // A money cell reads as the shared money figure, without an element of its own per cell.
+      className: [`dt-${columnAlign(column)}`, money ? 'money' : '', column.className]
+        .filter(Boolean)
+        .join(' '),
+      label: hasTextLabel(column) ? labelText(column) : undefined,
+    };
+  });
 }
 
 interface RowProps<R> {
   row: R;
   index: number;
-  columns: readonly ColumnDescriptor<R>[];
+  cells: readonly ColumnCell<R>[];
   marked: boolean;
   extraClass: string;
   clickable: boolean;
@@ -59,16 +80,7 @@ interface RowProps<R> {
   onOpen: (index: number) => void;
 }
 
-function DataRowInner<R>({
-  row,
-  index,
-  columns,
-  marked,
-  extraClass,
-  clickable,
-  onPick,
-  onOpen,
-}: RowProps<R>) {
+function DataRowInner<R>({ row, index, cells, marked, extraClass, clickable, onPick, onOpen }: RowProps<R>) {
   const className = [extraClass, clickable ? 'clickable' : '', marked ? 'hi' : ''].filter(Boolean).join(' ');
   return (
     <tr
@@ -78,13 +90,13 @@ function DataRowInner<R>({
       onClick={() => onPick(index)}
       onDoubleClick={() => onOpen(index)}
     >
-      {columns.map((c) => {
-        const content = cellContent(c, row, index);
-        const classes = [`dt-${columnAlign(c)}`, c.className, isEmptyContent(content) ? 'dt-empty' : '']
-          .filter(Boolean)
-          .join(' ');
+      {cells.map(({ column, className: base, label, money }) => {
+        const content = cellContent(column, row, index);
+        let classes = base;
+        if (isEmptyContent(content)) classes += ' dt-empty';
+        else if (money && toNumber(cellValue(row, column.key)) < 0) classes += ' neg';
         return (
-          <td key={c.key} className={classes} data-label={hasTextLabel(c) ? labelText(c) : undefined}>
+          <td key={column.key} className={classes} data-label={label}>
             {content}
           </td>
         );
@@ -119,12 +131,13 @@ export function TableRows<R>({
   onOpen,
   rowWindow,
 }: TableRowsProps<R>) {
+  const cells = useMemo(() => columnCells(columns), [columns]);
   const draw = (row: R, index: number) => (
     <DataRow
       key={rowKey(row, index)}
       row={row}
       index={index}
-      columns={columns}
+      cells={cells}
       marked={cursor === index}
       extraClass={rowClassName?.(row) || ''}
       clickable={clickable}

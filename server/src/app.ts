@@ -68,6 +68,7 @@ import { adminCompanyDetailRoutes } from './routes/adminCompanyDetail.ts';
 import { adminFeatureRoutes } from './routes/adminFeatures.ts';
 import { adminTicketRoutes } from './routes/adminTickets.ts';
 import { adminImpersonationRoutes } from './routes/adminImpersonation.ts';
+import { adminOperationsRoutes } from './routes/adminOperations.ts';
 import { passwordChangeRoutes } from './routes/passwordChange.ts';
 import { chequeRefundRoutes } from './routes/chequeRefunds.ts';
 import { tallyExportRoutes } from './routes/tallyExport.ts';
@@ -160,6 +161,7 @@ export const FAMILIES: RouteFamily[] = [
   adminFeatureRoutes,
   adminTicketRoutes,
   adminImpersonationRoutes,
+  ...adminOperationsRoutes,
   passwordChangeRoutes,
   tallyExportRoutes,
   openingBillRoutes,
@@ -257,6 +259,8 @@ export interface AppOptions {
   /** The endpoint families to mount; all of them unless a test narrows or extends the list. */
   families?: RouteFamily[];
   lookups?: LookupPool;
+  /** The data folder for the server's own files; without one, backups and the settings file are off. */
+  dataDir?: string | null;
 }
 
 /** The stand-in server as a Hono app (no listening): /api/health and everything under /api/v1. */
@@ -265,8 +269,9 @@ export function createApp({
   now = () => new Date(),
   families = FAMILIES,
   lookups,
+  dataDir = null,
 }: AppOptions): Hono<Env> {
-  const ctx: AppContext = { db, now, ...(lookups ? { lookups } : {}) };
+  const ctx: AppContext = { db, now, dataDir, ...(lookups ? { lookups } : {}) };
   const app = new Hono<Env>();
 
   app.use(

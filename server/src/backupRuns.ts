@@ -1,4 +1,5 @@
 import { pruneBackups, writeBackupZip } from './backupZip.ts';
+import { receiveShopBackup } from './cloudReceived.ts';
 import {
   isPlatformBackupUrl,
   saveBackup,
@@ -91,8 +92,19 @@ export async function takeBackup(
       });
     }
     const zip = await writeBackupZip(db, companyId, at, password);
+    const outcome = destinations(s);
+    // Sent with a key the platform issued to this shop, the platform itself receives the zip.
+    if (outcome.cloud.status === 'ok')
+      receiveShopBackup(
+        db,
+        companyId,
+        s.cloud_key_hash,
+        zip,
+        `shop server (${trigger} run)`,
+        at.toISOString(),
+      );
     pruneBackups(db, companyId, s.keep ?? 7);
-    return recordRun(db, companyId, at.toISOString(), trigger, zip.size, destinations(s));
+    return recordRun(db, companyId, at.toISOString(), trigger, zip.size, outcome);
   } finally {
     busy.delete(companyId);
   }

@@ -25,6 +25,8 @@ export interface AppContext {
   now: () => Date;
   /** Worker threads for the item lookup; without them (the tests' in-memory shops) it runs in-process. */
   lookups?: LookupPool;
+  /** The server's data folder (backups, settings file, received copies); null when it keeps no files. */
+  dataDir: string | null;
 }
 
 export interface AuthState {

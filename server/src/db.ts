@@ -594,6 +594,55 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, layout, menu_key)
   );
   `,
+  `
+  -- The platform's copies of itself (and archives of deleted shops), the long work the console
+  -- starts and follows, and the keys with which shop servers send their backups to the platform.
+  CREATE TABLE platform_backups (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    status TEXT NOT NULL,
+    size INTEGER NOT NULL DEFAULT 0,
+    company_id INTEGER,
+    path TEXT NOT NULL DEFAULT '',
+    checksum TEXT NOT NULL DEFAULT '',
+    error TEXT,
+    started_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    finished_at TEXT
+  );
+  CREATE TABLE platform_jobs (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    status TEXT NOT NULL,
+    progress INTEGER NOT NULL DEFAULT 0,
+    result TEXT NOT NULL DEFAULT '{}',
+    error TEXT,
+    started_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    finished_at TEXT
+  );
+  CREATE TABLE cloud_sync_keys (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    name TEXT NOT NULL,
+    key_hash TEXT NOT NULL UNIQUE,
+    key_hint TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT
+  );
+  CREATE INDEX cloud_sync_keys_company ON cloud_sync_keys(company_id);
+  CREATE TABLE cloud_received_backups (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    key_id INTEGER,
+    filename TEXT NOT NULL,
+    source TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    stored_name TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX cloud_received_backups_company ON cloud_received_backups(company_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -763,7 +812,7 @@ function jsonPath(field: string): string {
   return `$.${field}`;
 }
 
-function escapeLike(text: string): string {
+export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
 

@@ -7,6 +7,7 @@ import { createApp } from './app.ts';
 import { runDueBackups } from './backupRuns.ts';
 import { buildClient, clientBuildIsStale } from './build.ts';
 import { openDatabase } from './db.ts';
+import { recoverPlatformWork } from './routes/adminOperations.ts';
 import { demoSecretsPath, writeDemoSecrets } from './demoSecrets.ts';
 import { lookupPool } from './lookupPool.ts';
 import { DEMO_LOGINS, DEMO_SHOP_CODE, newDemoSecrets, seedDemo } from './seed.ts';
@@ -36,6 +37,7 @@ const dbFile = join(dataDir, 'quillora.sqlite');
 // Password hashes and two-factor secrets live in this file: owner-only from the start.
 if (!existsSync(dbFile)) closeSync(openSync(dbFile, 'a', 0o600));
 const db = openDatabase(dbFile);
+recoverPlatformWork(db, new Date());
 
 let shownPassword: string | null = null;
 const users = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -57,7 +59,7 @@ const connectSources = [
 
 const lookups = lookupPool(dbFile);
 const app = new Hono();
-app.route('/', createApp({ db, lookups }));
+app.route('/', createApp({ db, lookups, dataDir }));
 app.use('/*', staticClient(distDir, { connectSources }));
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

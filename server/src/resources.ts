@@ -35,6 +35,7 @@ import {
 import { LOOKUP_TYPES, type LookupType } from '../../src/masters/smallMasters.ts';
 import type { CatalogSource, FilterKind, ResourceDef, Viewer } from './resourceDef.ts';
 import { PARTY_RESOURCES } from './partyResources.ts';
+import { submitToCatalogue } from './catalogModeration.ts';
 import { KIT_RESOURCE, SCHEME_RESOURCE } from './kitSchemeResources.ts';
 import { budgetResource } from './budgets.ts';
 
@@ -397,7 +398,9 @@ export function registerResource(api: Api, def: ResourceDef): void {
     const { db, now } = appOf(c);
     const created = tx(db, () => {
       runCheck(c, def, scope, data, null);
-      return insertRecord(db, scope, data, now().toISOString());
+      const record = insertRecord(db, scope, data, now().toISOString());
+      submitToCatalogue(db, def.path, record, now().toISOString());
+      return record;
     });
     return c.json({ data: viewOne(c, def, scope, created) }, 201);
   });

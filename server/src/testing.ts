@@ -53,7 +53,13 @@ export function createTestServer(
   const secrets = newDemoSecrets();
   seedDemo(db, secrets, clock.now());
   const lookups = options.file && options.lookups ? options.lookups(options.file) : undefined;
-  const app = createApp({ db, now: clock.now, families: options.families, ...(lookups ? { lookups } : {}) });
+  const app = createApp({
+    db,
+    now: clock.now,
+    families: options.families,
+    dataDir: options.dataDir,
+    ...(lookups ? { lookups } : {}),
+  });
   const call: TestServer['call'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json', ...opts.headers };
     if (opts.body !== undefined) headers['Content-Type'] = 'application/json';

@@ -57,19 +57,21 @@ export function invalidateByPrefix(cache: QueryClient, ...prefixes: string[]): P
 /** The shared query cache, for screens that must invalidate or clear. */
 export const useQueryCache = useQueryClient;
 
-export interface ApiQueryOptions {
+export interface ApiQueryOptions<T = unknown> {
   enabled?: boolean;
   staleTime?: number;
-  refetchInterval?: number | false;
+  /** A fixed interval, or one chosen from the latest reply (work still running is read again sooner). */
+  refetchInterval?: number | false | ((data: T | undefined) => number | false);
 }
 
 /** GET of the path; the data is the whole reply body. */
 export function useApiQuery<T = unknown>(
   path: string,
   params?: QueryParams | null,
-  options: ApiQueryOptions = {},
+  options: ApiQueryOptions<T> = {},
 ): UseQueryResult<T> {
   const query = stripEmptyParams(params);
+  const interval = options.refetchInterval;
   const hasParams = query !== undefined && Object.keys(query).length > 0;
   return useQuery({
     queryKey: hasParams ? [path, query] : [path],
@@ -77,7 +79,10 @@ export function useApiQuery<T = unknown>(
     enabled: path !== '' && options.enabled !== false,
     // Explicit on purpose: without a staleTime a remounted screen reads again.
     staleTime: options.staleTime ?? 0,
-    refetchInterval: options.refetchInterval ?? false,
+    refetchInterval:
+      typeof interval === 'function'
+        ? (q: { state: { data: T | undefined } }) => interval(q.state.data)
+        : (interval ?? false),
     // A table keeps its rows while the next page or filter loads.
     placeholderData: keepPreviousData,
   });

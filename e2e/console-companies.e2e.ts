@@ -1,17 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { LoginPage } from './pages/LoginPage';
-import { ShellPage } from './pages/shell';
-
-/** Signs an operator in to the console, which opens on the company list; gives the shell and the token. */
-async function consoleAs(page: Page, loginPage: LoginPage, login: string) {
-  const shell = new ShellPage(page);
-  await loginPage.goto();
-  await loginPage.signIn(login);
-  await shell.expectTabs(['Companies'], 'Companies');
-  const token = (await page.evaluate(() => localStorage.getItem('ql.token'))) ?? '';
-  return { shell, headers: { Authorization: `Bearer ${token}` } };
-}
+import { consoleAs } from './pages/console';
 
 test('the owner creates a shop in the wizard, whose administrator must change the password and finds it empty', async ({
   page,

@@ -129,7 +129,13 @@ export const consoleModules: readonly ModuleDescriptor[] = [
     false,
     lazy(() => import('./CloudBackups')),
   ),
-  mod('sa-catalog', 'Master Catalogue', Library),
+  mod(
+    'sa-catalog',
+    'Master Catalogue',
+    Library,
+    false,
+    lazy(() => import('./Catalog')),
+  ),
   mod(
     'sa-env',
     'Server Environment',

@@ -1,4 +1,5 @@
 import { insertRecord, parseJson, type Db, type JsonObject, type StoredRecord } from './db.ts';
+import { runUnaudited } from './audit.ts';
 import { MASTER_CATALOG } from './masterCatalog.ts';
 
 // The shared master catalogue under moderation. The stores every shop reads (/catalog for
@@ -101,18 +102,21 @@ export function submitToCatalogue(db: Db, shopList: string, record: StoredRecord
   if (!kind || record.company_id === null || typeof record.data.catalog_id === 'number') return;
   const name = lowerName(record.data.name);
   if (name === '' || nameTaken(db, kind, name)) return;
-  insertRecord(
-    db,
-    { resource: SUBMISSIONS, companyId: null, branchId: null },
-    {
-      ...catalogueFields(db, kind, record.company_id, record.data),
-      kind,
-      status: 'pending',
-      source: 'shop',
-      submitted_company_id: record.company_id,
-      submitted_record_id: record.id,
-    },
-    at,
+  // The shop's own record is audited; the platform's copy of it is the platform's, not the shop's change.
+  runUnaudited(() =>
+    insertRecord(
+      db,
+      { resource: SUBMISSIONS, companyId: null, branchId: null },
+      {
+        ...catalogueFields(db, kind, record.company_id, record.data),
+        kind,
+        status: 'pending',
+        source: 'shop',
+        submitted_company_id: record.company_id,
+        submitted_record_id: record.id,
+      },
+      at,
+    ),
   );
 }
 

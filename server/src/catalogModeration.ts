@@ -99,7 +99,8 @@ function catalogueFields(db: Db, kind: CatalogueKind, companyId: number, d: Json
  */
 export function submitToCatalogue(db: Db, shopList: string, record: StoredRecord, at: string): void {
   const kind = KIND_OF_SHOP_LIST[shopList];
-  if (!kind || record.company_id === null || typeof record.data.catalog_id === 'number') return;
+  const companyId = record.company_id;
+  if (!kind || companyId === null || typeof record.data.catalog_id === 'number') return;
   const name = lowerName(record.data.name);
   if (name === '' || nameTaken(db, kind, name)) return;
   // The shop's own record is audited; the platform's copy of it is the platform's, not the shop's change.
@@ -108,11 +109,11 @@ export function submitToCatalogue(db: Db, shopList: string, record: StoredRecord
       db,
       { resource: SUBMISSIONS, companyId: null, branchId: null },
       {
-        ...catalogueFields(db, kind, record.company_id, record.data),
+        ...catalogueFields(db, kind, companyId, record.data),
         kind,
         status: 'pending',
         source: 'shop',
-        submitted_company_id: record.company_id,
+        submitted_company_id: companyId,
         submitted_record_id: record.id,
       },
       at,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { signInToken } from './pages/billing';
 import { consoleAs } from './pages/console';
@@ -132,4 +133,49 @@ test('a medicine a shop added is approved in the catalogue and then offered to a
   const items = shell.panel('Item Master');
   await items.getByRole('searchbox').fill('Quorvexa');
   await expect(items.locator('tbody tr', { hasText: 'Quorvexa 250 Tablet' })).toBeVisible();
+});
+
+test('a support data copy a shop sent is downloaded as its zip, answered with a repaired copy and deleted', async ({
+  page,
+  loginPage,
+  server,
+}) => {
+  const api = `${server.url}/api/v1`;
+  const shopToken = await signInToken(page.request, server.url, 'admin@demo.test', server.password);
+  const sent = await page.request.post(`${api}/support-data`, {
+    headers: { Authorization: `Bearer ${shopToken}` },
+    data: { reason: 'Stock of Paracip does not tally', ticket_ref: 'T-0099', confirm: true },
+  });
+  expect(sent.ok()).toBe(true);
+
+  const { shell } = await consoleAs(page, loginPage, 'operator@platform.test');
+  await shell.openFromSidebar('Support', 'Support Data');
+  const panel = shell.panel('Support Data');
+  const row = panel.getByRole('row', { name: /T-0099/ });
+  await expect(row).toContainText('Kaveri Lifecare Chemists');
+  await expect(row).toContainText('received');
+
+  const saved = page.waitForEvent('download');
+  await row.getByRole('button', { name: 'Download' }).click();
+  const file = await saved;
+  expect(file.suggestedFilename()).toMatch(/^support-[0-9a-f-]{36}\.zip$/);
+  await expect(row).toContainText('in progress');
+
+  // The repaired copy goes back as a zip holding the fixed data.
+  const zip = await file.path();
+  const chooser = page.waitForEvent('filechooser');
+  await row.getByRole('button', { name: 'Repaired' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'repaired.zip', mimeType: 'application/zip', buffer: readFileSync(zip) });
+  await expect(page.getByText('Repaired backup available to the shop')).toBeVisible();
+  await expect(row).toContainText('repaired');
+
+  await row.getByRole('button', { name: 'Delete' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete support data' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect(row).toContainText(/Data erased on \d{4}-\d{2}-\d{2}/);
+  await expect(row.getByRole('button')).toHaveCount(0);
 });

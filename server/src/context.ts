@@ -199,7 +199,12 @@ export function authMiddleware(app: AppContext, publicPaths: string[]): Middlewa
       path !== '/auth/logout' &&
       c.res.status < 400
     ) {
-      countSupportAction(app.db, supportSessionId);
+      countSupportAction(app.db, supportSessionId, {
+        at: app.now().toISOString(),
+        method: c.req.method,
+        path,
+        status: c.res.status,
+      });
     }
   };
 }

@@ -643,6 +643,18 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX cloud_received_backups_company ON cloud_received_backups(company_id, id);
   `,
+  `
+  -- Each change made during a support visit, in order, for the console's session detail.
+  CREATE TABLE support_session_actions (
+    id INTEGER PRIMARY KEY,
+    session_id INTEGER NOT NULL REFERENCES support_sessions(id) ON DELETE CASCADE,
+    at TEXT NOT NULL,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER NOT NULL
+  );
+  CREATE INDEX support_session_actions_session ON support_session_actions(session_id, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -139,9 +139,17 @@ export function endSupportSession(db: Db, id: number, at: string = new Date().to
   return ended;
 }
 
-/** Counts one change made during a support visit (a write the server accepted). */
-export function countSupportAction(db: Db, sessionId: number): void {
+/** Counts one change made during a support visit (a write the server accepted), and records it when told what it was. */
+export function countSupportAction(
+  db: Db,
+  sessionId: number,
+  change?: { at: string; method: string; path: string; status: number },
+): void {
   db.prepare('UPDATE support_sessions SET actions_count = actions_count + 1 WHERE id = ?').run(sessionId);
+  if (change)
+    db.prepare(
+      'INSERT INTO support_session_actions (session_id, at, method, path, status) VALUES (?, ?, ?, ?, ?)',
+    ).run(sessionId, change.at, change.method, change.path.slice(0, 300), change.status);
 }
 
 /** Whether a visit may still act: not ended, not expired, and the shop's consent still holds. */

@@ -150,8 +150,20 @@ export const consoleModules: readonly ModuleDescriptor[] = [
     false,
     lazy(() => import('./features/FeatureSettings')),
   ),
-  mod('sa-support-uploads', 'Support Data', Upload),
-  mod('sa-support-sessions', 'Support Sessions', Headset),
+  mod(
+    'sa-support-uploads',
+    'Support Data',
+    Upload,
+    false,
+    lazy(() => import('./SupportUploads')),
+  ),
+  mod(
+    'sa-support-sessions',
+    'Support Sessions',
+    Headset,
+    false,
+    lazy(() => import('./SupportSessions')),
+  ),
   mod(
     'sa-settings',
     'Platform Settings',

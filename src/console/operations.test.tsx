@@ -1,9 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BackupStatus } from './Backups';
+import { entryActions, sourceText } from './Catalog';
+import { addBody, emptyAddForm } from './catalogAdd';
 import { receivedSize } from './CloudBackups';
 import { changesToSend, newSettingName, typed, type EnvSetting } from './Environment';
 import { diskTone, healthCards, type HealthReport } from './Health';
+import { isLive } from './SupportSessions';
+import { uploadSize } from './SupportUploads';
 
 describe('the health cards', () => {
   it.each([
@@ -85,5 +89,47 @@ describe('environment changes', () => {
     const result = newSettingName(answer);
     if (wanted === 'refused') expect(result).toHaveProperty('refused');
     else expect(result).toEqual(wanted);
+  });
+});
+
+describe('catalogue moderation', () => {
+  it.each([
+    ['pending', { approve: true, reject: true, remove: true }],
+    ['rejected', { approve: true, reject: false, remove: true }],
+    ['approved', { approve: false, reject: false, remove: true }],
+  ])('offers on a %s entry %o', (status, offered) => {
+    expect(entryActions(status)).toEqual(offered);
+  });
+
+  it('names a shop submission by its shop, or a question mark when the shop is gone', () => {
+    expect(sourceText({ source: 'shop', submitted_company: { name: 'Kaveri' } })).toBe('Shop: Kaveri');
+    expect(sourceText({ source: 'shop', submitted_company: null })).toBe('Shop: ?');
+    expect(sourceText({ source: 'platform', submitted_company: null })).toBe('platform');
+  });
+
+  it('sends blank MRP and GST as 0, blank texts and a blank discount as null', () => {
+    const form = { ...emptyAddForm(), name: 'Zedo', mrp: '', gst_rate: 'abc', hsn_code: '' };
+    expect(addBody('items', form)).toMatchObject({ mrp: 0, gst_rate: 0, hsn_code: null, pack: null });
+    expect(addBody('category', { ...emptyAddForm(), name: 'Gels' })).toEqual({
+      name: 'Gels',
+      code: null,
+      data: { max_discount: null },
+    });
+  });
+});
+
+describe('support pages', () => {
+  it('counts a session past its expiry as ended even without an end time', () => {
+    const now = new Date('2026-01-15T10:00:00Z');
+    expect(isLive({ ended_at: null, expires_at: '2026-01-15T09:59:00Z' }, now)).toBe(false);
+    expect(isLive({ ended_at: null, expires_at: '2026-01-15T10:30:00Z' }, now)).toBe(true);
+    expect(isLive({ ended_at: '2026-01-15T09:00:00Z', expires_at: '2026-01-15T10:30:00Z' }, now)).toBe(false);
+  });
+
+  it.each([
+    [1_048_576, '1.0 MB'],
+    [3_000, '0.0 MB'],
+  ])('words a copy of %d bytes as %s', (bytes, text) => {
+    expect(uploadSize(bytes)).toBe(text);
   });
 });

@@ -7,11 +7,12 @@ import { adminCloudRoutes } from './adminCloud.ts';
 import { adminEnvRoutes } from './adminEnv.ts';
 import { adminHealthRoutes } from './adminHealth.ts';
 import { adminJobRoutes } from './adminJobs.ts';
+import { adminSupportRoutes } from './adminSupport.ts';
 import { adminSystemUpdateRoutes } from './adminSystemUpdate.ts';
 import { failInterruptedUpdate } from './adminSystemUpdate.ts';
 
 // The console's operations families: backups and cloud keys, health, update, the settings file,
-// catalogue moderation and the jobs they start.
+// catalogue moderation, support work in shops and the jobs they start.
 export const adminOperationsRoutes: RouteFamily[] = [
   adminJobRoutes,
   adminBackupRoutes,
@@ -20,6 +21,7 @@ export const adminOperationsRoutes: RouteFamily[] = [
   adminSystemUpdateRoutes,
   adminEnvRoutes,
   adminCatalogRoutes,
+  adminSupportRoutes,
 ];
 
 /** Work a stopped server left running is marked failed when it starts again. */

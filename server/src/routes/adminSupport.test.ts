@@ -51,12 +51,14 @@ describe('support sessions', () => {
   it('lists a visit with each change it made, and ends it for good', async () => {
     const visitor = await s.login('admin@demo.test');
     const at = s.clock.now();
+    const userId = (email: string) =>
+      (s.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
     const id = startSupportSession(s.db, {
       companyId: 1,
       kind: 'impersonation',
-      adminUserId: 5,
+      adminUserId: userId('operator@platform.test'),
       adminName: 'Meera Iyer',
-      targetUserId: 1,
+      targetUserId: userId('admin@demo.test'),
       targetName: 'Ramesh Gowda',
       reason: 'Bill totals look wrong',
       ticketRef: 'T-0042',

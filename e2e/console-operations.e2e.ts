@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { signInToken } from './pages/billing';
 import { consoleAs } from './pages/console';
 
-test('the owner runs a backup, which answers at once as running and is listed with its size when done', async ({
+test('the owner runs a backup, which answers at once as running, shows its progress and is listed with its size when done', async ({
   page,
   loginPage,
 }) => {
@@ -15,17 +15,30 @@ test('the owner runs a backup, which answers at once as running and is listed wi
   await panel.getByRole('button', { name: 'Run backup now' }).click();
   const ask = page.getByRole('dialog', { name: 'Run backup' });
   await expect(ask).toContainText('Run a full backup now?');
+  // The list read after the run comes back slowly, as over a poor line, so the running row the
+  // run answered with stays on screen long enough to be seen.
+  let slowList = false;
+  await page.route(/\/api\/v1\/admin\/backups$/, async (route) => {
+    if (slowList && route.request().method() === 'GET') {
+      slowList = false;
+      await new Promise((done) => setTimeout(done, 1500));
+    }
+    await route.continue();
+  });
   const answered = page.waitForResponse(
     (r) => r.url().endsWith('/api/v1/admin/backups') && r.request().method() === 'POST',
   );
+  slowList = true;
   await ask.getByRole('button', { name: 'Run backup' }).click();
   const reply = await answered;
   // The run does not hold the request: it answers with the running backup and its progress.
   expect(reply.status()).toBe(202);
   expect(((await reply.json()) as { data: unknown }).data).toMatchObject({ status: 'running', progress: 0 });
+  const row = panel.getByRole('row', { name: /full/ });
+  await expect(row.getByRole('progressbar', { name: 'Backup progress' })).toBeVisible();
+  await expect(row.getByText('pending')).toBeVisible();
 
   await expect(page.getByText('Backup finished')).toBeVisible();
-  const row = panel.getByRole('row', { name: /full/ });
   await expect(row.getByText('completed')).toBeVisible();
   await expect(row.getByRole('progressbar')).toHaveCount(0);
   await expect(row.getByRole('cell', { name: /^\d+(\.\d)? (KB|MB)$/ })).toBeVisible();

@@ -3,7 +3,7 @@
 import { Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { adminPost, formatByteSize, useAdminAction } from '../api/admin';
-import { useApiQuery } from '../api/hooks';
+import { useApiQuery, useQueryCache } from '../api/hooks';
 import { useDialogs } from '../ui/DialogContext';
 import { DataTable, type ColumnDescriptor } from '../ui/DataTable';
 import { formatDateTime } from '../ui/format';
@@ -34,6 +34,7 @@ export const BACKUP_TYPES = [
 ] as const;
 
 const REFRESH_MS = 30_000;
+const LIST_PATH = '/admin/backups';
 
 /** A running backup is shown as pending. */
 export const backupStatusWord = (status: string) => (status === 'running' ? 'pending' : status);
@@ -105,13 +106,14 @@ export default function Backups() {
   const [type, setType] = useState<string>('database');
   // The run this page started, followed until it ends.
   const [started, setStarted] = useState<number | null>(null);
-  const reply = useApiQuery<{ data: PlatformBackup[] }>('/admin/backups', null, {
+  const reply = useApiQuery<{ data: PlatformBackup[] }>(LIST_PATH, null, {
     refetchInterval: (data) =>
       started !== null || data?.data.some((b) => b.status === 'running') ? JOB_POLL_MS : REFRESH_MS,
   });
   const action = useAdminAction();
   const dialogs = useDialogs();
   const toast = useToast();
+  const cache = useQueryCache();
   const rows = reply.data?.data ?? [];
 
   const told = useRef<number | null>(null);
@@ -132,7 +134,17 @@ export default function Backups() {
       { title: 'Run backup', confirmText: 'Run backup' },
     );
     if (!yes) return;
-    const answer = await action.run(() => adminPost<{ data: PlatformBackup }>('/backups', { type }));
+    const answer = await action.run(async () => {
+      const sent = await adminPost<{ data: PlatformBackup }>('/backups', { type });
+      // The running row shows with its progress at once, before the list is read again.
+      const runningRow = sent.data.data;
+      cache.setQueryData<{ data: PlatformBackup[] }>([LIST_PATH], (old) =>
+        old && !old.data.some((b) => b.id === runningRow.id)
+          ? { ...old, data: [runningRow, ...old.data] }
+          : old,
+      );
+      return sent;
+    });
     if (answer) setStarted(answer.data.id);
   };
 

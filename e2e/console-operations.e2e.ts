@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
-import { signInToken } from './pages/billing';
+import { BillingPage, signInToken } from './pages/billing';
 import { consoleAs } from './pages/console';
 
 test('the owner runs a backup, which answers at once as running, shows its progress and is listed with its size when done', async ({
@@ -90,7 +90,7 @@ test('a setting named "A B" is refused by the console and by the server, and a q
   await expect(panel.getByRole('textbox', { name: 'MAIL_FROM_NAME' })).toHaveValue('Kaveri "Care" $HOME');
 });
 
-test('a medicine a shop added is approved in the catalogue and then offered to another shop', async ({
+test('a medicine a shop added is approved in the catalogue and then offered to another shop’s item search', async ({
   page,
   loginPage,
   server,
@@ -146,6 +146,13 @@ test('a medicine a shop added is approved in the catalogue and then offered to a
   const items = shell.panel('Item Master');
   await items.getByRole('searchbox').fill('Quorvexa');
   await expect(items.locator('tbody tr', { hasText: 'Quorvexa 250 Tablet' })).toBeVisible();
+  // The counter's item search offers it from the catalogue too.
+  await shell.openFromSidebar('Sales', 'Sales Entry');
+  const billing = new BillingPage(page);
+  await billing.search.fill('Quorvexa');
+  const offered = page.getByRole('option', { name: /Quorvexa 250 Tablet/ });
+  await expect(offered).toBeVisible();
+  await expect(offered.getByText('Catalogue')).toBeVisible();
 });
 
 test('a support data copy a shop sent is downloaded as its zip, answered with a repaired copy and deleted', async ({

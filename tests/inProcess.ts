@@ -27,16 +27,19 @@ export interface InProcessOptions {
   /** Seed the demo shop (default true). */
   seed?: boolean;
   now?: () => Date;
+  /** The server's data folder (backups, its settings file); none by default. */
+  dataDir?: string;
 }
 
 export function startInProcessServer({
   seed = true,
   now = () => new Date(),
+  dataDir,
 }: InProcessOptions = {}): InProcessServer {
   const db = openDatabase(':memory:');
   const secrets = newDemoSecrets({ QL_DEMO_PASSWORD: TEST_PASSWORD });
   if (seed) seedDemo(db, secrets, now());
-  const app = createApp({ db, now });
+  const app = createApp({ db, now, dataDir });
   const requests: Request[] = [];
   const adapter = fetchAdapter((request) => {
     requests.push(request.clone());

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { renderInAppTree } from './appTree';
-import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from './inProcess';
+import {
+  startInProcessServer,
+  TEST_PASSWORD,
+  type InProcessOptions,
+  type InProcessServer,
+} from './inProcess';
 import { TOKEN_KEY } from '../src/api/client';
 import { setConnectionModeSetting } from '../src/api/connection';
 import { writeLocal } from '../src/api/storage';
@@ -29,8 +34,15 @@ export interface TestShop {
   reopen: (key: string, params?: TabParams) => void;
 }
 
-/** Starts a fresh shop before every test of the file and closes it after; signed in as `signInAs`. */
-export function setUpShopWorkspace(modules: ModuleMap, signInAs = 'admin@demo.test'): TestShop {
+/**
+ * Starts a fresh shop before every test of the file and closes it after; signed in as `signInAs`.
+ * `serverOptions` gives each fresh server its options (a data folder, say).
+ */
+export function setUpShopWorkspace(
+  modules: ModuleMap,
+  signInAs = 'admin@demo.test',
+  serverOptions: () => InProcessOptions = () => ({}),
+): TestShop {
   let workspace: ReturnType<typeof useWorkspace> | null = null;
   let uninstall: () => void = () => undefined;
   function Grab() {
@@ -63,7 +75,7 @@ export function setUpShopWorkspace(modules: ModuleMap, signInAs = 'admin@demo.te
   beforeEach(async () => {
     localStorage.clear();
     setConnectionModeSetting('auto');
-    shop.server = startInProcessServer();
+    shop.server = startInProcessServer(serverOptions());
     uninstall = shop.server.install();
     const login = await shop.server.api.post<{ token: string }>('/auth/login', {
       email: signInAs,

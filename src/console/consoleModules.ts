@@ -1,5 +1,4 @@
-// The console's module map, its abilities and its navigation. A module whose screen is still to
-// come shows the shared screen.
+// The console's module map, its abilities and its navigation.
 import {
   Activity,
   Archive,
@@ -27,8 +26,6 @@ import type { NavGroup } from '../app/modules';
 import type { CanOpen, ModuleDescriptor } from '../app/workspace/types';
 import { hasPlatformAbility } from './abilities';
 
-const notAvailable = lazy(() => import('../app/NotAvailable'));
-
 export const CONSOLE_START_MODULE = 'sa-companies';
 export const CONSOLE_TABS_KEY = 'ql.sa.tabs';
 export const CONSOLE_NAV_KEY = 'ql.sa.nav';
@@ -38,8 +35,8 @@ function mod(
   key: string,
   title: string,
   icon: LucideIcon,
-  multi = false,
-  component: ModuleDescriptor['component'] = notAvailable,
+  multi: boolean,
+  component: ModuleDescriptor['component'],
 ): ModuleDescriptor {
   return { key, title, icon, multi, component };
 }

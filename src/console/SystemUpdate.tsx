@@ -2,11 +2,10 @@
 import { Download, RefreshCw } from 'lucide-react';
 import { adminPost, useAdminAction } from '../api/admin';
 import { useApiQuery } from '../api/hooks';
-import { useAuth } from '../app/AuthContext';
 import { formatDateTime } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { Badge, LoadingState, Spinner, type BadgeTone } from '../ui/widgets';
-import { hasPlatformAbility } from './abilities';
+import { usePlatformAbility } from './usePlatformAbility';
 import './console.css';
 
 export interface SystemUpdateReport {
@@ -39,9 +38,8 @@ export default function SystemUpdate() {
   const reply = useApiQuery<{ data: SystemUpdateReport }>('/admin/system-update', null, {
     refetchInterval: REFRESH_MS,
   });
-  const { session } = useAuth();
   const action = useAdminAction();
-  const canUpdate = hasPlatformAbility(session?.platform_abilities, 'system-update.manage');
+  const canUpdate = usePlatformAbility('system-update.manage');
   const r = reply.data?.data;
   const state = r?.status.state ?? null;
 

@@ -1,11 +1,30 @@
 import { getRecord, insertRecord, type JsonObject } from '../db.ts';
-import type { TestServer } from '../testing.ts';
-import { allRecords, BATCHES, CUSTOMERS } from './counterStore.ts';
+import { createTestServer, type TestServer } from '../testing.ts';
+import { allRecords, BATCHES, CUSTOMERS, ITEMS } from './counterStore.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
 
 // Small helpers of the inventory tests: batches put on the shelf by hand and read back.
 
 export const branch1 = (resource: string) => ({ resource, companyId: 1, branchId: 1 });
+
+/** An item of the shop's own, with no batches yet. */
+export function addItem(s: TestServer, fields: JsonObject): number {
+  return insertRecord(
+    s.db,
+    { resource: ITEMS, companyId: 1, branchId: null },
+    fields,
+    '2026-01-01T00:00:00.000Z',
+  ).id;
+}
+
+/** A fresh demo shop, the admin signed in and one test item added. */
+export async function serverWithItem(
+  fields: JsonObject,
+): Promise<{ s: TestServer; admin: string; itemId: number }> {
+  const s = createTestServer();
+  const admin = await s.login('admin@demo.test');
+  return { s, admin, itemId: addItem(s, fields) };
+}
 
 /** A branch-1 batch of an item, with the stock and expiry given. */
 export function shelve(

@@ -1,24 +1,32 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import { insertRecord } from '../db.ts';
 import { rng } from '../seedItemsData.ts';
-import { createTestServer } from '../testing.ts';
-import { ITEMS } from './counterStore.ts';
-import { batchQty, firstCustomer, movementsOf, saleBody, shelve } from './inventory.fixtures.ts';
+import {
+  batchQty,
+  firstCustomer,
+  movementsOf,
+  saleBody,
+  serverWithItem,
+  shelve,
+} from './inventory.fixtures.ts';
 
 // 200 sales, returns and adjustments sent at once on the same three batches, more than the shelf
 // holds: every batch ends at its opening quantity plus the sum of its movements, each movement
 // starts where the one before it ended, and no batch ever went below zero.
 
 it('keeps every batch equal to its opening stock plus its movements under 200 concurrent changes', async () => {
-  const s = createTestServer();
-  const admin = await s.login('admin@demo.test');
-  const item = insertRecord(
-    s.db,
-    { resource: ITEMS, companyId: 1, branchId: null },
-    { name: 'Race Test Tab', code: 'RTT01', mrp: 20, sale_rate: 20, gst_rate: 12, is_active: true },
-    '2026-01-01T00:00:00.000Z',
-  ).id;
+  const {
+    s,
+    admin,
+    itemId: item,
+  } = await serverWithItem({
+    name: 'Race Test Tab',
+    code: 'RTT01',
+    mrp: 20,
+    sale_rate: 20,
+    gst_rate: 12,
+    is_active: true,
+  });
   const opening = [25, 18.5, 30];
   const batches = opening.map((q, i) => shelve(s, item, `RACE${i}`, q, '2027-06-30'));
   const customer = firstCustomer(s);

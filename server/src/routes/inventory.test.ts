@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { insertRecord } from '../db.ts';
+import { insertRecord, type JsonObject } from '../db.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
-import { ITEMS } from './counterStore.ts';
-import { batchQty, firstCustomer, movementsOf, saleBody, shelve } from './inventory.fixtures.ts';
+import { addItem, batchQty, firstCustomer, movementsOf, saleBody, shelve } from './inventory.fixtures.ts';
 
 // Today at the shop is 15 January 2026.
 let s: TestServer;
@@ -18,23 +17,18 @@ const get = (path: string, token = admin) => s.call('GET', path, { token });
 const post = (path: string, body: unknown, token = admin) => s.call('POST', path, { token, body });
 
 /** A fresh item of the shop's own, with no batches yet. */
-function newItem(fields: Record<string, unknown> = {}): number {
-  return insertRecord(
-    s.db,
-    { resource: ITEMS, companyId: 1, branchId: null },
-    {
-      name: 'Zeta Test Tab',
-      code: 'ZTT01',
-      pack_size: '10 TAB',
-      mrp: 40,
-      sale_rate: 38,
-      purchase_rate: 25,
-      gst_rate: 12,
-      is_active: true,
-      ...fields,
-    },
-    '2026-01-01T00:00:00.000Z',
-  ).id;
+function newItem(fields: JsonObject = {}): number {
+  return addItem(s, {
+    name: 'Zeta Test Tab',
+    code: 'ZTT01',
+    pack_size: '10 TAB',
+    mrp: 40,
+    sale_rate: 38,
+    purchase_rate: 25,
+    gst_rate: 12,
+    is_active: true,
+    ...fields,
+  });
 }
 
 describe('adjustments', () => {

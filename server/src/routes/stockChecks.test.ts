@@ -1,23 +1,22 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRecord } from '../db.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { ITEMS } from './counterStore.ts';
-import { batchQty, movementsOf, shelve } from './inventory.fixtures.ts';
+import type { TestServer } from '../testing.ts';
+import { batchQty, movementsOf, serverWithItem, shelve } from './inventory.fixtures.ts';
 
 let s: TestServer;
 let admin: string;
 let itemId: number;
 
 beforeEach(async () => {
-  s = createTestServer();
-  admin = await s.login('admin@demo.test');
-  itemId = insertRecord(
-    s.db,
-    { resource: ITEMS, companyId: 1, branchId: null },
-    { name: 'Count Test Tab', code: 'CTT01', pack_size: '10 TAB', mrp: 40, gst_rate: 12, is_active: true },
-    '2026-01-01T00:00:00.000Z',
-  ).id;
+  ({ s, admin, itemId } = await serverWithItem({
+    name: 'Count Test Tab',
+    code: 'CTT01',
+    pack_size: '10 TAB',
+    mrp: 40,
+    gst_rate: 12,
+    is_active: true,
+  }));
 });
 
 const call = (method: string, path: string, body?: unknown, token = admin) =>

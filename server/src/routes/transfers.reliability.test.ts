@@ -2,9 +2,8 @@
 import { expect, it } from 'vitest';
 import { insertRecord } from '../db.ts';
 import { rng } from '../seedItemsData.ts';
-import { createTestServer } from '../testing.ts';
-import { allRecords, BATCHES, ITEMS, SUPPLIERS } from './counterStore.ts';
-import { firstCustomer, saleBody } from './inventory.fixtures.ts';
+import { allRecords, BATCHES, SUPPLIERS } from './counterStore.ts';
+import { firstCustomer, saleBody, serverWithItem } from './inventory.fixtures.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
 
 // 100 transfers between the two demo branches, each created, approved, dispatched and received
@@ -13,14 +12,18 @@ import { STOCK_MOVEMENTS } from './stockMoves.ts';
 // still on the road; every batch is its opening plus its movements, and none went below zero.
 
 it('keeps the total stock exact under 100 concurrent transfers, sales and purchases', async () => {
-  const s = createTestServer();
-  const admin = await s.login('admin@demo.test');
-  const item = insertRecord(
-    s.db,
-    { resource: ITEMS, companyId: 1, branchId: null },
-    { name: 'Transit Race Tab', code: 'TRT01', mrp: 20, sale_rate: 20, gst_rate: 12, is_active: true },
-    '2026-01-01T00:00:00.000Z',
-  ).id;
+  const {
+    s,
+    admin,
+    itemId: item,
+  } = await serverWithItem({
+    name: 'Transit Race Tab',
+    code: 'TRT01',
+    mrp: 20,
+    sale_rate: 20,
+    gst_rate: 12,
+    is_active: true,
+  });
   const lot = (branchId: number, batchNo: string, quantity: number, expiry: string) =>
     insertRecord(
       s.db,

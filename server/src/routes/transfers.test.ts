@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getRecord, insertRecord } from '../db.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { allRecords, BATCHES, ITEMS } from './counterStore.ts';
+import type { TestServer } from '../testing.ts';
+import { allRecords, BATCHES } from './counterStore.ts';
+import { serverWithItem } from './inventory.fixtures.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
 
 // Today at the shop is 15 January 2026. Branch 1 is the main branch, branch 2 Vijayanagar.
@@ -11,14 +12,14 @@ let admin: string;
 let itemId: number;
 
 beforeEach(async () => {
-  s = createTestServer();
-  admin = await s.login('admin@demo.test');
-  itemId = insertRecord(
-    s.db,
-    { resource: ITEMS, companyId: 1, branchId: null },
-    { name: 'Move Test Tab', code: 'MTT01', pack_size: '10 TAB', mrp: 40, gst_rate: 12, is_active: true },
-    '2026-01-01T00:00:00.000Z',
-  ).id;
+  ({ s, admin, itemId } = await serverWithItem({
+    name: 'Move Test Tab',
+    code: 'MTT01',
+    pack_size: '10 TAB',
+    mrp: 40,
+    gst_rate: 12,
+    is_active: true,
+  }));
 });
 
 const at = (branch: number) => ({ 'X-Branch-Id': String(branch) });

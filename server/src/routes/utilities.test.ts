@@ -1,31 +1,29 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { insertRecord } from '../db.ts';
-import { createTestServer, type TestServer } from '../testing.ts';
-import { ITEMS } from './counterStore.ts';
-import { batchQty, firstCustomer, movementsOf, saleBody, shelve } from './inventory.fixtures.ts';
+import type { TestServer } from '../testing.ts';
+import {
+  batchQty,
+  firstCustomer,
+  movementsOf,
+  saleBody,
+  serverWithItem,
+  shelve,
+} from './inventory.fixtures.ts';
 
 let s: TestServer;
 let admin: string;
 let itemId: number;
 
 beforeEach(async () => {
-  s = createTestServer();
-  admin = await s.login('admin@demo.test');
-  itemId = insertRecord(
-    s.db,
-    { resource: ITEMS, companyId: 1, branchId: null },
-    {
-      name: 'Utility Test Tab',
-      code: 'UTT01',
-      pack_size: '10 TAB',
-      mrp: 40,
-      gst_rate: 12,
-      rack: 'Z9',
-      is_active: true,
-    },
-    '2026-01-01T00:00:00.000Z',
-  ).id;
+  ({ s, admin, itemId } = await serverWithItem({
+    name: 'Utility Test Tab',
+    code: 'UTT01',
+    pack_size: '10 TAB',
+    mrp: 40,
+    gst_rate: 12,
+    rack: 'Z9',
+    is_active: true,
+  }));
 });
 
 const call = (method: string, path: string, body?: unknown, token = admin) =>

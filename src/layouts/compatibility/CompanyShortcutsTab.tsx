@@ -53,24 +53,90 @@ export function LayoutButtons({
   );
 }
 
-export function CompanyShortcutsTab({ onSaved }: { onSaved: SavedCallback }) {
+/**
+ * The company's edits of one layout: the layout in use to start with, the edits read from what the
+ * server stores for it, and the save.
+ */
+export function useCompanyProfile<Stored, Edits>(
+  component: string,
+  kind: string,
+  fromStored: (stored: Stored) => Edits,
+  none: Edits,
+) {
   const { src } = useCompatibility();
   const toast = useToast();
-  const dialogs = useDialogs();
-  const [layout, setLayout] = useState(() => layoutOf(src('keyboard')));
-  const path = `${COMPATIBILITY_PATH}/shortcuts/${layout}`;
-  const stored = useApiQuery<RecordReply<LayoutShortcutOverrides>>(path);
-  const [edits, setEdits] = useState<ShortcutBindings>({});
-  const [capturing, setCapturing] = useState<ShortcutRow | null>(null);
+  const [layout, setLayout] = useState(() => layoutOf(src(component)));
+  const path = `${COMPATIBILITY_PATH}/${kind}/${layout}`;
+  const stored = useApiQuery<RecordReply<Stored>>(path);
+  const [edits, setEdits] = useState<Edits>(none);
   const [busy, setBusy] = useState(false);
-  const rows = useMemo(() => shortcutRows(layout), [layout]);
-  const defaults = useMemo(() => layoutDefaultBindings(layout), [layout]);
 
   // The previous layout's reply stands in while the next one loads: only a reply of this layout counts.
   const reply = stored.isPlaceholderData ? undefined : stored.data;
   useEffect(() => {
-    if (reply) setEdits(editsFromOverrides(reply.data));
-  }, [reply]);
+    if (reply) setEdits(fromStored(reply.data));
+  }, [reply, fromStored]);
+
+  /** Stores the body for this layout; `done` runs once the server has it. */
+  const put = async (body: unknown, done: () => void) => {
+    setBusy(true);
+    try {
+      await apiClient.put(path, body);
+      done();
+    } catch (error) {
+      toast.error(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const chooseLayout = (next: string) => setLayout(layoutOf(next));
+  return { layout, chooseLayout, edits, setEdits, busy, put };
+}
+
+/** A profile's layout choice, the reset to its defaults and the save, over a company editor. */
+export function ProfileToolbar({
+  label,
+  layout,
+  onLayout,
+  resetText,
+  onReset,
+  saveText,
+  busy,
+  onSave,
+}: {
+  label: string;
+  layout: string;
+  onLayout: (layout: string) => void;
+  resetText: string;
+  onReset: () => void;
+  saveText: string;
+  busy: boolean;
+  onSave: () => void;
+}) {
+  return (
+    <div className="prefs-toolbar">
+      <span className="muted">{label}</span>
+      <LayoutButtons value={layout} onChange={onLayout} />
+      <span className="spacer" />
+      <button type="button" className="btn" onClick={onReset}>
+        {resetText}
+      </button>
+      <button type="button" className="btn btn-primary" disabled={busy} onClick={onSave}>
+        {saveText}
+      </button>
+    </div>
+  );
+}
+
+export function CompanyShortcutsTab({ onSaved }: { onSaved: SavedCallback }) {
+  const dialogs = useDialogs();
+  const { layout, chooseLayout, edits, setEdits, busy, put } = useCompanyProfile<
+    LayoutShortcutOverrides,
+    ShortcutBindings
+  >('keyboard', 'shortcuts', editsFromOverrides, {});
+  const [capturing, setCapturing] = useState<ShortcutRow | null>(null);
+  const rows = useMemo(() => shortcutRows(layout), [layout]);
+  const defaults = useMemo(() => layoutDefaultBindings(layout), [layout]);
 
   const keys = useMemo(
     () => Object.fromEntries(rows.map((row) => [row.id, companyKey(edits, defaults, row.id)])),
@@ -97,30 +163,23 @@ export function CompanyShortcutsTab({ onSaved }: { onSaved: SavedCallback }) {
       if (!yes) return;
       allow = true;
     }
-    setBusy(true);
-    try {
-      await apiClient.put(path, companyShortcutBody(rows, edits, defaults, allow));
-      onSaved(`${layoutName(layout)} shortcuts saved for the company.`);
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    await put(companyShortcutBody(rows, edits, defaults, allow), () =>
+      onSaved(`${layoutName(layout)} shortcuts saved for the company.`),
+    );
   };
 
   return (
     <>
-      <div className="prefs-toolbar">
-        <span className="muted">Shortcut profile</span>
-        <LayoutButtons value={layout} onChange={(next) => setLayout(layoutOf(next))} />
-        <span className="spacer" />
-        <button type="button" className="btn" onClick={() => setEdits({})}>
-          Profile defaults
-        </button>
-        <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void save()}>
-          Save for company
-        </button>
-      </div>
+      <ProfileToolbar
+        label="Shortcut profile"
+        layout={layout}
+        onLayout={chooseLayout}
+        resetText="Profile defaults"
+        onReset={() => setEdits({})}
+        saveText="Save for company"
+        busy={busy}
+        onSave={() => void save()}
+      />
       <p className="muted">
         Context-aware: a menu key (e.g. SM Ctrl+S = Sales Invoice) only runs when the open screen does not use
         that key, so Ctrl+S still saves inside a form. Users can still change keys for themselves in Keyboard

@@ -1,10 +1,7 @@
 // The company's changes to a layout's header menu (hide, rename, reorder), and the read-only
 // catalogue of every entry of a layout's tree.
-import { useEffect, useMemo, useState } from 'react';
-import { apiClient, errorMessage, type RecordReply } from '../../api/client';
-import { useApiQuery } from '../../api/hooks';
+import { useMemo, useState } from 'react';
 import { useCompatibility } from '../../app/compat/CompatibilityContext';
-import { useToast } from '../../ui/ToastContext';
 import { Badge, Kbd, type BadgeTone } from '../../ui/widgets';
 import { buildLayoutMenu } from '../buildLayoutMenu';
 import type { MenuNode, MenuOverride } from '../menuModel';
@@ -13,13 +10,11 @@ import {
   catalogRows,
   catalogSummary,
   changeEntry,
-  COMPATIBILITY_PATH,
   editsFromRows,
-  layoutOf,
   statusOf,
   type MenuEdits,
 } from './compatibilityModel';
-import { LayoutButtons } from './CompanyShortcutsTab';
+import { LayoutButtons, ProfileToolbar, useCompanyProfile } from './CompanyShortcutsTab';
 import type { SavedCallback } from './ExperienceTabs';
 
 const STATUS_TONES: Record<string, BadgeTone> = { missing: 'gray', partial: 'orange', mapped: 'green' };
@@ -85,46 +80,33 @@ function MenuEditorLines({
 }
 
 export function MenuEditorTab({ onSaved }: { onSaved: SavedCallback }) {
-  const { src, reloadMenu } = useCompatibility();
-  const toast = useToast();
-  const [layout, setLayout] = useState(() => layoutOf(src('navigation')));
-  const path = `${COMPATIBILITY_PATH}/menu/${layout}`;
-  const stored = useApiQuery<RecordReply<MenuOverride[]>>(path);
-  const [edits, setEdits] = useState<MenuEdits>({});
-  const [busy, setBusy] = useState(false);
+  const { reloadMenu } = useCompatibility();
+  const { layout, chooseLayout, edits, setEdits, busy, put } = useCompanyProfile<MenuOverride[], MenuEdits>(
+    'navigation',
+    'menu',
+    editsFromRows,
+    {},
+  );
   const tree = useMemo(() => buildLayoutMenu(layout), [layout]);
 
-  const reply = stored.isPlaceholderData ? undefined : stored.data;
-  useEffect(() => {
-    if (reply) setEdits(editsFromRows(reply.data));
-  }, [reply]);
-
-  const save = async () => {
-    setBusy(true);
-    try {
-      await apiClient.put(path, { items: Object.values(edits) });
+  const save = () =>
+    put({ items: Object.values(edits) }, () => {
       reloadMenu();
       onSaved('Menu saved.');
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <>
-      <div className="prefs-toolbar">
-        <span className="muted">Menu profile</span>
-        <LayoutButtons value={layout} onChange={(next) => setLayout(layoutOf(next))} />
-        <span className="spacer" />
-        <button type="button" className="btn" onClick={() => setEdits({})}>
-          Default menu
-        </button>
-        <button type="button" className="btn btn-primary" disabled={busy} onClick={() => void save()}>
-          Save
-        </button>
-      </div>
+      <ProfileToolbar
+        label="Menu profile"
+        layout={layout}
+        onLayout={chooseLayout}
+        resetText="Default menu"
+        onReset={() => setEdits({})}
+        saveText="Save"
+        busy={busy}
+        onSave={() => void save()}
+      />
       <p className="muted">
         Untick to hide, type to rename, number to reorder. Screens stay reachable through search and
         shortcuts, so hiding never breaks a route. Permissions still decide who sees what.

@@ -6,6 +6,7 @@ import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, useApiQuery, usePagedList } from '../../api/hooks';
 import { useTab } from '../../app/workspace/useTab';
 import { DataTable, pagedTableProps } from '../../ui/DataTable';
+import { copyText } from '../../ui/forms/contact';
 import { useDialogs } from '../../ui/DialogContext';
 import { PageHeader } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
@@ -21,7 +22,7 @@ import {
   type ImportRecord,
 } from '../imports';
 import { SyncProfilesPanel, SyncTypeCard, TokenDialog, UploaderTokensPanel } from './SyncPanels';
-import { copyText, profileOfType, softwareFromParam, type SyncStatus, type UploaderToken } from './syncModel';
+import { profileOfType, softwareFromParam, type SyncStatus, type UploaderToken } from './syncModel';
 import './sync.css';
 
 export default function SmSync() {

@@ -92,26 +92,4 @@ export function isPlainHttp(origin: string): boolean {
   return /^http:\/\//i.test(origin.trim());
 }
 
-/** Copies through the clipboard, else through a hidden text area and the copy command. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    try {
-      const area = document.createElement('textarea');
-      area.value = text;
-      area.style.position = 'fixed';
-      area.style.opacity = '0';
-      document.body.appendChild(area);
-      area.select();
-      const ok = document.execCommand('copy');
-      area.remove();
-      return ok;
-    } catch {
-      return false;
-    }
-  }
-}
-
 export const mappedFields = (p: ImportProfile) => Object.values(p.mapping ?? {}).filter((v) => !!v).length;

@@ -1,9 +1,10 @@
 // Step 1: what is being imported, from where, with which saved columns, and the file itself.
-import { useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { errorMessage } from '../api/client';
 import { useApiQuery } from '../api/hooks';
 import { Combobox, type ComboId } from '../ui/Combobox';
 import { todayIso } from '../ui/format';
+import { FileDropZone } from '../ui/FileDropZone';
 import { Field } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
 import { Badge, Spinner, type BadgeTone } from '../ui/widgets';
@@ -50,10 +51,8 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
   const [invoiceNo, setInvoiceNo] = useState('');
   const [invoiceDate, setInvoiceDate] = useState(todayIso());
   const [file, setFile] = useState<File | null>(null);
-  const [dragging, setDragging] = useState(false);
   const [percent, setPercent] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const picker = useRef<HTMLInputElement>(null);
 
   const profiles = useApiQuery<{ data: ImportProfile[] }>(
     '/import-profiles',
@@ -79,19 +78,6 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
     if (first) {
       setFile(first);
       setError(null);
-    }
-  };
-
-  const onDrop = (e: DragEvent) => {
-    e.preventDefault();
-    setDragging(false);
-    takeFile(e.dataTransfer.files);
-  };
-
-  const onZoneKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      picker.current?.click();
     }
   };
 
@@ -252,18 +238,11 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
             Download template
           </button>
         ) : null}
-        <div
-          className={`import-drop${dragging ? ' dragging' : ''}`}
-          role="button"
-          tabIndex={0}
-          onClick={() => picker.current?.click()}
-          onKeyDown={onZoneKey}
-          onDragOver={(e) => {
-            e.preventDefault();
-            setDragging(true);
-          }}
-          onDragLeave={() => setDragging(false)}
-          onDrop={onDrop}
+        <FileDropZone
+          className="import-drop"
+          accept={IMPORT_FILE_ACCEPT}
+          testId="import-file"
+          onFiles={takeFile}
         >
           {file ? (
             <>
@@ -278,18 +257,7 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
               </span>
             </>
           )}
-        </div>
-        <input
-          ref={picker}
-          type="file"
-          hidden
-          accept={IMPORT_FILE_ACCEPT}
-          data-testid="import-file"
-          onChange={(e) => {
-            takeFile(e.target.files);
-            e.target.value = '';
-          }}
-        />
+        </FileDropZone>
         {percent !== null ? (
           <div className="import-progress">
             <progress max={100} value={percent} />

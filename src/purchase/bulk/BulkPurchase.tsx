@@ -1,12 +1,13 @@
 // Bulk Purchase: many distributor bill files at once, each read into its own supplier bill import,
 // completed or corrected here and imported together; the list is kept across visits.
-import { useCallback, useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { errorMessage } from '../../api/client';
 import { invalidateByPrefix } from '../../api/hooks';
 import { useTab } from '../../app/workspace/useTab';
 import { Combobox } from '../../ui/Combobox';
 import { useDialogs } from '../../ui/DialogContext';
+import { FileDropZone } from '../../ui/FileDropZone';
 import { PageHeader, SubTabs } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
 import { Spinner } from '../../ui/widgets';
@@ -52,11 +53,9 @@ export default function BulkPurchase() {
   const [includeErrors, setIncludeErrors] = useState(false);
   const [committing, setCommitting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [dragging, setDragging] = useState(false);
   // Supplier labels learnt during this visit (the distributor chosen for all files, saved edits).
   const [known, setKnown] = useState<ReadonlyMap<number, string>>(() => new Map());
   const remember = (id: number, label: string) => setKnown((m) => new Map(m).set(id, label));
-  const picker = useRef<HTMLInputElement>(null);
   const restored = useRef(false);
   const wasActive = useRef(active);
 
@@ -217,17 +216,6 @@ export default function BulkPurchase() {
     );
   };
 
-  const onZoneKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      picker.current?.click();
-    }
-  };
-  const onDrop = (e: DragEvent) => {
-    e.preventDefault();
-    setDragging(false);
-    addFiles(e.dataTransfer.files);
-  };
   const size = files.reduce((n, f) => n + f.size, 0);
 
   return (
@@ -260,19 +248,13 @@ export default function BulkPurchase() {
         <DistributorFormats />
       ) : (
         <>
-          <div
-            className={`bb-drop${dragging ? ' dragging' : ''}`}
-            role="button"
-            tabIndex={0}
-            aria-label="Choose bill files"
-            onClick={() => picker.current?.click()}
-            onKeyDown={onZoneKey}
-            onDragOver={(e) => {
-              e.preventDefault();
-              setDragging(true);
-            }}
-            onDragLeave={() => setDragging(false)}
-            onDrop={onDrop}
+          <FileDropZone
+            className="bb-drop"
+            label="Choose bill files"
+            multiple
+            accept={IMPORT_FILE_ACCEPT}
+            testId="bulk-files"
+            onFiles={addFiles}
           >
             <b>
               Drop up to {BULK_MAX_FILES} bill files here or click to choose (Excel, CSV, TXT, JSON, XML, PDF
@@ -288,19 +270,7 @@ export default function BulkPurchase() {
                 {files.length > 4 ? '…' : ''} · {formatBytes(size)}
               </span>
             ) : null}
-          </div>
-          <input
-            ref={picker}
-            type="file"
-            hidden
-            multiple
-            accept={IMPORT_FILE_ACCEPT}
-            data-testid="bulk-files"
-            onChange={(e) => {
-              addFiles(e.target.files);
-              e.target.value = '';
-            }}
-          />
+          </FileDropZone>
           <div className="bb-bar">
             <span>All files are from distributor (optional):</span>
             <Combobox

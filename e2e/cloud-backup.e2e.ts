@@ -96,3 +96,17 @@ test('Google Drive connects through the device sign-in page, which is not opened
   await screen.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByText('Backup settings saved')).toBeVisible();
 });
+
+test.describe('on a 1366 × 768 laptop', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('the cards’ fields keep a usable width beside each other', async ({ page, loginPage }) => {
+    const shell = await signInToShell(page, loginPage, ADMIN);
+    await shell.openFromSidebar('System', 'Cloud Backup & Sync');
+    const screen = shell.panel('Cloud Backup & Sync');
+    for (const field of ['Cloud server URL', /^Sync key/, 'How often']) {
+      const box = await screen.getByLabel(field).boundingBox();
+      expect(box?.width, String(field)).toBeGreaterThan(140);
+    }
+  });
+});

@@ -83,3 +83,26 @@ test('a key of the user’s own survives a later company change of another key',
   await expect(keyLine(page, 'Hold bill').locator('td').nth(1)).toHaveText('Alt+H');
   await expect(keyLine(page, 'Print').locator('td').nth(1)).toHaveText('Alt+U (Ctrl+P)');
 });
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the key editor still shows each action’s key, where key caps are hidden elsewhere', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await expect(new ShellPage(page).sidebar).toBeVisible();
+    await openSettingsScreen(page, 'Keyboard Shortcuts');
+    await expect(keyLine(page, 'Print').locator('.kbd')).toBeVisible();
+    await expect(keyLine(page, 'Print').locator('.kbd')).toHaveText('Ctrl+P');
+    await keyLine(page, 'Print').getByRole('button', { name: 'Change' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change shortcut - Print' });
+    await expect(dialog.locator('.key-current .kbd')).toBeVisible();
+  });
+});

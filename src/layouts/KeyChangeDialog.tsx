@@ -73,7 +73,9 @@ export function KeyChangeDialog({
         </>
       }
     >
-      <p>Current: {current ? <Kbd k={current} /> : <span className="muted">not set</span>}</p>
+      <p className="key-current">
+        Current: {current ? <Kbd k={current} /> : <span className="muted">not set</span>}
+      </p>
       {pending ? (
         <div className="alert alert-warning" role="alert">
           {formatKeyLabel(pending.combo)} is already assigned to {otherLabel}.

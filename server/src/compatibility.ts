@@ -1,33 +1,18 @@
+import {
+  COMPATIBILITY_COMPONENTS as LAYOUT_AREAS,
+  isLayoutKey,
+  LAYOUT_NAMES as LAYOUT_LABELS,
+  LAYOUT_ORDER as LAYOUT_KEYS,
+  type LayoutKey,
+} from '../../src/app/compat/layouts.ts';
 import type { Db, JsonObject } from './db.ts';
 import { parseJson } from './db.ts';
 
 // The familiar layouts a shop can work in, stored per company with overrides per branch and per user,
 // and resolved into the one profile that the session carries.
 
-export const LAYOUT_KEYS = ['quillora', 'rivorur', 'eco_green', 'marg', 'medivision'] as const;
-export type LayoutKey = (typeof LAYOUT_KEYS)[number];
-
-export const LAYOUT_LABELS: Record<LayoutKey, string> = {
-  quillora: 'Quillora',
-  rivorur: 'SM',
-  eco_green: 'Ecog',
-  marg: 'Mrgerp',
-  medivision: 'Medivs',
-};
-
-export const LAYOUT_AREAS = [
-  'navigation',
-  'terminology',
-  'keyboard',
-  'billing',
-  'purchase',
-  'inventory',
-  'accounting',
-  'reports',
-  'printing',
-  'dashboard',
-  'theme',
-] as const;
+// The keys, names and areas are the app's own, so the two never drift apart.
+export { isLayoutKey, LAYOUT_AREAS, LAYOUT_KEYS, LAYOUT_LABELS, type LayoutKey };
 
 export type ProfileLevel = 'company' | 'branch' | 'user';
 
@@ -46,10 +31,6 @@ interface ProfileRow {
   base_software: string;
   coverage: string;
   components: string;
-}
-
-export function isLayoutKey(value: string): value is LayoutKey {
-  return (LAYOUT_KEYS as readonly string[]).includes(value);
 }
 
 export function coverageOf(layout: LayoutKey): 'native' | 'full' {

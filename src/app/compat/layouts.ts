@@ -1,9 +1,10 @@
 // The familiar layouts as the frame knows them: keys, names, the default
-// profile and the choices of the first-login prompt.
+// profile and the choices of the first-login prompt. The stand-in server checks
+// requests against the same keys and components.
 
-export type LayoutKey = 'quillora' | 'rivorur' | 'eco_green' | 'marg' | 'medivision';
+export const LAYOUT_ORDER = ['quillora', 'rivorur', 'eco_green', 'marg', 'medivision'] as const;
 
-export const LAYOUT_ORDER: readonly LayoutKey[] = ['quillora', 'rivorur', 'eco_green', 'marg', 'medivision'];
+export type LayoutKey = (typeof LAYOUT_ORDER)[number];
 
 export const LAYOUT_NAMES: Readonly<Record<LayoutKey, string>> = {
   quillora: 'Quillora',
@@ -13,20 +14,7 @@ export const LAYOUT_NAMES: Readonly<Record<LayoutKey, string>> = {
   medivision: 'Medivs',
 };
 
-export type CompatibilityComponent =
-  | 'navigation'
-  | 'terminology'
-  | 'keyboard'
-  | 'billing'
-  | 'purchase'
-  | 'inventory'
-  | 'accounting'
-  | 'reports'
-  | 'printing'
-  | 'dashboard'
-  | 'theme';
-
-export const COMPATIBILITY_COMPONENTS: readonly CompatibilityComponent[] = [
+export const COMPATIBILITY_COMPONENTS = [
   'navigation',
   'terminology',
   'keyboard',
@@ -38,7 +26,9 @@ export const COMPATIBILITY_COMPONENTS: readonly CompatibilityComponent[] = [
   'printing',
   'dashboard',
   'theme',
-];
+] as const;
+
+export type CompatibilityComponent = (typeof COMPATIBILITY_COMPONENTS)[number];
 
 export interface CompatibilityProfile {
   id: number | string | null;

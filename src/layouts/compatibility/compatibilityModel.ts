@@ -116,7 +116,7 @@ export function changeEntry(edits: MenuEdits, key: string, change: Partial<MenuO
   return { ...edits, [key]: { ...(edits[key] ?? defaultOverride(key)), ...change } };
 }
 
-export const CATALOG_ORDER: readonly LayoutKey[] = [...LAYOUT_ORDER.slice(1), LAYOUT_ORDER[0]!];
+export const CATALOG_ORDER: readonly LayoutKey[] = [...LAYOUT_ORDER.slice(1), LAYOUT_ORDER[0]];
 
 export interface CatalogSummary {
   total: number;

@@ -1,5 +1,6 @@
 import {
   COMPATIBILITY_COMPONENTS as LAYOUT_AREAS,
+  DEFAULT_COMPATIBILITY_PROFILE,
   isLayoutKey,
   LAYOUT_NAMES as LAYOUT_LABELS,
   LAYOUT_ORDER as LAYOUT_KEYS,
@@ -11,7 +12,7 @@ import { parseJson } from './db.ts';
 // The familiar layouts a shop can work in, stored per company with overrides per branch and per user,
 // and resolved into the one profile that the session carries.
 
-// The keys, names and areas are the app's own, so the two never drift apart.
+// The keys, names, areas and default profile are the app's own, so the two never drift apart.
 export { isLayoutKey, LAYOUT_AREAS, LAYOUT_KEYS, LAYOUT_LABELS, type LayoutKey };
 
 export type ProfileLevel = 'company' | 'branch' | 'user';
@@ -37,17 +38,9 @@ export function coverageOf(layout: LayoutKey): 'native' | 'full' {
   return layout === 'quillora' ? 'native' : 'full';
 }
 
+/** The app's own default profile, as a fresh object. */
 export function defaultCompatibilityProfile(): JsonObject {
-  return {
-    id: null,
-    scope: 'default',
-    level: 'default',
-    base_software: 'quillora',
-    coverage: 'native',
-    components: {},
-    configured: false,
-    effective: Object.fromEntries(LAYOUT_AREAS.map((a) => [a, 'quillora'])),
-  };
+  return structuredClone(DEFAULT_COMPATIBILITY_PROFILE) as unknown as JsonObject;
 }
 
 function choiceOf(row: ProfileRow): ProfileChoice {

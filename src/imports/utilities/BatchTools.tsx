@@ -33,6 +33,25 @@ export function useToolSend() {
   return { busy, send };
 }
 
+/**
+ * The item and batch a tool works on; `restart` clears them and remounts the form (its key) for
+ * the next entry once one is done.
+ */
+function usePickedBatch() {
+  const [round, setRound] = useState(0);
+  const [item, setItem] = useState<ItemLookupRow | null>(null);
+  const [batchId, setBatchId] = useState<number | null>(null);
+  const pickItem = (row: ItemLookupRow | null) => {
+    setItem(row);
+    setBatchId(null);
+  };
+  const restart = () => {
+    pickItem(null);
+    setRound((r) => r + 1);
+  };
+  return { round, item, pickItem, batchId, setBatchId, restart };
+}
+
 interface LockState {
   lock_date: string | null;
   lock_set_at: string | null;
@@ -115,9 +134,7 @@ export function UtilityLockTool() {
 
 export function ChangeBatchTool() {
   const { busy, send } = useToolSend();
-  const [round, setRound] = useState(0);
-  const [item, setItem] = useState<ItemLookupRow | null>(null);
-  const [batchId, setBatchId] = useState<number | null>(null);
+  const { round, item, pickItem, batchId, setBatchId, restart } = usePickedBatch();
   const [form, setForm] = useState({ batch_no: '', expiry: '', mrp: '' });
 
   const chooseBatch = (id: number | null) => {
@@ -141,24 +158,11 @@ export function ChangeBatchTool() {
       },
       () => 'Batch updated',
     );
-    if (ok) {
-      setItem(null);
-      setBatchId(null);
-      setRound((r) => r + 1);
-    }
+    if (ok) restart();
   };
   return (
     <div className="ut-form" key={round}>
-      <ItemBatchPicker
-        label="Item"
-        item={item}
-        batchId={batchId}
-        onItem={(row) => {
-          setItem(row);
-          setBatchId(null);
-        }}
-        onBatch={chooseBatch}
-      />
+      <ItemBatchPicker label="Item" item={item} batchId={batchId} onItem={pickItem} onBatch={chooseBatch} />
       {batchId !== null ? (
         <>
           <Field label="New batch no">
@@ -196,9 +200,7 @@ export function ChangeBatchTool() {
 
 export function BatchTransferTool() {
   const { busy, send } = useToolSend();
-  const [round, setRound] = useState(0);
-  const [item, setItem] = useState<ItemLookupRow | null>(null);
-  const [fromId, setFromId] = useState<number | null>(null);
+  const { round, item, pickItem, batchId: fromId, setBatchId: setFromId, restart } = usePickedBatch();
   const [toId, setToId] = useState<number | null>(null);
   const [qty, setQty] = useState('');
   const quantity = transferQuantity(qty);
@@ -210,11 +212,9 @@ export function BatchTransferTool() {
       () => 'Quantity transferred',
     );
     if (ok) {
-      setItem(null);
-      setFromId(null);
       setToId(null);
       setQty('');
-      setRound((r) => r + 1);
+      restart();
     }
   };
   return (
@@ -224,8 +224,7 @@ export function BatchTransferTool() {
         item={item}
         batchId={fromId}
         onItem={(row) => {
-          setItem(row);
-          setFromId(null);
+          pickItem(row);
           setToId(null);
         }}
         onBatch={setFromId}

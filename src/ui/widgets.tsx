@@ -1,6 +1,12 @@
 // Small presentational widgets every screen is built from. None keeps state or
 // talks to the server.
-import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  isValidElement,
+  type ComponentType,
+  type MouseEventHandler,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Inbox, LoaderCircle, TriangleAlert } from 'lucide-react';
 import { errorMessage } from '../api/client.ts';
 import { isPhoneApp } from '../api/device.ts';
@@ -127,6 +133,23 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () =>
         </button>
       ) : null}
     </div>
+  );
+}
+
+/** A small button showing only an icon; the label is its tooltip and its accessible name. */
+export function IconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: MouseEventHandler<HTMLButtonElement>;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="btn btn-sm btn-icon" title={label} aria-label={label} onClick={onClick}>
+      {children}
+    </button>
   );
 }
 

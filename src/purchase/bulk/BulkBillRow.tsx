@@ -2,7 +2,7 @@
 import { Check, Trash2 } from 'lucide-react';
 import { Combobox } from '../../ui/Combobox';
 import { formatDate } from '../../ui/format';
-import { Badge, Spinner } from '../../ui/widgets';
+import { Badge, IconButton, Spinner } from '../../ui/widgets';
 import {
   billDetailsOf,
   billSupplierLabel,
@@ -31,15 +31,9 @@ export function BulkBillRow({ entry, known, onEdit, onSave, onOpen, onRemove }: 
           {entry.error}
         </td>
         <td>
-          <button
-            type="button"
-            className="btn btn-sm btn-icon"
-            title="Remove"
-            aria-label="Remove"
-            onClick={onRemove}
-          >
+          <IconButton label="Remove" onClick={onRemove}>
             <Trash2 size={14} aria-hidden />
-          </button>
+          </IconButton>
         </td>
       </tr>
     );
@@ -148,15 +142,9 @@ export function BulkBillRow({ entry, known, onEdit, onSave, onOpen, onRemove }: 
             Report
           </button>
         ) : null}
-        <button
-          type="button"
-          className="btn btn-sm btn-icon"
-          title="Remove from list"
-          aria-label="Remove from list"
-          onClick={onRemove}
-        >
+        <IconButton label="Remove from list" onClick={onRemove}>
           <Trash2 size={14} aria-hidden />
-        </button>
+        </IconButton>
       </td>
     </tr>
   );

@@ -10,7 +10,7 @@ import { useDialogs } from '../../ui/DialogContext';
 import { formatDateTime } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
-import { Kbd, Spinner } from '../../ui/widgets';
+import { IconButton, Kbd, Spinner } from '../../ui/widgets';
 import type { ImportProfile } from '../../imports/imports';
 
 const PROFILES = '/import-profiles';
@@ -105,30 +105,24 @@ export function DistributorFormats() {
       csv: () => '',
       render: (p) => (
         <span className="bb-actions">
-          <button
-            type="button"
-            className="btn btn-sm btn-icon"
-            title="Edit distributor link"
-            aria-label="Edit distributor link"
+          <IconButton
+            label="Edit distributor link"
             onClick={(e) => {
               e.stopPropagation();
               edit(p);
             }}
           >
             <Pencil size={14} aria-hidden />
-          </button>
-          <button
-            type="button"
-            className="btn btn-sm btn-icon"
-            title="Delete format"
-            aria-label="Delete format"
+          </IconButton>
+          <IconButton
+            label="Delete format"
             onClick={(e) => {
               e.stopPropagation();
               void remove(p);
             }}
           >
             <Trash2 size={14} aria-hidden />
-          </button>
+          </IconButton>
         </span>
       ),
     },

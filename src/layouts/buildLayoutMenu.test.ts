@@ -2,34 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { buildLayoutMenu } from './buildLayoutMenu';
 import { ECOG_MENU } from './menus/ecogMenu';
 import { MEDIVS_MENU } from './menus/medivsMenu';
+import { MRGERP_MENU } from './menus/mrgerpMenu';
+import { SM_MENU } from './menus/smMenu';
+import type { MenuNode } from './menuModel';
 
 const tops = (layout: string, style?: 'easy' | 'full') => buildLayoutMenu(layout, style).map((n) => n.label);
 
 describe('which header tree each layout shows', () => {
   it('puts the own screens before Quit in SM and Mrgerp', () => {
-    expect(tops('rivorur')).toEqual([
-      'Data Entry',
-      'Report Printing',
-      'Query',
-      'Utilities',
-      'Window',
-      'Software Details',
-      'Quillora',
-      'Quit',
-    ]);
-    expect(tops('marg')).toEqual([
-      'Masters',
-      'Transactions',
-      'Accounts',
-      'Books',
-      'Stocks',
-      'Daily Reports',
-      'Final Reports',
-      'Reports',
-      'Utilities',
-      'Quillora',
-      'Quit',
-    ]);
+    const beforeQuit = (menu: readonly MenuNode[]) => {
+      const labels = menu.map((n) => n.label);
+      expect(labels.at(-1)).toBe('Quit');
+      return [...labels.slice(0, -1), 'Quillora', 'Quit'];
+    };
+    expect(tops('rivorur')).toEqual(beforeQuit(SM_MENU));
+    expect(tops('marg')).toEqual(beforeQuit(MRGERP_MENU));
   });
 
   it('puts the own screens last in Ecog and Medivs', () => {

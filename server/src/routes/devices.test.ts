@@ -37,6 +37,12 @@ const devices = async () => (await s.call('GET', '/devices', { token: admin })).
 const deviceCall = (token: string, device: string, path = '/auth/me') =>
   s.call('GET', path, { token, headers: { 'X-QL-Device': device, 'X-QL-Device-Name': 'Till 2' } });
 
+/** Switches on the shop setting that holds a new device back until an admin approves it. */
+const requireApproval = () =>
+  s.db
+    .prepare(`UPDATE companies SET settings = json_set(settings, '$.devices_require_approval', json('true'))`)
+    .run();
+
 function pairingOf(text: string): Row {
   return JSON.parse(Buffer.from(text.slice('QLPAIR:'.length), 'base64url').toString('utf8')) as Row;
 }
@@ -106,11 +112,7 @@ describe('devices seen by the server', () => {
   });
 
   it('holds a new device back while approval is required, and lets it in once approved', async () => {
-    s.db
-      .prepare(
-        `UPDATE companies SET settings = json_set(settings, '$.devices_require_approval', json('true'))`,
-      )
-      .run();
+    requireApproval();
     const first = await deviceCall(admin, 'desktop-aaaaaaaaaaaaaaaaaaaa');
     expect(first.status).toBe(403);
     expect(first.body.code).toBe('DEVICE_PENDING');
@@ -133,11 +135,7 @@ describe('devices seen by the server', () => {
     })();
     // Without approval an unknown device still works, unregistered.
     expect((await deviceCall(admin, 'web-eeeeeeeeeeeeeeeeeeee')).status).toBe(200);
-    s.db
-      .prepare(
-        `UPDATE companies SET settings = json_set(settings, '$.devices_require_approval', json('true'))`,
-      )
-      .run();
+    requireApproval();
     const refused = await deviceCall(admin, 'web-ffffffffffffffffffff');
     expect(refused.status).toBe(403);
     expect(refused.body.code).toBe('DEVICE_PENDING');

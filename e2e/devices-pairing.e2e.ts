@@ -37,6 +37,9 @@ test('a phone paired by the QR code works through the relay until its pairing is
     `http://127.0.0.1:${server.port}`,
   );
   await dialog.getByLabel('Device name').fill('Owner phone');
+  // The long check box line spans two columns like the address, not one narrow column.
+  const remoteLine = await dialog.getByText(/^Allow this phone outside the shop/).boundingBox();
+  expect(remoteLine!.width).toBeGreaterThan(200);
   await dialog.getByLabel(/Allow this phone outside the shop/).check();
   await dialog.getByRole('button', { name: 'Create pairing QR' }).click();
 

@@ -174,7 +174,7 @@ export default function Environment() {
       <table className="sa-table">
         <thead>
           <tr>
-            <th style={{ width: 300 }}>Setting</th>
+            <th className="sa-env-key">Setting</th>
             <th>Value</th>
           </tr>
         </thead>

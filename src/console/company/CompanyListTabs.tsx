@@ -50,7 +50,7 @@ export function CompanyTicketsTab({ tickets }: { tickets: CompanyDetailReply['ti
   const show = (id: number) => open('sa-tickets', { id });
   return (
     <section className="card">
-      <table className="table">
+      <table className="sa-table">
         <thead>
           <tr>
             <th>Ticket</th>

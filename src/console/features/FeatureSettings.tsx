@@ -133,8 +133,8 @@ export default function FeatureSettings() {
         }
       />
       <FormSection title="Feature matrix">
-        <div className="span-4 table-wrap">
-          <table className="table sa-matrix">
+        <div className="span-4 sa-scroll-x">
+          <table className="sa-table sa-matrix">
             <thead>
               <tr>
                 <th>Feature</th>

@@ -10,7 +10,6 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
 } from 'react';
-import { ArrowDown, ArrowUp, Download } from 'lucide-react';
 import type { PagedList } from '../api/hooks.ts';
 import { EmptyState, ErrorState, Spinner } from './widgets.tsx';
 import { autoColumns, type CellRenderers } from './table/autoColumns.ts';
@@ -18,7 +17,14 @@ import { useColumnChoice } from './table/columnChoice.ts';
 import { cellValue, columnAlign, type ColumnDescriptor, type TableRow } from './table/columns.ts';
 import { TableRows, useRowWindow } from './table/TableBody.tsx';
 import { csvFileName, exportCsv, filterRows, sortRows, type SortDir } from './table/rows.ts';
-import { ColumnChooser, Pager, SearchBox, type Pagination, type RemoteSearch } from './table/TableParts.tsx';
+import {
+  ColumnChooser,
+  Pager,
+  SearchBox,
+  TableIcon,
+  type Pagination,
+  type RemoteSearch,
+} from './table/TableParts.tsx';
 import './DataTable.css';
 
 export type { ColumnDescriptor, ColumnType, TableRow } from './table/columns.ts';
@@ -71,9 +77,7 @@ function defaultRowKey(row: unknown, index: number): string | number {
 }
 
 function SortMark({ dir }: { dir: SortDir | null }) {
-  if (dir === 'asc') return <ArrowUp size={13} aria-hidden className="dt-sort-mark" />;
-  if (dir === 'desc') return <ArrowDown size={13} aria-hidden className="dt-sort-mark" />;
-  return null;
+  return dir ? <TableIcon name={dir} className="dt-sort-mark" /> : null;
 }
 
 export function DataTable<R = TableRow>(props: DataTableProps<R>) {
@@ -251,7 +255,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
           disabled={shown.length === 0}
           onClick={() => exportCsv(csvFileName(exportName, tableId), visible, shown)}
         >
-          <Download size={15} aria-hidden /> CSV
+          <TableIcon name="download" /> CSV
         </button>
       </div>
       <div className="dt-scroll" ref={scrollRef} tabIndex={0} style={scrollStyle} onKeyDown={onKeyDown}>

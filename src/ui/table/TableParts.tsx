@@ -1,8 +1,14 @@
 // The toolbar and pager pieces of the data table.
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { ChevronLeft, ChevronRight, Columns3, Search } from 'lucide-react';
 import { labelText, type ColumnDescriptor } from './columns.ts';
 import type { HiddenColumns } from './columnChoice.ts';
+
+export type TableIconName = 'search' | 'columns' | 'download' | 'prev' | 'next' | 'asc' | 'desc';
+
+/** One of the table's icons, drawn by its style sheet (see DataTable.css). */
+export function TableIcon({ name, className }: { name: TableIconName; className?: string }) {
+  return <span aria-hidden="true" className={`dt-icon dt-icon-${name}${className ? ` ${className}` : ''}`} />;
+}
 
 export const REMOTE_SEARCH_DELAY_MS = 300;
 export const PAGE_SIZES = [25, 50, 100, 200] as const;
@@ -75,7 +81,7 @@ export function SearchBox({
   const placeholder = search?.placeholder || 'Search…';
   return (
     <div className="dt-search">
-      <Search size={15} aria-hidden className="dt-search-icon" />
+      <TableIcon name="search" className="dt-search-icon" />
       <input
         type="search"
         value={search ? text : localText}
@@ -119,7 +125,7 @@ export function ColumnChooser<R>({
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <Columns3 size={15} aria-hidden /> Columns
+        <TableIcon name="columns" /> Columns
       </button>
       {open ? (
         <div className="dt-chooser-menu" role="menu">
@@ -190,7 +196,7 @@ export function Pager({ pagination }: { pagination: Pagination }) {
         disabled={page <= 1}
         onClick={() => onPage(page - 1)}
       >
-        <ChevronLeft size={16} aria-hidden />
+        <TableIcon name="prev" />
       </button>
       <button
         type="button"
@@ -200,7 +206,7 @@ export function Pager({ pagination }: { pagination: Pagination }) {
         disabled={page >= lastPage}
         onClick={() => onPage(page + 1)}
       >
-        <ChevronRight size={16} aria-hidden />
+        <TableIcon name="next" />
       </button>
     </div>
   );

@@ -60,3 +60,28 @@ test('an uploader token posts an export without a login and the import shows amo
     made.batch_code,
   );
 });
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a token’s Revoke button can be reached on the phone', async ({ page, loginPage }) => {
+    const shell = new ShellPage(page);
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await shell.openFromSidebar('Utilities', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)');
+    await page.getByRole('button', { name: 'Generate token' }).click();
+    await page.getByRole('dialog').getByLabel('Token name').fill('Phone row');
+    await page.getByRole('dialog').getByRole('button', { name: 'Generate' }).click();
+    await page.getByRole('button', { name: 'I have saved it' }).click();
+    const revoke = page
+      .locator('tbody tr')
+      .filter({ hasText: 'Phone row' })
+      .getByRole('button', { name: 'Revoke' });
+    await revoke.scrollIntoViewIfNeeded();
+    await expect(revoke).toBeInViewport({ ratio: 1 });
+  });
+});

@@ -116,47 +116,49 @@ export function SyncProfilesPanel({
           mapping step.
         </p>
       ) : (
-        <table className="sync-table">
-          <thead>
-            <tr>
-              <th>Profile</th>
-              <th>Type</th>
-              <th>Mapped fields</th>
-              <th>Last used</th>
-              <th>Auto-commit</th>
-              <th>Apply updates</th>
-              <th aria-label="Actions" />
-            </tr>
-          </thead>
-          <tbody>
-            {profiles.map((p) => (
-              <tr key={p.id}>
-                <td>{p.name}</td>
-                <td>{typeLabel(p.type)}</td>
-                <td>{mappedFields(p)}</td>
-                <td>
-                  {p.last_used_at ? formatDateTime(p.last_used_at) : <span className="muted">never</span>}
-                </td>
-                {(['auto_commit', 'apply_updates'] as const).map((key) => (
-                  <td key={key}>
-                    <input
-                      type="checkbox"
-                      aria-label={`${key === 'auto_commit' ? 'Auto-commit' : 'Apply updates'} ${p.name}`}
-                      checked={p.options?.[key] === true}
-                      disabled={saving.has(p.id)}
-                      onChange={(e) => onSwitch(p, key, e.target.checked)}
-                    />
-                  </td>
-                ))}
-                <td>
-                  <button type="button" className="btn btn-sm" onClick={() => onDelete(p)}>
-                    Delete
-                  </button>
-                </td>
+        <div className="sync-scroll">
+          <table className="sync-table">
+            <thead>
+              <tr>
+                <th>Profile</th>
+                <th>Type</th>
+                <th>Mapped fields</th>
+                <th>Last used</th>
+                <th>Auto-commit</th>
+                <th>Apply updates</th>
+                <th aria-label="Actions" />
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {profiles.map((p) => (
+                <tr key={p.id}>
+                  <td>{p.name}</td>
+                  <td>{typeLabel(p.type)}</td>
+                  <td>{mappedFields(p)}</td>
+                  <td>
+                    {p.last_used_at ? formatDateTime(p.last_used_at) : <span className="muted">never</span>}
+                  </td>
+                  {(['auto_commit', 'apply_updates'] as const).map((key) => (
+                    <td key={key}>
+                      <input
+                        type="checkbox"
+                        aria-label={`${key === 'auto_commit' ? 'Auto-commit' : 'Apply updates'} ${p.name}`}
+                        checked={p.options?.[key] === true}
+                        disabled={saving.has(p.id)}
+                        onChange={(e) => onSwitch(p, key, e.target.checked)}
+                      />
+                    </td>
+                  ))}
+                  <td>
+                    <button type="button" className="btn btn-sm" onClick={() => onDelete(p)}>
+                      Delete
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
     </section>
   );
@@ -199,46 +201,48 @@ export function UploaderTokensPanel({
       {tokens.length === 0 ? (
         <p className="muted">No uploader tokens yet.</p>
       ) : (
-        <table className="sync-table">
-          <thead>
-            <tr>
-              <th>Name</th>
-              <th>Token</th>
-              <th>Created by</th>
-              <th>Last used</th>
-              <th>Status</th>
-              <th aria-label="Actions" />
-            </tr>
-          </thead>
-          <tbody>
-            {tokens.map((t) => (
-              <tr key={t.id} className={t.revoked_at ? 'row-muted' : undefined}>
-                <td>{t.name}</td>
-                <td className="mono">…{t.token_hint}</td>
-                <td>{t.user?.name ?? ''}</td>
-                <td>
-                  {t.last_used_at ? formatDateTime(t.last_used_at) : <span className="muted">never</span>}
-                </td>
-                <td>
-                  {t.revoked_at ? (
-                    <Badge tone="red" title={formatDateTime(t.revoked_at)}>
-                      revoked
-                    </Badge>
-                  ) : (
-                    <Badge tone="green">active</Badge>
-                  )}
-                </td>
-                <td>
-                  {t.revoked_at ? null : (
-                    <button type="button" className="btn btn-sm" onClick={() => onRevoke(t)}>
-                      Revoke
-                    </button>
-                  )}
-                </td>
+        <div className="sync-scroll">
+          <table className="sync-table">
+            <thead>
+              <tr>
+                <th>Name</th>
+                <th>Token</th>
+                <th>Created by</th>
+                <th>Last used</th>
+                <th>Status</th>
+                <th aria-label="Actions" />
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {tokens.map((t) => (
+                <tr key={t.id} className={t.revoked_at ? 'row-muted' : undefined}>
+                  <td>{t.name}</td>
+                  <td className="mono">…{t.token_hint}</td>
+                  <td>{t.user?.name ?? ''}</td>
+                  <td>
+                    {t.last_used_at ? formatDateTime(t.last_used_at) : <span className="muted">never</span>}
+                  </td>
+                  <td>
+                    {t.revoked_at ? (
+                      <Badge tone="red" title={formatDateTime(t.revoked_at)}>
+                        revoked
+                      </Badge>
+                    ) : (
+                      <Badge tone="green">active</Badge>
+                    )}
+                  </td>
+                  <td>
+                    {t.revoked_at ? null : (
+                      <button type="button" className="btn btn-sm" onClick={() => onRevoke(t)}>
+                        Revoke
+                      </button>
+                    )}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
     </section>
   );

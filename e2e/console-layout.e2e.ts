@@ -13,6 +13,11 @@ async function consoleAs(page: Page, loginPage: LoginPage): Promise<ShellPage> {
   return shell;
 }
 
+async function signInToken(page: Page, email: string, password: string): Promise<string> {
+  const reply = await page.request.post('/api/v1/auth/login', { data: { email, password } });
+  return ((await reply.json()) as { token: string }).token;
+}
+
 async function width(box: Locator): Promise<number> {
   return (await box.boundingBox())?.width ?? 0;
 }
@@ -38,6 +43,13 @@ test.describe('on a laptop screen', () => {
     await expect(matrix).toBeVisible();
     const section = panel.getByRole('group', { name: 'Feature matrix' });
     expect(await width(matrix)).toBeGreaterThan((await width(section)) * 0.9);
+
+    // The tickets' search and both filters share the header's row instead of taking one each.
+    await shell.openFromSidebar('Support', 'Support Tickets');
+    const tickets = shell.panel('Support Tickets');
+    const search = await tickets.getByRole('searchbox', { name: 'Search tickets' }).boundingBox();
+    const priority = await tickets.getByRole('combobox', { name: 'Filter by priority' }).boundingBox();
+    expect(Math.abs((search?.y ?? 0) - (priority?.y ?? 100))).toBeLessThan(10);
   });
 });
 
@@ -47,13 +59,50 @@ test.describe('on a phone', () => {
   test('the top menu keeps its entries on a row of their own and a setting’s box keeps room to type', async ({
     page,
     loginPage,
+    server,
   }) => {
+    // A ticket long enough to make its page taller than the phone, and a shop admin without a username,
+    // whose row buttons fall in the card's second column.
+    const shop = await signInToken(page, 'admin@demo.test', server.password);
+    await page.request.post('/api/v1/support-tickets', {
+      headers: { Authorization: `Bearer ${shop}` },
+      data: { subject: 'Bill printer prints blank pages', body: 'Since this morning. '.repeat(60) },
+    });
+    const operator = await signInToken(page, 'operator@platform.test', server.password);
+    const created = await page.request.post('/api/v1/admin/companies', {
+      headers: { Authorization: `Bearer ${operator}` },
+      data: {
+        name: 'Ganga Medicals',
+        admin_name: 'Ganga Admin',
+        admin_email: 'ganga@medicals.test',
+        admin_password: 'Welcome2026',
+      },
+    });
+    expect(created.ok()).toBe(true);
+
     const shell = await consoleAs(page, loginPage);
     const tickets = shell.topMenu.getByRole('button', { name: 'Tickets' });
     await expect(tickets).toBeInViewport();
     expect(await width(shell.topMenu)).toBeGreaterThan(300);
     await tickets.click();
     await expect(shell.activeTab).toHaveAccessibleName('Support Tickets');
+    await shell.panel('Support Tickets').getByText('Bill printer prints blank pages').first().click();
+    await expect(shell.panel('Support Tickets').getByText('Since this morning.').first()).toBeVisible();
+    // A page taller than the screen leaves the bar its height: the tab strip starts below the menu.
+    const menuBox = await shell.topMenu.boundingBox();
+    const stripBox = await page.getByRole('tablist', { name: 'Open tabs' }).boundingBox();
+    expect((menuBox?.y ?? 0) + (menuBox?.height ?? 0)).toBeLessThanOrEqual((stripBox?.y ?? 0) + 1);
+
+    // A user's row buttons stay inside the card.
+    await page.getByRole('button', { name: 'Toggle sidebar' }).click();
+    await shell.openFromSidebar('Users', 'Users');
+    const disable = shell
+      .panel('Users')
+      .getByRole('row', { name: /Ganga Admin/ })
+      .getByRole('button', { name: 'Disable' });
+    await expect(disable).toBeVisible();
+    const box = await disable.boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
 
     await page.getByRole('button', { name: 'Toggle sidebar' }).click();
     await shell.openFromSidebar('Operations', 'Server Environment');

@@ -20,7 +20,7 @@ import {
   type AnnouncementForm,
   type AnnouncementLevel,
 } from './announcementForm';
-import { DialogFooter } from './Modals';
+import { DialogFooter, DialogKeys } from './Modals';
 import './console.css';
 
 const STATUS_TONE = { live: 'green', 'scheduled / ended': 'blue', inactive: 'gray' } as const;
@@ -71,7 +71,6 @@ export function AnnouncementEditor({
         if (reply !== undefined) onClose();
       });
   };
-  useShortcut('save', save, { enabled: open });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
       event.preventDefault();
@@ -97,6 +96,7 @@ export function AnnouncementEditor({
         />
       }
     >
+      <DialogKeys enabled={open} act={save} confirm={false} />
       <div className="form-grid" onKeyDown={onKeyDown}>
         <Field label="Title" required error={err.title} span={2}>
           <input

@@ -45,10 +45,26 @@ export function DialogFooter({
   );
 }
 
-/** Save, Ctrl+Enter and Enter in a field all run the dialog's action, once, while it may run. */
-function useDialogAction(enabled: boolean, act: () => void) {
+/**
+ * A dialog's save (and unless told otherwise Ctrl+Enter) keys. Rendered inside its Modal: while a
+ * dialog is open only the dialog's own scope hears keys, so keys taken in the page never fire.
+ */
+export function DialogKeys({
+  enabled,
+  act,
+  confirm = true,
+}: {
+  enabled: boolean;
+  act: () => void;
+  confirm?: boolean;
+}) {
   useShortcut('save', act, { enabled });
-  useShortcut('confirm', act, { enabled });
+  useShortcut('confirm', act, { enabled: enabled && confirm });
+  return null;
+}
+
+/** Enter in a field runs the dialog's action, once, while it may run (the keys come from DialogKeys). */
+function useDialogAction(enabled: boolean, act: () => void) {
   return (event: KeyboardEvent) => {
     if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
       event.preventDefault();
@@ -116,6 +132,7 @@ export function StartDeletionDialog({
       }
     >
       <div onKeyDown={onKeyDown}>
+        <DialogKeys enabled={open && ready} act={start} />
         <p className="alert alert-error">
           This starts the tenant deletion workflow for <strong>{company.name}</strong>: the request must be
           verified (data archived and the company emailed) and the data is purged after the retention period.
@@ -208,6 +225,7 @@ export function ResetPasswordDialog({
       }
     >
       <div onKeyDown={onKeyDown}>
+        <DialogKeys enabled={user !== null && ready} act={reset} />
         <p>{user?.email}. Copy the new password before saving - the user is logged out of every device.</p>
         <Field label="New password" required hint="Min 8 characters, letters and numbers" error={error}>
           <PasswordInput value={password} onChange={setPassword} minLength={8} />

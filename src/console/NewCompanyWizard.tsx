@@ -4,12 +4,12 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { adminPost, GST_STATES, GSTIN_PATTERN, useAdminAction, useOpenCompany } from '../api/admin';
 import { useAuth } from '../app/AuthContext';
 import { HOSTED_PLATFORM_DOMAIN } from '../app/session';
-import { useShortcut } from '../app/ShortcutContext';
 import { CopyShareButtons } from '../ui/forms/CopyShareButtons';
 import { PasswordInput } from '../ui/forms/PasswordInput';
 import { Field, Modal } from '../ui/Modal';
 import { Kbd, Spinner } from '../ui/widgets';
 import { passwordProblem } from '../ui/forms/passwordRule';
+import { DialogKeys } from './Modals';
 
 export const COMPANY_FIELDS = [
   'name',
@@ -171,8 +171,6 @@ export function NewCompanyWizard({ open, onClose }: { open: boolean; onClose: ()
     if (step === 2) void create();
     else if (check(step)) setStep(step + 1);
   };
-  useShortcut('save', next, { enabled: open && !result });
-  useShortcut('confirm', next, { enabled: open && !result });
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && e.target instanceof HTMLInputElement) {
       e.preventDefault();
@@ -269,6 +267,7 @@ export function NewCompanyWizard({ open, onClose }: { open: boolean; onClose: ()
         </>
       }
     >
+      <DialogKeys enabled={open} act={next} />
       <div className="sa-steps" role="list">
         {STEPS.map((name, i) => (
           <button

@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInAppTree } from '../../tests/appTree';
+import { adminPost } from '../api/admin';
 import { StartDeletionDialog } from './Modals';
 import {
   loginDetails,
@@ -10,6 +11,11 @@ import {
   COMPANY_FIELDS,
   ADMIN_FIELDS,
 } from './NewCompanyWizard';
+
+vi.mock('../api/admin', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api/admin')>()),
+  adminPost: vi.fn(() => Promise.resolve({ data: {} })),
+}));
 
 const blank = () =>
   Object.fromEntries([...COMPANY_FIELDS, ...ADMIN_FIELDS].map((k) => [k, ''])) as Parameters<
@@ -83,5 +89,27 @@ describe('starting a deletion', () => {
     expect(start).toBeEnabled();
     fireEvent.change(confirm, { target: { value: 'Kaveri Lifecar' } });
     expect(start).toBeDisabled();
+  });
+});
+
+describe('a console dialog’s keys', () => {
+  const ctrl = (target: Element, key: string) => fireEvent.keyDown(target, { key, ctrlKey: true });
+
+  it('Ctrl+S and Ctrl+Enter start the deletion once it may start, and not before', async () => {
+    vi.mocked(adminPost).mockClear();
+    renderInAppTree(
+      <StartDeletionDialog open onClose={vi.fn()} company={{ id: 4, name: 'Kaveri Lifecare' }} />,
+    );
+    const confirm = screen.getByLabelText(/Type the company name/);
+    fireEvent.change(confirm, { target: { value: 'Kaveri Lifecare' } });
+    ctrl(confirm, 's');
+    expect(adminPost).not.toHaveBeenCalled();
+    fireEvent.change(screen.getByLabelText(/^Reason/), { target: { value: 'Closed' } });
+    ctrl(confirm, 's');
+    expect(adminPost).toHaveBeenCalledWith('/companies/4/deletion', { reason: 'Closed', retention_days: 30 });
+    await waitFor(() => expect(screen.getByRole('button', { name: /Start deletion/ })).toBeEnabled());
+    vi.mocked(adminPost).mockClear();
+    ctrl(confirm, 'Enter');
+    expect(adminPost).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,11 +3,10 @@
 import { UserPlus } from 'lucide-react';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { adminPost, useAdminAction } from '../api/admin';
-import { useShortcut } from '../app/ShortcutContext';
 import { PasswordInput } from '../ui/forms/PasswordInput';
 import { passwordProblem } from '../ui/forms/passwordRule';
 import { Field, Modal } from '../ui/Modal';
-import { DialogFooter } from './Modals';
+import { DialogFooter, DialogKeys } from './Modals';
 
 export const STAFF_PASSWORD_MIN = 10;
 export const OWNER_ROLE = 'super_admin';
@@ -77,7 +76,6 @@ function NewMemberDialog({
         if (reply !== undefined) onClose();
       });
   };
-  useShortcut('save', add, { enabled: open });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
       event.preventDefault();
@@ -105,6 +103,7 @@ function NewMemberDialog({
       }
     >
       <div onKeyDown={onKeyDown}>
+        <DialogKeys enabled={open} act={add} confirm={false} />
         {notice ? <p className="alert alert-warning">{notice}</p> : null}
         <Field label="Name" required error={action.errors.name}>
           <input className="input" value={form.name} onChange={(e) => set('name', e.target.value)} />

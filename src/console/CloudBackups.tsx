@@ -11,7 +11,7 @@ import { formatDate, formatDateTime } from '../ui/format';
 import { Field, Modal } from '../ui/Modal';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
-import { DialogFooter } from './Modals';
+import { DialogFooter, DialogKeys } from './Modals';
 import './console.css';
 
 export interface SyncKey {
@@ -90,6 +90,7 @@ function NewSyncKeyDialog({
         />
       }
     >
+      <DialogKeys enabled={open && shop !== null} act={() => void create()} confirm={false} />
       <div className="form-grid">
         <Field label="Shop" required span={2}>
           <Combobox

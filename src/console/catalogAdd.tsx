@@ -5,7 +5,7 @@ import { adminPost } from '../api/admin';
 import { errorMessage } from '../api/client';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
-import { DialogFooter } from './Modals';
+import { DialogFooter, DialogKeys } from './Modals';
 
 export const CATALOGUE_KINDS = [
   { key: 'items', label: 'Medicines', singular: 'medicine' },
@@ -132,6 +132,7 @@ export function CatalogAddDialog({
         />
       }
     >
+      <DialogKeys enabled={open} act={() => void add()} confirm={false} />
       <div className="form-grid">
         <Field label="Name" required span={2}>
           <input className="input" value={form.name} onChange={set('name')} />

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInAppTree } from '../../tests/appTree';
 import { adminPost } from '../api/admin';
+import { CATALOGUE_KINDS, CatalogAddDialog } from './catalogAdd';
 import { StartDeletionDialog } from './Modals';
 import {
   loginDetails,
@@ -111,5 +112,16 @@ describe('a console dialog’s keys', () => {
     vi.mocked(adminPost).mockClear();
     ctrl(confirm, 'Enter');
     expect(adminPost).toHaveBeenCalledTimes(1);
+  });
+
+  it('Ctrl+S adds to the catalogue as its footer says', async () => {
+    vi.mocked(adminPost).mockClear();
+    const onAdded = vi.fn();
+    renderInAppTree(<CatalogAddDialog kind={CATALOGUE_KINDS[0]} open onClose={vi.fn()} onAdded={onAdded} />);
+    const name = screen.getByLabelText(/^Name/);
+    fireEvent.change(name, { target: { value: 'Paracip 500' } });
+    ctrl(name, 's');
+    expect(adminPost).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onAdded).toHaveBeenCalled());
   });
 });

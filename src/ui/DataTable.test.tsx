@@ -215,6 +215,25 @@ describe('DataTable row cursor', () => {
     expect(onRowOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }));
   });
 
+  it('tells the owner of the new row within the click or key itself, before the next key is handled', () => {
+    const onRowSelect = vi.fn();
+    render(<PagedHarness onRowSelect={onRowSelect} onRowOpen={() => undefined} />);
+    // A listener on the document runs after the table's own handler but before React draws again.
+    const seen: unknown[] = [];
+    const listen = () => seen.push(onRowSelect.mock.lastCall?.[0]);
+    document.addEventListener('keydown', listen);
+    document.addEventListener('click', listen);
+    try {
+      fireEvent.keyDown(scrollArea(), { key: 'ArrowDown' });
+      fireEvent.keyDown(scrollArea(), { key: 'ArrowDown' });
+      fireEvent.click(bodyRows()[4]!);
+    } finally {
+      document.removeEventListener('keydown', listen);
+      document.removeEventListener('click', listen);
+    }
+    expect(seen).toEqual([1, 2, 5].map((id): unknown => expect.objectContaining({ id })));
+  });
+
   it('puts the cursor on the first row on Down in the search box', () => {
     render(table({ localSearch: true }));
     fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'ArrowDown' });

@@ -3,6 +3,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -121,7 +122,8 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
   const marked = sort ? { key: sort.key, dir: sort.dir } : localSort;
 
   const latest = useRef({ shown, onRowOpen, onRowSelect });
-  useEffect(() => {
+  // Kept at commit, so an event handled before the passive effects run reads this draw's rows.
+  useLayoutEffect(() => {
     latest.current = { shown, onRowOpen, onRowSelect };
   });
 
@@ -140,7 +142,14 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     latest.current.onRowSelect?.(cursor === null ? null : (shown[cursor] ?? null));
   }, [cursor, shown]);
 
-  const onPick = useCallback((index: number) => setCursor(index), []);
+  // The owner hears of the new row in the same event, so a key pressed right after a click or an
+  // arrow key (F4, F10) already acts on that row rather than the one before it.
+  const moveCursor = useCallback((index: number | null) => {
+    setCursor(index);
+    const { shown: now, onRowSelect: select } = latest.current;
+    select?.(index === null ? null : (now[index] ?? null));
+  }, []);
+  const onPick = useCallback((index: number) => moveCursor(index), [moveCursor]);
   const onOpen = useCallback((index: number) => {
     const { shown: now, onRowOpen: open } = latest.current;
     const row = now[index];
@@ -161,10 +170,10 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     const last = shown.length - 1;
     switch (event.key) {
       case 'ArrowDown':
-        if (last >= 0) setCursor((c) => (c === null ? 0 : Math.min(c + 1, last)));
+        if (last >= 0) moveCursor(cursor === null ? 0 : Math.min(cursor + 1, last));
         break;
       case 'ArrowUp':
-        if (last >= 0) setCursor((c) => (c === null ? 0 : Math.max(Math.min(c, last) - 1, 0)));
+        if (last >= 0) moveCursor(cursor === null ? 0 : Math.max(Math.min(cursor, last) - 1, 0));
         break;
       case 'Enter': {
         const row = cursor === null ? undefined : shown[cursor];
@@ -184,7 +193,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
   };
 
   const fromSearchBox = () => {
-    if (shown.length > 0) setCursor(0);
+    if (shown.length > 0) moveCursor(0);
     scrollRef.current?.focus();
   };
 

@@ -191,6 +191,13 @@ test.describe('on a phone, 390×844', () => {
 
     const bar = page.locator('.bill-mobile-bar');
     await expectInView(page, bar.getByRole('button', { name: 'Payment' }));
+    // The bill's bar sits above the shell's bottom navigation, whose More stays tappable.
+    const more = page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' });
+    const moreBox = (await more.boundingBox())!;
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(moreBox.y + 1);
     await bar.getByRole('button', { name: 'Payment' }).tap();
     await expect(bill.payment).toBeVisible();
     await bill.payment.getByRole('button', { name: /Save bill/ }).tap();

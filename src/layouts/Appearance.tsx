@@ -1,7 +1,7 @@
 // Appearance: the light or dark theme, applied at once here and kept in the user's preferences
 // so that it follows the login. Only the theme is sent: the user's keys stay as they are stored.
 import { CircleCheck, Moon, Sun } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { errorMessage } from '../api/client';
 import { useAuth } from '../app/AuthContext';
 import { PageHeader } from '../ui/PageHeader';
@@ -101,6 +101,13 @@ function Swatch({ name, variable, theme }: { name: string; variable: string; the
   );
 }
 
+const ARROW_STEPS: Record<string, number | undefined> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
 export default function Appearance() {
   const { theme, setTheme } = useTheme();
   const { session } = useAuth();
@@ -122,6 +129,18 @@ export default function Appearance() {
     }
   };
 
+  // A radio group: the arrow keys move to the other card and choose it, Tab leaves the group.
+  const onArrow = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    const at = THEME_CARDS.findIndex((c) => c.theme === theme);
+    const next = (at + step + THEME_CARDS.length) % THEME_CARDS.length;
+    const radios = event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]');
+    radios[next]?.focus();
+    void choose(THEME_CARDS[next]!.theme);
+  };
+
   return (
     <div className="prefs-page">
       <PageHeader
@@ -138,7 +157,7 @@ export default function Appearance() {
       />
       <section className="card">
         <h3 className="card-title">Theme</h3>
-        <div className="theme-cards" role="radiogroup" aria-label="Theme">
+        <div className="theme-cards" role="radiogroup" aria-label="Theme" onKeyDown={onArrow}>
           {THEME_CARDS.map((card) => {
             const chosen = card.theme === theme;
             const Icon = card.theme === 'light' ? Sun : Moon;
@@ -148,6 +167,7 @@ export default function Appearance() {
                 type="button"
                 role="radio"
                 aria-checked={chosen}
+                tabIndex={chosen ? 0 : -1}
                 className={chosen ? 'theme-card chosen' : 'theme-card'}
                 onClick={() => void choose(card.theme)}
               >

@@ -109,6 +109,24 @@ describe('Appearance', () => {
     expect(within(group).getByRole('radio', { name: /Dark/ }).getAttribute('aria-checked')).toBe('true');
   });
 
+  it('moves between the theme cards with the arrow keys as a radio group does, choosing the one it reaches', async () => {
+    await shop.open('appearance');
+    const group = await screen.findByRole('radiogroup', { name: 'Theme' });
+    const light = within(group).getByRole('radio', { name: /Light/ });
+    const dark = within(group).getByRole('radio', { name: /Dark/ });
+    fireEvent.click(light);
+    expect([light.tabIndex, dark.tabIndex]).toEqual([0, -1]);
+    light.focus();
+    fireEvent.keyDown(light, { key: 'ArrowRight' });
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    expect(dark).toHaveFocus();
+    expect(dark.getAttribute('aria-checked')).toBe('true');
+    fireEvent.keyDown(dark, { key: 'ArrowRight' });
+    expect(light).toHaveFocus();
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+    await waitFor(() => expect(storedPreferences()).toEqual({ theme: 'light' }));
+  });
+
   it('sends the theme in force only when the stored one differs', async () => {
     await shop.open('appearance');
     const group = await screen.findByRole('radiogroup', { name: 'Theme' });

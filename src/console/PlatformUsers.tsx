@@ -1,17 +1,17 @@
 // Everyone who signs in: the users of every shop, and the platform's super admins.
 import { KeyRound, UserPlus } from 'lucide-react';
 import { useState } from 'react';
-import { adminPost, useAdminAction, useOpenCompany } from '../api/admin';
+import { useOpenCompany } from '../api/admin';
 import { usePagedList } from '../api/hooks';
 import { useAuth } from '../app/AuthContext';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTable';
-import { useDialogs } from '../ui/DialogContext';
 import { formatDateTime } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { Badge } from '../ui/widgets';
 import { hasPlatformAbility } from './abilities';
 import { CompanyPicker, type PickedCompany } from './CompanyPicker';
 import { useFirstPageOnChange } from './consoleLists';
+import { useSwitchUserActive } from './useSwitchUserActive';
 import { ResetPasswordDialog } from './Modals';
 import { AddSuperAdminDialog } from './staffDialogs';
 import './console.css';
@@ -51,23 +51,8 @@ export default function PlatformUsers() {
   const filters = usersFilter(tab, company);
   const list = usePagedList<PlatformUserRow>('/admin/users', filters, { per_page: 50 });
   useFirstPageOnChange(filters, list.setPage);
-  const action = useAdminAction();
-  const dialogs = useDialogs();
+  const { switchActive: switchUser, busy } = useSwitchUserActive();
   const openCompany = useOpenCompany();
-
-  const switchUser = async (u: PlatformUserRow) => {
-    if (u.is_active) {
-      const yes = await dialogs.confirm(`Disable ${u.name}? They are logged out immediately.`, {
-        danger: true,
-        confirmText: 'Disable',
-      });
-      if (!yes) return;
-    }
-    await action.run(
-      () => adminPost(`/users/${String(u.id)}/active`, { is_active: !u.is_active }),
-      u.is_active ? 'User disabled' : 'User enabled',
-    );
-  };
 
   const columns: ColumnDescriptor<PlatformUserRow>[] = [
     {
@@ -129,7 +114,7 @@ export default function PlatformUsers() {
             <button
               type="button"
               className={u.is_active ? 'btn btn-sm btn-danger' : 'btn btn-sm'}
-              disabled={action.busy}
+              disabled={busy}
               onClick={() => void switchUser(u)}
             >
               {u.is_active ? 'Disable' : 'Enable'}

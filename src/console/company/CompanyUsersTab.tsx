@@ -1,11 +1,10 @@
 // A shop's users in the console: reset a password, switch a login off or on, log in as one.
 import { useState } from 'react';
-import { adminPost, useAdminAction } from '../../api/admin';
-import { useDialogs } from '../../ui/DialogContext';
 import { DataTable, type ColumnDescriptor } from '../../ui/DataTable';
 import { formatDateTime } from '../../ui/format';
 import { Badge } from '../../ui/widgets';
 import { ResetPasswordDialog } from '../Modals';
+import { useSwitchUserActive } from '../useSwitchUserActive';
 import type { CompanyProfile, CompanyUser } from './companyDetailTypes';
 
 export function CompanyUsersTab({
@@ -21,23 +20,8 @@ export function CompanyUsersTab({
   loginBusy: boolean;
   onLoginAs: (user: CompanyUser) => void;
 }) {
-  const action = useAdminAction();
-  const dialogs = useDialogs();
+  const { switchActive: toggle, busy } = useSwitchUserActive();
   const [resetting, setResetting] = useState<CompanyUser | null>(null);
-
-  const toggle = async (user: CompanyUser) => {
-    if (user.is_active) {
-      const yes = await dialogs.confirm(`Disable ${user.name}? They are logged out immediately.`, {
-        danger: true,
-        confirmText: 'Disable',
-      });
-      if (!yes) return;
-    }
-    await action.run(
-      () => adminPost(`/users/${String(user.id)}/active`, { is_active: !user.is_active }),
-      user.is_active ? 'User disabled' : 'User enabled',
-    );
-  };
 
   const columns: ColumnDescriptor<CompanyUser>[] = [
     { key: 'name', label: 'Name' },
@@ -87,7 +71,7 @@ export function CompanyUsersTab({
           <button
             type="button"
             className={u.is_active ? 'btn btn-sm btn-danger' : 'btn btn-sm'}
-            disabled={action.busy}
+            disabled={busy}
             onClick={() => void toggle(u)}
           >
             {u.is_active ? 'Disable' : 'Enable'}

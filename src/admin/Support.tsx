@@ -5,7 +5,7 @@ import { useApiQuery } from '../api/hooks.ts';
 import { useShortcut } from '../app/ShortcutContext.tsx';
 import { formatDateTime } from '../ui/format.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
-import { EmptyState, ErrorState, Kbd, LoadingState } from '../ui/widgets.tsx';
+import { EmptyState, ErrorState, Kbd, LoadingState, PrevNextPager } from '../ui/widgets.tsx';
 import { NewTicketDialog } from './support/NewTicketDialog.tsx';
 import { ShopTicketView, TICKETS_PATH } from './support/ShopTicketView.tsx';
 import { TicketPriorityBadge, TicketStatusBadge } from './support/TicketBadges.tsx';
@@ -83,27 +83,11 @@ export function Support() {
             ))}
           </ul>
           {lastPage > 1 ? (
-            <div className="support-pager">
-              <button
-                type="button"
-                className="btn btn-sm"
-                disabled={page <= 1}
-                onClick={() => setPage((p) => p - 1)}
-              >
-                Prev
-              </button>
+            <PrevNextPager page={page} lastPage={lastPage} onPage={setPage}>
               <span>
                 page {page} of {lastPage}
               </span>
-              <button
-                type="button"
-                className="btn btn-sm"
-                disabled={page >= lastPage}
-                onClick={() => setPage((p) => p + 1)}
-              >
-                Next
-              </button>
-            </div>
+            </PrevNextPager>
           ) : null}
         </section>
         {selected === null ? null : <ShopTicketView key={selected} ticketId={selected} />}

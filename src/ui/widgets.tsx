@@ -136,6 +136,36 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () =>
   );
 }
 
+/** The plain "Prev", "page … of …", "Next" pager under a short list; the text between is the caller's. */
+export function PrevNextPager({
+  page,
+  lastPage,
+  onPage,
+  children,
+}: {
+  page: number;
+  lastPage: number;
+  onPage: (page: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="prev-next-pager">
+      <button type="button" className="btn btn-sm" disabled={page <= 1} onClick={() => onPage(page - 1)}>
+        Prev
+      </button>
+      {children}
+      <button
+        type="button"
+        className="btn btn-sm"
+        disabled={page >= lastPage}
+        onClick={() => onPage(page + 1)}
+      >
+        Next
+      </button>
+    </div>
+  );
+}
+
 /** A small button showing only an icon; the label is its tooltip and its accessible name. */
 export function IconButton({
   label,

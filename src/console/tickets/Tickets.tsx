@@ -8,7 +8,7 @@ import { TICKET_PRIORITIES, TICKET_STATUSES, type SupportTicket } from '../../ad
 import { formatDateTime, humanize } from '../../ui/format';
 import { PageHeader } from '../../ui/PageHeader';
 import { useDebouncedValue } from '../../ui/useDebouncedValue';
-import { EmptyState, ErrorState, LoadingState, Spinner } from '../../ui/widgets';
+import { EmptyState, ErrorState, LoadingState, PrevNextPager, Spinner } from '../../ui/widgets';
 import { CONSOLE_TICKETS_PATH, TicketView } from './TicketView';
 import '../console.css';
 import '../consolePages.css';
@@ -141,27 +141,11 @@ export default function Tickets() {
             </div>
           )}
           {lastPage > 1 ? (
-            <div className="sa-pager">
-              <button
-                type="button"
-                className="btn btn-sm"
-                disabled={page <= 1}
-                onClick={() => setPage((p) => p - 1)}
-              >
-                Prev
-              </button>
+            <PrevNextPager page={page} lastPage={lastPage} onPage={setPage}>
               <span className="muted">
                 page {page} of {lastPage} · {query.data?.total ?? 0} tickets
               </span>
-              <button
-                type="button"
-                className="btn btn-sm"
-                disabled={page >= lastPage}
-                onClick={() => setPage((p) => p + 1)}
-              >
-                Next
-              </button>
-            </div>
+            </PrevNextPager>
           ) : null}
         </section>
         {selected === null ? (

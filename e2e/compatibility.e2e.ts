@@ -56,6 +56,7 @@ test('a company key for the bill’s save reaches the cashier at the counter', a
   await bill.addByName('Paracip 500', /Paracip 500mg Tab/);
   const batches = bill.page.getByRole('dialog', { name: /^Select batch - / });
   await expect(batches).toBeVisible();
+  await expect(batches.locator('.pick-list')).toBeFocused();
   await bill.press('Enter');
   await expect(bill.rows).toHaveCount(1);
   await bill.press('Alt+j');

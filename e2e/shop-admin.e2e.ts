@@ -45,6 +45,8 @@ async function billOneLine(page: Page, shell: ShellPage): Promise<BillingPage> {
   // The medicine has several batches here, so the list asks; the first is taken.
   const batches = bill.batchDialog('Paracip 500mg Tab');
   await expect(batches).toBeVisible();
+  // The list takes the keys once it holds the focus, as the batch chooser of the billing page waits for.
+  await expect(batches.locator('.pick-list')).toBeFocused();
   await bill.press('Enter');
   await expect(batches).toBeHidden();
   await expect(bill.rows).toHaveCount(1);

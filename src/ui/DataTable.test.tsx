@@ -328,6 +328,58 @@ describe('DataTable with a long page', () => {
   });
 });
 
+describe('DataTable rows of text', () => {
+  it('keeps each drawn row over cursor moves and sorts, and draws a row again only when its record changes', async () => {
+    const user = userEvent.setup();
+    const rows = rowsOf(3);
+    const { rerender } = render(table({ rows, onRowOpen: () => {} }));
+    const first = bodyRows();
+    fireEvent.keyDown(scrollArea(), { key: 'ArrowDown' });
+    fireEvent.keyDown(scrollArea(), { key: 'ArrowDown' });
+    const same = (now: HTMLElement[], was: HTMLElement[]) => now.every((r, i) => r === was[i]);
+    expect(same(bodyRows(), first)).toBe(true);
+    expect(first.map((r) => r.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect(first[1]).toHaveClass('clickable', 'hi');
+
+    await user.click(screen.getByRole('button', { name: 'Amount' }));
+    await user.click(screen.getByRole('button', { name: 'Amount' }));
+    expect(names()).toEqual(['Row 3', 'Row 2', 'Row 1']);
+    expect(same(bodyRows(), [first[2]!, first[1]!, first[0]!])).toBe(true);
+    expect(bodyRows().map((r) => r.getAttribute('data-index'))).toEqual(['0', '1', '2']);
+
+    const changed = [rows[0]!, { ...rows[1]!, name: 'Row 2b', amount: -5 }, rows[2]!];
+    rerender(table({ rows: changed, columns: columns.map((c) => ({ ...c })), onRowOpen: () => {} }));
+    expect(names()).toEqual(['Row 3', 'Row 1', 'Row 2b']);
+    expect(bodyRows()[0]).toBe(first[2]);
+    expect(bodyRows()[1]).toBe(first[0]);
+    expect(bodyRows()[2]).not.toBe(first[1]);
+    expect(within(bodyRows()[2]!).getAllByRole('cell')[1]).toHaveClass('money', 'neg');
+  });
+
+  it('picks the row of a clicked cell and opens it on a double click', async () => {
+    const user = userEvent.setup();
+    const onRowSelect = vi.fn();
+    const onRowOpen = vi.fn();
+    render(table({ onRowSelect, onRowOpen }));
+    await user.click(screen.getByText('20.00'));
+    expect(onRowSelect).toHaveBeenLastCalledWith(expect.objectContaining({ id: 2 }));
+    expect(bodyRows()[1]).toHaveClass('hi');
+    await user.dblClick(screen.getByText('Row 3'));
+    expect(onRowOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }));
+  });
+
+  it('draws the rows under the scroll offset and scrolls back to a cursor row not drawn', () => {
+    render(<DataTable<Row> columns={columns} rows={rowsOf(500)} />);
+    const area = scrollArea();
+    area.scrollTop = 100 * 33;
+    fireEvent.scroll(area);
+    expect(names()[0]).toBe('Row 95');
+    expect(document.querySelector<HTMLElement>('tbody tr.dt-gap')?.style.height).toBe(`${94 * 33}px`);
+    fireEvent.keyDown(area, { key: 'ArrowDown' });
+    expect(area.scrollTop).toBe(0);
+  });
+});
+
 describe('the pager text', () => {
   it.each([
     [0, '0 records · page 1 of 1'],

@@ -16,7 +16,8 @@ import { EmptyState, ErrorState, Spinner } from './widgets.tsx';
 import { autoColumns, type CellRenderers } from './table/autoColumns.ts';
 import { useColumnChoice } from './table/columnChoice.ts';
 import { cellValue, columnAlign, type ColumnDescriptor, type TableRow } from './table/columns.ts';
-import { TableRows, useRowWindow } from './table/TableBody.tsx';
+import { TableRows } from './table/TableBody.tsx';
+import { useFixedRowWindow } from './table/rowWindow.ts';
 import { csvFileName, exportCsv, filterRows, sortRows, type SortDir } from './table/rows.ts';
 import {
   ColumnChooser,
@@ -127,7 +128,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     latest.current = { shown, onRowOpen, onRowSelect };
   });
 
-  const rowWindow = useRowWindow(shown.length, scrollRef);
+  const rowWindow = useFixedRowWindow(shown.length, scrollRef);
   const windowRef = useRef(rowWindow);
   useEffect(() => {
     windowRef.current = rowWindow;
@@ -137,7 +138,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     if (cursor !== null && cursor < shown.length) {
       const tr = scrollRef.current?.querySelector(`tbody tr[data-index="${cursor}"]`);
       if (tr) tr.scrollIntoView?.({ block: 'nearest' });
-      else windowRef.current?.scrollToIndex(cursor, { align: 'auto' });
+      else windowRef.current?.scrollToIndex(cursor);
     }
     latest.current.onRowSelect?.(cursor === null ? null : (shown[cursor] ?? null));
   }, [cursor, shown]);
@@ -201,29 +202,35 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
   let body: ReactNode;
   if (loading) {
     body = (
-      <tr className="dt-state">
-        <td colSpan={span}>
-          <span className="dt-loading">
-            <Spinner /> Loading…
-          </span>
-        </td>
-      </tr>
+      <tbody>
+        <tr className="dt-state">
+          <td colSpan={span}>
+            <span className="dt-loading">
+              <Spinner /> Loading…
+            </span>
+          </td>
+        </tr>
+      </tbody>
     );
   } else if (error) {
     body = (
-      <tr className="dt-state">
-        <td colSpan={span}>
-          <ErrorState error={error} onRetry={onRetry} />
-        </td>
-      </tr>
+      <tbody>
+        <tr className="dt-state">
+          <td colSpan={span}>
+            <ErrorState error={error} onRetry={onRetry} />
+          </td>
+        </tr>
+      </tbody>
     );
   } else if (shown.length === 0) {
     body = (
-      <tr className="dt-state">
-        <td colSpan={span}>
-          <EmptyState>{emptyText ?? 'No records found.'}</EmptyState>
-        </td>
-      </tr>
+      <tbody>
+        <tr className="dt-state">
+          <td colSpan={span}>
+            <EmptyState>{emptyText ?? 'No records found.'}</EmptyState>
+          </td>
+        </tr>
+      </tbody>
     );
   } else {
     body = (
@@ -236,7 +243,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
         clickable={!!onRowOpen}
         onPick={onPick}
         onOpen={onOpen}
-        rowWindow={rowWindow}
+        range={rowWindow}
       />
     );
   }
@@ -294,7 +301,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
               })}
             </tr>
           </thead>
-          <tbody>{body}</tbody>
+          {body}
           {footer ? <tfoot>{footer}</tfoot> : null}
         </table>
       </div>

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import { formatAmount, formatMonthYear, formatQty, round2, toNumber } from '../../ui/format';
-import { useRowWindow, type RowWindow } from '../../ui/table/TableBody';
+import { useRowWindow, type RowWindow } from '../../ui/table/rowWindow';
 import { Badge, ScheduleBadge } from '../../ui/widgets';
 import { hasBlocking, isNearExpiry, type LineIssues } from '../billRules';
 import type { BillAction, BillLine } from '../billState';

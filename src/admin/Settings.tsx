@@ -67,8 +67,13 @@ export function Settings() {
   });
   const hasData = query.data !== undefined;
   const waiting = baseline === null;
+  const taken = useRef<CompanySettings | null>(null);
   useEffect(() => {
     if (!hasData || editing.current) return;
+    // The baseline just set from these same data is no reason to fill the form again: a key
+    // typed meanwhile would be lost.
+    if (!waiting && taken.current === loaded) return;
+    taken.current = loaded;
     const fresh = draftOf(loaded);
     setDraft(fresh);
     setBaseline(fresh);

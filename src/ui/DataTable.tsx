@@ -17,7 +17,7 @@ import { autoColumns, type CellRenderers } from './table/autoColumns.ts';
 import { useColumnChoice } from './table/columnChoice.ts';
 import { cellValue, columnAlign, type ColumnDescriptor, type TableRow } from './table/columns.ts';
 import { TableRows } from './table/TableBody.tsx';
-import { useFixedRowWindow } from './table/rowWindow.ts';
+import { useTableRowWindow } from './table/rowWindow.ts';
 import { csvFileName, exportCsv, filterRows, sortRows, type SortDir } from './table/rows.ts';
 import {
   ColumnChooser,
@@ -128,20 +128,33 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     latest.current = { shown, onRowOpen, onRowSelect };
   });
 
-  const rowWindow = useFixedRowWindow(shown.length, scrollRef);
+  const rowWindow = useTableRowWindow(shown.length, scrollRef);
   const windowRef = useRef(rowWindow);
   useEffect(() => {
     windowRef.current = rowWindow;
   });
 
+  const drawnRow = (index: number) => scrollRef.current?.querySelector(`tbody tr[data-index="${index}"]`);
+  // A cursor row outside the window: scrolled to about its place, then into view once drawn.
+  const reveal = useRef<number | null>(null);
   useEffect(() => {
+    reveal.current = null;
     if (cursor !== null && cursor < shown.length) {
-      const tr = scrollRef.current?.querySelector(`tbody tr[data-index="${cursor}"]`);
+      const tr = drawnRow(cursor);
       if (tr) tr.scrollIntoView?.({ block: 'nearest' });
-      else windowRef.current?.scrollToIndex(cursor);
+      else {
+        reveal.current = cursor;
+        windowRef.current?.scrollToIndex(cursor);
+      }
     }
     latest.current.onRowSelect?.(cursor === null ? null : (shown[cursor] ?? null));
   }, [cursor, shown]);
+  useEffect(() => {
+    const tr = reveal.current === null ? null : drawnRow(reveal.current);
+    if (!tr) return;
+    reveal.current = null;
+    tr.scrollIntoView?.({ block: 'nearest' });
+  });
 
   // The owner hears of the new row in the same event, so a key pressed right after a click or an
   // arrow key (F4, F10) already acts on that row rather than the one before it.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ROW_HEIGHT, rowRange } from './rowWindow';
+import { placeOf, ROW_HEIGHT, rowRange } from './rowWindow';
 
 describe('rowRange', () => {
   it.each([
@@ -15,5 +15,23 @@ describe('rowRange', () => {
     expect([range.start, range.end]).toEqual([start, end]);
     // The gaps and the drawn rows always make up the whole height.
     expect(range.before + (range.end - range.start) * ROW_HEIGHT + range.after).toBe(count * ROW_HEIGHT);
+  });
+});
+
+describe('placeOf', () => {
+  const was = { first: 0, shown: 20, rowHeight: ROW_HEIGHT };
+  it.each([
+    // scrollTop, view, drawn height, drawn rows -> first, shown, row height
+    ['one-line rows', 3300, 600, 26 * 34, 26, 100, 20, ROW_HEIGHT],
+    ['cards of a phone', 3150, 550, 15 * 315, 15, 10, 3, 315],
+    ['no rows drawn yet', 0, 0, 0, 0, 0, 20, ROW_HEIGHT],
+  ])('%s', (_, scrollTop, view, height, rows, first, shown, rowHeight) => {
+    expect(placeOf(was, scrollTop, view, height, rows)).toEqual({ first, shown, rowHeight });
+  });
+
+  it('keeps a learnt height while the rows drawn stay within a tenth of it', () => {
+    const cards = placeOf(was, 0, 550, 15 * 315, 15);
+    expect(placeOf(cards, 0, 550, 15 * 300, 15).rowHeight).toBe(315);
+    expect(placeOf(cards, 0, 550, 15 * 250, 15).rowHeight).toBe(250);
   });
 });

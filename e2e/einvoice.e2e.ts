@@ -62,6 +62,9 @@ test('a B2B bill gets its IRN with the acknowledgement, and the IRN is cancelled
   const history = page.locator('section[role="tabpanel"]:not([hidden]) .sales-history');
   await history.getByPlaceholder('Search invoice / customer / phone…').fill(sale.invoice_no);
   await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+  // A status word shows capitalised.
+  const status = history.locator('.dt-table tbody tr .badge');
+  expect(await status.evaluate((el) => [el.textContent, el.innerText])).toEqual(['final', 'Final']);
   await history.locator('.dt-table tbody tr').first().dblclick();
   const card = page.getByRole('dialog', { name: 'Sale detail' }).getByRole('region', { name: 'E-invoice' });
   await expect(card.getByText('Pending')).toBeVisible();

@@ -64,14 +64,16 @@ function classes(...names: (string | false | null | undefined)[]): string {
 export function Badge({
   tone = 'gray',
   title,
+  className,
   children,
 }: {
   tone?: BadgeTone;
   title?: string;
+  className?: string;
   children?: ReactNode;
 }) {
   return (
-    <span className={`badge badge-${tone}`} title={title}>
+    <span className={`badge badge-${tone}${className ? ` ${className}` : ''}`} title={title}>
       {children}
     </span>
   );
@@ -79,7 +81,11 @@ export function Badge({
 
 export function StatusBadge({ status }: { status?: string | null }) {
   if (!status) return null;
-  return <Badge tone={statusTone(status)}>{status.replace(/_/g, ' ')}</Badge>;
+  return (
+    <Badge tone={statusTone(status)} className="badge-status">
+      {status.replace(/_/g, ' ')}
+    </Badge>
+  );
 }
 
 /** Drug schedule and prescription badges of an item. */

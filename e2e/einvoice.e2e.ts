@@ -64,7 +64,10 @@ test('a B2B bill gets its IRN with the acknowledgement, and the IRN is cancelled
   await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
   // A status word shows capitalised.
   const status = history.locator('.dt-table tbody tr .badge');
-  expect(await status.evaluate((el) => [el.textContent, el.innerText])).toEqual(['final', 'Final']);
+  expect(await status.evaluate((el: HTMLElement) => [el.textContent, el.innerText])).toEqual([
+    'final',
+    'Final',
+  ]);
   await history.locator('.dt-table tbody tr').first().dblclick();
   const card = page.getByRole('dialog', { name: 'Sale detail' }).getByRole('region', { name: 'E-invoice' });
   await expect(card.getByText('Pending')).toBeVisible();

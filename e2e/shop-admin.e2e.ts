@@ -167,6 +167,6 @@ test('a licence due in 20 days shows its badge and marks its row', async ({ page
   await expect(row).toContainText('All');
   await expect(row.getByText('Due in 20d')).toBeVisible();
   // A badge reads as written; only a status word is shown capitalised.
-  expect(await row.getByText('Due in 20d').evaluate((el) => el.innerText)).toBe('Due in 20d');
+  expect(await row.getByText('Due in 20d').evaluate((el: HTMLElement) => el.innerText)).toBe('Due in 20d');
   await expect(row).toHaveClass(/row-warning/);
 });

@@ -122,6 +122,8 @@ export function useTableRowWindow(
     const area = scrollRef.current;
     if (!enabled || !area) return;
     area.addEventListener('scroll', read, { passive: true });
+    // The observer's first report comes once the first rows are laid out, so their height is
+    // learnt without forcing a layout.
     const sized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     sized?.observe(area);
     return () => {
@@ -129,11 +131,6 @@ export function useTableRowWindow(
       sized?.disconnect();
     };
   }, [enabled, scrollRef, read]);
-
-  // The rows just drawn may be of another height than those before them (another page, a card layout).
-  useEffect(() => {
-    if (enabled) read();
-  });
 
   const { rowHeight } = place;
   const { start, end, before, after } = rowRange(count, place.first, place.shown, rowHeight);

@@ -36,7 +36,7 @@ function columnCells<R>(columns: readonly ColumnDescriptor<R>[]): ColumnCell<R>[
   });
 }
 
-/** The classes of a plain cell: its column's, and whether it is empty or a negative amount. */
+/** The classes of a cell: its column's, and whether it is empty or a negative amount. */
 function cellClass<R>(cell: ColumnCell<R>, value: unknown, empty: boolean): string {
   if (empty) return `${cell.className} dt-empty`;
   if (cell.money && toNumber(value) < 0) return `${cell.className} neg`;
@@ -69,15 +69,10 @@ function DataRowInner<R>({ row, index, cells, marked, extraClass, clickable, onP
     >
       {cells.map((cell) => {
         const { column, label } = cell;
-        const content = column.render
-          ? column.render(row, index)
-          : plainCellText(cellValue(row, column.key), column.type);
+        const value = cellValue(row, column.key);
+        const content = column.render ? column.render(row, index) : plainCellText(value, column.type);
         return (
-          <td
-            key={column.key}
-            className={cellClass(cell, cellValue(row, column.key), isEmptyContent(content))}
-            data-label={label}
-          >
+          <td key={column.key} className={cellClass(cell, value, isEmptyContent(content))} data-label={label}>
             {content}
           </td>
         );

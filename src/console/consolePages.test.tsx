@@ -36,9 +36,10 @@ const messages = (server: InProcessServer, id: number) =>
   ).n;
 
 describe('the console’s support inbox', () => {
-  it('walks the list with the arrows, stops at its end and follows an id it is opened with', async () => {
+  /** The inbox with three tickets of the demo shop, and their ids, oldest first. */
+  async function openInbox(): Promise<{ harness: ScreenHarness; ids: number[] }> {
     let ids: number[] = [];
-    h = await renderScreen(
+    const harness = await renderScreen(
       OWNER,
       'sa-tickets',
       () => import('./tickets/Tickets'),
@@ -47,6 +48,12 @@ describe('the console’s support inbox', () => {
         ids = seedTickets(s);
       },
     );
+    h = harness;
+    return { harness, ids };
+  }
+
+  it('walks the list with the arrows, stops at its end and follows an id it is opened with', async () => {
+    const { harness, ids } = await openInbox();
     const list = await screen.findByRole('listbox', { name: 'Tickets' });
     const options = within(list).getAllByRole('option');
     // Newest activity first: the last one raised leads.
@@ -65,28 +72,19 @@ describe('the console’s support inbox', () => {
       target: { value: 'urgent' },
     });
     expect(await screen.findByText('No tickets match.')).toBeInTheDocument();
-    act(() => h!.open()('sa-tickets', { id: ids[1] }));
+    act(() => harness.open()('sa-tickets', { id: ids[1] }));
     expect(await screen.findByRole('region', { name: 'Bill footer wrong' })).toBeInTheDocument();
   });
 
   it('sends no reply of blanks, neither by button nor by Ctrl+Enter', async () => {
-    let ids: number[] = [];
-    h = await renderScreen(
-      OWNER,
-      'sa-tickets',
-      () => import('./tickets/Tickets'),
-      undefined,
-      (s) => {
-        ids = seedTickets(s);
-      },
-    );
+    const { harness, ids } = await openInbox();
     const view = await screen.findByRole('region', { name: 'GST return mismatch' });
     const reply = within(view).getByRole('textbox', { name: 'Reply' });
     fireEvent.change(reply, { target: { value: '    ' } });
     expect(within(view).getByRole('button', { name: /Send reply/ })).toBeDisabled();
     fireEvent.keyDown(reply, { key: 'Enter', ctrlKey: true });
     await new Promise((r) => setTimeout(r, 200));
-    expect(messages(h.server, ids[2]!)).toBe(1);
+    expect(messages(harness.server, ids[2]!)).toBe(1);
   });
 });
 

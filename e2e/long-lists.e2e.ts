@@ -4,15 +4,36 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { ShellPage } from './pages/shell';
 
-/** A drawn row near the top of the scrolling area, and how far its top is from the area's top. */
-async function rowNearTop(area: Locator): Promise<{ index: string; top: number }> {
+/** A drawn row near the top of the scrolling area, and how far its top is from the area's top;
+ *  null while the window has not yet drawn the rows of a new scroll place. */
+async function rowNearTop(area: Locator): Promise<{ index: string; top: number } | null> {
   return area.evaluate((a) => {
     const box = a.getBoundingClientRect();
     const row = [...a.querySelectorAll('tbody tr[data-index]')].find(
       (tr) => tr.getBoundingClientRect().bottom > box.top + 60,
-    )!;
-    return { index: row.getAttribute('data-index')!, top: row.getBoundingClientRect().top - box.top };
+    );
+    return row
+      ? { index: row.getAttribute('data-index')!, top: row.getBoundingClientRect().top - box.top }
+      : null;
   });
+}
+
+/** The row near the top once the window has drawn the rows there and stopped changing them. */
+async function settledRowNearTop(area: Locator): Promise<{ index: string; top: number }> {
+  let last: string | null = null;
+  let found: { index: string; top: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        found = await rowNearTop(area);
+        const same = found !== null && found.index === last;
+        last = found?.index ?? null;
+        return same;
+      },
+      { intervals: [300], timeout: 15_000 },
+    )
+    .toBe(true);
+  return found!;
 }
 
 /** What the area shows just under its headings: a row, or the empty room of rows not drawn. */
@@ -65,11 +86,9 @@ test('a 200-row page moves as far as it is scrolled, with rows at the top of the
       a.scrollTop = 3000;
     });
     // Let the window settle on the height of these rows.
-    await expect
-      .poll(async () => (await rowNearTop(area)).index, { intervals: [300, 300, 300] })
-      .toBe((await rowNearTop(area)).index);
+    await settledRowNearTop(area);
     const start = await area.evaluate((a) => a.scrollTop);
-    const anchor = await rowNearTop(area);
+    const anchor = await settledRowNearTop(area);
     for (let step = 1; step <= 6; step++) {
       await area.evaluate(
         (a, y) => {
@@ -96,7 +115,7 @@ test('the cursor row is brought into view on the next arrow key after the list w
   await area.evaluate((a) => {
     a.scrollTop = 4000;
   });
-  const picked = await rowNearTop(area);
+  const picked = await settledRowNearTop(area);
   await area.locator(`tbody tr[data-index="${picked.index}"] td`).nth(1).click();
   await area.evaluate((a) => {
     a.scrollTop = 0;

@@ -32,6 +32,7 @@ export function round2(value: unknown): number {
 // The shortest decimal text of a non-negative double, without exponent.
 function plainDigits(abs: number): string {
   const text = String(abs);
+  if (!text.includes('e')) return text;
   const match = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
   const whole = match[1] ?? '0';
@@ -48,6 +49,8 @@ function plainDigits(abs: number): string {
 // text (so 1.005 gives 1.01 where float arithmetic would give 1.00).
 function roundDecimal(abs: number, places: number): { whole: string; frac: string } {
   const [whole = '0', rawFrac = ''] = plainDigits(abs).split('.');
+  // Most figures have no more decimals than are shown: nothing to round (every list cell goes here).
+  if (rawFrac.length <= places) return { whole, frac: rawFrac.padEnd(places, '0') };
   const kept = rawFrac.slice(0, places).padEnd(places, '0');
   const next = rawFrac.charAt(places);
   let scaled = BigInt(whole + kept);

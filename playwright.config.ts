@@ -14,6 +14,9 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
+// The tests, the stand-in they start and the browser all keep the day of a shop in India.
+process.env.TZ = 'Asia/Kolkata';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -27,6 +30,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     browserName: 'chromium',
+    timezoneId: 'Asia/Kolkata',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+// The screens run as on a device of a shop in India, whose day is the in-process server's day;
+// the test workers take the zone from here.
+process.env.TZ = 'Asia/Kolkata';
+
 export default mergeConfig(
   viteConfig,
   defineConfig({

@@ -1,4 +1,4 @@
-import { expect, test, totpCode } from './fixtures';
+import { expect, shopDay, test, totpCode } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 
@@ -40,8 +40,8 @@ test('a leave approved from the list shows as L on each of its days', async ({
   const staff = (
     await api.get<{ data: { id: number; name: string }[] }>('/employees', { active: 1, sort: 'name' })
   ).data;
-  const today = new Date().toISOString().slice(0, 10);
-  const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+  const today = shopDay();
+  const yesterday = shopDay(-1);
   await api.post('/leave-requests', {
     employee_id: staff.find((e) => e.name === 'Chitra Gowda')!.id,
     leave_type: 'sick',

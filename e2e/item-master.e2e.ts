@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { BillingPage, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
@@ -46,7 +46,7 @@ async function buyIn(request: APIRequestContext, server: StandIn, itemName: stri
   const item = ((await items.json()) as { data: { id: number }[] }).data[0]!;
   const suppliers = await request.get(api('/suppliers'), { headers, params: { per_page: 1 } });
   const supplier = ((await suppliers.json()) as { data: { id: number }[] }).data[0]!;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = shopDay();
   const bill = await request.post(api('/purchases'), {
     headers,
     data: {

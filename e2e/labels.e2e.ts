@@ -3,7 +3,7 @@
 // download; the printers screen's test receipt on the network printer.
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { printTcp, startFakePrinter, type FakePrinter } from './fakePrinter';
 import { apiAs } from './pages/purchase';
 import { signInToShell } from './pages/shell';
@@ -79,7 +79,7 @@ test('a saved purchase prints on a partly used A4 sheet: the skip moves the labe
   const saved = await api.post<{ data: { entry_no: string } }>('/purchases', {
     supplier_id: 1,
     invoice_no: 'LBL/E2E/1',
-    invoice_date: new Date().toISOString().slice(0, 10),
+    invoice_date: shopDay(),
     other_charges: 0,
     paid_amount: 0,
     payment_mode: null,

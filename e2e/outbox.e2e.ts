@@ -4,6 +4,7 @@
 // The bills are written into the page's browser database directly, in the outbox's own record
 // shape, as the billing screen would have stored them after a save without an answer.
 import { expect, test, type Page } from '@playwright/test';
+import { shopDay } from './fixtures';
 import { restartableStandIn, type RestartableStandIn } from './restartableServer';
 import { SALES_RESOURCE } from '../server/src/seedSales.ts';
 import { firstCustomerId, oneUnitBills, stockedBatches } from '../server/src/routes/sync.fixtures.ts';
@@ -22,7 +23,7 @@ test.afterAll(async () => {
 });
 
 function billsOnStock(count: number): Bill[] {
-  const billDate = new Date().toISOString().slice(0, 10);
+  const billDate = shopDay();
   return server.read(
     (db) =>
       oneUnitBills(stockedBatches(db, 1, billDate), count, {

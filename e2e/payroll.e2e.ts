@@ -1,6 +1,6 @@
 // The month's payroll: generated from attendance, one row approved and paid from the bank, its
 // salary voucher in the voucher register and its payslip printed on A5.
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 
@@ -30,7 +30,7 @@ test('the month is generated, one row approved and paid with its voucher, and it
     await api.get<{ data: { id: number; name: string }[] }>('/employees', { active: 1, sort: 'name' })
   ).data;
   const anitha = staff.find((e) => e.name === 'Anitha Rao')!;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = shopDay();
   for (let day = 1; day <= Number(today.slice(8, 10)); day += 1) {
     const date = `${today.slice(0, 8)}${String(day).padStart(2, '0')}`;
     await api.post('/attendances/bulk', { date, rows: [{ employee_id: anitha.id, status: 'present' }] });

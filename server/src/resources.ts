@@ -23,6 +23,7 @@ import {
 } from './context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate, type FieldErrors } from './http.ts';
 import { masterInUse } from './masterUse.ts';
+import { shopToday } from './routes/purchaseRules.ts';
 import { capitalised, nameText, phone } from './validation.ts';
 import {
   checkCategory,
@@ -375,7 +376,7 @@ function writableBody(c: Ctx, def: ResourceDef, body: JsonObject): JsonObject {
 }
 
 function runCheck(c: Ctx, def: ResourceDef, scope: RecordScope, data: JsonObject, id: number | null): void {
-  const errors = def.check?.(appOf(c).db, scope, data, id, appOf(c).now().toISOString().slice(0, 10)) ?? {};
+  const errors = def.check?.(appOf(c).db, scope, data, id, shopToday(appOf(c).now())) ?? {};
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 

@@ -10,6 +10,7 @@ import {
 } from '../context.ts';
 import { invalid, readJson, validate, type FieldErrors } from '../http.ts';
 import { isCalendarDate } from '../validation.ts';
+import { shopToday } from './purchaseRules.ts';
 import { ATTENDANCE_STATUS_KEYS } from '../../../src/hrms/attendanceStatuses.ts';
 
 // A day's attendance: one record per employee and date, written for the whole day in one request.
@@ -62,7 +63,7 @@ const daySchema = z.object({
 });
 
 function checkDate(c: Ctx, date: unknown): string {
-  const today = appOf(c).now().toISOString().slice(0, 10);
+  const today = shopToday(appOf(c).now());
   if (typeof date !== 'string' || !isCalendarDate(date))
     throw invalid({ date: ['Date must be a real date (YYYY-MM-DD).'] });
   if (date > today) throw invalid({ date: ['Date cannot be after today.'] });

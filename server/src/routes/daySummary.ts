@@ -2,6 +2,7 @@ import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, num, recordsWhere, str } from './counterStore.ts';
+import { shopToday } from './purchaseRules.ts';
 import { DAY_CLOSINGS } from './dayCloseStore.ts';
 import {
   cashOf,
@@ -65,6 +66,12 @@ function openingCash(db: Db, scope: BranchScope, date: string, shifts: StoredRec
   return first ? num(first.data.opening_cash) : 0;
 }
 
+/** The shop's day of a moment written as an ISO time stamp. */
+function shopDayOf(at: string): string {
+  const t = Date.parse(at);
+  return Number.isNaN(t) ? at.slice(0, 10) : shopToday(new Date(t));
+}
+
 export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject {
   const sales = recordsWhere(db, { ...scope, resource: SALES_RESOURCE }, 'bill_date', date);
   const invoices = sales.filter((s) => s.data.document_type === 'invoice');
@@ -85,23 +92,22 @@ export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject
   let deposited = 0;
   for (const shift of shifts) {
     for (const p of pettyOf(shift)) {
-      if (p.at.slice(0, 10) !== date) continue;
+      if (shopDayOf(p.at) !== date) continue;
       add(vouchers, p.direction === 'in' ? 'receipt' : 'payment', p.amount);
       if (p.direction === 'in') pettyIn += p.amount;
       else pettyOut += p.amount;
     }
     for (const d of depositsOf(shift)) {
-      if (d.at.slice(0, 10) !== date) continue;
+      if (shopDayOf(d.at) !== date) continue;
       add(vouchers, 'contra', d.amount);
       deposited += d.amount;
     }
   }
 
-  // Purchases count on the day they were entered, whatever their bill date.
-  const next = new Date(Date.parse(`${date}T00:00:00Z`) + 86_400_000).toISOString();
-  const purchases = purchasesEntered(db, scope, `${date}T00:00:00.000Z`, next).filter(
-    (p) => p.created_at < next,
-  );
+  // Purchases count on the shop's day they were entered, whatever their bill date.
+  const start = new Date(`${date}T00:00:00+05:30`).toISOString();
+  const next = new Date(Date.parse(start) + 86_400_000).toISOString();
+  const purchases = purchasesEntered(db, scope, start, next).filter((p) => p.created_at < next);
   const paidCash = sum(
     purchases.filter((p) => p.data.payment_mode === 'cash'),
     (d) => num(d.paid_amount),

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { toIsoDate } from '../../../src/ui/format.ts';
 import { getRecord, insertRecord, replaceRecordData, tx, type JsonObject } from '../db.ts';
 import {
   appOf,
@@ -12,6 +11,7 @@ import {
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { calendarDate } from '../validation.ts';
 import { financialYear } from './salePricing.ts';
+import { shopToday } from './purchaseRules.ts';
 import { bodyWithoutId, NUMBER_PREFIX, nextNumber, saleScope, saleView, settingsOf } from './sales.ts';
 
 // Corrections of a saved invoice that leave its booking alone: another date printed on today's bill,
@@ -40,7 +40,7 @@ async function changePrintDate(c: Ctx) {
   const scope = saleScope(auth);
   flagshipOn(c, requireCompany(auth).id);
   const id = pathId(c, 'Sale not found.');
-  const today = toIsoDate(now());
+  const today = shopToday(now());
   if (printDate !== null) notAfterToday('print_date', 'printed date', printDate, today);
   const saved = tx(db, () => {
     const found = getRecord(db, scope, id);
@@ -82,7 +82,7 @@ async function flagshipCopy(c: Ctx) {
   const scope = saleScope(auth);
   flagshipOn(c, requireCompany(auth).id);
   const id = pathId(c, 'Sale not found.');
-  notAfterToday('bill_date', 'bill date', billDate, toIsoDate(now()));
+  notAfterToday('bill_date', 'bill date', billDate, shopToday(now()));
   const copy = tx(db, () => {
     const found = getRecord(db, scope, id);
     if (!found) throw notFound('Sale not found.');

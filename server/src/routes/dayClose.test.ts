@@ -21,11 +21,12 @@ const post = (path: string, body: unknown, token = manager) => s.call('POST', pa
 const day = async (date = '2026-01-15', token = manager) =>
   (await s.call('GET', `/day-close?date=${date}`, { token })).body.data as Row;
 
-async function shiftedDay(): Promise<void> {
+async function shiftedDay(date?: string): Promise<void> {
   const open = await post('/shifts', { opening_cash: 1000 }, cashier);
   const id = (open.body.data as Row).id as number;
-  await sell(s, cashier, { rate: 300 });
+  await sell(s, cashier, { rate: 300, date });
   await sell(s, cashier, {
+    date,
     rate: 200,
     payments: [
       { mode: 'upi', amount: 150 },
@@ -40,6 +41,23 @@ async function shiftedDay(): Promise<void> {
 }
 
 describe('closing a day', () => {
+  it("keeps the shop's day in India: just after its midnight, the day is the new one, not the UTC day", async () => {
+    s.clock.set('2026-01-15T19:00:00.000Z'); // 00:30 on the 16th in India
+    cashier = await s.login('cashier@demo.test');
+    manager = await s.login('manager@demo.test');
+    await shiftedDay('2026-01-16');
+    const after = await day('2026-01-16');
+    const summary = after.summary as Row;
+    expect(summary.sales).toMatchObject({ bills: 2, net: 500 });
+    expect(summary.vouchers).toEqual({
+      payment: { count: 1, amount: 40 },
+      contra: { count: 1, amount: 300 },
+    });
+    const before = (await day('2026-01-15')).summary as Row;
+    expect(before.sales).toMatchObject({ bills: 0 });
+    expect(before.vouchers).toEqual({});
+  });
+
   it('sums the day, closes it with the note count and then locks it against new bills', async () => {
     await shiftedDay();
     const before = await day();

@@ -110,6 +110,18 @@ describe('POST /sales-returns/without-bill', () => {
     expect(batchesOfBranch2()).toEqual(before);
   });
 
+  it("dates a return taken just after midnight in India on the shop's new day", async () => {
+    s.clock.set('2026-01-15T19:00:00.000Z'); // 00:30 on the 16th in India
+    cashier = await s.login('cashier@demo.test');
+    const b = batchesOfBranch2()[0]!;
+    const r = await s.call('POST', '/sales-returns/without-bill', {
+      token: cashier,
+      body: { refund_mode: 'cash', items: [{ item_id: b.item, batch_id: b.id, quantity: 1, rate: 5 }] },
+    });
+    expect(r.status, JSON.stringify(r.body)).toBe(201);
+    expect((r.body.data as Row).return_date).toBe('2026-01-16');
+  });
+
   it('needs sales.return', async () => {
     s.db
       .prepare('UPDATE users SET permissions = \'["sales.create"]\' WHERE email = ?')

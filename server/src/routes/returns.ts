@@ -17,6 +17,7 @@ import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from 
 import { nameText } from '../validation.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { attachmentRoutes } from './attachments.ts';
+import { shopToday } from './purchaseRules.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from './counterStore.ts';
 import { safeFileName } from './documents.ts';
 import { financialYear } from './salePricing.ts';
@@ -109,7 +110,7 @@ async function returnWithoutBill(c: Ctx) {
     if (Object.keys(errors).length > 0) throw invalid(errors);
 
     const at = now().toISOString();
-    const date = at.slice(0, 10);
+    const date = shopToday(now());
     assertYearOpen(db, companyId, date, 'return_date', 'The return date');
     const returnNo = nextReturnNo(c, auth, date);
     const items = lines.map((l) => ({

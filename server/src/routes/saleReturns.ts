@@ -15,6 +15,7 @@ import { exactQty, fromMilli, toMilli } from '../quantities.ts';
 import { nextInSeries } from '../series.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { num, str } from './counterStore.ts';
+import { shopToday } from './purchaseRules.ts';
 import { financialYear } from './salePricing.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { bodyWithoutId, restock, saleScope, saleView, type SaleLine } from './sales.ts';
@@ -93,9 +94,11 @@ async function saleReturn(c: Ctx) {
     amount = Math.max(0, Math.min(amount, paise(sale.net_amount) - refunded));
 
     const at = now().toISOString();
-    assertYearOpen(db, scope.companyId!, at.slice(0, 10), 'return_date', 'The return date');
+    // The return is of the shop's day, which turns at midnight in India.
+    const day = shopToday(now());
+    assertYearOpen(db, scope.companyId!, day, 'return_date', 'The return date');
     const companyId = requireCompany(auth).id;
-    const fy = financialYear(at.slice(0, 10));
+    const fy = financialYear(day);
     const n = nextInSeries(db, companyId, 'SR/', () => countReturns(db, companyId));
     const returnNo = `SR/${fy}/${String(n).padStart(6, '0')}`;
     if (sale.document_type === 'invoice') {
@@ -114,7 +117,7 @@ async function saleReturn(c: Ctx) {
     const entry = {
       id: returns.reduce((m, r) => Math.max(m, num(r.id)), 0) + 1,
       return_no: returnNo,
-      return_date: at.slice(0, 10),
+      return_date: day,
       refund_mode: body.refund_mode,
       reason: str(body.reason),
       amount: amount / 100,

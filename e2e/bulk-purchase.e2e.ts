@@ -1,15 +1,11 @@
 // Bulk distributor bills: three bill files dropped at once, the one without its details completed
 // on the screen, the one with a red row put right in the Import Center, and the ready bills
 // imported as purchases, raising the item's stock.
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
-
-function shopDay(): string {
-  return new Date(Date.now() + 5.5 * 3_600_000).toISOString().slice(0, 10);
-}
 
 test('three distributor bills dropped, one completed by hand, a red row fixed, the ready ones imported as stock', async ({
   page,

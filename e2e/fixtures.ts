@@ -76,12 +76,12 @@ export class DesktopShellStandIn {
   }
 }
 
-/** The six digits an authenticator app would show now. */
 /** The shop's day (India), `offset` days on; what the stand-in and the shop's browser call today. */
 export function shopDay(offset = 0): string {
   return new Date(Date.now() + 330 * 60_000 + offset * 86_400_000).toISOString().slice(0, 10);
 }
 
+/** The six digits an authenticator app would show now. */
 export function totpCode(secret: string): string {
   return new TOTP({ secret, digits: 6, period: 30, algorithm: 'SHA1' }).generate();
 }

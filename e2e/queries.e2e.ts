@@ -1,16 +1,11 @@
 // The query screens as a manager uses them: a medicine looked up from the letter bar with its
 // batches and its year in bars, and a supplier's payments traced to the bills they settled.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { lookupItems, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
-
-/** Today at the shop (India), as the server dates bills and vouchers. */
-function shopToday(): string {
-  return new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-}
 
 function yearStart(iso: string): string {
   const year = Number(iso.slice(0, 4));
@@ -38,8 +33,8 @@ async function buy(
     client_uuid: crypto.randomUUID(),
     supplier_id: supplierId,
     invoice_no: invoice,
-    invoice_date: shopToday(),
-    received_date: shopToday(),
+    invoice_date: shopDay(),
+    received_date: shopDay(),
     purchase_order_id: null,
     other_charges: 0,
     paid_amount: 0,
@@ -101,9 +96,9 @@ test('the item query from the letter bar shows a medicine’s batches and its ye
   await expect(year.getByRole('row')).toHaveCount(13);
   // The screen's own month captions (the browser's would spell September "Sept").
   const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[
-    Number(shopToday().slice(5, 7)) - 1
+    Number(shopDay().slice(5, 7)) - 1
   ];
-  const thisMonth = year.getByRole('row').filter({ hasText: `${month} ${shopToday().slice(0, 4)}` });
+  const thisMonth = year.getByRole('row').filter({ hasText: `${month} ${shopDay().slice(0, 4)}` });
   await expect(thisMonth.locator('td').nth(2)).toHaveText('24');
   // The purchase bar of the month is the year's largest: the full 60 pixels.
   const bar = thisMonth.locator('.iq-bars svg path').first();
@@ -130,7 +125,7 @@ test('a supplier’s payments over the year are traced to the bills they settled
   const owed = Number(first.net_amount) + Number(second.net_amount);
   const payment = await post('/vouchers', {
     type: 'payment',
-    date: shopToday(),
+    date: shopDay(),
     party_type: 'supplier',
     party_id: 2,
     amount: owed + 1000,
@@ -143,11 +138,11 @@ test('a supplier’s payments over the year are traced to the bills they settled
   const panel = shell.panel('Trace Payments');
   await expect(panel.getByRole('heading', { name: 'Trace Payment MADE' })).toBeVisible();
   const from = panel.getByLabel('From date (F2)');
-  await from.fill(yearStart(shopToday()).split('-').reverse().join('/'));
+  await from.fill(yearStart(shopDay()).split('-').reverse().join('/'));
   await from.press('Tab');
   // The shop's day may be ahead of this machine's clock late in the evening.
   const to = panel.getByLabel('To date');
-  await to.fill(shopToday().split('-').reverse().join('/'));
+  await to.fill(shopDay().split('-').reverse().join('/'));
   await to.press('Tab');
   await panel.getByPlaceholder('Cheque / ref').fill('778899');
   const row = panel.getByRole('row').filter({ hasText: String(payment.voucher_no) });

@@ -1,15 +1,10 @@
 // The maintenance tools: entries locked up to yesterday refuse a sale dated yesterday with the
 // server's reason, and the demo shop's ledger checks out balanced.
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { ShellPage } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
-
-/** The shop's calendar day (India) moved by some days, as the server reads dates. */
-function shopDay(offset: number): string {
-  return new Date(Date.now() + 5.5 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
-}
 
 test('entries locked up to yesterday refuse a sale dated yesterday; the ledger checks out balanced', async ({
   page,

@@ -12,7 +12,8 @@ import {
 import { HttpError, invalid, readJson, validate } from '../http.ts';
 import { currentFinancialYear, getCompany } from '../session.ts';
 import { MESSAGE_LOGS } from './documents.ts';
-import { indianToday, shopControlSettings } from './shopControls.ts';
+import { shopToday } from './purchaseRules.ts';
+import { shopControlSettings } from './shopControls.ts';
 
 // How much of the shop's data lies beyond its retention period, and the purge of old logs. Bills,
 // purchases and vouchers are archived (kept: GST law needs them); only logs are ever deleted, never
@@ -60,7 +61,7 @@ interface Cutoffs {
 
 function cutoffsOf(db: Db, companyId: number, now: Date): Cutoffs {
   const settings = shopControlSettings(parseJson<JsonObject>(getCompany(db, companyId)?.settings, {}));
-  const today = indianToday(now);
+  const today = shopToday(now);
   const years = Number(settings.retention_years) || 0;
   const days = Math.max(MIN_LOG_DAYS, Number(settings.log_retention_days) || 0);
   // Logs of the current financial year stay until the year is over, however short the setting.

@@ -9,6 +9,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { settingsErrors } from '../companySettings.ts';
+import { shopToday } from './purchaseRules.ts';
 import { invalid, readJson, type FieldErrors } from '../http.ts';
 import { getCompany, type CompanyRow } from '../session.ts';
 import {
@@ -88,11 +89,6 @@ function pageErrors(sent: JsonObject, current: JsonObject, features: ShopControl
   return errors;
 }
 
-/** Today in the shops' time (India), as the date inputs show it. */
-export function indianToday(now: Date): string {
-  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
-}
-
 async function update(c: Ctx) {
   const company = requireCompany(requirePermission(c, 'settings.manage'));
   const sent = await readJson(c);
@@ -110,7 +106,7 @@ async function update(c: Ctx) {
     );
     const errors = {
       ...settingsErrors(changes, stored, locked),
-      ...pageErrors(changes, current, companyFeatures(db, fresh), indianToday(now())),
+      ...pageErrors(changes, current, companyFeatures(db, fresh), shopToday(now())),
     };
     if (Object.keys(errors).length > 0) throw invalid(errors);
     const merged = { ...stored, ...changes };

@@ -350,6 +350,8 @@ describe('DataTable rows', () => {
     const changed = [rows[0]!, { ...rows[1]!, name: 'Row 2b', amount: -5 }, rows[2]!];
     rerender(table({ rows: changed, columns: columns.map((c) => ({ ...c })), onRowOpen: () => {} }));
     expect(names()).toEqual(['Row 3', 'Row 1', 'Row 2b']);
+    expect(bodyRows()[0]).toBe(first[2]);
+    expect(bodyRows()[1]).toBe(first[0]);
     expect(within(bodyRows()[2]!).getAllByRole('cell')[1]).toHaveClass('money', 'neg');
   });
 

@@ -71,7 +71,7 @@ test('the support operator answers a shop’s ticket from its company page and t
   await expect(reply).toHaveValue('');
   await expect(view.getByRole('combobox', { name: 'Status', exact: true })).toHaveValue('waiting_customer');
 
-  await shell.logout();
+  await shell.signOut();
   const shop = await signInToShell(page, loginPage, 'admin@demo.test');
   await shop.openFromSidebar('Support', 'Support');
   const thread = page

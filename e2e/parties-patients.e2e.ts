@@ -89,7 +89,7 @@ test('a user without patients.medical neither sees nor erases the medical notes'
   expect(body).not.toHaveProperty('chronic_medication');
   expect(body).not.toHaveProperty('medical_notes');
   await expect(page.getByText('Patient saved')).toBeVisible();
-  await shell.logout();
+  await shell.signOut();
 
   shell = await signIn(page, loginPage, ADMIN);
   await shell.openFromSidebar('Doctors', 'Patients');

@@ -80,6 +80,13 @@ export class ShellPage {
     await this.page.getByRole('menuitem', { name: 'Logout' }).click();
   }
 
+  /** Signs out and waits for the sign-in page: a page opened before the sign-out has ended would
+   *  still find the old session. */
+  async signOut(): Promise<void> {
+    await this.logout();
+    await expect(this.page.getByRole('button', { name: 'Login' })).toBeVisible();
+  }
+
   async savedTabs(
     key = 'ql.tabs',
   ): Promise<{ tabs: { id: string; key: string; title: string }[]; active: string | null }> {

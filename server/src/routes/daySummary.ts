@@ -2,7 +2,7 @@ import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, num, recordsWhere, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopDayOf } from './purchaseRules.ts';
 import { DAY_CLOSINGS } from './dayCloseStore.ts';
 import {
   cashOf,
@@ -64,12 +64,6 @@ function openingCash(db: Db, scope: BranchScope, date: string, shifts: StoredRec
   if (last) return num(last.data.counted_cash);
   const first = shifts.filter((s) => s.data.business_date === date).sort((a, b) => a.id - b.id)[0];
   return first ? num(first.data.opening_cash) : 0;
-}
-
-/** The shop's day of a moment written as an ISO time stamp. */
-function shopDayOf(at: string): string {
-  const t = Date.parse(at);
-  return Number.isNaN(t) ? at.slice(0, 10) : shopToday(new Date(t));
 }
 
 export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject {

@@ -13,6 +13,7 @@ import { invalid, notFound, readJson, validate } from '../http.ts';
 import { isCalendarDate } from '../validation.ts';
 import { allRecords, BATCHES, fefo, ITEMS, num, recordById, str } from './counterStore.ts';
 import { PURCHASES } from './purchases.ts';
+import { shopDayOf } from './purchaseRules.ts';
 import { LABEL_PRINTERS } from './labelTemplates.ts';
 
 // Label lines: one line per item or batch with its number of labels, built from a purchase, picked
@@ -237,10 +238,10 @@ export async function labelLines(c: Ctx) {
       break;
     }
     case 'price_change': {
-      // A batch priced again, or an item whose rates changed, since the day asked.
+      // A batch priced again, or an item whose rates changed, since the day asked (the shop's day).
       const since = body.since;
       const changedItems = new Set(
-        itemsOf(db, where, (i) => i.updated_at.slice(0, 10) >= since && i.updated_at !== i.created_at).map(
+        itemsOf(db, where, (i) => shopDayOf(i.updated_at) >= since && i.updated_at !== i.created_at).map(
           (i) => i.id,
         ),
       );
@@ -249,7 +250,7 @@ export async function labelLines(c: Ctx) {
         where,
         branchBatches()
           .filter(inStock)
-          .filter((b) => b.updated_at.slice(0, 10) >= since || changedItems.has(num(b.data.item_id)))
+          .filter((b) => shopDayOf(b.updated_at) >= since || changedItems.has(num(b.data.item_id)))
           .sort(fefo),
       );
       break;

@@ -173,6 +173,23 @@ describe('label lines', () => {
   });
 });
 
+describe('label lines of recent price changes', () => {
+  it("takes the day asked as the shop's day in India, so a batch priced just after midnight counts", async () => {
+    const old = '2025-01-01T00:00:00.000Z';
+    s.db.prepare('UPDATE records SET created_at = ?, updated_at = ?').run(old, old);
+    const [early, late] = batches().filter((b) => Number(b.data.quantity) > 0);
+    // 00:30 on 16 January in India, and 23:30 on the 15th.
+    s.db.prepare('UPDATE records SET updated_at = ? WHERE id = ?').run('2026-01-15T19:00:00.000Z', early!.id);
+    s.db.prepare('UPDATE records SET updated_at = ? WHERE id = ?').run('2026-01-15T18:00:00.000Z', late!.id);
+    const r = await s.call('POST', '/labels/lines', {
+      token: admin,
+      body: { source: 'price_change', since: '2026-01-16' },
+    });
+    const keys = (r.body.data as { lines: Row[] }).lines.map((l) => l.key);
+    expect(keys).toEqual([`b:${early!.id}`]);
+  });
+});
+
 describe('label jobs', () => {
   it('lays out a sheet with a skip, clamped below one sheet, and counts the labels', async () => {
     const sheet = (await templates()).find((t) => t.name === 'A4 sheet 24')!;

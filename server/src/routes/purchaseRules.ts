@@ -10,6 +10,12 @@ export function shopToday(now: Date): string {
   return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The shop's day of a moment written as an ISO time stamp. */
+export function shopDayOf(at: string): string {
+  const t = Date.parse(at);
+  return Number.isNaN(t) ? at.slice(0, 10) : shopToday(new Date(t));
+}
+
 export const date = (label: string) =>
   z
     .string({ error: `Enter the ${label} as a date.` })

@@ -125,6 +125,16 @@ describe('data retention and the purge of old logs', () => {
     ).toBe(403);
   });
 
+  it("cuts the logs at the start of the shop's day in India", async () => {
+    await s.call('PUT', '/shop-controls', { token: admin, body: { log_retention_days: 90 } });
+    // 23:30 on 31 March in India (before the cut) and 00:30 on 1 April (the first day kept).
+    audit('App\\Models\\Item', 1, '2025-03-31T18:00:00.000Z');
+    audit('App\\Models\\Item', 1, '2025-03-31T19:00:00.000Z');
+    const data = await summary();
+    expect(data.cutoffs.logs_before).toBe('2025-04-01');
+    expect(data.records.activity_logs?.count).toBe(1);
+  });
+
   it('keeps business data forever when retention is forever', async () => {
     await s.call('PUT', '/shop-controls', { token: admin, body: { retention_years: 0 } });
     record('/sales', { bill_date: '2015-06-01' }, '2015-06-01T05:00:00Z');

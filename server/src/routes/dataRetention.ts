@@ -87,8 +87,8 @@ function businessCount(db: Db, companyId: number, resource: string, field: strin
   );
 }
 
-/** The instant a day (as the shop writes it) starts, for comparing with stored date-times. */
-const dayStart = (day: string) => `${day}T00:00:00.000Z`;
+/** The instant a shop's day starts (midnight in India), as stored date-times are written. */
+const dayStart = (day: string) => new Date(`${day}T00:00:00+05:30`).toISOString();
 
 function summary(db: Db, companyId: number, now: Date) {
   const cut = cutoffsOf(db, companyId, now);

@@ -1,6 +1,7 @@
 // The vouchers bills and returns post on their own, so that the party ledgers and the cash and
 // sales accounts show them. Each runs inside the write transaction of its document.
 import type { Db, JsonObject, StoredRecord } from './db.ts';
+import { shopDayOf } from './routes/purchaseRules.ts';
 import {
   moneyAccountId,
   paise,
@@ -78,7 +79,7 @@ export function postSale(db: Db, where: Where, sale: StoredRecord, at: string): 
     {
       ...where,
       type: 'sale',
-      date: text(s.bill_date) ?? at.slice(0, 10),
+      date: text(s.bill_date) ?? shopDayOf(at),
       narration: `${narration}${text(s.customer_name) ? ` - ${String(s.customer_name)}` : ''}`,
       referenceType: SALE_REFERENCE,
       referenceId: sale.id,
@@ -112,7 +113,7 @@ export function postSaleReturn(
     {
       ...where,
       type: 'sale_return',
-      date: text(entry.return_date) ?? at.slice(0, 10),
+      date: text(entry.return_date) ?? shopDayOf(at),
       narration: `Return ${text(entry.return_no) ?? ''} on bill ${text(sale.data.invoice_no) ?? sale.id}`,
       referenceType: SALE_REFERENCE,
       referenceId: sale.id,
@@ -140,7 +141,7 @@ export function postReturnWithoutBill(db: Db, where: Where, entry: StoredRecord,
     {
       ...where,
       type: 'sale_return',
-      date: text(entry.data.return_date) ?? at.slice(0, 10),
+      date: text(entry.data.return_date) ?? shopDayOf(at),
       narration: `Return ${text(entry.data.return_no) ?? entry.id} (without bill)`,
       referenceType: RETURN_REFERENCE,
       referenceId: entry.id,
@@ -187,7 +188,7 @@ export function postPurchase(db: Db, where: Where, purchase: StoredRecord, at: s
     {
       ...where,
       type: 'purchase',
-      date: text(p.invoice_date) ?? at.slice(0, 10),
+      date: text(p.invoice_date) ?? shopDayOf(at),
       narration: `${narration} - ${text(p.supplier_name) ?? ''}`,
       referenceType: PURCHASE_REFERENCE,
       referenceId: purchase.id,
@@ -215,7 +216,7 @@ export function postPurchaseReturn(
     {
       ...where,
       type: 'purchase_return',
-      date: text(entry.return_date) ?? at.slice(0, 10),
+      date: text(entry.return_date) ?? shopDayOf(at),
       narration: `Return ${text(entry.return_no) ?? ''} of ${text(purchase.data.entry_no) ?? purchase.id}`,
       referenceType: PURCHASE_REFERENCE,
       referenceId: purchase.id,

@@ -1,4 +1,5 @@
 import { parseJson, type Db, type JsonObject } from '../db.ts';
+import { shopDayOf } from '../routes/purchaseRules.ts';
 import type { RowAction, RowData, RowOutcome, RowStatus } from './importKind.ts';
 
 // The import records and their rows in SQLite; plain SQL with bound values only.
@@ -88,7 +89,7 @@ export function insertImport(db: Db, where: Where, n: NewImport): number {
       n.at,
     );
   const id = Number(info.lastInsertRowid);
-  const day = n.at.slice(0, 10).replace(/-/g, '');
+  const day = shopDayOf(n.at).replace(/-/g, '');
   db.prepare('UPDATE imports SET batch_code = ? WHERE id = ?').run(
     `IMP-${day}-${String(id).padStart(5, '0')}`,
     id,

@@ -57,6 +57,13 @@ async function mapAndPreview(id: unknown, mapping: Json, extra: Json = {}) {
 }
 
 describe('importing medicines from a CSV', () => {
+  it("codes a batch with the shop's day in India, so one just after midnight carries the new day", async () => {
+    s.clock.set('2026-01-15T19:00:00.000Z');
+    const token = await s.login('admin@demo.test');
+    const up = await upload(s, token, { name: 'late.csv', body: itemsCsv(2) });
+    expect(up.body.data.batch_code).toMatch(/^IMP-20260116-\d{5}$/);
+  });
+
   it('maps known headers, saves a profile, previews, commits and re-imports as unchanged', async () => {
     const up = await upload(s, admin, { name: 'items.csv', body: itemsCsv(30) });
     expect(up.status).toBe(201);

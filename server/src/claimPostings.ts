@@ -3,6 +3,7 @@
 // claim into less owed to the supplier, money received settles it in cash or bank, and a write-off
 // books what the supplier will not pay as a stock loss. Each runs in its document's transaction.
 import type { Db, StoredRecord } from './db.ts';
+import { shopDayOf } from './routes/purchaseRules.ts';
 import {
   moneyAccountId,
   paise,
@@ -33,7 +34,7 @@ export function postClaimMemo(db: Db, where: Where, claim: StoredRecord, at: str
     {
       ...where,
       type: 'purchase_return',
-      date: text(c.claim_date) ?? at.slice(0, 10),
+      date: text(c.claim_date) ?? shopDayOf(at),
       narration: `Claim ${text(c.claim_no) ?? claim.id} (${text(c.reason) ?? ''}) - ${text(c.supplier_name) ?? ''}`,
       referenceType: CLAIM_REFERENCE,
       referenceId: claim.id,

@@ -6,6 +6,7 @@ import { hasUnsafeCharacters, isCalendarDate } from '../validation.ts';
 import { MAX_FILE_BYTES, MAX_HEADER_ROW } from '../imports/importFile.ts';
 import type { Where } from '../imports/importStore.ts';
 import { recordById, SUPPLIERS } from './counterStore.ts';
+import { shopDayOf } from './purchaseRules.ts';
 
 // What an upload or a mapping request brings: the import options checked, the multipart form read,
 // and the checks made before a file is taken.
@@ -143,5 +144,6 @@ export function duplicateWarning(c: Ctx, where: Where, hash: string, id: number)
     )
     .get(where.companyId, hash, id) as { batch_code: string; created_at: string; status: string } | undefined;
   if (!twin) return undefined;
-  return `The same file was uploaded on ${twin.created_at.slice(0, 10)} as ${twin.batch_code} (${twin.status}).`;
+  const [y, m, d] = shopDayOf(twin.created_at).split('-');
+  return `The same file was uploaded on ${d}/${m}/${y} as ${twin.batch_code} (${twin.status}).`;
 }

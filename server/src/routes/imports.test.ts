@@ -62,6 +62,10 @@ describe('importing medicines from a CSV', () => {
     const token = await s.login('admin@demo.test');
     const up = await upload(s, token, { name: 'late.csv', body: itemsCsv(2) });
     expect(up.body.data.batch_code).toMatch(/^IMP-20260116-\d{5}$/);
+    const again = await upload(s, token, { name: 'late.csv', body: itemsCsv(2) });
+    expect(again.body.warning).toBe(
+      `The same file was uploaded on 16/01/2026 as ${String(up.body.data.batch_code)} (mapping).`,
+    );
   });
 
   it('maps known headers, saves a profile, previews, commits and re-imports as unchanged', async () => {

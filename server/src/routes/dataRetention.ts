@@ -12,7 +12,7 @@ import {
 import { HttpError, invalid, readJson, validate } from '../http.ts';
 import { currentFinancialYear, getCompany } from '../session.ts';
 import { MESSAGE_LOGS } from './documents.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopDayStart, shopToday } from './purchaseRules.ts';
 import { shopControlSettings } from './shopControls.ts';
 
 // How much of the shop's data lies beyond its retention period, and the purge of old logs. Bills,
@@ -87,12 +87,9 @@ function businessCount(db: Db, companyId: number, resource: string, field: strin
   );
 }
 
-/** The instant a shop's day starts (midnight in India), as stored date-times are written. */
-const dayStart = (day: string) => new Date(`${day}T00:00:00+05:30`).toISOString();
-
 function summary(db: Db, companyId: number, now: Date) {
   const cut = cutoffsOf(db, companyId, now);
-  const logs = dayStart(cut.logs_before);
+  const logs = shopDayStart(cut.logs_before);
   const business = cut.business_before;
   const security = JSON.stringify(SECURITY_TYPES);
   const records = {
@@ -193,7 +190,7 @@ async function purge(c: Ctx) {
         'BACKUP_REQUIRED',
       );
     }
-    const logs = dayStart(cutoffsOf(db, company.id, at).logs_before);
+    const logs = shopDayStart(cutoffsOf(db, company.id, at).logs_before);
     const out = {
       activity_logs: db
         .prepare(`DELETE FROM audit_logs AS a WHERE ${ACTIVITY_WHERE}`)

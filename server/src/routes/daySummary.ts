@@ -2,7 +2,7 @@ import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, num, recordsWhere, str } from './counterStore.ts';
-import { shopDayOf } from './purchaseRules.ts';
+import { shopDayOf, shopDayStart } from './purchaseRules.ts';
 import { DAY_CLOSINGS } from './dayCloseStore.ts';
 import {
   cashOf,
@@ -99,7 +99,7 @@ export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject
   }
 
   // Purchases count on the shop's day they were entered, whatever their bill date.
-  const start = new Date(`${date}T00:00:00+05:30`).toISOString();
+  const start = shopDayStart(date);
   const next = new Date(Date.parse(start) + 86_400_000).toISOString();
   const purchases = purchasesEntered(db, scope, start, next).filter((p) => p.created_at < next);
   const paidCash = sum(

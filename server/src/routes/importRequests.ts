@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { formatDate } from '../../../src/ui/format.ts';
 import type { JsonObject } from '../db.ts';
 import { appOf, type Ctx } from '../context.ts';
 import { invalid, validate } from '../http.ts';
@@ -144,6 +145,6 @@ export function duplicateWarning(c: Ctx, where: Where, hash: string, id: number)
     )
     .get(where.companyId, hash, id) as { batch_code: string; created_at: string; status: string } | undefined;
   if (!twin) return undefined;
-  const [y, m, d] = shopDayOf(twin.created_at).split('-');
-  return `The same file was uploaded on ${d}/${m}/${y} as ${twin.batch_code} (${twin.status}).`;
+  const day = formatDate(shopDayOf(twin.created_at));
+  return `The same file was uploaded on ${day} as ${twin.batch_code} (${twin.status}).`;
 }

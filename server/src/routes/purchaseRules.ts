@@ -10,6 +10,11 @@ export function shopToday(now: Date): string {
   return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The instant a shop's day starts (midnight in India), written as stored time stamps are. */
+export function shopDayStart(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - IST_OFFSET_MS).toISOString();
+}
+
 /** The shop's day of a moment written as an ISO time stamp. */
 export function shopDayOf(at: string): string {
   const t = Date.parse(at);

@@ -1,15 +1,16 @@
 // The item master: the shop's medicines with the shared catalogue's beside them, the item form,
 // an item's sales and purchase history and its alternatives, all from the keyboard.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Boxes, GitCompareArrows, History, Pencil, Plus, Trash2 } from 'lucide-react';
 import { errorMessage } from '../api/client.ts';
-import { useDeleteMutation, usePagedList, type RecordId } from '../api/hooks.ts';
+import { useDeleteMutation, usePagedList } from '../api/hooks.ts';
 import { useAuth } from '../app/AuthContext.tsx';
 import { useShortcut } from '../app/ShortcutContext.tsx';
 import { useTab } from '../app/workspace/useTab.ts';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { useDialogs } from '../ui/DialogContext.tsx';
 import { isCatalogRow, useAdoptFromCatalog } from '../ui/MasterCrud.tsx';
+import { CLOSED, masterRowKey as rowKey, useFormLink, type FormState } from '../ui/masterCrud/formLink.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
 import { Checkbox, Kbd } from '../ui/widgets.tsx';
@@ -18,24 +19,6 @@ import { itemColumns, itemRowClass, type ItemRow } from './itemColumns.tsx';
 import { ItemForm } from './ItemForm.tsx';
 import { ItemHistoryDialog, type HistoryType } from './ItemHistoryDialog.tsx';
 import './masters.css';
-
-interface FormState {
-  open: boolean;
-  id: RecordId | null;
-}
-
-const CLOSED: FormState = { open: false, id: null };
-
-function deepLinkId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value) > 0 ? Number(value) : null;
-  return null;
-}
-
-function rowKey(row: ItemRow, index: number): string | number {
-  if (isCatalogRow(row)) return `catalog-${String(row.catalog_id)}`;
-  return typeof row.id === 'number' ? row.id : index;
-}
 
 export function ItemMaster() {
   const { can } = useAuth();
@@ -102,21 +85,7 @@ export function ItemMaster() {
   );
   useShortcut('genericQuery', onSelected(setAlternatives));
 
-  // The tab's params, applied when it opens and each time it is opened again with params.
-  const linkRef = useRef({ params, mayManage });
-  useEffect(() => {
-    linkRef.current = { params, mayManage };
-  });
-  useEffect(() => {
-    const { params: p, mayManage: manage } = linkRef.current;
-    if (!manage) return;
-    if (p.mode === 'new') {
-      setForm({ open: true, id: null });
-      return;
-    }
-    const id = deepLinkId(p.id);
-    if (id !== null) setForm({ open: true, id });
-  }, [nonce]);
+  useFormLink(params, nonce, mayManage, setForm);
 
   const actionColumn: ColumnDescriptor<ItemRow> = {
     key: '_actions',

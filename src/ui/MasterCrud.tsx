@@ -1,6 +1,6 @@
 // The generic master screen: a header with New, the paged server table, the record form,
 // deletion after a confirmation, the New / Edit / Delete keys and deep links to the form.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { errorMessage } from '../api/client.ts';
 import { useDeleteMutation, usePagedList, type QueryParams, type RecordId } from '../api/hooks.ts';
@@ -22,6 +22,7 @@ import {
   useAdoptFromCatalog,
   type MasterRow,
 } from './masterCrud/catalog.tsx';
+import { CLOSED, masterRowKey as rowKey, useFormLink, type FormState } from './masterCrud/formLink.ts';
 import './MasterCrud.css';
 
 export { catalogSourceColumn, isCatalogRow, useAdoptFromCatalog } from './masterCrud/catalog.tsx';
@@ -50,24 +51,6 @@ export interface MasterCrudProps<R extends MasterRow = MasterRow> {
   transform?: (body: FormRecord, isEdit: boolean) => FormRecord;
   /** Field errors found before sending, which keep the form open. */
   validate?: (body: FormRecord, isEdit: boolean) => FieldErrors | null;
-}
-
-interface FormState {
-  open: boolean;
-  id: RecordId | null;
-}
-
-const CLOSED: FormState = { open: false, id: null };
-
-function deepLinkId(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value) > 0 ? Number(value) : null;
-  return null;
-}
-
-function rowKey(row: MasterRow, index: number): string | number {
-  if (isCatalogRow(row)) return `catalog-${String(row.catalog_id)}`;
-  return typeof row.id === 'number' || typeof row.id === 'string' ? row.id : index;
 }
 
 export function MasterCrud<R extends MasterRow = MasterRow>({
@@ -140,21 +123,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
     { enabled: mayManage && deletable },
   );
 
-  // Params of the tab, applied when it opens and whenever it is opened again with new ones.
-  const linkRef = useRef({ params, mayManage });
-  useEffect(() => {
-    linkRef.current = { params, mayManage };
-  });
-  useEffect(() => {
-    const { params: p, mayManage: manage } = linkRef.current;
-    if (!manage) return;
-    if (p.mode === 'new') {
-      setForm({ open: true, id: null });
-      return;
-    }
-    const id = deepLinkId(p.id);
-    if (id !== null) setForm({ open: true, id });
-  }, [nonce]);
+  useFormLink(params, nonce, mayManage, setForm);
 
   const actionColumn: ColumnDescriptor<R> = {
     key: '_actions',

@@ -1,4 +1,5 @@
 // The printed form of a catalogue report: the shop's head, the table with its totals row, the row count.
+import type { CSSProperties, ReactNode } from 'react';
 import { formatAmount, formatDate, formatQty } from '../ui/format';
 import { columnType, formatReportCell, hasTotals, isNumeric, type ReportResult } from './reportCatalog';
 
@@ -13,6 +14,48 @@ export const WIDE_REPORT_COLUMNS = 8;
 
 export function reportPageSize(result: ReportResult): string {
   return result.columns.length > WIDE_REPORT_COLUMNS ? 'A4 landscape' : 'A4';
+}
+
+const align = (type: string) => (isNumeric(type) ? 'right' : 'left');
+
+/** A report's columns and rows as printed; `bodyEnd` closes the body, `foot` follows it. */
+export function ReportPrintTable({
+  result,
+  bodyEnd,
+  foot,
+  style,
+}: {
+  result: Pick<ReportResult, 'columns' | 'rows'>;
+  bodyEnd?: ReactNode;
+  foot?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <table style={{ width: '100%', borderCollapse: 'collapse', ...style }}>
+      <thead>
+        <tr>
+          {result.columns.map((c) => (
+            <th key={c.key} style={{ textAlign: align(c.type), borderBottom: '1px solid #000' }}>
+              {c.label}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {result.rows.map((row, i) => (
+          <tr key={i}>
+            {result.columns.map((c) => (
+              <td key={c.key} style={{ textAlign: align(c.type) }}>
+                {formatReportCell(row[c.key], c.type)}
+              </td>
+            ))}
+          </tr>
+        ))}
+        {bodyEnd}
+      </tbody>
+      {foot}
+    </table>
+  );
 }
 
 export function ReportPrint({
@@ -33,7 +76,6 @@ export function ReportPrint({
   printedAt?: Date;
 }) {
   const wide = result.columns.length > WIDE_REPORT_COLUMNS;
-  const align = (type: string) => (isNumeric(type) ? 'right' : 'left');
   return (
     <div
       className="report-print"
@@ -60,39 +102,22 @@ export function ReportPrint({
           <div>Printed: {printedAt.toLocaleString('en-IN')}</div>
         </div>
       </div>
-      <table style={{ width: '100%', borderCollapse: 'collapse' }}>
-        <thead>
-          <tr>
-            {result.columns.map((c) => (
-              <th key={c.key} style={{ textAlign: align(c.type), borderBottom: '1px solid #000' }}>
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {result.rows.map((row, i) => (
-            <tr key={i}>
-              {result.columns.map((c) => (
-                <td key={c.key} style={{ textAlign: align(c.type) }}>
-                  {formatReportCell(row[c.key], c.type)}
-                </td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-        {hasTotals(result) ? (
-          <tfoot>
-            <tr style={{ fontWeight: 700 }}>
-              {result.columns.map((c, i) => (
-                <td key={c.key} style={{ textAlign: align(c.type), borderTop: '1px solid #000' }}>
-                  {printedTotal(result, c.key, c.type, i)}
-                </td>
-              ))}
-            </tr>
-          </tfoot>
-        ) : null}
-      </table>
+      <ReportPrintTable
+        result={result}
+        foot={
+          hasTotals(result) ? (
+            <tfoot>
+              <tr style={{ fontWeight: 700 }}>
+                {result.columns.map((c, i) => (
+                  <td key={c.key} style={{ textAlign: align(c.type), borderTop: '1px solid #000' }}>
+                    {printedTotal(result, c.key, c.type, i)}
+                  </td>
+                ))}
+              </tr>
+            </tfoot>
+          ) : null
+        }
+      />
       <div style={{ marginTop: 6 }}>{result.rows.length} rows</div>
     </div>
   );

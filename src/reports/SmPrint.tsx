@@ -1,7 +1,8 @@
 // The printed page of an SM-style report: the shop's name, the title, the period, the table and its totals.
 import type { DateRangeValue } from '../ui/DateRange';
 import { formatDate } from '../ui/format';
-import { formatReportCell, hasTotals, isNumeric } from './reportCatalog';
+import { formatReportCell, hasTotals } from './reportCatalog';
+import { ReportPrintTable } from './ReportPrint';
 import type { SmReportResult } from './smReportParams';
 
 export function SmPrint({
@@ -13,7 +14,6 @@ export function SmPrint({
   result: SmReportResult;
   period: DateRangeValue | null;
 }) {
-  const align = (type: string) => (isNumeric(type) ? 'right' : 'left');
   return (
     <div style={{ fontFamily: 'sans-serif', fontSize: result.columns.length > 8 ? '9.5px' : '11px' }}>
       <h2 style={{ margin: 0 }}>{company}</h2>
@@ -23,27 +23,11 @@ export function SmPrint({
           From {formatDate(period.from)} to {formatDate(period.to)}
         </div>
       ) : null}
-      <table style={{ width: '100%', borderCollapse: 'collapse', marginTop: 6 }}>
-        <thead>
-          <tr>
-            {result.columns.map((c) => (
-              <th key={c.key} style={{ textAlign: align(c.type), borderBottom: '1px solid #000' }}>
-                {c.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {result.rows.map((row, i) => (
-            <tr key={i}>
-              {result.columns.map((c) => (
-                <td key={c.key} style={{ textAlign: align(c.type) }}>
-                  {formatReportCell(row[c.key], c.type)}
-                </td>
-              ))}
-            </tr>
-          ))}
-          {hasTotals(result) ? (
+      <ReportPrintTable
+        result={result}
+        style={{ marginTop: 6 }}
+        bodyEnd={
+          hasTotals(result) ? (
             <tr style={{ fontWeight: 700 }}>
               {result.columns.map((c, i) => (
                 <td key={c.key} style={{ textAlign: 'right', borderTop: '1px solid #000' }}>
@@ -55,9 +39,9 @@ export function SmPrint({
                 </td>
               ))}
             </tr>
-          ) : null}
-        </tbody>
-      </table>
+          ) : null
+        }
+      />
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // claim into less owed to the supplier, money received settles it in cash or bank, and a write-off
 // books what the supplier will not pay as a stock loss. Each runs in its document's transaction.
 import type { Db, StoredRecord } from './db.ts';
-import { shopDayOf } from './routes/purchaseRules.ts';
+import { shopDayOf } from './shopDay.ts';
 import {
   moneyAccountId,
   paise,

@@ -1,7 +1,7 @@
 // The vouchers bills and returns post on their own, so that the party ledgers and the cash and
 // sales accounts show them. Each runs inside the write transaction of its document.
 import type { Db, JsonObject, StoredRecord } from './db.ts';
-import { shopDayOf } from './routes/purchaseRules.ts';
+import { shopDayOf } from './shopDay.ts';
 import {
   moneyAccountId,
   paise,

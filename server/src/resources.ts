@@ -23,7 +23,7 @@ import {
 } from './context.ts';
 import { forbidden, invalid, notFound, pathId, readJson, validate, type FieldErrors } from './http.ts';
 import { masterInUse } from './masterUse.ts';
-import { shopToday } from './routes/purchaseRules.ts';
+import { shopToday } from './shopDay.ts';
 import { capitalised, nameText, phone } from './validation.ts';
 import {
   checkCategory,

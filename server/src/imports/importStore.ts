@@ -1,5 +1,5 @@
 import { parseJson, type Db, type JsonObject } from '../db.ts';
-import { shopDayOf } from '../routes/purchaseRules.ts';
+import { shopDayOf } from '../shopDay.ts';
 import type { RowAction, RowData, RowOutcome, RowStatus } from './importKind.ts';
 
 // The import records and their rows in SQLite; plain SQL with bound values only.

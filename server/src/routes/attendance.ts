@@ -10,7 +10,7 @@ import {
 } from '../context.ts';
 import { invalid, readJson, validate, type FieldErrors } from '../http.ts';
 import { isCalendarDate } from '../validation.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { ATTENDANCE_STATUS_KEYS } from '../../../src/hrms/attendanceStatuses.ts';
 
 // A day's attendance: one record per employee and date, written for the whole day in one request.

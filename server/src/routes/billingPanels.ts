@@ -12,7 +12,8 @@ import {
 } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
-import { BATCHES, isoDate, ITEMS, num, recordById, str } from './counterStore.ts';
+import { BATCHES, ITEMS, num, recordById, str } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 import { lookupContext, lookupRow } from './items.ts';
 import { closeOrderWithSale, isOpenOrder, ORDERS, orderScope, orderStatus } from './orderStore.ts';
 
@@ -74,7 +75,7 @@ function kitBillLines(c: Ctx) {
     db,
     auth,
     lines.map((l) => l.item_id),
-    isoDate(now()),
+    shopToday(now()),
   );
   return c.json({ data: { lines, lookup } });
 }
@@ -110,7 +111,7 @@ function repeatLines(c: Ctx) {
         db,
         auth,
         lines.map((l) => l.item_id),
-        isoDate(now()),
+        shopToday(now()),
       ),
     },
   });
@@ -154,7 +155,7 @@ function orderBillLines(c: Ctx) {
         db,
         auth,
         lines.map((l) => l.item_id),
-        isoDate(now()),
+        shopToday(now()),
       ),
       unmatched,
     },

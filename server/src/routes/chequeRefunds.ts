@@ -15,7 +15,7 @@ import { paise, partyAccountId, postVoucher, reverseVouchersOf, systemAccountId 
 import { nextNumberInSeries } from '../series.ts';
 import { calendarDate, nameText, optionalNameText } from '../validation.ts';
 import { listRecords } from './recordList.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Cheques the shop pays back to patients whose bills an insurer settled later. Each entry posts a
 // payment voucher (the patient's ledger debited, the bank credited); cancelling one reverses it.

@@ -17,7 +17,8 @@ import { paise } from '../ledgerBook.ts';
 import { nameText } from '../validation.ts';
 import { branchScope, num, str } from './counterStore.ts';
 import { billBalancePaise, billRow, changeBill, supplierBills } from './purchaseBills.ts';
-import { date, shopToday } from './purchaseRules.ts';
+import { date } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { branchOf, claimOf, claimView, isOpenClaim } from './claims.ts';
 
 // Settling a claim memo: money or a credit note received against it (a credit note may be set off

@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { deleteRecord, getRecord, insertRecord, tx, type JsonObject, type StoredRecord } from '../db.ts';
 import { appOf, requireAuth, requirePermission, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
-import { allRecords, branchScope, companyScope, HELD_BILLS, isoDate, num, SCHEMES } from './counterStore.ts';
+import { allRecords, branchScope, companyScope, HELD_BILLS, num, SCHEMES } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 import { prescriptionRoutes } from './prescriptions.ts';
 
 // The counter's small families: the schemes running on a day, and bills parked on the Counters bar.
@@ -10,7 +11,7 @@ import { prescriptionRoutes } from './prescriptions.ts';
 function activeSchemes(c: Ctx) {
   const auth = requirePermission(c, ['sales.create', 'masters.view', 'masters.manage']);
   const asked = c.req.query('date') ?? '';
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : isoDate(appOf(c).now());
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : shopToday(appOf(c).now());
   const onDate = (r: StoredRecord) => {
     const from = typeof r.data.from_date === 'string' ? r.data.from_date : '';
     const to = typeof r.data.to_date === 'string' ? r.data.to_date : '';

@@ -1,6 +1,5 @@
 import { parseJson, type Db, type JsonObject, type RecordScope, type StoredRecord } from '../db.ts';
 import { requireBranch, requireCompany, type AuthState } from '../context.ts';
-import { shopToday } from './purchaseRules.ts';
 
 // The counter's records in the shared JSON store: items and their batches, the shared catalogue,
 // schemes, held bills, prescriptions and sales. Plain SQL with bound values only.
@@ -98,11 +97,6 @@ export function str(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
   if (typeof value === 'number') return String(value);
   return null;
-}
-
-/** Today at the shop: its day turns at midnight in India, not in UTC. */
-export function isoDate(now: Date): string {
-  return shopToday(now);
 }
 
 /** Batches of one branch by item, earliest expiry first (an undated batch last), then oldest. */

@@ -24,7 +24,7 @@ import {
 import { BATCHES, ITEMS, num, str } from './counterStore.ts';
 import { daySummary } from './daySummary.ts';
 import { PURCHASE_ORDERS } from './purchaseOrders.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { dayBefore } from './reorder.ts';
 import type { BranchOf } from './stockMoves.ts';
 

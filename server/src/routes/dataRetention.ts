@@ -12,7 +12,7 @@ import {
 import { HttpError, invalid, readJson, validate } from '../http.ts';
 import { currentFinancialYear, getCompany } from '../session.ts';
 import { MESSAGE_LOGS } from './documents.ts';
-import { shopDayStart, shopToday } from './purchaseRules.ts';
+import { shopDayStart, shopToday } from '../shopDay.ts';
 import { shopControlSettings } from './shopControls.ts';
 
 // How much of the shop's data lies beyond its retention period, and the purge of old logs. Bills,

@@ -13,7 +13,8 @@ import {
 import { invalid, notFound, pathId, readJson, type FieldErrors } from '../http.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { isRealDate, noteTotal, readAmount, readNoteCounts, readText, shopDate } from './cashFields.ts';
-import { allRecords, branchScope, isoDate, num, recordsWhere, str } from './counterStore.ts';
+import { allRecords, branchScope, num, recordsWhere, str } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 import { DAY_CLOSINGS, lastClosedDate } from './dayCloseStore.ts';
 import { daySummary } from './daySummary.ts';
 import { NOTE_VALUES, SHIFTS } from './shiftStore.ts';
@@ -46,7 +47,7 @@ function closingView(r: StoredRecord): JsonObject {
 
 /** The day asked for: a real date, not after today by the server's clock. */
 function askedDay(c: Ctx, raw: unknown, field: string): string {
-  const today = isoDate(appOf(c).now());
+  const today = shopToday(appOf(c).now());
   if (raw === undefined || raw === null || raw === '') return today;
   if (typeof raw !== 'string' || !isRealDate(raw)) {
     throw invalid({ [field]: ['Enter the date as a real date (YYYY-MM-DD).'] });

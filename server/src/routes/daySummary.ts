@@ -2,7 +2,7 @@ import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, num, recordsWhere, str } from './counterStore.ts';
-import { shopDayOf, shopDayStart } from './purchaseRules.ts';
+import { shopDayOf, shopDayStart } from '../shopDay.ts';
 import { DAY_CLOSINGS } from './dayCloseStore.ts';
 import {
   cashOf,

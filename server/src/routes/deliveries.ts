@@ -23,7 +23,8 @@ import { postSaleReceipt } from '../documentPostings.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { calendarDate, nameText, phone } from '../validation.ts';
 import { allRecords, num, str } from './counterStore.ts';
-import { paise, shopToday } from './purchaseRules.ts';
+import { paise } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { saleScope } from './sales.ts';
 

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import { insertRecord, type Db, type JsonObject } from '../db.ts';
 import { EINVOICE_LOGS } from './einvoiceSetup.ts';
+import { SHOP_UTC_OFFSET_MS } from '../shopDay.ts';
 
 // The `log` driver: answers as the invoice registration and e-way bill portals do, computed here,
 // and writes each call it would have sent to the e-invoice log. Nothing leaves the machine.
-
-const IST_OFFSET_MS = 330 * 60 * 1000;
 
 /** The portal's IRN: SHA-256 of the seller's GSTIN, document type, document number and financial year. */
 export function portalIrn(gstin: string, docType: string, docNo: string, year: string): string {
@@ -14,7 +13,7 @@ export function portalIrn(gstin: string, docType: string, docNo: string, year: s
 
 /** A moment as the portals write it, in India's time: "2026-12-28 11:20:00", and as ISO with its offset. */
 export function indiaStamp(at: Date): { portal: string; iso: string } {
-  const local = new Date(at.getTime() + IST_OFFSET_MS).toISOString();
+  const local = new Date(at.getTime() + SHOP_UTC_OFFSET_MS).toISOString();
   const day = local.slice(0, 10);
   const time = local.slice(11, 19);
   return { portal: `${day} ${time}`, iso: `${day}T${time}+05:30` };
@@ -57,7 +56,7 @@ export function nextEwayNo(db: Db): string {
 export function ewayValidUpto(at: Date, distance: number, withVehicle: boolean): string | null {
   if (!withVehicle) return null;
   const days = Math.max(1, Math.ceil(distance / 200));
-  const local = new Date(at.getTime() + IST_OFFSET_MS);
+  const local = new Date(at.getTime() + SHOP_UTC_OFFSET_MS);
   local.setUTCDate(local.getUTCDate() + days - 1);
   return `${local.toISOString().slice(0, 10)} 23:59:00`;
 }

@@ -32,7 +32,8 @@ import {
 import { nextNumberInSeries } from '../series.ts';
 import { nameText } from '../validation.ts';
 import { branchScope, recordById, str, SUPPLIERS } from './counterStore.ts';
-import { amount, date, shopToday } from './purchaseRules.ts';
+import { amount, date } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
 

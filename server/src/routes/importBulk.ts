@@ -18,7 +18,7 @@ import {
 } from './importCreate.ts';
 import { cleanFileName, duplicateWarning, readOptions } from './importRequests.ts';
 import { allRecords, recordById, SUPPLIERS } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Many distributor bills at once: every file becomes its own purchase bill import, its distributor,
 // invoice number and date read from the file, and the ready ones are committed with one request.

@@ -16,7 +16,7 @@ import {
 import { insertImport, patchImport, type Where } from '../imports/importStore.ts';
 import { touchProfile } from './importProfiles.ts';
 import { openImports } from './importRequests.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // One file becomes one import record: read, mapped (by a saved profile when one fits) and, when
 // every required field is mapped, checked row by row for the preview. The Import Center, the bulk

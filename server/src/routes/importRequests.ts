@@ -7,7 +7,7 @@ import { hasUnsafeCharacters, isCalendarDate } from '../validation.ts';
 import { MAX_FILE_BYTES, MAX_HEADER_ROW } from '../imports/importFile.ts';
 import type { Where } from '../imports/importStore.ts';
 import { recordById, SUPPLIERS } from './counterStore.ts';
-import { shopDayOf } from './purchaseRules.ts';
+import { shopDayOf } from '../shopDay.ts';
 
 // What an upload or a mapping request brings: the import options checked, the multipart form read,
 // and the checks made before a file is taken.

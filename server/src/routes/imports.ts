@@ -58,7 +58,7 @@ import {
   readOptions,
   readUpload,
 } from './importRequests.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // The Import Center's server side: upload, mapping, rows, commit, report and cancel of one import
 // record per file, for the request's branch.

@@ -16,7 +16,7 @@ import { invalid, readJson, validate } from '../http.ts';
 import { addQty, exactQty, toMilli } from '../quantities.ts';
 import { calendarDate, nameText } from '../validation.ts';
 import { BATCHES, ITEMS, num, recordById, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { settingsOf } from './sales.ts';
 import { batchesPage, movementsPage } from './inventoryLists.ts';
 import { expiryReport, stockPage } from './inventoryStock.ts';

@@ -24,7 +24,7 @@ import {
 } from './counterStore.ts';
 import { PURCHASE_ORDERS } from './purchaseOrders.ts';
 import { PURCHASES } from './purchases.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
 import {
   documentsWithItem,

@@ -19,7 +19,6 @@ import {
   CATALOG,
   fefo,
   GENERICS,
-  isoDate,
   ITEMS,
   MANUFACTURERS,
   num,
@@ -28,6 +27,7 @@ import {
   str,
   SUPPLIERS,
 } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 
 // The item lookup behind every item search box, the taking over of catalogue medicines, the
 // alternatives of an item and the rates its suppliers gave.
@@ -428,7 +428,7 @@ async function lookup(c: Ctx) {
   const limit = Number.isInteger(limitText) && limitText > 0 ? Math.min(limitText, MAX_LIMIT) : 15;
   if (q === '') return c.json({ data: [], catalog: [] });
   const includeEmpty = ['1', 'true'].includes(c.req.query('include_empty') ?? '');
-  const today = isoDate(now());
+  const today = shopToday(now());
   const body = lookups
     ? await lookups.run({ companyId: company.id, branchId: branch.id, q, limit, today, includeEmpty })
     : null;
@@ -492,7 +492,7 @@ async function adopt(c: Ctx) {
   if (!entry) throw notFound('This medicine is not in the catalogue.');
   const at = now().toISOString();
   const { item, created } = tx(db, () => adoptCatalogItem(db, company.id, entry, at));
-  const ctx = lookupContext(db, company.id, isoDate(now()), true);
+  const ctx = lookupContext(db, company.id, shopToday(now()), true);
   return c.json({ data: lookupRow(item, [], ctx) }, created ? 201 : 200);
 }
 
@@ -508,7 +508,7 @@ function alternatives(c: Ctx) {
       ? `g${num(d.generic_id)}`
       : `c${lower(d.generic_name)}`;
   const sourceKey = key(source.data);
-  const ctx = lookupContext(db, company.id, isoDate(now()), false);
+  const ctx = lookupContext(db, company.id, shopToday(now()), false);
   const stock = batchesByItem(db, company.id, branch.id);
   const rows = allRecords(db, { resource: ITEMS, companyId: company.id, branchId: null })
     .filter(

@@ -13,7 +13,7 @@ import { invalid, notFound, readJson, validate } from '../http.ts';
 import { isCalendarDate } from '../validation.ts';
 import { allRecords, BATCHES, fefo, ITEMS, num, recordById, str } from './counterStore.ts';
 import { PURCHASES } from './purchases.ts';
-import { shopDayOf } from './purchaseRules.ts';
+import { shopDayOf } from '../shopDay.ts';
 import { LABEL_PRINTERS } from './labelTemplates.ts';
 
 // Label lines: one line per item or batch with its number of labels, built from a purchase, picked

@@ -17,7 +17,7 @@ import { pdfDocument, type PdfBlock } from '../pdf.ts';
 import { calendarDate } from '../validation.ts';
 import { CHANNELS, queueSend, safeFileName, sendFields } from './documents.ts';
 import { sendingDrivers } from '../messagingStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Statements of a party or an account over a period: the opening balance, every posting with its
 // running balance, and the closing balance; for parties also as a PDF and sent by message.

@@ -30,7 +30,7 @@ import {
 } from '../ledgerBook.ts';
 import { calendarDate, nameText, optionalNameText } from '../validation.ts';
 import { listRecords } from './recordList.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Bills still unpaid when the shop started on this system: what it owes its suppliers and what its
 // customers owe it. Each bill opens the party's balance with a journal against Opening Balances, so

@@ -10,7 +10,8 @@ import {
 import { requireBranch, requireCompany, type AuthState } from '../context.ts';
 import { num, str } from './counterStore.ts';
 import { postSaleReceipt } from '../documentPostings.ts';
-import { paise, shopToday } from './purchaseRules.ts';
+import { paise } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Patient orders as the counter closes them: the bill that delivered an order is linked to it and
 // takes its advance, in the transaction of whoever closes it (the order screen's report or the sale).

@@ -23,7 +23,7 @@ import { highestNumber, nextInSeries } from '../series.ts';
 import { calendarDate, nameText, phone } from '../validation.ts';
 import { CUSTOMERS, DOCTORS, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { isOpenOrder, OPEN_ORDER, ORDERS, orderScope, orderStatus } from './orderStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListCondition, type ListSpec } from './recordList.ts';
 
 // Patient orders: medicines a customer asked for that the shop does not have, taken with an optional

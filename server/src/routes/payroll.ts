@@ -26,7 +26,7 @@ import { moneyAccountId, paise, postVoucher, systemAccountId } from '../ledgerBo
 import { moneyOf } from '../fieldRules.ts';
 import { daysInPeriod, grossOf, payrollFigures, type DayMark } from '../payrollRules.ts';
 import { ATTENDANCES } from './attendance.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { PAYROLL_AMOUNT_FIELDS } from '../../../src/hrms/payroll.ts';
 import { payslipPdf } from './payslipPdf.ts';
 

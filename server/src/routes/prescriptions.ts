@@ -14,16 +14,8 @@ import {
 } from '../context.ts';
 import { HttpError, invalid, notFound, pathId } from '../http.ts';
 import { calendarDate, check, hasUnsafeCharacters } from '../validation.ts';
-import {
-  allRecords,
-  DOCTORS,
-  isoDate,
-  num,
-  PATIENTS,
-  PRESCRIPTIONS,
-  recordById,
-  str,
-} from './counterStore.ts';
+import { allRecords, DOCTORS, num, PATIENTS, PRESCRIPTIONS, recordById, str } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 
 // The prescription register. Scans are kept in the data folder under names the server makes; the
 // name the client gave is only shown back.
@@ -163,7 +155,7 @@ function list(c: Ctx) {
   if (Number.isInteger(patientId) && patientId > 0)
     rows = rows.filter((r) => num(r.data.patient_id) === patientId);
   if (q.follow_up_due === '1') {
-    const until = isoDate(new Date(now().getTime() + 3 * 86400000));
+    const until = shopToday(new Date(now().getTime() + 3 * 86400000));
     rows = rows.filter((r) => typeof r.data.follow_up_date === 'string' && r.data.follow_up_date <= until);
   }
   const total = rows.length;
@@ -203,7 +195,7 @@ async function create(c: Ctx) {
   });
   const errors = parsed.ok ? {} : parsed.errors;
   const fields = parsed.ok ? parsed.data : null;
-  const today = isoDate(now());
+  const today = shopToday(now());
   if (fields) {
     if (fields.prescription_date > today)
       errors.prescription_date = ['The prescription date cannot be in the future.'];

@@ -21,7 +21,8 @@ import {
 } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
-import { date, shopToday } from './purchaseRules.ts';
+import { date } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
 import type { BranchOf } from './stockMoves.ts';

@@ -3,24 +3,6 @@ import { isCalendarDate } from '../validation.ts';
 
 // What a posted supplier bill and a return to the supplier may hold, in the shop's own words.
 
-const IST_OFFSET_MS = 330 * 60000;
-
-/** Today's date at the shop (India), so a bill keyed just after midnight is not "in the future". */
-export function shopToday(now: Date): string {
-  return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
-}
-
-/** The instant a shop's day starts (midnight in India), written as stored time stamps are. */
-export function shopDayStart(day: string): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) - IST_OFFSET_MS).toISOString();
-}
-
-/** The shop's day of a moment written as an ISO time stamp. */
-export function shopDayOf(at: string): string {
-  const t = Date.parse(at);
-  return Number.isNaN(t) ? at.slice(0, 10) : shopToday(new Date(t));
-}
-
 export const date = (label: string) =>
   z
     .string({ error: `Enter the ${label} as a date.` })

@@ -27,7 +27,8 @@ import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from 
 import { BATCHES, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
-import { paise, purchaseBody, purchaseReturnBody, shopToday, type PurchaseBody } from './purchaseRules.ts';
+import { paise, purchaseBody, purchaseReturnBody, type PurchaseBody } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { receiveOnOrder, checkOrderForReceipt } from './purchaseOrders.ts';
 import { batchForReceipt, moveStock, type BranchOf } from './stockMoves.ts';
 import { purchasePdf } from './purchasePdf.ts';

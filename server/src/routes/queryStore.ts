@@ -3,7 +3,7 @@ import { invalid, type FieldErrors } from '../http.ts';
 import { isCalendarDate } from '../validation.ts';
 import { parseJson } from '../db.ts';
 import { num, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // What the query screens share: the branch's documents read straight from the store (bound values
 // only), the period of a query, and quantities split into whole packs and loose units.

@@ -14,7 +14,7 @@ import { CATALOG, type CatalogReport } from '../reports/catalog.ts';
 import { csvReply, pdfReply } from '../reports/files.ts';
 import { failIf, periodErrors, type ReportResult } from '../reports/result.ts';
 import type { ReportInput } from '../reports/salesReports.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // The report catalogue: every built-in report of the branch over a period, as JSON, CSV or PDF.
 

@@ -17,7 +17,7 @@ import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from 
 import { nameText } from '../validation.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { attachmentRoutes } from './attachments.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from './counterStore.ts';
 import { safeFileName } from './documents.ts';
 import { financialYear } from './salePricing.ts';

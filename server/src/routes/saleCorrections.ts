@@ -11,7 +11,7 @@ import {
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { calendarDate } from '../validation.ts';
 import { financialYear } from './salePricing.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { bodyWithoutId, NUMBER_PREFIX, nextNumber, saleScope, saleView, settingsOf } from './sales.ts';
 
 // Corrections of a saved invoice that leave its booking alone: another date printed on today's bill,

@@ -15,7 +15,7 @@ import { exactQty, fromMilli, toMilli } from '../quantities.ts';
 import { nextInSeries } from '../series.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { num, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { financialYear } from './salePricing.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { bodyWithoutId, restock, saleScope, saleView, type SaleLine } from './sales.ts';

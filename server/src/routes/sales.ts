@@ -44,7 +44,7 @@ import {
 } from './counterStore.ts';
 import { financialYear, priceSale } from './salePricing.ts';
 import { listSales } from './salesList.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { moveStock, type MoveInfo } from './stockMoves.ts';

@@ -12,7 +12,8 @@ import {
 } from '../context.ts';
 import { formatDate, formatRupees } from '../../../src/ui/format.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
-import { CUSTOMERS, DOCTORS, isoDate, num, str, SUPPLIERS } from './counterStore.ts';
+import { CUSTOMERS, DOCTORS, num, str, SUPPLIERS } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 import { lookupContext, lookupItems } from './items.ts';
 
 // The search palette's one box: items, parties, doctors, sales and purchases of the caller's shop,
@@ -80,7 +81,7 @@ function itemHits(c: Ctx, auth: AuthState, q: string): SearchHit[] {
   const { db, now } = appOf(c);
   const company = requireCompany(auth);
   const branch = requireBranch(auth);
-  const ctx = lookupContext(db, company.id, isoDate(now()), true);
+  const ctx = lookupContext(db, company.id, shopToday(now()), true);
   const rows = lookupItems(db, company.id, branch.id, q, PER_GROUP, ctx).data;
   return rows.map((r: JsonObject) => ({
     id: num(r.id),

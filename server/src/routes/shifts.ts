@@ -19,7 +19,8 @@ import {
   readText,
   shopDate,
 } from './cashFields.ts';
-import { allRecords, branchScope, isoDate, num, recordById, str } from './counterStore.ts';
+import { allRecords, branchScope, num, recordById, str } from './counterStore.ts';
+import { shopToday } from '../shopDay.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import {
   depositsOf,
@@ -90,7 +91,7 @@ async function openShift(c: Ctx) {
   const { db, now } = appOf(c);
   const scope = branchScope(auth, SHIFTS);
   const saved = tx(db, () => {
-    const date = isoDate(now());
+    const date = shopToday(now());
     assertDayOpen(db, scope, date, 'business_date');
     const mine = openShiftOf(db, scope, auth.user.id);
     if (mine) {

@@ -9,7 +9,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { settingsErrors } from '../companySettings.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { invalid, readJson, type FieldErrors } from '../http.ts';
 import { getCompany, type CompanyRow } from '../session.ts';
 import {

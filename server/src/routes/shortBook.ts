@@ -23,7 +23,7 @@ import {
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { allRecords, batchesByItem, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { insertPurchaseOrder, type PurchaseOrderLineData } from './purchaseOrders.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 
 // The Short Book: items to re-order, noted at the counter or by hand, merged per item while open,

@@ -24,7 +24,7 @@ import {
 import { SM_REPORTS, type SmReport, type SmValues } from '../reports/smTree.ts';
 import { SCHEDULES } from '../reports/stockReports.ts';
 import { isCalendarDate } from '../validation.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { REPORT_READERS } from './reports.ts';
 import type { AuthState } from '../context.ts';
 

@@ -15,7 +15,7 @@ import { addQty, toMilli } from '../quantities.ts';
 import { nextNumberInSeries } from '../series.ts';
 import { nameText } from '../validation.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { moveStock } from './stockMoves.ts';
 

@@ -1,7 +1,7 @@
 import { insertRecord, replaceRecordData, type Db, type JsonObject, type StoredRecord } from '../db.ts';
 import { addQty } from '../quantities.ts';
 import { BATCHES, num, recordsWhere, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Every change of a batch's stock writes one signed movement row beside it, in the caller's
 // transaction, so the stock views can show where each unit came from and went.

@@ -23,7 +23,8 @@ import { partyAccountId, postVoucher, reverseVouchersOf, systemAccountId, paise 
 import { nextNumberInSeries } from '../series.ts';
 import { branchScope, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { billRow, changeBill, supplierBills } from './purchaseBills.ts';
-import { date, shopToday } from './purchaseRules.ts';
+import { date } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
 

@@ -15,7 +15,8 @@ import { invalid, pathId, readJson, validate, type FieldErrors } from '../http.t
 import { addQty, toMilli } from '../quantities.ts';
 import { nameText } from '../validation.ts';
 import { BATCHES, fefo, num, recordsWhere, str } from './counterStore.ts';
-import { quantity, shopToday } from './purchaseRules.ts';
+import { quantity } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { batchForReceipt, moveStock, type BranchOf } from './stockMoves.ts';
 import {
   linesOf,

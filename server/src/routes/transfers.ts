@@ -23,7 +23,8 @@ import { MAX_PER_PAGE } from '../resources.ts';
 import { nextNumberInSeries } from '../series.ts';
 import { nameText } from '../validation.ts';
 import { BATCHES, ITEMS, num, recordById, str } from './counterStore.ts';
-import { quantity, shopToday } from './purchaseRules.ts';
+import { quantity } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { financialYear } from './salePricing.ts';
 import {
   branchRow,

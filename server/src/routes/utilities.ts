@@ -15,7 +15,7 @@ import { invalid, readJson, validate } from '../http.ts';
 import { addQty, exactQty, toMilli } from '../quantities.ts';
 import { calendarDate, nameText } from '../validation.ts';
 import { BATCHES, ITEMS, MANUFACTURERS, num, recordById, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 import { moveStock, type BranchOf } from './stockMoves.ts';
 import { utilityCheckRoutes } from './utilityChecks.ts';
 

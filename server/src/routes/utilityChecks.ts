@@ -5,7 +5,7 @@ import { invalid, readJson, validate } from '../http.ts';
 import { withCustomerBalances } from '../partyBalances.ts';
 import { addQty } from '../quantities.ts';
 import { ITEMS, num, str } from './counterStore.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // The utilities' read-only checks (the ledger check, the logins in use) and the min/max levels
 // computed from the sales of a period.

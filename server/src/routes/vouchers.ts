@@ -24,7 +24,7 @@ import {
   type PostingLine,
 } from '../ledgerBook.ts';
 import { calendarDate, optionalNameText } from '../validation.ts';
-import { shopToday } from './purchaseRules.ts';
+import { shopToday } from '../shopDay.ts';
 
 // Vouchers entered by hand (receipts, payments, expenses, journals, contras) and the register of
 // every voucher of the branch, the ones bills and returns posted included.

@@ -12,7 +12,7 @@ export interface ReportPrintCompany {
 
 export const WIDE_REPORT_COLUMNS = 8;
 
-export function reportPageSize(result: ReportResult): string {
+export function reportPageSize(result: Pick<ReportResult, 'columns'>): string {
   return result.columns.length > WIDE_REPORT_COLUMNS ? 'A4 landscape' : 'A4';
 }
 

@@ -2,7 +2,7 @@
 import type { DateRangeValue } from '../ui/DateRange';
 import { formatDate } from '../ui/format';
 import { formatReportCell, hasTotals } from './reportCatalog';
-import { ReportPrintTable } from './ReportPrint';
+import { ReportPrintTable, WIDE_REPORT_COLUMNS } from './ReportPrint';
 import type { SmReportResult } from './smReportParams';
 
 export function SmPrint({
@@ -15,7 +15,12 @@ export function SmPrint({
   period: DateRangeValue | null;
 }) {
   return (
-    <div style={{ fontFamily: 'sans-serif', fontSize: result.columns.length > 8 ? '9.5px' : '11px' }}>
+    <div
+      style={{
+        fontFamily: 'sans-serif',
+        fontSize: result.columns.length > WIDE_REPORT_COLUMNS ? '9.5px' : '11px',
+      }}
+    >
       <h2 style={{ margin: 0 }}>{company}</h2>
       <div style={{ fontWeight: 700 }}>{result.title}</div>
       {period ? (

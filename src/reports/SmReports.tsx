@@ -30,6 +30,7 @@ import { reportTableColumns, type ReportRow } from './reportColumns';
 import { formatTotal, saveReportHtml, saveReportText } from './reportFiles';
 import { canGraph, ReportBarGraph } from './ReportBarGraph';
 import { SmFilters } from './SmFilters';
+import { reportPageSize } from './ReportPrint';
 import { SmPrint } from './SmPrint';
 import {
   smReportParams,
@@ -126,7 +127,7 @@ export default function SmReports() {
         period={selected.filters.includes('period') ? values.period : null}
       />,
       {
-        pageSize: result.columns.length > 8 ? 'A4 landscape' : 'A4',
+        pageSize: reportPageSize(result),
         title: result.title,
       },
     );

@@ -137,6 +137,21 @@ describe('the IRN of a B2B invoice through the provider', () => {
       body: { reason_code: ' 2 ', reason: 'Wrong rate' },
     });
     expect(ok.body.data).toMatchObject({ status: 'cancelled', can_cancel: false });
+    const stored = (await s.call('GET', `/sales/${id}`, { token: admin })).body.data as Row;
+    expect(stored.einvoice).toMatchObject({
+      status: 'cancelled',
+      cancelled_at: '2026-01-16T10:00:00+05:30',
+      cancel_reason_code: '2',
+      cancel_reason: 'Wrong rate',
+    });
+    const log = allRecords(s.db, { resource: EINVOICE_LOGS, companyId: 1, branchId: null });
+    expect(log.map((l) => l.data.kind)).toEqual(['irn', 'irn_cancel']);
+    expect(log[1]!.data).toMatchObject({
+      sale_id: id,
+      request: { Irn: (stored.einvoice as Row).irn, CnlRsn: '2', CnlRem: 'Wrong rate' },
+      response: { CancelDate: '2026-01-16 10:00:00' },
+      user: { name: expect.any(String) },
+    });
     const redo = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
     expect((redo.body.data as Status).status).toBe('generated');
   });
@@ -334,6 +349,25 @@ describe('the e-way bill', () => {
       body: { reason_code: '2', reason: 'Order cancelled by buyer' },
     });
     expect((cancel.body.data as Status).eway).toMatchObject({ status: 'cancelled', can_cancel: false });
+    const stored = (await s.call('GET', `/sales/${id}`, { token: admin })).body.data as Row;
+    expect(stored.eway).toMatchObject({
+      eway_bill_no: eway.eway_bill_no,
+      status: 'cancelled',
+      cancel_reason_code: '2',
+      cancel_reason: 'Order cancelled by buyer',
+    });
+    const log = allRecords(s.db, { resource: EINVOICE_LOGS, companyId: 1, branchId: null });
+    expect(log.map((l) => l.data.kind)).toEqual(['eway', 'eway_cancel']);
+    expect(log[1]!.data).toMatchObject({
+      sale_id: id,
+      request: { ewbNo: eway.eway_bill_no, cancelRsnCode: '2' },
+      response: {
+        ewayBillNo: eway.eway_bill_no,
+        cancelDate: String((stored.eway as Row).cancelled_at)
+          .slice(0, 19)
+          .replace('T', ' '),
+      },
+    });
   });
 
   it('takes a typed number of 12 digits by hand', async () => {

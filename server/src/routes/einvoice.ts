@@ -1,29 +1,23 @@
 import { z } from 'zod';
 import type { JsonObject } from '../db.ts';
-import {
-  appOf,
-  requireCompany,
-  requirePermission,
-  type Api,
-  type Ctx,
-  type RouteFamily,
-} from '../context.ts';
+import { appOf, requirePermission, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, pathId, readJson, validate } from '../http.ts';
 import { str } from './counterStore.ts';
 import { safeFileName } from './documents.ts';
 import { einvoicePayload, invoiceProblems, portalYear } from './einvoiceDocs.ts';
-import { indiaStamp, logCall, nextAckNo, portalIrn, signedQrPlaceholder } from './einvoicePortal.ts';
+import { indiaStamp, nextAckNo, portalIrn, signedQrPlaceholder } from './einvoicePortal.ts';
 import { IRN_CANCEL_REASONS } from './einvoiceSetup.ts';
 import {
   cancelBody,
+  cancelledPart,
   change,
   download,
   loadCase,
+  logPortalCall,
   MANAGERS,
   part,
   READERS,
   statusOf,
-  who,
   withinWindow,
   type SaleCase,
 } from './einvoiceCase.ts';
@@ -83,12 +77,7 @@ function generateIrn(c: Ctx) {
       IrnDt: stamp.portal,
     });
     const response = { AckNo: ackNo, AckDt: stamp.portal, Irn: irn, SignedQRCode: signedQr, Status: 'ACT' };
-    logCall(
-      appOf(c).db,
-      requireCompany(auth).id,
-      { kind: 'irn', sale_id: sc.found.id, sandbox: sc.sandbox, request: payload, response, user: who(auth) },
-      at.toISOString(),
-    );
+    logPortalCall(c, auth, sc, at, { kind: 'irn', request: payload, response });
     return {
       ...sale,
       einvoice: {
@@ -184,32 +173,14 @@ async function cancelIrn(c: Ctx) {
     if (!withinWindow(irn.ack_date, at)) {
       throw invalid({ status: ['The portal cancels an IRN only within 24 hours of its acknowledgement.'] });
     }
-    const stamp = indiaStamp(at);
     if (irn.source === 'api') {
-      logCall(
-        appOf(c).db,
-        requireCompany(auth).id,
-        {
-          kind: 'irn_cancel',
-          sale_id: sc.found.id,
-          sandbox: sc.sandbox,
-          request: { Irn: irn.irn, CnlRsn: body.reason_code, CnlRem: body.reason },
-          response: { Irn: irn.irn, CancelDate: stamp.portal },
-          user: who(auth),
-        },
-        at.toISOString(),
-      );
+      logPortalCall(c, auth, sc, at, {
+        kind: 'irn_cancel',
+        request: { Irn: irn.irn, CnlRsn: body.reason_code, CnlRem: body.reason },
+        response: { Irn: irn.irn, CancelDate: indiaStamp(at).portal },
+      });
     }
-    return {
-      ...sc.doc.sale,
-      einvoice: {
-        ...irn,
-        status: 'cancelled',
-        cancelled_at: stamp.iso,
-        cancel_reason_code: body.reason_code,
-        cancel_reason: body.reason,
-      },
-    };
+    return { ...sc.doc.sale, einvoice: cancelledPart(irn, at, body) };
   });
 }
 

@@ -4,6 +4,7 @@ import { appOf, requireBranch, requireCompany, type AuthState, type Ctx } from '
 import { notFound, pathId } from '../http.ts';
 import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
 import { buyerOf, chargedIgst, invoiceProblems, isB2b, sellerOf, type PortalDoc } from './einvoiceDocs.ts';
+import { indiaStamp, logCall, type LoggedCall } from './einvoicePortal.ts';
 import {
   CANCEL_WINDOW_MS,
   einvoiceSetup,
@@ -106,6 +107,37 @@ export function change(c: Ctx, auth: AuthState, apply: (sc: SaleCase, at: Date) 
 }
 
 export const who = (auth: AuthState) => ({ id: auth.user.id, name: auth.user.name });
+
+/** Writes one call made to the portal for this sale to the e-invoice log. */
+export function logPortalCall(
+  c: Ctx,
+  auth: AuthState,
+  sc: SaleCase,
+  at: Date,
+  call: Pick<LoggedCall, 'kind' | 'request' | 'response'>,
+): void {
+  logCall(
+    appOf(c).db,
+    requireCompany(auth).id,
+    { ...call, sale_id: sc.found.id, sandbox: sc.sandbox, user: who(auth) },
+    at.toISOString(),
+  );
+}
+
+/** An IRN or e-way bill as cancelled now, for the reason given. */
+export function cancelledPart(
+  was: JsonObject,
+  at: Date,
+  body: { reason_code: string; reason: string },
+): JsonObject {
+  return {
+    ...was,
+    status: 'cancelled',
+    cancelled_at: indiaStamp(at).iso,
+    cancel_reason_code: body.reason_code,
+    cancel_reason: body.reason,
+  };
+}
 
 export function download(c: Ctx, body: JsonObject | JsonObject[], name: string) {
   return c.body(JSON.stringify(body, null, 2), 200, {

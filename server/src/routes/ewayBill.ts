@@ -1,19 +1,20 @@
 import { z } from 'zod';
-import { appOf, requireCompany, requirePermission, type Api, type Ctx } from '../context.ts';
+import { appOf, requirePermission, type Api, type Ctx } from '../context.ts';
 import { invalid, pathId, readJson, validate } from '../http.ts';
 import { str } from './counterStore.ts';
 import { safeFileName } from './documents.ts';
 import { ewayPayload, ewayProblems, type Transport } from './einvoiceDocs.ts';
-import { indiaStamp, logCall, nextEwayNo, ewayValidUpto } from './einvoicePortal.ts';
+import { indiaStamp, nextEwayNo, ewayValidUpto } from './einvoicePortal.ts';
 import { EWAY_CANCEL_REASONS } from './einvoiceSetup.ts';
 import {
   cancelBody,
+  cancelledPart,
   change,
   download,
   loadCase,
+  logPortalCall,
   MANAGERS,
   part,
-  who,
   withinWindow,
   type SaleCase,
 } from './einvoiceCase.ts';
@@ -74,19 +75,11 @@ async function generateEway(c: Ctx) {
     const validUpto = ewayValidUpto(at, transport.distance, transport.vehicle_no !== null);
     const irn = part(sc.doc.sale, 'einvoice');
     const payload = ewayPayload(sc.doc, transport);
-    logCall(
-      db,
-      requireCompany(auth).id,
-      {
-        kind: 'eway',
-        sale_id: sc.found.id,
-        sandbox: sc.sandbox,
-        request: irn.status === 'generated' ? { Irn: irn.irn, ...transport } : payload,
-        response: { ewayBillNo: number, ewayBillDate: stamp.portal, validUpto: validUpto },
-        user: who(auth),
-      },
-      at.toISOString(),
-    );
+    logPortalCall(c, auth, sc, at, {
+      kind: 'eway',
+      request: irn.status === 'generated' ? { Irn: irn.irn, ...transport } : payload,
+      response: { ewayBillNo: number, ewayBillDate: stamp.portal, validUpto: validUpto },
+    });
     return {
       ...sc.doc.sale,
       eway: {
@@ -154,32 +147,14 @@ async function cancelEway(c: Ctx) {
     if (!withinWindow(eway.eway_date, at)) {
       throw invalid({ status: ['The portal cancels an e-way bill only within 24 hours of making it.'] });
     }
-    const stamp = indiaStamp(at);
     if (eway.source === 'api') {
-      logCall(
-        appOf(c).db,
-        requireCompany(auth).id,
-        {
-          kind: 'eway_cancel',
-          sale_id: sc.found.id,
-          sandbox: sc.sandbox,
-          request: { ewbNo: eway.eway_bill_no, cancelRsnCode: body.reason_code, cancelRmrk: body.reason },
-          response: { ewayBillNo: eway.eway_bill_no, cancelDate: stamp.portal },
-          user: who(auth),
-        },
-        at.toISOString(),
-      );
+      logPortalCall(c, auth, sc, at, {
+        kind: 'eway_cancel',
+        request: { ewbNo: eway.eway_bill_no, cancelRsnCode: body.reason_code, cancelRmrk: body.reason },
+        response: { ewayBillNo: eway.eway_bill_no, cancelDate: indiaStamp(at).portal },
+      });
     }
-    return {
-      ...sc.doc.sale,
-      eway: {
-        ...eway,
-        status: 'cancelled',
-        cancelled_at: stamp.iso,
-        cancel_reason_code: body.reason_code,
-        cancel_reason: body.reason,
-      },
-    };
+    return { ...sc.doc.sale, eway: cancelledPart(eway, at, body) };
   });
 }
 

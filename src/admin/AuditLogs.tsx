@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Eye } from 'lucide-react';
 import { usePagedList } from '../api/hooks.ts';
 import { Combobox } from '../ui/Combobox.tsx';
-import { DataTable, type ColumnDescriptor } from '../ui/DataTable.tsx';
+import { DataTable, pagedPageProps, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange.tsx';
 import { formatDateTime } from '../ui/format.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
@@ -41,7 +41,6 @@ export function AuditLogs() {
     to: range.to,
   };
   const list = usePagedList<Row>('/audit-logs', filters, { per_page: 50 });
-  const { query } = list;
   // Any new filter starts again at the first page.
   const filterKey = JSON.stringify(filters);
   const [seenKey, setSeenKey] = useState(filterKey);
@@ -145,19 +144,7 @@ export function AuditLogs() {
       </PageHeader>
       <DataTable<Row>
         columns={columns}
-        rows={list.rows}
-        loading={query.data === undefined && query.isLoading}
-        fetching={query.isFetching}
-        error={query.error ?? undefined}
-        onRetry={() => void query.refetch()}
-        pagination={{
-          page: list.page,
-          lastPage: list.lastPage,
-          total: list.total,
-          perPage: list.perPage,
-          onPage: list.setPage,
-          onPerPage: list.setPerPage,
-        }}
+        {...pagedPageProps(list)}
         tableId="audit-logs"
         exportName="audit-logs"
         onRowOpen={(r) => setViewing(r)}

@@ -1,6 +1,6 @@
 // Login Logs: every sign-in attempt of the shop's users, good or bad.
 import { usePagedList } from '../api/hooks.ts';
-import { DataTable, type ColumnDescriptor } from '../ui/DataTable.tsx';
+import { DataTable, pagedPageProps, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { formatDateTime } from '../ui/format.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { Badge } from '../ui/widgets.tsx';
@@ -44,25 +44,12 @@ const COLUMNS: ColumnDescriptor<Row>[] = [
 
 export function LoginLogs() {
   const list = usePagedList<Row>('/login-logs', null, { per_page: 50 });
-  const { query } = list;
   return (
     <div className="admin-page">
       <PageHeader title="Login Logs" sub="Successful and failed sign-in attempts for this company's users" />
       <DataTable<Row>
         columns={COLUMNS}
-        rows={list.rows}
-        loading={query.data === undefined && query.isLoading}
-        fetching={query.isFetching}
-        error={query.error ?? undefined}
-        onRetry={() => void query.refetch()}
-        pagination={{
-          page: list.page,
-          lastPage: list.lastPage,
-          total: list.total,
-          perPage: list.perPage,
-          onPage: list.setPage,
-          onPerPage: list.setPerPage,
-        }}
+        {...pagedPageProps(list)}
         localSearch
         tableId="login-logs"
         exportName="login-logs"

@@ -323,13 +323,10 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
   );
 }
 
-/** The table properties that connect a paged server list. */
-export function pagedTableProps<R>(
+/** The rows, load states and pager of a paged server list; the table sorts and searches the page. */
+export function pagedPageProps<R>(
   list: PagedList<R>,
-): Pick<
-  DataTableProps<R>,
-  'rows' | 'loading' | 'fetching' | 'error' | 'onRetry' | 'pagination' | 'sort' | 'search'
-> {
+): Pick<DataTableProps<R>, 'rows' | 'loading' | 'fetching' | 'error' | 'onRetry' | 'pagination'> {
   const { query } = list;
   return {
     rows: list.rows,
@@ -345,6 +342,18 @@ export function pagedTableProps<R>(
       onPage: list.setPage,
       onPerPage: list.setPerPage,
     },
+  };
+}
+
+/** The table properties that connect a paged server list, sorted and searched by the server. */
+export function pagedTableProps<R>(
+  list: PagedList<R>,
+): Pick<
+  DataTableProps<R>,
+  'rows' | 'loading' | 'fetching' | 'error' | 'onRetry' | 'pagination' | 'sort' | 'search'
+> {
+  return {
+    ...pagedPageProps(list),
     sort: { key: list.sort, dir: list.dir, onSort: list.toggleSort },
     search: { value: list.search, onChange: list.setSearch },
   };

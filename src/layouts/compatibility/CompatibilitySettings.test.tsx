@@ -1,9 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LayoutTemplate } from 'lucide-react';
+import { QueryClient } from '@tanstack/react-query';
 import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
+import { FORBIDDEN_MESSAGE } from '../../../server/src/http.ts';
+import { renderInAppTree } from '../../../tests/appTree';
 import { setUpShopWorkspace, type TestShop } from '../../../tests/shopWorkspace';
 import type { ModuleMap } from '../../app/workspace/types';
+import { Workspace } from '../../app/workspace/Workspace';
+import { WorkspaceProvider } from '../../app/workspace/WorkspaceProvider';
 import { nativeMenu } from '../menuModel';
 
 // The UI & Compatibility page against the in-process stand-in.
@@ -117,5 +122,20 @@ describe('UI & Compatibility, for a user manager without the settings right', ()
     expect(
       screen.getByText('No user overrides - everybody uses the branch / company experience.'),
     ).toBeTruthy();
+  });
+
+  it('says why in a toast when its settings cannot be read, and shows only the header', async () => {
+    // Rights taken away while the page stays open: the server refuses the read. No retries, so
+    // the refusal reaches the page at once.
+    renderInAppTree(
+      <WorkspaceProvider modules={MODULES} initial="compatibility" canOpen={() => true}>
+        <Workspace />
+      </WorkspaceProvider>,
+      { queryClient: new QueryClient({ defaultOptions: { queries: { retry: false } } }) },
+    );
+    expect(await screen.findByText(FORBIDDEN_MESSAGE)).toBeTruthy();
+    expect(sent(shop, 'GET', '/compatibility')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'UI & Compatibility' })).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
   });
 });

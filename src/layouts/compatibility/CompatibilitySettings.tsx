@@ -8,7 +8,12 @@ import { PageHeader, SubTabs, type SubTabItem } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
 import { CompanyShortcutsTab } from './CompanyShortcutsTab';
 import { COMPATIBILITY_PATH, layoutName, type CompatibilityConfig } from './compatibilityModel';
-import { BranchOverridesTab, CompanyExperienceCard, UserOverridesTab } from './ExperienceTabs';
+import {
+  BranchOverridesTab,
+  CompanyExperienceCard,
+  UserOverridesTab,
+  useLoadFailureToast,
+} from './ExperienceTabs';
 import { MenuCatalogTab, MenuEditorTab } from './MenuTabs';
 import { SettingsTransferTab } from './SettingsTransferTab';
 import '../preferences.css';
@@ -34,6 +39,7 @@ export default function CompatibilitySettings() {
   const canManageUsers = can('users.manage');
   const config = useApiQuery<RecordReply<CompatibilityConfig>>(COMPATIBILITY_PATH);
   const [tab, setTab] = useState<TabValue>('company');
+  useLoadFailureToast(config.error);
 
   const onSaved = useCallback(
     (text: string) => {

@@ -1,5 +1,5 @@
 // The three levels of the experience: the company default, one override per branch and per user.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { apiClient, errorMessage, type ListReply } from '../../api/client';
 import { useApiQuery } from '../../api/hooks';
 import { useToast } from '../../ui/ToastContext';
@@ -29,6 +29,14 @@ export function useLevelWrite(onSaved: SavedCallback) {
       toast.error(errorMessage(error));
     }
   };
+}
+
+/** A load of the page that fails says why in a toast, as its writes do. */
+export function useLoadFailureToast(error: unknown) {
+  const toast = useToast();
+  useEffect(() => {
+    if (error) toast.error(errorMessage(error));
+  }, [error, toast]);
 }
 
 export function CompanyExperienceCard({ config, onSaved, canManage }: TabProps & { canManage: boolean }) {
@@ -74,6 +82,7 @@ interface UserRow {
 
 export function BranchOverridesTab({ config, onSaved }: TabProps) {
   const branches = useApiQuery<ListReply<BranchRow>>('/branches', { per_page: 200 });
+  useLoadFailureToast(branches.error);
   const write = useLevelWrite(onSaved);
   return (
     <>
@@ -107,6 +116,7 @@ export function UserOverridesTab({
   canManageUsers,
 }: TabProps & { canManageUsers: boolean }) {
   const users = useApiQuery<ListReply<UserRow>>('/users', { per_page: 500 }, { enabled: canManageUsers });
+  useLoadFailureToast(users.error);
   const [picked, setPicked] = useState('');
   const write = useLevelWrite(onSaved);
   if (!canManageUsers)

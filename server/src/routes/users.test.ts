@@ -58,6 +58,29 @@ describe('users, roles and rights', () => {
     return signIn('manager@demo.test', 'counter123');
   }
 
+  it('gives the UI & Compatibility page its one page of up to 500 users, and no more', async () => {
+    const company = (
+      s.db.prepare("SELECT company_id FROM users WHERE email = 'admin@demo.test'").get() as {
+        company_id: number;
+      }
+    ).company_id;
+    const insert = s.db.prepare(
+      "INSERT INTO users (company_id, name, email, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
+    );
+    for (let i = 0; i < 520; i++) insert.run(company, `Staff ${i}`, `staff${i}@demo.test`);
+    const total = (
+      s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE company_id = ?').get(company) as {
+        n: number;
+      }
+    ).n;
+    const r = await s.call('GET', '/users?per_page=500', { token: admin });
+    expect(r.status).toBe(200);
+    expect(r.body.data as Row[]).toHaveLength(500);
+    expect(r.body).toMatchObject({ total, last_page: Math.ceil(total / 500) });
+    const asked = await s.call('GET', '/users?per_page=5000', { token: admin });
+    expect(asked.body.data as Row[]).toHaveLength(500);
+  });
+
   it('lists the shop users with branch and roles and never a password', async () => {
     const r = await s.call('GET', '/users?per_page=50&search=lakshmi', { token: admin });
     expect(r.status).toBe(200);

@@ -30,7 +30,8 @@ import { hasUnsafeCharacters } from '../validation.ts';
 
 export const USER_CLASS = 'App\\Models\\User';
 export const PLATFORM_USER_READ_ONLY = 'Platform administrators are managed from the platform console.';
-const MAX_PER_PAGE = 200;
+// The UI & Compatibility page lists the shop's users in one page of 500.
+const MAX_PER_PAGE = 500;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[A-Za-z0-9_-]{1,60}$/;
 

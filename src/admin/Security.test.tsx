@@ -77,6 +77,21 @@ describe('Security & Devices', { timeout: 20_000 }, () => {
       .get('/auth/me', { headers: { Authorization: `Bearer ${other.data.token}` } })
       .catch((e: { response: { status: number } }) => e.response);
     expect(me.status).toBe(401);
+
+    await harness.server.api.post('/auth/login', {
+      email: 'admin@demo.test',
+      password: TEST_PASSWORD,
+      device_name: 'Stock room tablet',
+    });
+    await act(() => harness.client.invalidateQueries());
+    await within(devicesCard()).findByText(/Stock room tablet/);
+    fireEvent.click(others);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Sign out of every other device? They will need to sign in again.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign out others' }));
+    // The toast is the server's own sentence.
+    await screen.findByText('Signed out of 1 other device.');
+    await waitFor(() => expect(within(devicesCard()).queryByText(/Stock room tablet/)).toBeNull());
   });
 
   it('asks before signing this device out and sends nothing to the session endpoint', async () => {

@@ -92,7 +92,7 @@ describe('own two-factor, devices and the security policy', () => {
     expect(rows).toHaveLength(3);
 
     const others = await s.call('POST', '/auth/sessions/logout-others', { token: a });
-    expect(others.body.message).toBe('Signed out of 1 other device.');
+    expect(others.body.data).toEqual({ message: 'Signed out of 1 other device.' });
     expect((await s.call('GET', '/auth/me', { token: c })).status).toBe(401);
     expect((await s.call('GET', '/auth/me', { token: a })).status).toBe(200);
   });

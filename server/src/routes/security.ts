@@ -107,7 +107,8 @@ function logoutOthers(c: Ctx) {
         )
         .run(at, auth.user.id, auth.tokenId, at).changes,
   );
-  return c.json({ message: n === 1 ? 'Signed out of 1 other device.' : `Signed out of ${n} other devices.` });
+  const message = n === 1 ? 'Signed out of 1 other device.' : `Signed out of ${n} other devices.`;
+  return c.json({ data: { message }, message });
 }
 
 const MAX_IDLE_MINUTES = 1440;

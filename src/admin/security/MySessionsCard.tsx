@@ -45,8 +45,8 @@ export function MySessionsCard() {
     if (!yes) return;
     setBusyAll(true);
     try {
-      const res = await apiClient.post<{ message?: string }>('/auth/sessions/logout-others');
-      toast.success(res.data?.message || 'Signed out of the other devices.');
+      const res = await apiClient.post<{ data?: { message?: string } }>('/auth/sessions/logout-others');
+      toast.success(res.data?.data?.message || 'Signed out of the other devices.');
       await sessions.refetch();
     } catch (e) {
       toast.error(errorMessage(e));

@@ -71,7 +71,7 @@ function suppliersOf(c: Ctx, companyId: number): KnownSupplier[] {
 }
 
 /** The distributor's saved format: its latest used purchase bill profile. */
-function formatOf(c: Ctx, companyId: number, supplierId: unknown): StoredRecord | undefined {
+export function formatOf(c: Ctx, companyId: number, supplierId: unknown): StoredRecord | undefined {
   if (typeof supplierId !== 'number') return undefined;
   const mine = allRecords(appOf(c).db, { resource: '/import-profiles', companyId, branchId: null }).filter(
     (p) => p.data.type === 'purchase_bill' && p.data.supplier_id === supplierId,

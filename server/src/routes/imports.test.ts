@@ -358,4 +358,49 @@ describe('column titles and bills', () => {
     ).body.data as Json[];
     expect(row[0]!.result_message).toMatch(/^On purchase .+ \(invoice DB-991\)\.$/);
   });
+
+  it("applies the distributor's saved format to its next bill uploaded without a profile", async () => {
+    const [a, b] = s.db
+      .prepare(`SELECT id FROM records WHERE resource = '/suppliers' ORDER BY id LIMIT 2`)
+      .all() as { id: number }[];
+    const item = s.db
+      .prepare(`SELECT json_extract(data, '$.name') AS name FROM records WHERE resource = '/items' LIMIT 1`)
+      .get() as { name: string };
+    // Titles the server does not know, so only a saved format maps them.
+    const bill = (lot: string) =>
+      ['Goods,Lot Code,Nos Billed,Net Cost', `${item.name},${lot},5,20`].join('\n');
+    const billUpload = (name: string, supplierId: number, invoice: string) =>
+      upload(
+        s,
+        admin,
+        { name, body: bill(name) },
+        {
+          type: 'purchase_bill',
+          source: 'bill',
+          options: JSON.stringify({
+            supplier_id: supplierId,
+            invoice_no: invoice,
+            invoice_date: '2026-01-10',
+          }),
+        },
+      );
+    const first = await billUpload('f1.csv', a!.id, 'FMT-1');
+    expect(first.body.data.status).toBe('mapping');
+    const mapped = await mapAndPreview(
+      first.body.data.id,
+      { item: 'Goods', batch_no: 'Lot Code', quantity: 'Nos Billed', purchase_rate: 'Net Cost' },
+      {
+        options: { supplier_id: a!.id, invoice_no: 'FMT-1', invoice_date: '2026-01-10' },
+        save_profile: 'Fmt distributor',
+      },
+    );
+    expect(data(mapped).status).toBe('preview');
+
+    const next = await billUpload('f2.csv', a!.id, 'FMT-2');
+    expect(next.body.data).toMatchObject({ status: 'preview', profile_id: data(mapped).profile_id });
+    expect(next.body.data.mapping).toMatchObject({ item: 'Goods', purchase_rate: 'Net Cost' });
+    // Another distributor's bill still goes through the mapping step.
+    const other = await billUpload('f3.csv', b!.id, 'FMT-3');
+    expect(other.body.data).toMatchObject({ status: 'mapping', profile_id: null });
+  });
 });

@@ -49,7 +49,7 @@ import {
   readForImport,
   whereOf,
 } from './importCreate.ts';
-import { bulkRoutes } from './importBulk.ts';
+import { bulkRoutes, formatOf } from './importBulk.ts';
 import { findProfile, profileRoutes, saveProfile } from './importProfiles.ts';
 import {
   checkBillDetails,
@@ -85,10 +85,13 @@ async function upload(c: Ctx) {
   if (fields.profile_id !== undefined && fields.profile_id !== '' && fields.profile_id !== '0') {
     profileId = /^\d{1,12}$/.test(fields.profile_id) ? Number(fields.profile_id) : -1;
   }
-  const profile = profileId !== null ? findProfile(db, where.companyId, profileId) : undefined;
-  if (profileId !== null && (!profile || profile.data.type !== kind.key)) {
+  const chosen = profileId !== null ? findProfile(db, where.companyId, profileId) : undefined;
+  if (profileId !== null && (!chosen || chosen.data.type !== kind.key)) {
     throw invalid({ profile_id: ['Choose a column profile of this import type.'] });
   }
+  // Without a chosen profile, a bill is read in the format saved for its distributor.
+  const profile =
+    chosen ?? (kind.key === 'purchase_bill' ? formatOf(c, where.companyId, options.supplier_id) : undefined);
   assertRoomForImport(c, where);
   const read = await readForImport(file, kind, options);
   const id = createImport(c, auth, { kind, source, trigger: 'manual', file, read, options, profile });

@@ -49,6 +49,26 @@ describe('confirm', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('shows a message of its own paragraphs and list as valid markup', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      ask(() =>
+        dialogs.confirm(
+          <>
+            <p>Commit 3 rows?</p>
+            <ul>
+              <li>2 new items</li>
+            </ul>
+          </>,
+        ),
+      );
+      expect(screen.getByRole('dialog')).toHaveTextContent('Commit 3 rows?2 new items');
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/cannot be a descendant|cannot contain/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it.each([
     [
       'Esc',

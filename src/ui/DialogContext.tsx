@@ -128,7 +128,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
             accept();
           }}
         >
-          <p className="dialog-message">{request?.message}</p>
+          {/* A block, not a paragraph: messages may bring their own paragraphs and lists. */}
+          <div className="dialog-message">{request?.message}</div>
           {isPrompt && (
             <Field
               label={options.label ?? ''}

@@ -134,6 +134,86 @@ describe('budgets and targets', () => {
     expect(twice.body.errors).toHaveProperty('month');
   });
 
+  it('reads the targets and budgets of the period back in the target and budget analyses the screen opens', async () => {
+    const cashier = userNamed('cashier@demo.test');
+    s.db
+      .prepare(
+        "INSERT INTO records (resource, company_id, branch_id, data, created_at, updated_at) VALUES ('/sales', 1, 1, ?, '', '')",
+      )
+      .run(
+        JSON.stringify({
+          document_type: 'invoice',
+          status: 'completed',
+          returns: [],
+          bill_date: '2025-11-10',
+          net_amount: 1000,
+          creator: { id: cashier.id },
+        }),
+      );
+    const target = { type: 'sales', month: '2025-11', account_id: null, notes: null };
+    expect((await post({ ...target, amount: 4000, user_id: null })).status).toBe(201);
+    expect((await post({ ...target, amount: 500, user_id: cashier.id })).status).toBe(201);
+    // A target of a month outside the period is left out.
+    expect((await post({ ...target, month: '2025-12', amount: 100, user_id: null })).status).toBe(201);
+    const tea = accountNamed('Tea & Refreshments');
+    const spent = await s.call('POST', '/vouchers', {
+      token: admin,
+      body: { type: 'expense', date: '2026-01-12', expense_account_id: tea, amount: 340, mode: 'cash' },
+    });
+    expect(spent.status).toBe(201);
+    expect(
+      (await post({ type: 'expense', month: '2026-01', amount: 1000, user_id: null, account_id: tea }))
+        .status,
+    ).toBe(201);
+
+    const keys = ((await s.call('GET', '/rivorur-reports', { token: admin })).body.data as Row[]).map(
+      (r) => r.key,
+    );
+    expect(keys).toEqual(expect.arrayContaining(['target-analysis', 'budget-analysis']));
+
+    // Any day of the month brings in that month's targets.
+    const targets = await s.call('GET', '/rivorur-reports/target-analysis?from=2025-11-15&to=2025-11-20', {
+      token: admin,
+    });
+    expect(targets.status).toBe(200);
+    const t = targets.body.data as { rows: Row[]; totals: Row; title: string };
+    expect(t.title).toBe('Target Analysis');
+    expect(t.rows).toEqual([
+      {
+        month: '2025-11',
+        salesman: 'Whole shop',
+        target: 4000,
+        achieved: 1000,
+        difference: -3000,
+        percent: 25,
+      },
+      {
+        month: '2025-11',
+        salesman: cashier.name,
+        target: 500,
+        achieved: 1000,
+        difference: 500,
+        percent: 200,
+      },
+    ]);
+    expect(t.totals).toEqual({ target: 4500, achieved: 2000, difference: -2500 });
+
+    const budgets = await s.call('GET', '/rivorur-reports/budget-analysis?from=2026-01-01&to=2026-01-31', {
+      token: admin,
+    });
+    expect(budgets.status).toBe(200);
+    expect((budgets.body.data as { rows: Row[] }).rows).toEqual([
+      {
+        month: '2026-01',
+        account: 'Tea & Refreshments',
+        budget: 1000,
+        spent: 340,
+        remaining: 660,
+        percent: 34,
+      },
+    ]);
+  });
+
   it('lets readers of the accounts see budgets and only voucher keepers change them', async () => {
     expect((await s.call('GET', '/budgets', {})).status).toBe(401);
     const cashier = await s.login('cashier@demo.test');

@@ -155,3 +155,26 @@ export const budgetResource: ResourceDef = {
   check,
   expand,
 };
+
+/** The targets or budgets of the months from `fromMonth` to `toMonth`, with their names and actuals. */
+export function budgetsOfMonths(
+  db: Db,
+  companyId: number,
+  type: (typeof BUDGET_TYPES)[number],
+  fromMonth: string,
+  toMonth: string,
+): JsonObject[] {
+  const rows = db
+    .prepare(
+      `SELECT data FROM records WHERE resource = ? AND company_id = ? AND branch_id IS NULL
+          AND json_extract(data, '$.type') = ? AND json_extract(data, '$.month') BETWEEN ? AND ?
+        ORDER BY json_extract(data, '$.month'), id`,
+    )
+    .all(BUDGETS, companyId, type, fromMonth, toMonth) as { data: string }[];
+  const scope: RecordScope = { resource: BUDGETS, companyId, branchId: null };
+  return expand(
+    db,
+    scope,
+    rows.map((r) => JSON.parse(r.data) as JsonObject),
+  );
+}

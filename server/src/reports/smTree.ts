@@ -1,3 +1,4 @@
+import { budgetAnalysis, targetAnalysis } from './budgetReports.ts';
 import { accountBook, balanceSheet, bankBook, cashBook, dayBook, trialBalance } from './bookReports.ts';
 import { billwiseOutstanding, interestOnOverdue, outstanding, type PartyKind } from './outstandingReports.ts';
 import type { ReportResult } from './result.ts';
@@ -273,6 +274,25 @@ export const SM_REPORTS: readonly SmReport[] = [
       run: (i, v) => ({
         ...interestOnOverdue(i, v.rate, v.customerId),
         note: 'Simple interest on each open bill for the days past the patient’s credit days.',
+      }),
+    },
+    {
+      key: 'target-analysis',
+      label: 'Target Analysis',
+      filters: ['period'],
+      run: (i) => ({
+        ...targetAnalysis(i),
+        note: 'Sales targets of the months in the period against the month’s bills less their returns.',
+      }),
+    },
+    {
+      key: 'budget-analysis',
+      label: 'Budget Analysis',
+      filters: ['period'],
+      financial: true,
+      run: (i) => ({
+        ...budgetAnalysis(i),
+        note: 'Expense budgets of the months in the period against what the month’s vouchers charged.',
       }),
     },
   ]),

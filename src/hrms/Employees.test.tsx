@@ -58,7 +58,9 @@ describe('Employees', { timeout: 30_000 }, () => {
       shift: 'morning',
       is_active: true,
     });
-    const row = (await screen.findByText('EMP0007')).closest('tr')!;
+    const code = (await screen.findByText('EMP0007')).closest('td')!;
+    expect(code).toHaveClass('mono');
+    const row = code.closest('tr')!;
     expect(within(row).getByText('Asha Menon')).toBeInTheDocument();
     expect(within(row).getByText('Full Time')).toBeInTheDocument();
     expect(within(row).getByText('active')).toBeInTheDocument();

@@ -9,7 +9,7 @@ type Row = Employee & Record<string, unknown>;
 const active = (row: Row) => row.is_active !== false;
 
 const COLUMNS: ColumnDescriptor<Row>[] = [
-  { key: 'employee_code', label: 'Code', sortable: true, width: 110 },
+  { key: 'employee_code', label: 'Code', sortable: true, width: 110, className: 'mono' },
   { key: 'name', label: 'Name', sortable: true },
   { key: 'phone', label: 'Phone' },
   { key: 'department', label: 'Department' },

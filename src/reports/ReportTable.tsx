@@ -1,6 +1,7 @@
 // A catalogue report's rows in the shared table, closed by its totals row.
 import { useMemo } from 'react';
 import { DataTable } from '../ui/DataTable';
+import { columnAlign } from '../ui/table/columns';
 import { hasTotals, type ReportResult } from './reportCatalog';
 import { reportTableColumns, type ReportRow } from './reportColumns';
 import { printedTotal } from './ReportPrint';
@@ -29,7 +30,10 @@ export function ReportTable({
   const footer = hasTotals(shown) ? (
     <tr className="report-totals">
       {shown.columns.map((c, i) => (
-        <td key={c.key} className={columns[i]?.type ? 'dt-right' : undefined}>
+        <td
+          key={c.key}
+          className={columns[i] && columnAlign(columns[i]) === 'right' ? 'dt-right' : undefined}
+        >
           {printedTotal(shown, c.key, c.type, i)}
         </td>
       ))}

@@ -10,6 +10,9 @@ const nameOf = (v: unknown): string | null =>
     ? (v as { name: string }).name
     : null;
 
+// A salesman or account since removed still names the row by its id, not as the whole shop.
+const linked = (id: unknown): string | null => (typeof id === 'number' ? `#${id}` : null);
+
 interface Sheet {
   type: 'sales' | 'expense';
   /** Column keys and labels: who or what, the planned figure, the actual one, what is left, the share. */
@@ -35,7 +38,7 @@ function analysis(i: ReportInput, sheet: Sheet): ReportResult {
     const done = Number(b.actual) || 0;
     return {
       month: typeof b.month === 'string' ? b.month : '',
-      [who]: nameOf(b[sheet.of]) ?? sheet.whole,
+      [who]: nameOf(b[sheet.of]) ?? linked(b[`${sheet.of}_id`]) ?? sheet.whole,
       [planned]: plan,
       [actual]: done,
       [left]: round2(sheet.left(plan, done)),

@@ -42,6 +42,11 @@ export function parentLabel(row: Account, byId: ReadonlyMap<number, Account>, cs
   return csv ? String(row.parent_id) : `#${row.parent_id}`;
 }
 
+/** Groups stand out and inactive accounts are muted; an inactive group is both. */
+export function accountRowClass(a: Pick<Account, 'is_group' | 'is_active'>): string | null {
+  return [a.is_group ? 'row-group' : '', a.is_active ? '' : 'row-muted'].filter(Boolean).join(' ') || null;
+}
+
 export default function ChartOfAccounts() {
   const { can } = useAuth();
   const { open } = useTab();
@@ -179,7 +184,7 @@ export default function ChartOfAccounts() {
         toolbar={<Checkbox label="Include party ledgers" checked={parties} onChange={setParties} />}
         tableId="accounts"
         exportName="Chart_of_accounts"
-        rowClassName={(a) => (a.is_group ? 'row-group' : a.is_active ? null : 'row-muted')}
+        rowClassName={accountRowClass}
         onRowOpen={openLedger}
       />
       <RecordForm

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { BookOpen, HandCoins } from 'lucide-react';
 import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
+import { accountRowClass } from './ChartOfAccounts';
 import { setUpShopWorkspace } from '../../tests/shopWorkspace';
 import type { ModuleMap } from '../app/workspace/types';
 
@@ -97,6 +98,15 @@ describe('a journal the server refuses', () => {
 });
 
 describe('the chart of accounts', () => {
+  it.each([
+    [{ is_group: true, is_active: true }, 'row-group'],
+    [{ is_group: true, is_active: false }, 'row-group row-muted'],
+    [{ is_group: false, is_active: false }, 'row-muted'],
+    [{ is_group: false, is_active: true }, null],
+  ])('marks the row of %o as %s', (account, shown) => {
+    expect(accountRowClass(account)).toBe(shown);
+  });
+
   it('adds an account under a group and lists it with its parent and signed opening', async () => {
     const user = await shop.open('accounts');
     await screen.findByText('Cash in Hand');

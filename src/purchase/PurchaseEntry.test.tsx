@@ -58,6 +58,10 @@ describe('keys of the grid', () => {
   it('walks the nine cells with Enter back to the search, removes a fresh line with Delete, and F11 needs a line', async () => {
     const item = await anItem();
     const { user, search } = await openScreen();
+    // The hints name the keys as the user sees them on the keyboard.
+    expect(document.querySelector('.pe-hints')).toHaveTextContent(
+      'Enter next cell · ↑/↓ same column · Delete Ctrl+Y remove line · Ctrl+D duplicate (2nd batch) · F11 supplier rates · F2 invoice date · Ctrl+S Ctrl+Enter save',
+    );
     await user.keyboard('{F11}');
     expect(
       await screen.findByText('Select a line first (F11 compares supplier rates of the current line).'),

@@ -263,10 +263,10 @@ export default function PurchaseEntry() {
       </div>
 
       <p className="pe-hints muted">
-        <Kbd k="Enter" /> next cell · <Kbd k="ArrowUp" />/<Kbd k="ArrowDown" /> same column ·{' '}
-        <Kbd action="removeLine" /> <Kbd action="delete" /> remove line · <Kbd action="duplicateLine" />{' '}
-        duplicate (2nd batch) · <Kbd action="supplierRates" /> supplier rates · <Kbd action="date" /> invoice
-        date · <Kbd action="save" /> <Kbd action="confirm" /> save
+        <Kbd k="Enter" /> next cell · <Kbd k="↑" />/<Kbd k="↓" /> same column · <Kbd action="removeLine" />{' '}
+        <Kbd action="delete" /> remove line · <Kbd action="duplicateLine" /> duplicate (2nd batch) ·{' '}
+        <Kbd action="supplierRates" /> supplier rates · <Kbd action="date" /> invoice date ·{' '}
+        <Kbd action="save" /> <Kbd action="confirm" /> save
       </p>
 
       <SupplierRateComparison

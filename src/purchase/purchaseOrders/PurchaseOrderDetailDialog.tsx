@@ -24,7 +24,7 @@ function PrintKey({ onPrint }: { onPrint: () => void }) {
 
 function Lines({ order }: { order: PurchaseOrder }) {
   return (
-    <div className="pu-po-lines">
+    <div className="pu-lines">
       <table className="pu-table">
         <thead>
           <tr>

@@ -11,9 +11,16 @@ import {
   XAxis,
   YAxis,
 } from 'recharts';
-import { formatCompact, formatDate, formatRupees, humanize, toNumber } from '../../ui/format';
+import { formatCompact, formatDate, formatRupees, toNumber } from '../../ui/format';
 import { EmptyState } from '../../ui/widgets';
-import { dayMonth, orderPaymentModes, seriesColour, wholeShare } from './dashboardFormat';
+import {
+  dayMonth,
+  orderPaymentModes,
+  seriesColour,
+  shareTenths,
+  wholeShare,
+  type ModeShare,
+} from './dashboardFormat';
 
 export interface TrendPoint {
   date: string;
@@ -78,6 +85,29 @@ export function SalesTrendChart({ trend }: { trend: readonly TrendPoint[] }) {
   );
 }
 
+/** The ring's tooltip: the mode as words, then its amount and its share of the month. */
+export function ModeTooltip({
+  active,
+  payload,
+  sum,
+}: {
+  active?: boolean;
+  payload?: readonly { payload?: unknown }[];
+  sum: number;
+}) {
+  const share = payload?.[0]?.payload as ModeShare | undefined;
+  if (!active || !share) return null;
+  return (
+    <div className="dash-tooltip">
+      <strong>{share.label}</strong>
+      <span>Amount</span>
+      <span>{formatRupees(share.total)}</span>
+      <span>Share</span>
+      <span>{shareTenths(share.total, sum)}%</span>
+    </div>
+  );
+}
+
 export function PaymentModesChart({ modes }: { modes: readonly { mode?: unknown; total?: unknown }[] }) {
   const shares = orderPaymentModes(modes);
   const sum = shares.reduce((t, s) => t + s.total, 0);
@@ -104,12 +134,7 @@ export function PaymentModesChart({ modes }: { modes: readonly { mode?: unknown;
                     <Cell key={s.mode} fill={seriesColour(s.colour)} />
                   ))}
                 </Pie>
-                <Tooltip
-                  formatter={(value, name) => [
-                    `${formatRupees(value)} · Share ${((toNumber(value) / sum) * 100).toFixed(1)}%`,
-                    humanize(String(name)),
-                  ]}
-                />
+                <Tooltip content={<ModeTooltip sum={sum} />} />
               </PieChart>
             </ResponsiveContainer>
             <div className="dash-ring-centre">

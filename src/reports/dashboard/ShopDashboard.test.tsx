@@ -1,10 +1,11 @@
-import { screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { LayoutDashboard } from 'lucide-react';
 import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
 import { setUpShopWorkspace } from '../../../tests/shopWorkspace';
 import type { ModuleMap } from '../../app/workspace/types';
-import { cardMoney } from './dashboardFormat';
+import { ModeTooltip } from './DashboardCharts';
+import { cardMoney, orderPaymentModes } from './dashboardFormat';
 
 const MODULES: ModuleMap = {
   dashboard: {
@@ -35,5 +36,25 @@ describe('the shop dashboard', () => {
       'title',
       'Refresh (auto-refreshes every 60 s)',
     );
+  });
+});
+
+describe('the payment mode tooltip', () => {
+  const [upi] = orderPaymentModes([{ mode: 'upi', total: 300 }]);
+
+  it('names the mode in words, then its amount and its share to one decimal', () => {
+    const { container } = render(<ModeTooltip active payload={[{ payload: upi }]} sum={1050} />);
+    expect(Array.from(container.firstElementChild!.children, (c) => c.textContent)).toEqual([
+      'Upi',
+      'Amount',
+      '₹ 300.00',
+      'Share',
+      '28.6%',
+    ]);
+  });
+
+  it('shows nothing while no slice is pointed at', () => {
+    const { container } = render(<ModeTooltip active={false} payload={[{ payload: upi }]} sum={1050} />);
+    expect(container).toBeEmptyDOMElement();
   });
 });

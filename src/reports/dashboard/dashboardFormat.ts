@@ -60,6 +60,11 @@ export function wholeShare(total: number, sum: number): number {
   return sum > 0 ? Math.round((total / sum) * 100) : 0;
 }
 
+/** A share to one decimal, as the ring's tooltip shows it ("0.0" when there is no sum). */
+export function shareTenths(total: number, sum: number): string {
+  return (sum > 0 ? (total / sum) * 100 : 0).toFixed(1);
+}
+
 export function seriesColour(n: number): string {
   return n >= 1 && n <= 8 ? `var(--chart-${n})` : 'var(--chart-other)';
 }

@@ -101,10 +101,10 @@ test('the item query from the letter bar shows a medicine’s batches and its ye
   const thisMonth = year.getByRole('row').filter({ hasText: `${month} ${shopDay().slice(0, 4)}` });
   await expect(thisMonth.locator('td').nth(2)).toHaveText('24');
   // The purchase bar of the month is the year's largest: the full 60 pixels.
-  const bar = thisMonth.locator('.iq-bars svg path').first();
+  const bar = thisMonth.locator('.iq-bars .iq-bar-purchase');
   await expect(bar).toBeVisible();
   expect(Math.round((await bar.boundingBox())!.width)).toBe(60);
-  await expect(thisMonth.locator('.iq-bars title', { hasText: /^Purchase / })).toHaveText('Purchase 24');
+  await expect(bar).toHaveAttribute('title', 'Purchase 24');
 
   // F2 with the medicine chosen opens its previous purchases, not the date field.
   await page.keyboard.press('F2');

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { useApiQuery } from '../../api/hooks.ts';
 import { AutoTable } from '../../ui/DataTable.tsx';
 import { formatAmount, formatDate, formatQty, toNumber } from '../../ui/format.ts';
 import { Modal } from '../../ui/Modal.tsx';
 import { SubTabs } from '../../ui/PageHeader.tsx';
 import { LoadingState } from '../../ui/widgets.tsx';
+import { ItemYearlyStatus } from './ItemYearlyStatus.tsx';
 import { PREVIOUS_TITLES, type ItemDetail, type PreviousKind } from './itemQueryRules.ts';
 
 // The chosen medicine: its card of stock and rates, the five detail tabs, and the dialog of its
@@ -19,9 +20,6 @@ const TABS: { value: Tab; label: string }[] = [
   { value: 'current', label: 'Current Status' },
   { value: 'similar', label: 'Similar products' },
 ];
-
-// The chart library loads only when the yearly tab is first opened.
-const ItemYearlyStatus = lazy(() => import('./ItemYearlyStatus.tsx'));
 
 const HIDE_BATCH = ['id', 'sr_no'];
 const HIDE_SUPPLIER = ['supplier_id'];
@@ -107,9 +105,7 @@ export function ItemCard({ itemId, onSelect }: { itemId: number; onSelect: (id: 
       ) : tab === 'suppliers' ? (
         <AutoTable rows={detail.suppliers} id="iq-suppliers" hide={HIDE_SUPPLIER} maxHeight={260} />
       ) : tab === 'yearly' ? (
-        <Suspense fallback={<LoadingState />}>
-          <ItemYearlyStatus itemId={itemId} />
-        </Suspense>
+        <ItemYearlyStatus itemId={itemId} />
       ) : tab === 'current' ? (
         <CurrentStatus status={detail.current_status} />
       ) : (

@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { Bar, BarChart, Rectangle, XAxis, YAxis, type BarShapeProps } from 'recharts';
 import { useApiQuery } from '../../api/hooks.ts';
 import { formatQty, toNumber } from '../../ui/format.ts';
 import { LoadingState } from '../../ui/widgets.tsx';
-import { barScale, type YearlyReply } from './itemQueryRules.ts';
+import { barScale, barWidth, type YearlyReply } from './itemQueryRules.ts';
 
 // One item's year month by month, with a purchase and a sales bar per month on one shared scale.
 
-const BAR_WIDTH = 60;
 const COLUMNS = [
   ['opening', 'Opening'],
   ['purchase', 'Purchase'],
@@ -17,36 +15,21 @@ const COLUMNS = [
   ['closing', 'Closing'],
 ] as const;
 
-function titledBar(caption: string, key: 'purchase' | 'sales') {
-  return function TitledBar(props: BarShapeProps) {
-    return (
-      <g>
-        <title>{`${caption} ${formatQty((props.payload as Record<string, unknown> | undefined)?.[key])}`}</title>
-        <Rectangle {...props} />
-      </g>
-    );
-  };
-}
-
-const PurchaseBar = titledBar('Purchase', 'purchase');
-const SalesBar = titledBar('Sales', 'sales');
-
-function MonthBars({ purchase, sales, max }: { purchase: number; sales: number; max: number }) {
+/** A month's two bars, plain elements sized in pixels against the year's largest figure. */
+export function MonthBars({ purchase, sales, max }: { purchase: number; sales: number; max: number }) {
   return (
-    <BarChart
-      width={BAR_WIDTH}
-      height={14}
-      layout="vertical"
-      data={[{ purchase, sales }]}
-      margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
-      barGap={1}
-      barCategoryGap={0}
-    >
-      <XAxis type="number" hide domain={[0, max]} allowDataOverflow />
-      <YAxis type="category" hide />
-      <Bar dataKey="purchase" fill="var(--primary)" isAnimationActive={false} shape={PurchaseBar} />
-      <Bar dataKey="sales" fill="var(--success)" isAnimationActive={false} shape={SalesBar} />
-    </BarChart>
+    <span className="iq-month-bars">
+      <span
+        className="iq-bar iq-bar-purchase"
+        style={{ width: `${barWidth(purchase, max)}px` }}
+        title={`Purchase ${formatQty(purchase)}`}
+      />
+      <span
+        className="iq-bar iq-bar-sales"
+        style={{ width: `${barWidth(sales, max)}px` }}
+        title={`Sales ${formatQty(sales)}`}
+      />
+    </span>
   );
 }
 

@@ -79,6 +79,14 @@ export function barScale(rows: readonly YearlyRow[]): number {
   return rows.reduce((m, r) => Math.max(m, toNumber(r.purchase), toNumber(r.sales)), 1);
 }
 
+/** The widest bar of the year, in pixels. */
+export const BAR_PIXELS = 60;
+
+/** A bar's width in pixels: its share of the year's scale; nothing for nothing (or less). */
+export function barWidth(value: number, max: number): number {
+  return (Math.max(0, value) / max) * BAR_PIXELS;
+}
+
 /** The tab's item: its numeric `itemId` param, else none. */
 export function itemIdParam(value: unknown): number | null {
   const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;

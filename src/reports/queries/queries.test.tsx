@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startInProcessServer } from '../../../tests/inProcess';
 import { renderScreen, type ScreenHarness } from '../../ui/masterCrud/testing';
+import { MonthBars } from './ItemYearlyStatus';
 import { barScale, type YearlyRow } from './itemQueryRules';
 import { financialYearToDate, partyParams, totalEntry, traceTableRow } from './partyQueryRules';
 
@@ -55,6 +56,52 @@ describe('query rules', () => {
     };
     expect(barScale([empty, empty])).toBe(1);
     expect(barScale([empty, { ...empty, sales: '7.5', purchase: 3 }])).toBe(7.5);
+  });
+});
+
+describe('yearly bars', () => {
+  const month = (purchase: number, sales: number): YearlyRow => ({
+    label: 'Apr',
+    opening: 0,
+    purchase,
+    stock_out: 0,
+    sales,
+    stock_in: 0,
+    closing: 0,
+  });
+  const bars = (purchase: number, sales: number, max: number) => {
+    const { container } = render(<MonthBars purchase={purchase} sales={sales} max={max} />);
+    return Array.from(container.querySelectorAll<HTMLElement>('.iq-bar'), (b) => [b.title, b.style.width]);
+  };
+
+  it.each([
+    [
+      'the largest figure of the year',
+      40,
+      10,
+      [
+        ['Purchase 40', '60px'],
+        ['Sales 10', '15px'],
+      ],
+    ],
+    [
+      'a month half as busy',
+      20,
+      0,
+      [
+        ['Purchase 20', '30px'],
+        ['Sales 0', '0px'],
+      ],
+    ],
+  ])('draws %s against a 60 pixel scale', (_, purchase, sales, expected) => {
+    expect(bars(purchase, sales, barScale([month(40, 10), month(20, 0)]))).toEqual(expected);
+  });
+
+  it('draws nothing in a year without purchases or sales', () => {
+    expect(bars(0, 0, barScale([month(0, 0)]))).toEqual([
+      ['Purchase 0', '0px'],
+      ['Sales 0', '0px'],
+    ]);
   });
 });
 

@@ -91,6 +91,11 @@ test("the dashboard shows today's sales as the sum of today's bills", async ({
   const card = panel.getByRole('button', { name: /^Today Sales/ });
   await expect(card).toContainText(formatRupees(total));
   await expect(card).toContainText(`${bills.length} bills`);
+  // Pointing at a slice of the payment-mode ring names its mode, amount and share.
+  await panel.locator('.dash-ring .recharts-pie-sector').first().hover();
+  const tip = panel.locator('.dash-tooltip');
+  await expect(tip).toContainText('Amount');
+  await expect(tip).toContainText(/Share\d+\.\d%/);
   await card.click();
   await expect(shell.tab('Sales History')).toHaveAttribute('aria-selected', 'true');
 });

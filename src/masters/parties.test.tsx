@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { insertRecord } from '../../server/src/db';
 import { addDays, todayIso } from '../ui/format';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 import { patientAge } from './doctorsPatients';
@@ -98,6 +99,36 @@ describe('Customers', { timeout: 30_000 }, () => {
     await waitFor(() => expect(listParams('/customers').at(-1)!.get('type')).toBe('hospital'));
     fireEvent.change(type, { target: { value: '' } });
     await waitFor(() => expect(listParams('/customers').at(-1)!.has('type')).toBe(false));
+  });
+});
+
+describe('Customers filter', { timeout: 30_000 }, () => {
+  it('starts a newly chosen type on the first page', async () => {
+    h = await renderScreen(
+      'admin@demo.test',
+      'customers',
+      () => import('./Customers'),
+      undefined,
+      (s) => {
+        const { company_id: companyId } = s.db
+          .prepare("SELECT company_id FROM records WHERE resource = '/customers' LIMIT 1")
+          .get() as { company_id: number };
+        const scope = { resource: '/customers', companyId, branchId: null };
+        for (let n = 1; n <= 30; n++) {
+          const name = `Walk-in ${String(n).padStart(2, '0')}`;
+          insertRecord(s.db, scope, { name, type: 'retail', price_list: 'retail', is_active: true }, '');
+        }
+      },
+    );
+    await waitFor(() => expect(screen.getByText(/records · page 1 of [2-9]/)).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: /next page/i }));
+    await waitFor(() => expect(listParams('/customers').at(-1)!.get('page')).toBe('2'));
+    fireEvent.change(screen.getByLabelText('Customer type'), { target: { value: 'hospital' } });
+    await waitFor(() => expect(listParams('/customers').at(-1)!.get('type')).toBe('hospital'));
+    expect(listParams('/customers').at(-1)!.get('page')).toBe('1');
+    expect(
+      listParams('/customers').filter((p) => p.get('type') === 'hospital' && p.get('page') !== '1'),
+    ).toEqual([]);
   });
 });
 

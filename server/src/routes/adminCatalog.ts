@@ -14,12 +14,11 @@ import {
   unusedCopies,
   type CatalogueKind,
 } from '../catalogModeration.ts';
-import { requirePlatform } from './adminCompanies.ts';
+import { CONSOLE_PER_PAGE_MAX, requirePlatform } from './adminCompanies.ts';
 
 // Moderation of the shared master catalogue: shop submissions approved into it or rejected,
 // entries removed or added by the platform, and unused medicine copies freed in the background.
 
-const PER_PAGE_MAX = 100;
 const PRUNE_CHUNK = 200;
 
 function kindOf(c: Ctx): CatalogueKind {
@@ -55,7 +54,7 @@ function companyNames(db: Db, rows: StoredRecord[]): Map<number, string> {
 
 const listQuery = z.object({
   page: z.coerce.number().int().min(1).max(100_000).default(1),
-  per_page: z.coerce.number().int().min(1).max(PER_PAGE_MAX).default(50),
+  per_page: z.coerce.number().int().min(1).max(CONSOLE_PER_PAGE_MAX).default(50),
   search: z.string().trim().max(100).default(''),
   status: z.enum(['', 'pending', 'approved', 'rejected'], { message: 'Choose a known status.' }).default(''),
 });

@@ -15,7 +15,8 @@ import { insertFinancialYear } from './financialYears.ts';
 // The platform console's shops: the paged list, a new shop with its first administrator in one
 // step, suspension, and the deletion workflow (request, verify with archive and notice, cancel).
 
-const PER_PAGE_MAX = 100;
+/** The largest page the console's tables offer (their page-size choice goes up to 200). */
+export const CONSOLE_PER_PAGE_MAX = 200;
 const EMAIL = /^\S+@\S+\.\S+$/;
 const USERNAME = /^[A-Za-z0-9_-]+$/;
 const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
@@ -98,7 +99,7 @@ export const TENANT_SELECT = `SELECT c.*,
 
 const listQuery = z.object({
   page: z.coerce.number().int().min(1).max(100_000).default(1),
-  per_page: z.coerce.number().int().min(1).max(PER_PAGE_MAX).default(50),
+  per_page: z.coerce.number().int().min(1).max(CONSOLE_PER_PAGE_MAX).default(50),
   search: z.string().trim().max(100).default(''),
   status: z.enum(['', 'active', 'suspended', 'deleted'], { message: 'Choose a known status.' }).default(''),
   dir: z.enum(['asc', 'desc']).default('desc'),

@@ -215,3 +215,20 @@ describe('the console’s support tickets', () => {
     expect(bad.status).toBe(422);
   });
 });
+
+describe('the page sizes the console’s tables offer', () => {
+  it.each([
+    '/admin/companies',
+    '/admin/users',
+    '/admin/catalog/items',
+    '/admin/support-sessions',
+    '/admin/support-uploads',
+    '/admin/audit-logs',
+    '/admin/login-logs',
+    '/admin/import-logs',
+  ])('%s answers a page of 200 rows', async (path) => {
+    const r = await s.call('GET', `${path}?page=1&per_page=200`, { token: owner });
+    expect(r.status).toBe(200);
+    expect(Array.isArray(r.body.data)).toBe(true);
+  });
+});

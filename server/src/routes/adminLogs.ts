@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { validate } from '../http.ts';
-import { requirePlatform } from './adminCompanies.ts';
-import { CONSOLE_PER_PAGE_MAX } from './adminUsers.ts';
+import { CONSOLE_PER_PAGE_MAX, requirePlatform } from './adminCompanies.ts';
 import { auditView, listPaging, listReply, type AuditRow } from './logs.ts';
 
 // The platform's four logs across every shop: its own audit trail, every shop's trail, every

@@ -19,7 +19,7 @@ import {
   supportLogEnabled,
   sweepSupportUploads,
 } from '../supportAccess.ts';
-import { requirePlatform } from './adminCompanies.ts';
+import { CONSOLE_PER_PAGE_MAX, requirePlatform } from './adminCompanies.ts';
 
 // The console's view of support work in shops: every support visit with its changes, ended from
 // here, and the data copies offline shops sent, downloaded, answered with a repaired copy, closed
@@ -27,7 +27,7 @@ import { requirePlatform } from './adminCompanies.ts';
 
 const listQuery = z.object({
   page: z.coerce.number().int().min(1).max(100_000).default(1),
-  per_page: z.coerce.number().int().min(1).max(100).default(25),
+  per_page: z.coerce.number().int().min(1).max(CONSOLE_PER_PAGE_MAX).default(25),
   search: z.string().trim().max(100).default(''),
 });
 

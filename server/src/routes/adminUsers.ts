@@ -5,14 +5,13 @@ import { tx, type Db } from '../db.ts';
 import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, notFound, pathId, readJson, validate } from '../http.ts';
 import { hashPasswordAsync } from '../security.ts';
-import { requirePlatform } from './adminCompanies.ts';
+import { CONSOLE_PER_PAGE_MAX, requirePlatform } from './adminCompanies.ts';
 import { listPaging, listReply } from './logs.ts';
 
 // Everyone who signs in, as the platform console sees them: the users of every shop and the
 // platform's own staff; switching a shop user off and setting anyone's new password.
 
 const SHOP_PASSWORD_MIN = 8;
-export const CONSOLE_PER_PAGE_MAX = 200;
 
 interface UserListRow {
   id: number;

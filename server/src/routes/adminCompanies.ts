@@ -236,8 +236,10 @@ export function subdomainFromName(name: string): string {
   );
 }
 
-function freeSubdomain(db: Db, wanted: string): string {
-  const taken = (s: string) => Boolean(db.prepare('SELECT 1 FROM companies WHERE subdomain = ?').get(s));
+/** The wanted sub-domain, or the first numbered one no other shop holds. */
+export function freeSubdomain(db: Db, wanted: string, companyId = 0): string {
+  const taken = (s: string) =>
+    Boolean(db.prepare('SELECT 1 FROM companies WHERE subdomain = ? AND id <> ?').get(s, companyId));
   if (!taken(wanted)) return wanted;
   for (let n = 2; ; n++) if (!taken(`${wanted}-${n}`)) return `${wanted}-${n}`;
 }

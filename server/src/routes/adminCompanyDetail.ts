@@ -4,7 +4,14 @@ import { appOf, type Api, type Ctx, type RouteFamily } from '../context.ts';
 import { invalid, readJson, validate } from '../http.ts';
 import { auditCompanyAction } from '../platformAudit.ts';
 import { rolesOfUser } from '../rights.ts';
-import { companyShape, requirePlatform, tenantOf, tenantView } from './adminCompanies.ts';
+import {
+  companyShape,
+  freeSubdomain,
+  requirePlatform,
+  subdomainFromName,
+  tenantOf,
+  tenantView,
+} from './adminCompanies.ts';
 import { purgeDueDeletions } from '../deletionStates.ts';
 
 // One shop as the console sees it: its profile, users, branches, latest tickets and deletion request,
@@ -94,7 +101,10 @@ async function updateProfile(c: Ctx) {
   const body = validate(profileBody, await readJson(c)) as Record<string, string | undefined>;
   if (row.deleted_at) throw invalid({ company: ['This company is deleted.'] });
   tx(db, () => {
-    if (body.subdomain) {
+    // An emptied web address is made from the name, as for a new shop.
+    if (body.subdomain === '')
+      body.subdomain = freeSubdomain(db, subdomainFromName(body.name ?? row.name), row.id);
+    else if (body.subdomain) {
       const taken = db
         .prepare('SELECT 1 FROM companies WHERE subdomain = ? AND id <> ?')
         .get(body.subdomain, row.id);
@@ -108,8 +118,8 @@ async function updateProfile(c: Ctx) {
       const value = body[column];
       if (value === undefined) continue;
       sets.push(`${column} = ?`);
-      // The web address and own domain are empty as null, so no two shops clash on "".
-      args.push((column === 'subdomain' || column === 'domain') && value === '' ? null : value);
+      // An own domain left empty is null, so no two shops clash on "".
+      args.push(column === 'domain' && value === '' ? null : value);
       before[column] = (row as unknown as Record<string, unknown>)[column] ?? '';
       after[column] = value;
     }

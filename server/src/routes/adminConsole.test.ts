@@ -63,6 +63,33 @@ describe('a shop as the console sees it', () => {
   });
 });
 
+describe('a shop’s web address in the profile edit', () => {
+  it('makes an emptied sub-domain from the name, taking a free one beside another shop’s', async () => {
+    const edit = (body: Row) => s.call('PUT', '/admin/companies/1', { token: owner, body });
+    const own = await edit({ subdomain: '' });
+    expect(own.status).toBe(200);
+    expect(own.body.data).toMatchObject({ subdomain: 'kaveri-lifecare-chemists' });
+    expect((own.body.data as Row).web_address).toMatch(/^https:\/\/kaveri-lifecare-chemists\./);
+    // Saved again empty, it keeps its own address rather than taking a numbered one.
+    expect((await edit({ subdomain: '' })).body.data).toMatchObject({
+      subdomain: 'kaveri-lifecare-chemists',
+    });
+
+    const other = await s.call('POST', '/admin/companies', {
+      token: owner,
+      body: {
+        name: 'Sri Ganesh Medicals',
+        admin_name: 'Ganesh Rao',
+        admin_email: 'ganesh@srimed.test',
+        admin_password: 'Welcome2026',
+      },
+    });
+    expect((other.body.data as { company: Row }).company.subdomain).toBe('sri-ganesh-medicals');
+    const renamed = await edit({ name: 'Sri Ganesh Medicals', subdomain: '' });
+    expect(renamed.body.data).toMatchObject({ subdomain: 'sri-ganesh-medicals-2' });
+  });
+});
+
 describe('feature settings and the defaults for new shops', () => {
   it('fills defaults only into shops that have no value, and spreads a lock to every shop', async () => {
     const before = shopSettings();

@@ -197,6 +197,23 @@ describe('deletion requests', () => {
     expect((listed.body.data as Row[]).map((r) => r.status)).toEqual(['cancelled']);
   });
 
+  it('keeps a shop that waits for its purge closed: activating it is refused until the request is cancelled', async () => {
+    const start = await s.call('POST', '/admin/companies/1/deletion', {
+      token: owner,
+      body: { reason: 'Shop closed down', retention_days: 30 },
+    });
+    const id = String((start.body.data as Row).id);
+    await s.call('POST', `/admin/deletion-requests/${id}/verify`, { token: owner });
+    const activate = await s.call('POST', '/admin/companies/1/activate', { token: owner });
+    expect(activate.status).toBe(422);
+    expect(Object.keys(activate.body.errors as Row)).toEqual(['company']);
+    const shop = await s.call('GET', '/admin/companies/1', { token: owner });
+    expect((shop.body.data as { company: Row }).company.is_active).toBe(false);
+
+    await s.call('POST', `/admin/deletion-requests/${id}/cancel`, { token: owner });
+    expect((await s.call('POST', '/admin/companies/1/activate', { token: owner })).status).toBe(200);
+  });
+
   it.each([
     [{ reason: ' ' }, 'reason'],
     [{ reason: 'Closed', retention_days: 0 }, 'retention_days'],

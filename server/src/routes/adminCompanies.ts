@@ -389,6 +389,14 @@ function restore(c: Ctx) {
   const row = tenantOf(db, c);
   if (row.deleted_at) throw invalid({ company: ['This company is deleted.'] });
   tx(db, () => {
+    // A verified deletion closed the shop; opened again, its new work would go with the purge.
+    const purging = db
+      .prepare(
+        "SELECT 1 FROM deletion_requests WHERE company_id = ? AND status IN ('verified', 'archived', 'scheduled')",
+      )
+      .get(row.id);
+    if (purging)
+      throw invalid({ company: ['This company waits for its purge: cancel its deletion request first.'] });
     db.prepare("UPDATE companies SET active = 1, suspended_reason = '' WHERE id = ?").run(row.id);
     auditCompanyAction(
       db,

@@ -83,15 +83,18 @@ export function StartDeletionDialog({
   company: { id: number; name: string };
 }) {
   const action = useAdminAction();
+  const { setErrors } = action;
   const [reason, setReason] = useState('');
   const [retention, setRetention] = useState<number | null>(30);
   const [typed, setTyped] = useState('');
+  // Every opening starts afresh, without the messages of a request refused before.
   useEffect(() => {
     if (!open) return;
     setReason('');
     setRetention(30);
     setTyped('');
-  }, [open]);
+    setErrors({});
+  }, [open, setErrors]);
 
   const matches = typed.trim().toLowerCase() === company.name.trim().toLowerCase();
   const ready = matches && reason.trim() !== '' && !action.busy;
@@ -189,9 +192,13 @@ export function ResetPasswordDialog({
   onClose: () => void;
 }) {
   const action = useAdminAction();
+  const { setErrors } = action;
   const [password, setPassword] = useState('');
   const userId = user?.id ?? null;
-  useEffect(() => setPassword(''), [userId]);
+  useEffect(() => {
+    setPassword('');
+    setErrors({});
+  }, [userId, setErrors]);
   const problem = passwordProblem(password, 8);
   const ready = user !== null && problem === null && !action.busy;
   const reset = () => {

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInAppTree } from '../../tests/appTree';
 import { adminPost } from '../api/admin';
 import { CATALOGUE_KINDS, CatalogAddDialog } from './catalogAdd';
-import { StartDeletionDialog } from './Modals';
+import { ResetPasswordDialog, StartDeletionDialog } from './Modals';
 import {
   loginDetails,
   stepErrors,
@@ -123,5 +124,70 @@ describe('a console dialog’s keys', () => {
     ctrl(name, 's');
     expect(adminPost).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(onAdded).toHaveBeenCalled());
+  });
+});
+
+describe('a console dialog opened again', () => {
+  const refused = (errors: Record<string, string[]>) =>
+    Object.assign(new Error('Refused'), {
+      isAxiosError: true,
+      response: { status: 422, data: { message: 'Refused', errors } },
+    });
+
+  function Deletion() {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          Reopen
+        </button>
+        <StartDeletionDialog open={open} onClose={() => setOpen(false)} company={{ id: 4, name: 'Kaveri' }} />
+      </>
+    );
+  }
+
+  it('starts a deletion without the notice of the request refused before', async () => {
+    vi.mocked(adminPost).mockRejectedValueOnce(refused({ request: ['A request is under way.'] }));
+    renderInAppTree(<Deletion />);
+    fireEvent.change(screen.getByLabelText(/^Reason/), { target: { value: 'Closed' } });
+    fireEvent.change(screen.getByLabelText(/Type the company name/), { target: { value: 'Kaveri' } });
+    fireEvent.click(screen.getByRole('button', { name: /Start deletion/ }));
+    expect(
+      await within(screen.getByRole('dialog')).findByText('A request is under way.'),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /^Cancel/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reopen' }));
+    expect(screen.getByLabelText(/^Reason/)).toHaveValue('');
+    expect(within(screen.getByRole('dialog')).queryByText('A request is under way.')).toBeNull();
+  });
+
+  function Reset() {
+    const [user, setUser] = useState<{ id: number; name: string; email: string } | null>(null);
+    return (
+      <>
+        <button type="button" onClick={() => setUser({ id: 1, name: 'Asha', email: 'asha@s.test' })}>
+          Asha
+        </button>
+        <button type="button" onClick={() => setUser({ id: 2, name: 'Ravi', email: 'ravi@s.test' })}>
+          Ravi
+        </button>
+        <ResetPasswordDialog user={user} onClose={() => setUser(null)} />
+      </>
+    );
+  }
+
+  it('resets another user’s password without the error of the one refused before', async () => {
+    vi.mocked(adminPost).mockRejectedValueOnce(refused({ password: ['This password is too common.'] }));
+    renderInAppTree(<Reset />);
+    fireEvent.click(screen.getByRole('button', { name: 'Asha' }));
+    fireEvent.change(screen.getByLabelText(/New password/), { target: { value: 'Welcome2026' } });
+    fireEvent.click(screen.getByRole('button', { name: /Reset password/ }));
+    expect(
+      await within(screen.getByRole('dialog')).findByText('This password is too common.'),
+    ).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /^Cancel/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ravi' }));
+    expect(screen.getByText(/ravi@s\.test/)).toBeInTheDocument();
+    expect(within(screen.getByRole('dialog')).queryByText('This password is too common.')).toBeNull();
   });
 });

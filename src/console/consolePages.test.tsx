@@ -203,3 +203,35 @@ describe('owner-only actions for an operator without them', () => {
     expect(screen.queryByRole('button', { name: /Save/ })).toBeNull();
   });
 });
+
+describe('a shop’s profile edited from its console page', () => {
+  it('saves with its empty fields, a GSTIN in capitals and the web address made from the name', async () => {
+    h = await renderScreen(
+      OWNER,
+      'sa-company',
+      () => import('./company/CompanyDetail'),
+      undefined,
+      (s) =>
+        s.db
+          .prepare("UPDATE companies SET legal_name = '', subdomain = NULL, domain = NULL WHERE id = 1")
+          .run(),
+    );
+    act(() => h!.open()('sa-company', { id: 1 }));
+    fireEvent.click(await screen.findByRole('button', { name: /Edit/ }));
+    const form = await screen.findByRole('dialog', { name: /Edit Company profile/ });
+    fireEvent.change(within(form).getByLabelText(/^GSTIN/), { target: { value: '29aakfk4821m1z3' } });
+    fireEvent.change(within(form).getByLabelText(/^State code/), { target: { value: '' } });
+    fireEvent.click(within(form).getByRole('button', { name: /Save/ }));
+    expect(await screen.findByText('Company profile saved')).toBeInTheDocument();
+    const row = h.server.db
+      .prepare('SELECT gstin, state_code, legal_name, subdomain, domain FROM companies WHERE id = 1')
+      .get();
+    expect(row).toEqual({
+      gstin: '29AAKFK4821M1Z3',
+      state_code: '29',
+      legal_name: '',
+      subdomain: 'kaveri-lifecare-chemists',
+      domain: null,
+    });
+  });
+});

@@ -86,10 +86,11 @@ function detail(c: Ctx) {
   });
 }
 
+// The console's profile form sends a field it empties as null: that is the empty text.
+const emptied = (v: unknown) => (v === null ? '' : v);
+
 const profileBody = z.object(
-  Object.fromEntries(Object.entries(companyShape).map(([k, v]) => [k, v.optional()])) as {
-    [K in keyof typeof companyShape]: z.ZodOptional<(typeof companyShape)[K]>;
-  },
+  Object.fromEntries(Object.entries(companyShape).map(([k, v]) => [k, z.preprocess(emptied, v.optional())])),
 );
 
 const PROFILE_COLUMNS = Object.keys(companyShape);

@@ -4,7 +4,7 @@ import { usePagedList } from '../api/hooks';
 import { useAuth } from '../app/AuthContext';
 import { useShortcut } from '../app/ShortcutContext';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTable';
-import { formatAmount } from '../ui/format';
+import { formatAmount, formatDate } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { EmptyState, Kbd, StatCard, StatusBadge } from '../ui/widgets';
 import { TransferDetail } from './transfers/TransferDetail';
@@ -24,7 +24,8 @@ const COLUMNS: readonly ColumnDescriptor<StockTransfer>[] = [
     label: 'Transfer No',
     render: (t) => <strong className="mono">{t.transfer_no}</strong>,
   },
-  { key: 'created_at', label: 'Date', type: 'date' },
+  // The date as shown, not the stored time stamp, in the export as well.
+  { key: 'created_at', label: 'Date', type: 'date', csv: (t) => formatDate(t.created_at) },
   {
     key: 'from',
     label: 'From',

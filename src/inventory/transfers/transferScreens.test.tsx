@@ -1,14 +1,20 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { Truck } from 'lucide-react';
 import { lazy } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { insertRecord } from '../../../server/src/db.ts';
 import { setUpShopWorkspace } from '../../../tests/shopWorkspace';
 import { BRANCH_KEY } from '../../api/client';
 import { writeLocal } from '../../api/storage';
 import type { ModuleMap } from '../../app/workspace/types';
 
-// The transfer detail at the receiving branch, against the in-process stand-in.
+// The transfer list and detail, against the in-process stand-in.
+
+const download = vi.hoisted(() => vi.fn());
+vi.mock('../../ui/download.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../ui/download.ts')>()),
+  downloadCsv: download,
+}));
 
 const MODULES: ModuleMap = {
   'stock-transfers': {
@@ -89,5 +95,19 @@ describe('receiving a transfer', () => {
     await user.click(within(detail).getByRole('button', { name: 'Receive' }));
     expect(await screen.findByText('Transfer received.')).toBeInTheDocument();
     expect(await within(detail).findByText(/Loss ₹ 22\.00/)).toBeInTheDocument();
+  });
+});
+
+describe('the transfer list', () => {
+  it('exports the date as it is shown, not the stored time stamp', async () => {
+    const transferNo = await dispatchedTransfer();
+    writeLocal(BRANCH_KEY, '1');
+    const user = await shop.open('stock-transfers');
+    await screen.findByText(transferNo);
+    await user.click(screen.getByRole('button', { name: 'CSV' }));
+    const [name, headers, lines] = download.mock.calls[0] as [string, string[], unknown[][]];
+    expect(name).toBe('stock-transfers.csv');
+    const date = lines[0]![headers.indexOf('Date')];
+    expect(date).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
   });
 });

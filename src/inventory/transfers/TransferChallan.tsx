@@ -136,11 +136,8 @@ export function TransferChallan({ transfer: t }: { transfer: StockTransfer }) {
       {t.notes ? <div>Notes: {t.notes}</div> : null}
       <p>Value at cost; stock transfer between branches of the same company - not a sale.</p>
       <div className="tr-signs">
-        <Signature
-          label="Requested by"
-          who={(t.requester ?? t.creator)?.name}
-          when={t.requested_at ?? t.created_at}
-        />
+        {/* A draft is not requested yet: its maker signs, with no time until it is. */}
+        <Signature label="Requested by" who={(t.requester ?? t.creator)?.name} when={t.requested_at} />
         <Signature label="Approved by" who={t.approver?.name} when={t.approved_at} />
         <Signature label="Dispatched by" who={t.dispatcher?.name} when={t.dispatched_at} />
         <Signature label="Received by" who={t.receiver?.name} when={t.received_at} />

@@ -67,9 +67,19 @@ const customers: ResourceDef = {
 const suppliers: ResourceDef = {
   path: '/suppliers',
   scope: 'company',
-  // Buyers pick the supplier of a bill or an order without the right to see the other masters.
+  // Buyers pick the supplier of a bill, an order, a claim, an expense or a TDS entry, and the
+  // bulk bill screen the distributor of its files, without the right to see the other masters.
   permissions: {
-    view: ['masters.view', 'purchase.view', 'purchase.create', 'purchase_orders.manage'],
+    view: [
+      'masters.view',
+      'purchase.view',
+      'purchase.create',
+      'purchase_orders.manage',
+      'claims.manage',
+      'accounts.voucher',
+      'imports.manage',
+      'rivorur.sync',
+    ],
     manage: 'masters.manage',
   },
   schema: z.object({

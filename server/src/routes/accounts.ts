@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { insertRecord, tx, type JsonObject, type StoredRecord } from '../db.ts';
 import {
   appOf,
+  can,
   requireCompany,
   requirePermission,
   type Api,
@@ -18,6 +19,8 @@ import { MAX_PER_PAGE } from '../resources.ts';
 
 export const ACCOUNT_READERS = ['accounts.view', 'accounts.voucher', 'shifts.manage', 'dayclose.close'];
 const ACCOUNT_WRITERS = ['accounts.voucher', 'accounts.manage'];
+// Whoever enters a general purchase picks its expense head, and sees no more of it than its name.
+const EXPENSE_HEAD_PICKERS = [...ACCOUNT_READERS, 'purchase.create'];
 
 const money = z.preprocess(
   (v) => (typeof v === 'string' ? (v.trim() === '' ? null : Number(v)) : v),
@@ -52,6 +55,11 @@ function view(r: StoredRecord): JsonObject {
   };
 }
 
+function headView(r: StoredRecord): JsonObject {
+  const { id, code, name, type, is_group, is_active } = view(r);
+  return { id, code, name, type, is_group, is_active };
+}
+
 function positive(raw: string | undefined, fallback: number): number {
   const n = Number(raw);
   return raw !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
@@ -61,9 +69,11 @@ const FLAG = (raw: string | undefined) =>
   raw === '1' || raw === 'true' ? 1 : raw === '0' || raw === 'false' ? 0 : raw ? null : undefined;
 
 function listAccounts(c: Ctx) {
-  const auth = requirePermission(c, ACCOUNT_READERS);
-  const companyId = requireCompany(auth).id;
   const q = c.req.query();
+  const heads = q.type === 'expense' && q.include_parties !== '1';
+  const auth = requirePermission(c, heads ? EXPENSE_HEAD_PICKERS : ACCOUNT_READERS);
+  const shown = can(auth, ACCOUNT_READERS) ? view : headView;
+  const companyId = requireCompany(auth).id;
   const errors: FieldErrors = {};
   const where = ['resource = ?', 'company_id = ?', 'branch_id IS NULL'];
   const params: unknown[] = [ACCOUNTS, companyId];
@@ -113,7 +123,7 @@ function listAccounts(c: Ctx) {
     )
     .all(...params, perPage, (page - 1) * perPage) as { id: number }[];
   return c.json({
-    data: rows.map((r) => view(accountById(db, companyId, r.id)!)),
+    data: rows.map((r) => shown(accountById(db, companyId, r.id)!)),
     total,
     last_page: Math.max(1, Math.ceil(total / perPage)),
   });

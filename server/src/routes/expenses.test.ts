@@ -4,6 +4,7 @@ import { insertRecord } from '../db.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { allRecords, SUPPLIERS } from './counterStore.ts';
 import { branch1 } from './inventory.fixtures.ts';
+import { userWith } from './cashDesk.fixtures.ts';
 
 // General purchases and TDS on purchases. Today at the shop is 15 January 2026.
 let s: TestServer;
@@ -162,5 +163,35 @@ describe('TDS on purchases', () => {
     });
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as object)).toContain(field);
+  });
+});
+
+describe('the pickers of the purchase forms', () => {
+  it.each([
+    ['purchase.create', { suppliers: 200, expenseHeads: 200, chart: 403 }],
+    ['accounts.voucher', { suppliers: 200, expenseHeads: 200, chart: 200 }],
+    ['claims.manage', { suppliers: 200, expenseHeads: 403, chart: 403 }],
+    ['imports.manage', { suppliers: 200, expenseHeads: 403, chart: 403 }],
+    ['sales.create', { suppliers: 403, expenseHeads: 403, chart: 403 }],
+  ])('lets a user with %s read what the forms open to them pick', async (right, want) => {
+    const token = await userWith(s, [right], `picker-${right.replace('.', '-')}`);
+    const get = async (path: string) => (await s.call('GET', path, { token })).status;
+    expect({
+      suppliers: await get('/suppliers?search=a'),
+      expenseHeads: await get('/accounts?type=expense'),
+      chart: await get('/accounts'),
+    }).toEqual(want);
+  });
+
+  it('shows a buyer only the names of the expense heads, not their balances', async () => {
+    const token = await userWith(s, ['purchase.create'], 'picker-buyer');
+    const rows = (await s.call('GET', '/accounts?type=expense&per_page=100', { token })).body.data as Record<
+      string,
+      unknown
+    >[];
+    expect(rows.map((r) => r.id)).toContain(expenseId);
+    expect(rows.every((r) => r.type === 'expense' && !('opening_balance' in r))).toBe(true);
+    const withParties = await s.call('GET', '/accounts?type=expense&include_parties=1', { token });
+    expect(withParties.status).toBe(403);
   });
 });

@@ -208,8 +208,12 @@ function itemInUse(db: Db, scope: RecordScope, item: StoredRecord): string | nul
 export const ITEM_RESOURCE: ResourceDef = {
   path: ITEMS,
   scope: 'company',
-  // Purchase entry reads items too (rates, pack, GST), without the master's rights.
-  permissions: { view: ['masters.view', 'purchase.view', 'purchase.create'], manage: 'masters.manage' },
+  // Purchase entry reads items too (rates, pack, GST), and the stock adjustment picks the item of
+  // the batch it changes, without the master's rights.
+  permissions: {
+    view: ['masters.view', 'purchase.view', 'purchase.create', 'inventory.adjust'],
+    manage: 'masters.manage',
+  },
   schema: itemSchema,
   searchable: ['name', 'code', 'barcode', 'composition'],
   searchLinks: [{ field: 'generic_id', resource: '/generics' }],

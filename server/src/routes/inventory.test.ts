@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRecord, type JsonObject } from '../db.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
+import { userWith } from './cashDesk.fixtures.ts';
 import { addItem, batchQty, firstCustomer, movementsOf, saleBody, shelve } from './inventory.fixtures.ts';
 
 // Today at the shop is 15 January 2026.
@@ -123,6 +124,19 @@ describe('adjustments', () => {
       ).status,
     ).toBe(403);
     expect((await get('/inventory/stock', cashier)).status).toBe(403);
+  });
+});
+
+describe('the adjustment page of a stock keeper', () => {
+  it('finds and reads the item without the master rights, but cannot change it', async () => {
+    const item = newItem();
+    const keeper = await userWith(s, ['inventory.adjust'], 'stock-keeper');
+    const found = await get('/items?search=Zeta', keeper);
+    expect(found.status).toBe(200);
+    expect((found.body.data as { id: number }[]).map((r) => r.id)).toContain(item);
+    expect((await get(`/items/${item}`, keeper)).status).toBe(200);
+    const put = await s.call('PUT', `/items/${item}`, { token: keeper, body: { name: 'Renamed' } });
+    expect(put.status).toBe(403);
   });
 });
 

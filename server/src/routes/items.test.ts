@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertRecord, replaceRecordData, getRecord } from '../db.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
+import { userWith } from './cashDesk.fixtures.ts';
 import { BATCHES, ITEMS } from './counterStore.ts';
 
 type Row = Record<string, unknown>;
@@ -103,6 +104,15 @@ describe('GET /items/lookup', () => {
   it('answers nothing for empty text and needs a signed-in user with a right to items', async () => {
     expect(await lookup('  ')).toEqual({ data: [], catalog: [] });
     expect((await s.call('GET', '/items/lookup?q=para')).status).toBe(401);
+  });
+
+  it.each([
+    ['claims.manage', 200],
+    ['transfers.request', 200],
+    ['hrms.view', 403],
+  ])('answers the item box of a user whose only right is %s with %i', async (right, status) => {
+    const token = await userWith(s, [right], `lookup-${right.replace('.', '-')}`);
+    expect((await s.call('GET', '/items/lookup?q=para', { token })).status).toBe(status);
   });
 });
 

@@ -44,6 +44,9 @@ const LOOKUP_READERS = [
   'masters.manage',
   'utilities.manage',
   'labels.print',
+  // The claim memo and the stock transfer editors add their lines through the item box too.
+  'claims.manage',
+  'transfers.request',
 ];
 const ADOPTERS = ['masters.manage', 'sales.create', 'purchase.create', 'inventory.adjust'];
 const MAX_LIMIT = 50;

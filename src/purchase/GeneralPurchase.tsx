@@ -37,7 +37,6 @@ export default function GeneralPurchase() {
   const cancel = async (e: GeneralPurchaseEntry) => {
     const reason = await dialogs.prompt('Reason for cancelling?', {
       title: `Cancel ${e.entry_no}`,
-      label: 'Reason',
       required: true,
       danger: true,
     });

@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRecord, replaceRecordData } from '../../server/src/db.ts';
 import { todayIso } from '../ui/format';
@@ -133,5 +134,90 @@ describe('purchase orders', () => {
     await user.keyboard('{Control>}p{/Control}');
     await waitFor(() => expect(printElement).toHaveBeenCalledTimes(1));
     expect(vi.mocked(printElement).mock.calls[0]![1]).toMatchObject({ pageSize: 'A4' });
+  });
+});
+
+describe('cancelling a claim memo or an expense', () => {
+  async function supplier() {
+    const reply = await shop.server.api.get<{ data: { id: number }[] }>('/suppliers', {
+      params: { per_page: 1 },
+      ...shop.auth(),
+    });
+    return reply.data.data[0]!.id;
+  }
+
+  async function claimMemo() {
+    const [item] = await items(1);
+    const reply = await shop.server.api.post<{ data: { claim_no: string } }>(
+      '/claims',
+      {
+        supplier_id: await supplier(),
+        claim_type: 'delivery_challan',
+        claim_date: todayIso(),
+        reason: 'other',
+        remarks: '',
+        items: [
+          { item_id: item!.id, batch_id: null, quantity: 1, free_qty: 0, rate: 5, mrp: 10, gst_rate: 0 },
+        ],
+      },
+      shop.auth(),
+    );
+    return reply.data.data.claim_no;
+  }
+
+  async function expense() {
+    const heads = await shop.server.api.get<{ data: { id: number; is_group: boolean }[] }>('/accounts', {
+      params: { type: 'expense', per_page: 100 },
+      ...shop.auth(),
+    });
+    const reply = await shop.server.api.post<{ data: { entry_no: string } }>(
+      '/general-purchases',
+      {
+        supplier_id: await supplier(),
+        expense_account_id: heads.data.data.find((a) => !a.is_group)!.id,
+        bill_date: todayIso(),
+        taxable_amount: 100,
+        gst_rate: 18,
+        payment_mode: 'credit',
+      },
+      shop.auth(),
+    );
+    return reply.data.data.entry_no;
+  }
+
+  type User = ReturnType<typeof userEvent.setup>;
+
+  it.each([
+    {
+      module: 'claims',
+      make: claimMemo,
+      // The memo opens in its detail, whose footer cancels it.
+      ask: async (user: User, no: string) => {
+        await user.dblClick((await screen.findByText(no)).closest('tr')!);
+        const detail = await screen.findByRole('dialog', { name: new RegExp(no) });
+        await user.click(within(detail).getByRole('button', { name: 'Cancel' }));
+      },
+      question: 'Reason for cancelling this claim memo?',
+    },
+    {
+      module: 'general-purchase',
+      make: expense,
+      ask: async (user: User, no: string) => {
+        const row = (await screen.findByText(no)).closest('tr')!;
+        await user.click(within(row).getByRole('button', { name: 'Cancel' }));
+      },
+      question: 'Reason for cancelling?',
+    },
+  ])('$module: a blank reason is refused with "This is required." and nothing is sent', async (c) => {
+    const no = await c.make();
+    const user = await shop.open(c.module);
+    await c.ask(user, no);
+    const prompt = await screen.findByRole('dialog', { name: `Cancel ${no}` });
+    await user.click(within(prompt).getByRole('button', { name: 'OK' }));
+    expect(await within(prompt).findByText('This is required.')).toBeInTheDocument();
+    expect(shop.server.requests.some((r) => r.url.endsWith('/cancel'))).toBe(false);
+    await user.type(within(prompt).getByRole('textbox', { name: c.question }), 'Entered twice');
+    await user.click(within(prompt).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(shop.server.requests.some((r) => r.url.endsWith('/cancel'))).toBe(true));
   });
 });

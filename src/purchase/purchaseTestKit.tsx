@@ -1,9 +1,9 @@
-import { ClipboardList, FileClock, PackagePlus } from 'lucide-react';
+import { ClipboardList, ClipboardX, FileClock, PackagePlus, Receipt } from 'lucide-react';
 import { lazy } from 'react';
 import { setUpShopWorkspace, type TestShop } from '../../tests/shopWorkspace';
 import type { ModuleMap } from '../app/workspace/types';
 
-// The purchasing screens' component tests: a workspace with the three purchase modules over the
+// The purchasing screens' component tests: a workspace with the purchase modules over the
 // in-process stand-in, signed in as the shop's administrator.
 
 const MODULES: ModuleMap = {
@@ -25,6 +25,18 @@ const MODULES: ModuleMap = {
     title: 'Purchase Orders',
     icon: ClipboardList,
     component: lazy(() => import('./PurchaseOrders')),
+  },
+  claims: {
+    key: 'claims',
+    title: 'Claim Memo',
+    icon: ClipboardX,
+    component: lazy(() => import('./Claims')),
+  },
+  'general-purchase': {
+    key: 'general-purchase',
+    title: 'General Purchase (Expenses)',
+    icon: Receipt,
+    component: lazy(() => import('./GeneralPurchase')),
   },
 };
 

@@ -33,7 +33,6 @@ export function ClaimDetailDialog({ memo, onClose, onEdit }: Props) {
     if (!memo) return;
     const reason = await dialogs.prompt('Reason for cancelling this claim memo?', {
       title: `Cancel ${memo.claim_no}`,
-      label: 'Reason',
       required: true,
       danger: true,
     });

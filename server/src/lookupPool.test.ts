@@ -67,9 +67,12 @@ describe('item lookups in worker threads', { timeout: 60_000 }, () => {
     await s.lookups!.ready();
     const token = await s.login('admin@demo.test');
     const names = async (q: string) =>
-      ((await s.call('GET', `/items/lookup?q=${q}`, { token })).body.data as { name: string }[]).map(
-        (r) => r.name,
-      );
+      (
+        (await s.call('GET', `/items/lookup?q=${q}`, { token })).body.data as {
+          name: string;
+          stock: number;
+        }[]
+      ).map((r) => `${r.name} ${r.stock}`);
     const item = insertRecord(
       s.db,
       { resource: ITEMS, companyId: 1, branchId: null },
@@ -82,12 +85,12 @@ describe('item lookups in worker threads', { timeout: 60_000 }, () => {
       { item_id: item.id, batch_no: 'ZQ-1', expiry_date: '2030-01-31', quantity: 5, mrp: 10 },
       'x',
     );
-    expect(await names('zyloq')).toEqual(['Zyloquent Tab']);
+    expect(await names('zyloq')).toEqual(['Zyloquent Tab 5']);
     replaceRecordData(s.db, batch.id, { ...batch.data, quantity: 0 }, 'x');
-    expect(await names('zyloq')).toEqual([]);
+    expect(await names('zyloq')).toEqual(['Zyloquent Tab 0']);
 
     await s.lookups!.close();
     replaceRecordData(s.db, batch.id, { ...batch.data, quantity: 2 }, 'x');
-    expect(await names('zyloq')).toEqual(['Zyloquent Tab']);
+    expect(await names('zyloq')).toEqual(['Zyloquent Tab 2']);
   });
 });

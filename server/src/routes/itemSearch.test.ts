@@ -80,7 +80,8 @@ describe('the order of the answers', () => {
     add('Qvq empty Tab', 0);
     add('Qvq off Tab', 5, { is_active: false });
     add('Aqvq inside Tab', 5);
-    const whole = ['Zzz by code Tab', 'Qvq one Tab', 'Qvq two Tab', 'Aqvq inside Tab'];
+    // An item out of stock answers in its place; an inactive one never.
+    const whole = ['Zzz by code Tab', 'Qvq empty Tab', 'Qvq one Tab', 'Qvq two Tab', 'Aqvq inside Tab'];
     for (let limit = 1; limit <= whole.length + 1; limit++) {
       const r = await s.call('GET', `/items/lookup?q=qvq&limit=${limit}`, { token });
       expect((r.body.data as { name: string }[]).map((i) => i.name)).toEqual(whole.slice(0, limit));

@@ -70,7 +70,7 @@ describe('GET /items/lookup', () => {
     }
   });
 
-  it('leaves out expired and empty stock unless include_empty, but still answers an exact code', async () => {
+  it('answers an item out of stock with no batch to sell, its expired and empty batches only with include_empty', async () => {
     const at = '2026-01-15T00:00:00.000Z';
     const item = insertRecord(
       s.db,
@@ -84,9 +84,11 @@ describe('GET /items/lookup', () => {
       { item_id: item.id, batch_no: 'ZOLD', expiry_date: '2025-12-31', quantity: 9, mrp: 50, sale_rate: 50 },
       at,
     );
-    expect((await lookup('zzyzx')).data).toEqual([]);
-    const exact = (await lookup('ZZT01')).data;
-    expect(exact.map((r) => [r.id, r.batches.length, r.stock])).toEqual([[item.id, 0, 0]]);
+    // By name as by code: purchase entry, opening stock and the short book must find it to stock it.
+    for (const text of ['zzyzx', 'ZZT01']) {
+      const rows = (await lookup(text)).data;
+      expect(rows.map((r) => [r.id, r.batches.length, r.stock])).toEqual([[item.id, 0, 0]]);
+    }
     const all = (await lookup('zzyzx', '&include_empty=1')).data[0]!;
     expect(all.batches.map((b) => b.id)).toEqual([old.id]);
     replaceRecordData(

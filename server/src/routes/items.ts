@@ -347,7 +347,7 @@ export function lookupItems(
 
   // Batches are read only for the best candidates, a few at a time, until the list is full.
   const rows: JsonObject[] = [];
-  // Nearly every candidate has stock, so a page of the list's own length is usually the only one.
+  // Every active candidate answers, so a page of the list's own length is usually the only one.
   const page = limit;
   for (let from = 0; rows.length < limit; from += page) {
     const chunk = candidatePage(db, companyId, t, [...matchedBatch.keys()], genericIds, page, from);
@@ -363,13 +363,12 @@ export function lookupItems(
       branchId,
       chunk.map((c) => c.item_id),
     );
-    for (const { item_id, rank: r } of chunk) {
+    for (const { item_id } of chunk) {
       const item = items.get(item_id);
       if (!item) continue;
-      const batches = stock.get(item.id) ?? [];
-      // A scanned code of an item out of stock still answers, so the counter can say so.
-      if (!ctx.includeEmpty && r > 0 && !batches.some((b) => sellable(b, ctx.today))) continue;
-      rows.push(lookupRow(item, batches, ctx, matchedBatch.get(item.id) ?? null));
+      // An item out of stock still answers, with no batch to sell, so the counter can say so and
+      // the purchase side can buy it; include_empty adds its empty and expired batches.
+      rows.push(lookupRow(item, stock.get(item.id) ?? [], ctx, matchedBatch.get(item.id) ?? null));
       if (rows.length >= limit) break;
     }
     if (chunk.length < page) break;

@@ -208,10 +208,10 @@ function itemInUse(db: Db, scope: RecordScope, item: StoredRecord): string | nul
 export const ITEM_RESOURCE: ResourceDef = {
   path: ITEMS,
   scope: 'company',
-  // Purchase entry reads items too (rates, pack, GST), and the stock adjustment picks the item of
-  // the batch it changes, without the master's rights.
+  // Purchase entry reads items too (rates, pack, GST), the stock adjustment picks the item of the
+  // batch it changes and the stock lists filter by item, without the master's rights.
   permissions: {
-    view: ['masters.view', 'purchase.view', 'purchase.create', 'inventory.adjust'],
+    view: ['masters.view', 'purchase.view', 'purchase.create', 'inventory.adjust', 'inventory.view'],
     manage: 'masters.manage',
   },
   schema: itemSchema,

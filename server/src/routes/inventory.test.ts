@@ -127,10 +127,13 @@ describe('adjustments', () => {
   });
 });
 
-describe('the adjustment page of a stock keeper', () => {
-  it('finds and reads the item without the master rights, but cannot change it', async () => {
+describe('the item pickers of the stock screens', () => {
+  it.each([
+    ['inventory.adjust', 'the adjustment page'],
+    ['inventory.view', 'the batches and movements filters'],
+  ])('a user with only %s finds and reads the item for %s, but cannot change it', async (right) => {
     const item = newItem();
-    const keeper = await userWith(s, ['inventory.adjust'], 'stock-keeper');
+    const keeper = await userWith(s, [right], `stock-${right.replace('.', '-')}`);
     const found = await get('/items?search=Zeta', keeper);
     expect(found.status).toBe(200);
     expect((found.body.data as { id: number }[]).map((r) => r.id)).toContain(item);

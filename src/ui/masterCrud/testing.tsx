@@ -1,7 +1,7 @@
 // A signed-in workspace over the in-process stand-in server, for component tests of screens
 // built on the generic master screen.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
 import { Factory } from 'lucide-react';
 import { TOKEN_KEY } from '../../api/client';
@@ -46,6 +46,8 @@ export async function renderScreen(
   prepare?: (server: InProcessServer) => void,
 ): Promise<ScreenHarness> {
   localStorage.clear();
+  // A test must never reach the workspace of the test before it.
+  openRef = null;
   const server = startInProcessServer();
   prepare?.(server);
   const uninstall = server.install();
@@ -80,6 +82,10 @@ export async function renderScreen(
     </QueryClientProvider>,
   );
   await screen.findByRole('tabpanel', {}, { timeout: 4000 });
+  // The opener is kept by an effect, which may run after the panel is drawn.
+  await waitFor(() => {
+    if (!openRef) throw new Error('the workspace is not shown');
+  });
   return {
     server,
     client,
@@ -88,6 +94,7 @@ export async function renderScreen(
       return openRef;
     },
     cleanup: () => {
+      openRef = null;
       uninstall();
       server.close();
       client.clear();

@@ -2,8 +2,32 @@
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
+import type { Page } from '@playwright/test';
 
 const ADMIN = 'admin@demo.test';
+
+function isoToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** Opens a purchase screen from the phone's drawer. */
+async function openOnPhone(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Quick navigation' })
+    .getByRole('button', { name: 'More' })
+    .click();
+  await new ShellPage(page).openFromSidebar('Purchase', title);
+}
+
+/** Dialog bodies that pan sideways: wider content than their box. */
+async function pannedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.modal-body')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${el.scrollWidth}/${el.clientWidth}`),
+  );
+}
 
 test.describe('on a phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 } });
@@ -19,14 +43,9 @@ test.describe('on a phone, 390×844', () => {
       await api.get<{ data: { name: string; batches: unknown[] }[] }>('/items/lookup', { q: 'Tab', limit: 1 })
     ).data;
 
-    const shell = new ShellPage(page);
     await loginPage.goto();
     await loginPage.signIn(ADMIN);
-    await page
-      .getByRole('navigation', { name: 'Quick navigation' })
-      .getByRole('button', { name: 'More' })
-      .click();
-    await shell.openFromSidebar('Purchase', 'Claim Memo');
+    await openOnPhone(page, 'Claim Memo');
     await page.getByRole('button', { name: /New claim memo/ }).click();
     const editor = page.getByRole('dialog', { name: 'New claim memo' });
     await editor.getByPlaceholder('Add item / batch to claim…').fill(item!.name);
@@ -45,5 +64,66 @@ test.describe('on a phone, 390×844', () => {
       // The typed figure fits inside its box.
       expect(await box.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     }
+  });
+
+  test('the bills of a claim receipt and of a TDS entry pan inside their table, not the whole dialog', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const [item] = (
+      await api.get<{ data: { id: number; name: string }[] }>('/items/lookup', { q: 'Tab', limit: 1 })
+    ).data;
+    const bill = await api.post<{ data: { items: { batch_id: number }[] } }>('/purchases', {
+      client_uuid: 'e2e-phone-bills',
+      supplier_id: 1,
+      invoice_no: 'CPD/PHONE/1',
+      invoice_date: isoToday(),
+      items: [
+        { item_id: item!.id, batch_no: 'PHB1', expiry_date: '2028-12-31', quantity: 10, purchase_rate: 40 },
+      ],
+    });
+    await api.post('/claims', {
+      supplier_id: 1,
+      claim_type: 'tax_invoice',
+      claim_date: isoToday(),
+      reason: 'breakage',
+      remarks: '',
+      items: [
+        {
+          item_id: item!.id,
+          batch_id: bill.data.items[0]!.batch_id,
+          batch_no: 'PHB1',
+          expiry_date: '2028-12-31',
+          quantity: 1,
+          free_qty: 0,
+          rate: 40,
+          mrp: 60,
+          gst_rate: 12,
+        },
+      ],
+    });
+
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await openOnPhone(page, 'Claim Received');
+    await page.getByRole('button', { name: 'Receive / adjust' }).first().click();
+    const receipt = page.getByRole('dialog', { name: /^Claim received - / });
+    await expect(receipt.getByRole('radio', { name: 'Bill CPD/PHONE/1' })).toBeVisible();
+    expect(await pannedDialogs(page)).toEqual([]);
+    await receipt.getByRole('button', { name: 'Cancel' }).click();
+
+    await openOnPhone(page, 'TDS - On Purchase');
+    await page.getByRole('button', { name: 'New TDS entry' }).click();
+    const tds = page.getByRole('dialog', { name: 'TDS - On Purchase' });
+    await tds.getByRole('combobox').first().fill('Chamundi');
+    await page
+      .getByRole('option', { name: /Chamundi/ })
+      .first()
+      .click();
+    await expect(tds.getByRole('checkbox', { name: 'Bill CPD/PHONE/1' })).toBeVisible();
+    expect(await pannedDialogs(page)).toEqual([]);
   });
 });

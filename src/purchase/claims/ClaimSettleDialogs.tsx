@@ -114,50 +114,52 @@ export function ClaimReceiptDialog({ claim, onClose, onDone }: DialogProps) {
         </Field>
       </div>
       <h4>Adjust against outstanding purchase bill (optional)</h4>
-      <table className="dt-table cl-bills">
-        <thead>
-          <tr>
-            <th aria-label="Choose" />
-            <th>Inward</th>
-            <th>Bill No</th>
-            <th>Date</th>
-            <th className="num">Bill Amount</th>
-            <th className="num">Outstanding</th>
-          </tr>
-        </thead>
-        <tbody>
-          <tr>
-            <td>
-              <input
-                type="radio"
-                name="claim-bill"
-                aria-label="Do not adjust against a bill"
-                checked={billId === null}
-                onChange={() => setBillId(null)}
-              />
-            </td>
-            <td colSpan={5}>Do not adjust against a bill</td>
-          </tr>
-          {(bills.data?.data ?? []).map((b) => (
-            <tr key={b.id}>
+      <div className="cl-bills-scroll">
+        <table className="dt-table cl-bills">
+          <thead>
+            <tr>
+              <th aria-label="Choose" />
+              <th>Inward</th>
+              <th>Bill No</th>
+              <th>Date</th>
+              <th className="num">Bill Amount</th>
+              <th className="num">Outstanding</th>
+            </tr>
+          </thead>
+          <tbody>
+            <tr>
               <td>
                 <input
                   type="radio"
                   name="claim-bill"
-                  aria-label={`Bill ${b.invoice_no}`}
-                  checked={billId === b.id}
-                  onChange={() => setBillId(b.id)}
+                  aria-label="Do not adjust against a bill"
+                  checked={billId === null}
+                  onChange={() => setBillId(null)}
                 />
               </td>
-              <td>{b.entry_no}</td>
-              <td>{b.invoice_no}</td>
-              <td>{formatDate(b.invoice_date)}</td>
-              <td className="num">{formatAmount(b.net_amount)}</td>
-              <td className="num">{formatAmount(b.balance)}</td>
+              <td colSpan={5}>Do not adjust against a bill</td>
             </tr>
-          ))}
-        </tbody>
-      </table>
+            {(bills.data?.data ?? []).map((b) => (
+              <tr key={b.id}>
+                <td>
+                  <input
+                    type="radio"
+                    name="claim-bill"
+                    aria-label={`Bill ${b.invoice_no}`}
+                    checked={billId === b.id}
+                    onChange={() => setBillId(b.id)}
+                  />
+                </td>
+                <td>{b.entry_no}</td>
+                <td>{b.invoice_no}</td>
+                <td>{formatDate(b.invoice_date)}</td>
+                <td className="num">{formatAmount(b.net_amount)}</td>
+                <td className="num">{formatAmount(b.balance)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </Modal>
   );
 }

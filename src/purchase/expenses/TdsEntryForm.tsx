@@ -128,41 +128,43 @@ export function TdsEntryForm({ open, onClose }: { open: boolean; onClose: () => 
           />
         </Field>
       </div>
-      <table className="dt-table cl-bills">
-        <thead>
-          <tr>
-            <th aria-label="Choose" />
-            <th>Inward</th>
-            <th>Bill No</th>
-            <th>Date</th>
-            <th className="num">Taxable</th>
-            <th className="num">Net</th>
-            <th className="num">TDS already</th>
-            <th className="num">Balance</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((b) => (
-            <tr key={b.id}>
-              <td>
-                <input
-                  type="checkbox"
-                  aria-label={`Bill ${b.invoice_no}`}
-                  checked={chosen.has(b.id)}
-                  onChange={() => toggle(b.id)}
-                />
-              </td>
-              <td>{b.entry_no}</td>
-              <td>{b.invoice_no}</td>
-              <td>{formatDate(b.invoice_date)}</td>
-              <td className="num">{formatAmount(b.taxable_amount)}</td>
-              <td className="num">{formatAmount(b.net_amount)}</td>
-              <td className="num">{formatAmount(b.tds_amount)}</td>
-              <td className="num">{formatAmount(b.balance)}</td>
+      <div className="cl-bills-scroll">
+        <table className="dt-table cl-bills">
+          <thead>
+            <tr>
+              <th aria-label="Choose" />
+              <th>Inward</th>
+              <th>Bill No</th>
+              <th>Date</th>
+              <th className="num">Taxable</th>
+              <th className="num">Net</th>
+              <th className="num">TDS already</th>
+              <th className="num">Balance</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((b) => (
+              <tr key={b.id}>
+                <td>
+                  <input
+                    type="checkbox"
+                    aria-label={`Bill ${b.invoice_no}`}
+                    checked={chosen.has(b.id)}
+                    onChange={() => toggle(b.id)}
+                  />
+                </td>
+                <td>{b.entry_no}</td>
+                <td>{b.invoice_no}</td>
+                <td>{formatDate(b.invoice_date)}</td>
+                <td className="num">{formatAmount(b.taxable_amount)}</td>
+                <td className="num">{formatAmount(b.net_amount)}</td>
+                <td className="num">{formatAmount(b.tds_amount)}</td>
+                <td className="num">{formatAmount(b.balance)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </Modal>
   );
 }

@@ -197,3 +197,41 @@ test('two lines go back to the supplier and their stock falls', async ({
   expect(await stockOf('RET1')).toBe(9);
   expect(await stockOf('RET2')).toBe(2);
 });
+
+test('an order line is keyed from Qty through Free and Rate by Enter, back to the item search', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const [item] = (await api.get<{ data: { name: string }[] }>('/items/lookup', { q: 'Tab', limit: 1 })).data;
+
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  await shell.openFromSidebar('Purchase', 'Purchase Orders');
+  await shell
+    .panel('Purchase Orders')
+    .getByRole('button', { name: /^New PO/ })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'New purchase order' });
+  await dialog.getByPlaceholder('Add item to PO…').fill(item!.name);
+  await page
+    .getByRole('option', { name: new RegExp(item!.name) })
+    .first()
+    .click();
+  await expect(dialog.getByLabel('Qty of line 1')).toBeFocused();
+  await page.keyboard.type('30');
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByLabel('Free of line 1')).toBeFocused();
+  await page.keyboard.type('3');
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByLabel('Rate of line 1')).toBeFocused();
+  await page.keyboard.type('12.5');
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByPlaceholder('Add item to PO…')).toBeFocused();
+  await expect(dialog.getByLabel('Qty of line 1')).toHaveValue('30');
+  await expect(dialog.getByLabel('Free of line 1')).toHaveValue('3');
+  await expect(dialog.getByText('1 line(s) · Estimated total ₹ 375.00')).toBeVisible();
+});

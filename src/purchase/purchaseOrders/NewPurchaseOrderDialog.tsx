@@ -260,10 +260,17 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
                         onFocus={(e) => e.currentTarget.select()}
                         onChange={(e) => edit(l.key, { [col]: e.target.value })}
                         onKeyDown={(e) => {
-                          if (col === 'rate' && e.key === 'Enter' && !e.ctrlKey && !e.altKey && !e.metaKey) {
-                            e.preventDefault();
+                          if (e.key !== 'Enter' || e.ctrlKey || e.altKey || e.metaKey) return;
+                          e.preventDefault();
+                          if (col === 'rate') {
                             searchRef.current?.focus();
+                            return;
                           }
+                          // Qty and Free go on along the row, as in the purchase entry grid.
+                          const next = gridRef.current?.querySelector<HTMLInputElement>(
+                            `input[data-row="${i}"][data-col="${col === 'quantity' ? 'free_qty' : 'rate'}"]`,
+                          );
+                          next?.focus();
                         }}
                       />
                     </td>

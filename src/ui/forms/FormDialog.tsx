@@ -1,8 +1,8 @@
 // The dialog both descriptor forms share: title, Cancel and Save, the save keys, and a
 // form whose Enter submission passes the browser's own input checks first.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useShortcut } from '../../app/ShortcutContext.tsx';
-import { Modal, type ModalSize } from '../Modal.tsx';
+import { isTouchDevice, Modal, type ModalSize } from '../Modal.tsx';
 import { Kbd } from '../widgets.tsx';
 import './forms.css';
 
@@ -29,6 +29,26 @@ export function FormDialog({
   saveDisabled: boolean;
   children: ReactNode;
 }) {
+  const formRef = useRef<HTMLFormElement>(null);
+  const wasLoading = useRef(saveDisabled);
+  // A record that loads after the dialog opened had no field to take the first focus: the
+  // hidden submit got it. Once the fields are drawn the first one takes it, unless the user
+  // has already moved on (and not on touch screens, where it would raise the keyboard).
+  useEffect(() => {
+    const loaded = wasLoading.current && !saveDisabled;
+    wasLoading.current = saveDisabled;
+    const form = formRef.current;
+    if (!loaded || !form || isTouchDevice()) return;
+    const active = document.activeElement;
+    const unplaced = !active || active === document.body || active === form.lastElementChild;
+    if (!unplaced) return;
+    form
+      .querySelector<HTMLElement>(
+        'input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled])',
+      )
+      ?.focus();
+  }, [saveDisabled]);
+
   const footer = (
     <>
       <button type="button" className="btn" onClick={onClose}>
@@ -43,6 +63,7 @@ export function FormDialog({
     <Modal open onClose={onClose} title={title} size={size} footer={footer}>
       <SaveKeys onSave={onSave} />
       <form
+        ref={formRef}
         className="record-form"
         onSubmit={(e) => {
           e.preventDefault();

@@ -155,3 +155,21 @@ test('a supplier’s payments over the year are traced to the bills they settled
   await expect(dialog.getByRole('cell', { name: 'TP-2', exact: true })).toBeVisible();
   await expect(dialog).toContainText('Not adjusted against any bill (on account): ₹1,000.00');
 });
+
+test('a medicine typed into the item query’s name is reached with Down and shown on its card', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signIn(page, loginPage);
+  await shell.openFromSidebar('Query', 'Item Stock / Rates Query');
+  const panel = shell.panel('Item Stock / Rates Query');
+  const name = panel.getByPlaceholder('Product name…');
+  await expect(name).toBeFocused();
+  // The first product is chosen on opening; the typed one is not it.
+  await expect(panel.getByRole('heading', { level: 3 }).first()).not.toContainText('Paracip');
+  await name.pressSequentially('Paracip 500');
+  await expect(panel.locator('tbody tr').first()).toContainText('Paracip 500mg Tab');
+  await page.keyboard.press('ArrowDown');
+  await expect(panel.getByRole('heading', { name: /Paracip 500mg Tab/ })).toBeVisible();
+  await expect(panel.locator('.dt-scroll').first()).toBeFocused();
+});

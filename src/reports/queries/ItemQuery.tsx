@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { useApiQuery } from '../../api/hooks.ts';
 import { keyEventToCombo } from '../../app/shortcuts/combo.ts';
 import { useShortcut, useShortcutApi } from '../../app/ShortcutContext.tsx';
@@ -55,6 +55,18 @@ export function ItemQuery() {
     per_page: 200,
   });
   const rows = products.data?.data ?? NO_ROWS;
+  const listRef = useRef<HTMLDivElement>(null);
+
+  // Down from the name goes on into the list, as from a table's own search box; the list's
+  // keys then move its cursor, which selects.
+  const intoList = (event: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'ArrowDown') return;
+    const list = listRef.current?.querySelector<HTMLElement>('.dt-scroll');
+    if (!list) return;
+    event.preventDefault();
+    list.focus();
+    list.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+  };
 
   useEffect(() => {
     if (selected === null && rows.length > 0) setSelected(rows[0]!.id);
@@ -122,6 +134,7 @@ export function ItemQuery() {
           autoFocus
           value={name}
           onChange={(e) => setName(e.target.value)}
+          onKeyDown={intoList}
         />
       </PageHeader>
       <div className="iq-letters" role="toolbar" aria-label="First letter">
@@ -138,7 +151,7 @@ export function ItemQuery() {
         ))}
       </div>
       <div className="iq-body">
-        <div className="iq-products">
+        <div className="iq-products" ref={listRef}>
           <DataTable<ProductRow>
             columns={COLUMNS}
             rows={rows}

@@ -101,4 +101,18 @@ test.describe('at 390×844', () => {
       await expect(dialog).toHaveCount(0);
     }
   });
+
+  test('an item card keeps a long composition inside its own cell', async ({ page, loginPage }) => {
+    const shell = await signIn(page, loginPage);
+    const panel = await openScreen(page, shell, 'Item Master');
+    await panel.getByRole('searchbox').fill('Paracetamol');
+    const compositions = panel.locator('.item-composition');
+    await expect(compositions.first()).toBeVisible();
+    const past = await compositions.evaluateAll((spans) =>
+      spans
+        .filter((s) => s.getBoundingClientRect().right > s.closest('td')!.getBoundingClientRect().right + 1)
+        .map((s) => s.textContent),
+    );
+    expect(past).toEqual([]);
+  });
 });

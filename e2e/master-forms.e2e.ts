@@ -115,4 +115,21 @@ test.describe('at 390×844', () => {
     );
     expect(past).toEqual([]);
   });
+
+  test('a picker in the right-hand column opens its list on the screen', async ({ page, loginPage }) => {
+    const shell = await signIn(page, loginPage);
+    await openScreen(page, shell, 'Patients');
+    await page.getByRole('button', { name: /New Patient/ }).click();
+    const doctor = page
+      .getByRole('dialog')
+      .locator('label.field')
+      .filter({ hasText: 'Doctor' })
+      .getByRole('combobox');
+    await doctor.fill('a');
+    const list = page.getByRole('listbox');
+    await expect(list.getByRole('option').first()).toBeVisible();
+    const box = (await list.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+  });
 });

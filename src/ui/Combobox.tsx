@@ -191,9 +191,12 @@ export function Combobox<R = Record<string, unknown>>({
     if (!rect) return;
     const below = window.innerHeight - rect.bottom;
     const up = below < 220 && rect.top > below;
+    const width = Math.max(rect.width, 220);
+    // A box near the right edge of a narrow screen: the wider list is moved left to stay on it.
+    const room = document.documentElement.clientWidth - width - 4;
     setPlace({
-      left: rect.left,
-      width: Math.max(rect.width, 220),
+      left: Math.max(0, Math.min(rect.left, room)),
+      width,
       ...(up ? { bottom: window.innerHeight - rect.top + 2 } : { top: rect.bottom + 2 }),
     });
   }, []);

@@ -78,7 +78,16 @@ test.describe('at 390×844', () => {
     loginPage,
   }) => {
     const shell = await signIn(page, loginPage);
-    for (const screen of ['Item Master', 'Customers', 'Doctors', 'Patients']) {
+    for (const screen of [
+      'Item Master',
+      'Customers',
+      'Suppliers',
+      'Doctors',
+      'Patients',
+      'Kit Master',
+      'Schemes',
+      'Taxes',
+    ]) {
       await openScreen(page, shell, screen);
       await page
         .getByRole('button', { name: /^\+?\s*New/ })

@@ -202,7 +202,7 @@ export function Attendance() {
         <Badge tone="gray">{`Unmarked ${counts.get('') ?? 0}`}</Badge>
         {dirty ? <span className="attendance-unsaved">● unsaved changes</span> : null}
       </div>
-      <div className="table-wrap">
+      <div className="table-wrap attendance-grid-wrap">
         <table className="data-table attendance-grid">
           <thead>
             <tr>

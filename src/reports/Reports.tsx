@@ -199,7 +199,14 @@ export default function Reports() {
     }
   };
   useEffect(() => {
-    listRef.current?.querySelector(`[data-index="${highlight}"]`)?.scrollIntoView?.({ block: 'nearest' });
+    // Only the list scrolls: scrolling the whole panel would carry the header and its Print off screen.
+    const list = listRef.current;
+    const row = list?.querySelector(`[data-index="${highlight}"]`);
+    if (!list || !row) return;
+    const box = list.getBoundingClientRect();
+    const at = row.getBoundingClientRect();
+    if (at.top < box.top) list.scrollTop -= box.top - at.top;
+    else if (at.bottom > box.bottom) list.scrollTop += at.bottom - box.bottom;
   }, [highlight]);
 
   if (visible.length === 0) {

@@ -1,0 +1,90 @@
+// The accounts, HR and report screens as they must fit a shop's screens: a 1366×768 laptop
+// driven by keys and a 390×844 phone driven by taps.
+import { expect, test } from './fixtures';
+import { ShellPage } from './pages/shell';
+import type { Page } from '@playwright/test';
+
+const ADMIN = 'admin@demo.test';
+
+/** Elements of the page that scroll sideways (wider content than their box), by class. */
+async function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body, .page, .screen')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+  );
+}
+
+/** Signs in with the given module as the one restored tab. */
+async function openAlone(page: Page, signIn: () => Promise<void>, key: string, title: string): Promise<void> {
+  await page.evaluate(
+    ([k, t]) =>
+      localStorage.setItem(
+        'ql.tabs',
+        JSON.stringify({ tabs: [{ id: k, key: k, title: t, params: {} }], active: k }),
+      ),
+    [key, title],
+  );
+  await signIn();
+}
+
+test.describe('at 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the attendance grid scrolls inside its box and the page never pans sideways', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await openAlone(page, () => loginPage.signIn(ADMIN), 'attendance', 'Attendance');
+    const panel = new ShellPage(page).panel('Attendance');
+    const first = panel.locator('tbody tr').filter({ hasText: 'Anitha Rao' });
+    await expect(first).toBeVisible();
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    // The status keys and the last columns are reached by scrolling the grid itself.
+    const wrap = panel.locator('.attendance-grid-wrap');
+    expect(await wrap.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await first.getByRole('button', { name: 'P', exact: true }).click();
+    await expect(panel.getByText('Present 1')).toBeVisible();
+  });
+});
+
+test.describe('at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('running the last report from the keyboard keeps the header and Print in view', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await openAlone(page, () => loginPage.signIn(ADMIN), 'reports', 'Reports');
+    // The tab takes the chosen report's name.
+    const panel = page.getByRole('tabpanel', { name: /^Reports/ });
+    await expect(panel.getByText('Pick a report and press Run (Enter).')).toBeVisible();
+    await page.keyboard.press('Control+f');
+    const list = panel.getByRole('listbox', { name: 'Reports (↑/↓, Enter)' });
+    await expect(list).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect(panel.getByRole('heading', { name: 'Outstanding & Ageing' })).toBeVisible();
+    await expect(panel.getByText(/ · \d+ rows$/)).toBeVisible();
+
+    const view = page.viewportSize()!;
+    const body = panel.locator('.ws-panel-body');
+    const top = (await body.boundingBox())!.y;
+    for (const target of [
+      panel.getByRole('heading', { name: 'Outstanding & Ageing' }),
+      panel.getByRole('button', { name: /^Print/ }),
+      list.getByRole('option', { name: 'Outstanding & Ageing' }),
+    ]) {
+      const box = (await target.boundingBox())!;
+      expect(box.y, 'top in view').toBeGreaterThanOrEqual(top);
+      expect(box.y + box.height, 'bottom in view').toBeLessThanOrEqual(view.height);
+    }
+    // Back to the top by the keyboard, still without moving the page.
+    await list.focus();
+    await page.keyboard.press('Home');
+    const firstBox = (await list.getByRole('option', { name: 'Sales Register' }).boundingBox())!;
+    expect(firstBox.y).toBeGreaterThanOrEqual(top);
+  });
+});

@@ -47,6 +47,23 @@ test.describe('at 390×844', () => {
     await first.getByRole('button', { name: 'P', exact: true }).click();
     await expect(panel.getByText('Present 1')).toBeVisible();
   });
+
+  test("an account's statement scrolls inside its box and the page never pans sideways", async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await openAlone(page, () => loginPage.signIn(ADMIN), 'ledger', 'Ledger');
+    const panel = page.getByRole('tabpanel', { name: /^Ledger/ });
+    await panel.getByRole('tab', { name: 'Account Ledger' }).click();
+    await panel.getByPlaceholder('Search account…').fill('Cash in Hand');
+    await page.getByRole('option', { name: /Cash in Hand/ }).click();
+    // The demo shop's opening bills were paid in cash.
+    await expect(panel.getByRole('row').filter({ hasText: 'Sale' }).first()).toBeVisible();
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    const wrap = panel.locator('.ledger-table-wrap');
+    expect(await wrap.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  });
 });
 
 test.describe('at 1366×768', () => {

@@ -157,7 +157,7 @@ export default function Ledger() {
             Closing <Balance value={statement.closing} />
           </span>
         </div>
-        <div className="dt-wrap">
+        <div className="dt-wrap ledger-table-wrap">
           <StatementTable statement={statement} from={period.from} onOpenLine={openLine} />
         </div>
       </>

@@ -1,6 +1,7 @@
 // The accounts, HR and report screens as they must fit a shop's screens: a 1366×768 laptop
 // driven by keys and a 390×844 phone driven by taps.
 import { expect, test } from './fixtures';
+import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 import type { Page } from '@playwright/test';
 
@@ -63,6 +64,42 @@ test.describe('at 390×844', () => {
     expect(await sidewaysScrollers(page)).toEqual([]);
     const wrap = panel.locator('.ledger-table-wrap');
     expect(await wrap.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  });
+
+  test("a voucher's lines scroll inside the dialog, which never pans sideways", async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const accounts = (await api.get<{ data: { id: number; name: string }[] }>('/accounts', { per_page: 500 }))
+      .data;
+    const cash = accounts.find((a) => a.name === 'Cash in Hand')!;
+    const bank = accounts.find((a) => a.name.startsWith('Bank Account'))!;
+    const saved = await api.post<{ data: { voucher_no: string } }>('/vouchers', {
+      type: 'journal',
+      date: new Date().toLocaleDateString('en-CA'),
+      narration: 'Cash deposited in the bank',
+      lines: [
+        { account_id: bank.id, debit: 125000, credit: 0 },
+        { account_id: cash.id, debit: 0, credit: 125000 },
+      ],
+    });
+
+    await loginPage.goto();
+    await openAlone(page, () => loginPage.signIn(ADMIN), 'vouchers', 'Vouchers');
+    const panel = new ShellPage(page).panel('Vouchers');
+    await panel.getByRole('button', { name: 'View (Enter)' }).first().click();
+    const dialog = page.getByRole('dialog', { name: `Journal voucher ${saved.data.voucher_no}` });
+    await expect(dialog.getByRole('row').filter({ hasText: 'Cash in Hand' })).toBeVisible();
+    expect(
+      await dialog.evaluate((el) =>
+        [el, ...el.querySelectorAll('.modal-body')]
+          .filter((x) => x.scrollWidth > x.clientWidth + 1)
+          .map((x) => `${x.className} ${x.scrollWidth}/${x.clientWidth}`),
+      ),
+    ).toEqual([]);
   });
 });
 

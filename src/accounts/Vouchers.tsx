@@ -81,36 +81,38 @@ function VoucherDialog({ id, onClose }: { id: number | null; onClose: () => void
           {v.is_reversed ? <Badge tone="red">reversed</Badge> : null}
         </p>
         {v.narration ? <p>{v.narration}</p> : null}
-        <table className="dt-table ledger-table">
-          <thead>
-            <tr>
-              <th>Account</th>
-              <th>Narration</th>
-              <th className="num">Debit</th>
-              <th className="num">Credit</th>
-            </tr>
-          </thead>
-          <tbody>
-            {lines.map((l) => (
-              <tr key={l.id}>
-                <td>
-                  {l.account?.name ?? `#${l.account_id}`}{' '}
-                  {l.account?.code ? <small className="mono">{l.account.code}</small> : null}
-                </td>
-                <td>{l.narration ?? ''}</td>
-                <td className="num">{amountCell(l.debit)}</td>
-                <td className="num">{amountCell(l.credit)}</td>
+        <div className="ledger-table-wrap">
+          <table className="dt-table ledger-table">
+            <thead>
+              <tr>
+                <th>Account</th>
+                <th>Narration</th>
+                <th className="num">Debit</th>
+                <th className="num">Credit</th>
               </tr>
-            ))}
-          </tbody>
-          <tfoot>
-            <tr>
-              <td colSpan={2}>Total</td>
-              <td className="num">{formatAmount(dr)}</td>
-              <td className="num">{formatAmount(cr)}</td>
-            </tr>
-          </tfoot>
-        </table>
+            </thead>
+            <tbody>
+              {lines.map((l) => (
+                <tr key={l.id}>
+                  <td>
+                    {l.account?.name ?? `#${l.account_id}`}{' '}
+                    {l.account?.code ? <small className="mono">{l.account.code}</small> : null}
+                  </td>
+                  <td>{l.narration ?? ''}</td>
+                  <td className="num">{amountCell(l.debit)}</td>
+                  <td className="num">{amountCell(l.credit)}</td>
+                </tr>
+              ))}
+            </tbody>
+            <tfoot>
+              <tr>
+                <td colSpan={2}>Total</td>
+                <td className="num">{formatAmount(dr)}</td>
+                <td className="num">{formatAmount(cr)}</td>
+              </tr>
+            </tfoot>
+          </table>
+        </div>
       </>
     );
   return (

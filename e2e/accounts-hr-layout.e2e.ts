@@ -16,6 +16,39 @@ async function sidewaysScrollers(page: Page): Promise<string[]> {
   );
 }
 
+/** Every dashboard card whose figure runs past the card's edge, as label and widths. */
+async function cutCardFigures(page: Page): Promise<string[]> {
+  return page.locator('.dash-cards .stat-card').evaluateAll((cards) =>
+    cards
+      .map((card) => {
+        const value = card.querySelector('.stat-value')!;
+        const right = value.getBoundingClientRect().left + value.scrollWidth;
+        const inner = card.getBoundingClientRect().right - parseFloat(getComputedStyle(card).paddingRight);
+        return right > inner + 1
+          ? `${card.querySelector('.stat-label')!.textContent} ${value.textContent}`
+          : '';
+      })
+      .filter(Boolean),
+  );
+}
+
+/** The dashboard with every card figure one rupee below one crore, the longest shown in full. */
+async function longDashboardFigures(page: Page): Promise<void> {
+  await page.route('**/api/v1/dashboard', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { cards: Record<string, unknown> } };
+    for (const key of [
+      'today_sales',
+      'today_purchase',
+      'stock_value',
+      'customer_outstanding',
+      'supplier_outstanding',
+    ])
+      body.data.cards[key] = 9999999.99;
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
 /** Signs in with the given module as the one restored tab. */
 async function openAlone(page: Page, signIn: () => Promise<void>, key: string, title: string): Promise<void> {
   await page.evaluate(
@@ -142,3 +175,22 @@ test.describe('at 1366×768', () => {
     expect(firstBox.y).toBeGreaterThanOrEqual(top);
   });
 });
+
+for (const viewport of [
+  { width: 1366, height: 768 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('each dashboard card shows its whole figure', async ({ page, loginPage }) => {
+      await longDashboardFigures(page);
+      await loginPage.goto();
+      await openAlone(page, () => loginPage.signIn(ADMIN), 'dashboard', 'Dashboard');
+      await expect(page.locator('.dash-cards .stat-card')).toHaveCount(5);
+      await expect(page.locator('.dash-cards .stat-value').first()).toHaveText('₹ 99,99,999.99');
+      expect(await cutCardFigures(page)).toEqual([]);
+      expect(await sidewaysScrollers(page)).toEqual([]);
+    });
+  });
+}

@@ -139,6 +139,20 @@ test.describe('at 390×844', () => {
 test.describe('at 1366×768', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
+  test("the sales trend's tooltip names Sales before Purchase, as its legend does", async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await openAlone(page, () => loginPage.signIn(ADMIN), 'dashboard', 'Dashboard');
+    const chart = page.getByRole('img', { name: 'Sales versus purchase trend for the last 14 days' });
+    await chart.scrollIntoViewIfNeeded();
+    const box = (await chart.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const names = chart.locator('.recharts-tooltip-item-name');
+    await expect(names).toHaveText(['Sales', 'Purchase']);
+  });
+
   test('running the last report from the keyboard keeps the header and Print in view', async ({
     page,
     loginPage,

@@ -58,6 +58,8 @@ export function SalesTrendChart({ trend }: { trend: readonly TrendPoint[] }) {
               <Tooltip
                 labelFormatter={(label) => formatDate(typeof label === 'string' ? label : '')}
                 formatter={(value, name) => [formatRupees(value), name === 'sales' ? 'Sales' : 'Purchase']}
+                // Sales first, as in the legend; the chart's own order is alphabetical.
+                itemSorter={(item) => (item.dataKey === 'sales' ? 0 : 1)}
               />
               <Area
                 type="monotone"

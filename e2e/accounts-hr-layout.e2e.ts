@@ -153,6 +153,56 @@ test.describe('at 1366×768', () => {
     await expect(names).toHaveText(['Sales', 'Purchase']);
   });
 
+  test('a cheque refund and an opening bill are saved with Enter from their last field', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await openAlone(page, () => loginPage.signIn(ADMIN), 'cheque-refunds', 'Cheque Paid Back (Mediclaim)');
+    const refunds = new ShellPage(page).panel('Cheque Paid Back (Mediclaim)');
+    await expect(refunds.getByText('Cheque paid back to mediclaim patients')).toBeVisible();
+    await page.keyboard.press('Control+n');
+    const refund = page.getByRole('dialog', { name: 'Cheque paid back to mediclaim patient' });
+    await expect(refund.getByRole('combobox', { name: /^Patient/ })).toBeFocused();
+    await page.keyboard.type('a');
+    await expect(page.getByRole('listbox').getByRole('option').first()).toBeVisible();
+    await page.keyboard.press('Enter');
+    await refund.getByLabel(/^Amount/).fill('750');
+    await refund.getByLabel('Cheque no').fill('604512');
+    await refund.getByLabel('Remarks').fill('Claim settled by the insurer');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+    await expect(refund).toBeHidden();
+    await expect(refunds.getByRole('row').filter({ hasText: '604512' })).toContainText('750.00');
+
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'ql.tabs',
+        JSON.stringify({
+          tabs: [{ id: 'ob', key: 'opening-outstanding', title: 'Opening Outstanding', params: {} }],
+          active: 'ob',
+        }),
+      ),
+    );
+    await page.reload();
+    const bills = new ShellPage(page).panel('Opening Outstanding');
+    await expect(bills.getByRole('heading', { name: 'Opening Outstanding Purchase' })).toBeVisible();
+    await page.keyboard.press('Control+n');
+    const bill = page.getByRole('dialog', { name: 'Opening outstanding purchase bill' });
+    await expect(bill.getByRole('combobox', { name: /^Supplier/ })).toBeFocused();
+    await page.keyboard.type('a');
+    await expect(page.getByRole('listbox').getByRole('option').first()).toBeVisible();
+    await page.keyboard.press('Enter');
+    await bill.getByLabel(/^Bill no/).fill('OB-7781');
+    await bill.getByLabel(/^Bill date/).fill('15/03/2026');
+    await bill.getByLabel(/^Outstanding/).fill('4200');
+    await bill.getByLabel('Remarks').fill('Carried over');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Opening bill saved')).toBeVisible();
+    await expect(bill).toBeHidden();
+    await expect(bills.getByRole('row').filter({ hasText: 'OB-7781' })).toContainText('4,200.00');
+  });
+
   test('running the last report from the keyboard keeps the header and Print in view', async ({
     page,
     loginPage,

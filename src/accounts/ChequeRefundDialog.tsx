@@ -11,6 +11,7 @@ import { amountOf, orNull } from './entryValues';
 export const CHEQUE_REFUNDS_PATH = '/cheque-refunds';
 
 export const AMOUNT_ERROR = 'Amount must be more than 0.';
+const FORM_ID = 'cheque-refund-form';
 
 interface Props {
   open: boolean;
@@ -74,13 +75,15 @@ export function ChequeRefundDialog({ open, onClose }: Props) {
           <button type="button" className="btn" onClick={onClose}>
             Cancel
           </button>
-          <button type="button" className="btn btn-primary" disabled={save.isPending} onClick={submit}>
+          {/* The form's submit button, so Enter in a field saves as well. */}
+          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={save.isPending}>
             Save
           </button>
         </>
       }
     >
       <form
+        id={FORM_ID}
         className="form-grid"
         onSubmit={(e) => {
           e.preventDefault();

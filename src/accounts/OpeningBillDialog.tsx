@@ -11,6 +11,7 @@ export const OPENING_BILLS_PATH = '/opening-bills';
 export type BillType = 'purchase' | 'sales';
 
 export const OUTSTANDING_ERROR = 'Outstanding must be more than 0.';
+const FORM_ID = 'opening-bill-form';
 
 // A bill changes the party's balance and ledger too.
 const REFRESHED = [OPENING_BILLS_PATH, '/customers', '/suppliers', '/party-ledger', '/accounts', '/vouchers'];
@@ -97,18 +98,15 @@ export function OpeningBillDialog({ type, onClose, onDone }: Props) {
           <button type="button" className="btn" disabled={save.isPending} onClick={() => submit(true)}>
             Save &amp; next
           </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={save.isPending}
-            onClick={() => submit(false)}
-          >
+          {/* The form's submit button, so Enter in a field saves as well. */}
+          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={save.isPending}>
             Save
           </button>
         </>
       }
     >
       <form
+        id={FORM_ID}
         className="form-grid"
         onSubmit={(e) => {
           e.preventDefault();

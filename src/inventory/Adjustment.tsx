@@ -311,15 +311,25 @@ function AdjustmentPage() {
             <tbody>
               {postings.map((p) => (
                 <tr key={p.movement.id}>
-                  <td>{p.itemLabel}</td>
-                  <td className="mono">{p.batchNo}</td>
-                  <td>{typeWords(p.movement.type)}</td>
-                  <td className={`text-right ${toNumber(p.movement.quantity) < 0 ? 'qty-neg' : 'qty-pos'}`}>
+                  {/* The labels head each figure where a narrow screen lays the rows out as cards. */}
+                  <td data-label="Item">{p.itemLabel}</td>
+                  <td data-label="Batch" className="mono">
+                    {p.batchNo}
+                  </td>
+                  <td data-label="Type">{typeWords(p.movement.type)}</td>
+                  <td
+                    data-label="Qty"
+                    className={`text-right ${toNumber(p.movement.quantity) < 0 ? 'qty-neg' : 'qty-pos'}`}
+                  >
                     {formatQty(p.movement.quantity)}
                   </td>
-                  <td className="text-right">{formatQty(p.movement.before_qty)}</td>
-                  <td className="text-right">{formatQty(p.movement.after_qty)}</td>
-                  <td>{p.movement.reason}</td>
+                  <td data-label="Before" className="text-right">
+                    {formatQty(p.movement.before_qty)}
+                  </td>
+                  <td data-label="After" className="text-right">
+                    {formatQty(p.movement.after_qty)}
+                  </td>
+                  <td data-label="Reason">{p.movement.reason}</td>
                 </tr>
               ))}
             </tbody>

@@ -22,6 +22,8 @@ import {
   type OpeningStockEntry,
   type OpeningStockField,
 } from './openingStockRules';
+// The session's table borrows the data table's look; nothing else on this page loads it.
+import '../ui/DataTable.css';
 import './inventory.css';
 
 interface SavedEntry {
@@ -259,14 +261,24 @@ function OpeningStockPage() {
             <tbody>
               {saved.map((s, i) => (
                 <tr key={s.id}>
-                  <td>{saved.length - i}</td>
-                  <td>{s.itemName}</td>
-                  <td className="mono">{s.batchNo}</td>
-                  <td>{s.expiry ? formatMonthYear(s.expiry) : '-'}</td>
-                  <td className="text-right">{formatQty(s.quantity)}</td>
-                  <td className="text-right">{s.mrp.toFixed(2)}</td>
-                  <td className="text-right">{s.purchaseRate !== 0 ? s.purchaseRate.toFixed(2) : ''}</td>
-                  <td className="text-right">{formatQty(s.after)}</td>
+                  <td data-label="#">{saved.length - i}</td>
+                  <td data-label="Item">{s.itemName}</td>
+                  <td data-label="Batch" className="mono">
+                    {s.batchNo}
+                  </td>
+                  <td data-label="Expiry">{s.expiry ? formatMonthYear(s.expiry) : '-'}</td>
+                  <td data-label="Qty" className="text-right">
+                    {formatQty(s.quantity)}
+                  </td>
+                  <td data-label="MRP" className="text-right">
+                    {s.mrp.toFixed(2)}
+                  </td>
+                  <td data-label="Purchase rate" className="text-right">
+                    {s.purchaseRate !== 0 ? s.purchaseRate.toFixed(2) : ''}
+                  </td>
+                  <td data-label="Batch qty after" className="text-right">
+                    {formatQty(s.after)}
+                  </td>
                 </tr>
               ))}
             </tbody>

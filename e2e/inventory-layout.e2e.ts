@@ -1,0 +1,179 @@
+// The stock entry screens as a shop's laptop (1366×768) and phone (390×844) show them: opening
+// stock typed for an item that has none, and a batch adjusted twice, with nothing to pan.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { LoginPage } from './pages/LoginPage';
+import { apiAs } from './pages/purchase';
+import type { StandIn } from './standIn';
+
+const ADMIN = 'admin@demo.test';
+
+interface StockRow {
+  id: number;
+  name: string;
+}
+
+interface BatchRow {
+  id: number;
+  item: { name: string };
+  batch_no: string;
+  quantity: number;
+}
+
+/** Signs in with only the given module open, so the page loads nothing another screen brings. */
+async function signInTo(page: Page, loginPage: LoginPage, key: string, title: string, params = {}) {
+  await loginPage.goto();
+  await page.evaluate(
+    (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
+    { id: key, key, title, params },
+  );
+  await loginPage.signIn(ADMIN);
+  return page.getByRole('tabpanel', { name: title });
+}
+
+/** Elements of the page that scroll sideways (wider content than their box). */
+async function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+  );
+}
+
+/** The caption a narrow screen shows above each cell of a row laid out as a card. */
+async function cellCaptions(row: Locator): Promise<string[]> {
+  return row
+    .locator('td')
+    .evaluateAll((cells) => cells.slice(1).map((td) => getComputedStyle(td, '::before').content));
+}
+
+/** The opening stock page, alone in the workspace, and an item of the demo shop with no stock. */
+async function openingStockFor({
+  page,
+  request,
+  server,
+  loginPage,
+}: {
+  page: Page;
+  request: APIRequestContext;
+  server: StandIn;
+  loginPage: LoginPage;
+}) {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const rows = (await api.get<{ data: StockRow[] }>('/inventory/stock', { filter: 'out', per_page: 5 })).data;
+  expect(rows.length).toBeGreaterThan(0);
+  const screen = await signInTo(page, loginPage, 'opening-stock', 'Opening Stock');
+  return { item: rows[0]!, screen, search: screen.getByPlaceholder('Search item / scan barcode…') };
+}
+
+test.describe('at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('opening stock typed by keys lists the entry in a table whose figures stand apart', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const { item, screen, search } = await openingStockFor({ page, request, server, loginPage });
+    await expect(search).toBeFocused();
+    await search.fill(item.name);
+    await expect(screen.getByRole('option', { name: new RegExp(item.name) }).first()).toBeVisible();
+    await search.press('Enter');
+    await expect(screen.getByLabel(/^Batch no/)).toBeFocused();
+    for (const text of ['ob7', '7/28', '', '41.5', '', '12']) {
+      if (text) await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    }
+    await expect(
+      page.locator('.toast').filter({ hasText: `Opening stock saved: ${item.name}` }),
+    ).toBeVisible();
+
+    const table = screen.locator('.card table');
+    await expect(table.locator('tbody tr')).toHaveCount(1);
+    await expect(table.locator('tbody tr td').nth(2)).toHaveText('OB7');
+    // Cells padded as in every other table: MRP and Purchase rate do not run together.
+    const pad = await table
+      .locator('th')
+      .nth(5)
+      .evaluate((th) => parseFloat(getComputedStyle(th).paddingLeft));
+    expect(pad).toBeGreaterThanOrEqual(6);
+  });
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('opening stock by taps: the item list and the saved entry fit the screen, each figure captioned', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const { item, screen, search } = await openingStockFor({ page, request, server, loginPage });
+    await search.tap();
+    await search.fill(item.name);
+    const option = screen.getByRole('option', { name: new RegExp(item.name) }).first();
+    await expect(option).toBeVisible();
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    const list = (await screen.getByRole('listbox').boundingBox())!;
+    expect(list.x + list.width).toBeLessThanOrEqual(390);
+    await option.tap();
+
+    await screen.getByLabel(/^Batch no/).fill('ob8');
+    await screen.getByLabel(/^Quantity/).fill('6');
+    await screen.getByRole('button', { name: /^Save/ }).tap();
+    await expect(
+      page.locator('.toast').filter({ hasText: `Opening stock saved: ${item.name}` }),
+    ).toBeVisible();
+
+    const entry = screen.locator('.card tbody tr').first();
+    await expect(entry).toContainText('OB8');
+    const box = (await entry.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await cellCaptions(entry)).toEqual(
+      ['Item', 'Batch', 'Expiry', 'Qty', 'MRP', 'Purchase rate', 'Batch qty after'].map((l) => `"${l}"`),
+    );
+    expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+
+  test('a batch adjusted twice lists both postings with their figures captioned', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const batch = (
+      await api.get<{ data: BatchRow[] }>('/inventory/batches', { include_empty: 0, per_page: 50 })
+    ).data.find((b) => b.quantity >= 5)!;
+    const screen = await signInTo(page, loginPage, 'adjustment', 'Stock Adjustment');
+    const itemBox = screen.getByPlaceholder('Search item…');
+    await itemBox.tap();
+    await itemBox.fill(batch.item.name);
+    await page
+      .getByRole('option', { name: new RegExp(batch.item.name) })
+      .first()
+      .tap();
+    await screen.getByLabel(/^Batch/).selectOption(String(batch.id));
+    await expect(screen.getByTestId('current-after')).toContainText(String(batch.quantity));
+    for (const [type, qty, reason] of [
+      ['damage', '2', 'Strip torn'],
+      ['correction', '+1', 'Found behind the shelf'],
+    ] as const) {
+      await screen.getByLabel(/^Adjustment type/).selectOption(type);
+      await screen.getByLabel(/^Quantity/).fill(qty);
+      await screen.getByLabel(/^Reason/).fill(reason);
+      await screen.getByRole('button', { name: /^Post adjustment/ }).tap();
+      await expect(screen.getByRole('status')).toContainText(
+        reason === 'Strip torn' ? '(Damage)' : '(Adjustment)',
+      );
+    }
+    const session = screen.locator('.card').filter({ hasText: 'This session' });
+    await expect(session.locator('tbody tr')).toHaveCount(2);
+    expect(await cellCaptions(session.locator('tbody tr').first())).toEqual(
+      ['Batch', 'Type', 'Qty', 'Before', 'After', 'Reason'].map((l) => `"${l}"`),
+    );
+    expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+});

@@ -66,6 +66,16 @@ async function openingStockFor({
   return { item: rows[0]!, screen, search: screen.getByPlaceholder('Search item / scan barcode…') };
 }
 
+/** A batch of the demo shop with a few strips in stock. */
+async function batchWithStock(request: APIRequestContext, server: StandIn): Promise<BatchRow> {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const { data } = await api.get<{ data: BatchRow[] }>('/inventory/batches', {
+    include_empty: 0,
+    per_page: 50,
+  });
+  return data.find((b) => b.quantity >= 5)!;
+}
+
 test.describe('at 1366×768', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -143,10 +153,7 @@ test.describe('on a phone, 390×844', () => {
     server,
     loginPage,
   }) => {
-    const api = await apiAs(request, server.url, ADMIN, server.password);
-    const batch = (
-      await api.get<{ data: BatchRow[] }>('/inventory/batches', { include_empty: 0, per_page: 50 })
-    ).data.find((b) => b.quantity >= 5)!;
+    const batch = await batchWithStock(request, server);
     const screen = await signInTo(page, loginPage, 'adjustment', 'Stock Adjustment');
     const itemBox = screen.getByPlaceholder('Search item…');
     await itemBox.tap();
@@ -175,5 +182,69 @@ test.describe('on a phone, 390×844', () => {
       ['Batch', 'Type', 'Qty', 'Before', 'After', 'Reason'].map((l) => `"${l}"`),
     );
     expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+
+  test('the lines of a stock check and of a transfer keep their boxes and figures in view', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    test.setTimeout(90_000);
+    const batch = await batchWithStock(request, server);
+    /** Each target lies inside the phone's width, and no lines table scrolls sideways. */
+    const expectInView = async (...targets: Locator[]) => {
+      for (const target of targets) {
+        await expect(target).toBeVisible();
+        const box = (await target.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(390);
+      }
+      const wide = await page
+        .locator('.sc-lines, .tr-lines')
+        .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).length);
+      expect(wide).toBe(0);
+    };
+
+    const checks = await signInTo(page, loginPage, 'stock-check', 'Stock Checking (Scanning)');
+    await checks.getByRole('button', { name: 'New stock check' }).tap();
+    const check = page.getByRole('dialog', { name: /^SC\/\d+ - draft$/ });
+    const scan = check.getByPlaceholder('Scan barcode / batch label or type item…');
+    await scan.fill(batch.batch_no);
+    await scan.press('Enter');
+    const counted = check.getByLabel(`Counted ${batch.batch_no}`);
+    await expect(counted).toHaveValue('1');
+    const line = check.locator('tbody tr').filter({ hasText: batch.batch_no });
+    await expectInView(
+      counted,
+      line.getByText(String(1 - batch.quantity)),
+      line.getByRole('button', { name: 'Remove' }),
+    );
+    await check.getByRole('button', { name: 'Close' }).first().tap();
+
+    await page.evaluate(
+      (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
+      { id: 'stock-transfers', key: 'stock-transfers', title: 'Stock Transfers', params: {} },
+    );
+    await page.reload();
+    const transfers = page.getByRole('tabpanel', { name: 'Stock Transfers' });
+    await transfers.getByRole('button', { name: /New transfer/ }).tap();
+    const editor = page.getByRole('dialog', { name: 'New stock transfer' });
+    await editor.getByLabel(/^Send to branch/).selectOption({ label: 'Vijayanagar (VJN)' });
+    const search = editor.getByPlaceholder('Add item from this branch stock (name / barcode)…');
+    await search.fill(batch.item.name);
+    await editor
+      .getByRole('option', { name: new RegExp(batch.item.name) })
+      .first()
+      .tap();
+    await expectInView(
+      editor.getByLabel('Qty line 1'),
+      editor.getByLabel('Remarks line 1'),
+      editor.locator('tbody').getByRole('button', { name: 'Remove' }),
+    );
+    await editor.getByLabel('Qty line 1').fill('2');
+    await editor.getByRole('button', { name: 'Save & submit' }).tap();
+    const detail = page.getByRole('dialog', { name: /^Transfer TRF\// });
+    await expectInView(detail.getByLabel(`Approved ${batch.item.name}`));
   });
 });

@@ -199,13 +199,17 @@ export function StockCheckDetail({ id, onClose }: Props) {
                     const diff = lineDifference(line, posted);
                     return (
                       <tr key={line.id}>
-                        <td>
+                        <td className="inv-card-head">
                           {line.item.name} <span className="muted">{line.item.pack_size ?? ''}</span>
                         </td>
-                        <td>{line.batch.batch_no}</td>
-                        <td>{line.batch.expiry_date ? formatMonthYear(line.batch.expiry_date) : ''}</td>
-                        <td className="num">{formatQty(lineBook(line, posted))}</td>
-                        <td className="num">
+                        <td data-label="Batch">{line.batch.batch_no}</td>
+                        <td data-label="Exp">
+                          {line.batch.expiry_date ? formatMonthYear(line.batch.expiry_date) : ''}
+                        </td>
+                        <td data-label="Book stock" className="num">
+                          {formatQty(lineBook(line, posted))}
+                        </td>
+                        <td data-label="Counted" className="num">
                           {draft ? (
                             <CountInput
                               key={`${line.id}:${String(line.counted_qty)}`}
@@ -217,8 +221,12 @@ export function StockCheckDetail({ id, onClose }: Props) {
                             formatQty(line.counted_qty)
                           )}
                         </td>
-                        <td className={`num${diff < 0 ? ' text-danger' : ''}`}>{formatQty(diff)}</td>
-                        <td className="num">{(Math.abs(diff) * toNumber(line.rate)).toFixed(2)}</td>
+                        <td data-label="Difference" className={`num${diff < 0 ? ' text-danger' : ''}`}>
+                          {formatQty(diff)}
+                        </td>
+                        <td data-label="Value" className="num">
+                          {(Math.abs(diff) * toNumber(line.rate)).toFixed(2)}
+                        </td>
                         {draft ? (
                           <td>
                             <button

@@ -227,15 +227,21 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                 <tbody>
                   {lines.map((l) => (
                     <tr key={l.id}>
-                      <td>
+                      <td className="inv-card-head">
                         {l.item.name}
                         <div className="muted">{l.item.pack_size ?? ''}</div>
                       </td>
-                      <td>{l.batch_no ? <code>{l.batch_no}</code> : <span className="muted">FEFO</span>}</td>
-                      <td>{l.expiry_date ? formatMonthYear(l.expiry_date) : ''}</td>
-                      <td className="num">{formatAmount(l.mrp)}</td>
-                      <td className="num">{formatQty(l.qty_requested)}</td>
-                      <td className="num">
+                      <td data-label="Batch">
+                        {l.batch_no ? <code>{l.batch_no}</code> : <span className="muted">FEFO</span>}
+                      </td>
+                      <td data-label="Exp">{l.expiry_date ? formatMonthYear(l.expiry_date) : ''}</td>
+                      <td data-label="MRP" className="num">
+                        {formatAmount(l.mrp)}
+                      </td>
+                      <td data-label="Requested" className="num">
+                        {formatQty(l.qty_requested)}
+                      </td>
+                      <td data-label="Approved" className="num">
                         {t.can.approve ? (
                           <input
                             className="input tr-qty"
@@ -250,10 +256,12 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                           formatQty(l.qty_approved)
                         )}
                       </td>
-                      <td className="num">{formatQty(l.qty_dispatched)}</td>
+                      <td data-label="Dispatched" className="num">
+                        {formatQty(l.qty_dispatched)}
+                      </td>
                       {t.can.receive ? (
                         <>
-                          <td className="num">
+                          <td data-label="Received" className="num">
                             <input
                               className="input tr-qty"
                               inputMode="decimal"
@@ -262,7 +270,7 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                               onChange={(e) => typeReceipt(l, { received: e.target.value })}
                             />
                           </td>
-                          <td className="num">
+                          <td data-label="Damaged" className="num">
                             <input
                               className="input tr-qty"
                               inputMode="decimal"
@@ -271,8 +279,10 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                               onChange={(e) => typeReceipt(l, { damaged: e.target.value })}
                             />
                           </td>
-                          <td className="num">{formatQty(l.qty_short)}</td>
-                          <td>
+                          <td data-label="Short" className="num">
+                            {formatQty(l.qty_short)}
+                          </td>
+                          <td data-label="Remarks">
                             <input
                               className="input"
                               placeholder="Remarks"
@@ -285,10 +295,16 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                         </>
                       ) : (
                         <>
-                          <td className="num">{formatQty(l.qty_received)}</td>
-                          <td className="num">{formatQty(l.qty_damaged)}</td>
-                          <td className="num">{formatQty(l.qty_short)}</td>
-                          <td>{l.remarks ?? ''}</td>
+                          <td data-label="Received" className="num">
+                            {formatQty(l.qty_received)}
+                          </td>
+                          <td data-label="Damaged" className="num">
+                            {formatQty(l.qty_damaged)}
+                          </td>
+                          <td data-label="Short" className="num">
+                            {formatQty(l.qty_short)}
+                          </td>
+                          <td data-label="Remarks">{l.remarks ?? ''}</td>
                         </>
                       )}
                     </tr>

@@ -258,11 +258,11 @@ export function TransferEditor({ open, editing, onClose, onSaved }: Props) {
             ) : (
               lines.map((l, i) => (
                 <tr key={l.key}>
-                  <td>{i + 1}</td>
-                  <td>
+                  <td className="inv-card-hide">{i + 1}</td>
+                  <td className="inv-card-head">
                     {l.name} <span className="muted">{l.pack_size ?? ''}</span>
                   </td>
-                  <td>
+                  <td data-label="Batch" className="inv-card-wide">
                     {sendingBranch === null ? (
                       <span className="muted">Choose branch</span>
                     ) : (
@@ -274,7 +274,7 @@ export function TransferEditor({ open, editing, onClose, onSaved }: Props) {
                       />
                     )}
                   </td>
-                  <td className="num">
+                  <td data-label="Qty" className="num">
                     <input
                       className="input tr-qty"
                       inputMode="decimal"
@@ -283,7 +283,7 @@ export function TransferEditor({ open, editing, onClose, onSaved }: Props) {
                       onChange={(e) => change(l.key, { quantity: e.target.value })}
                     />
                   </td>
-                  <td>
+                  <td data-label="Remarks">
                     <input
                       className="input"
                       maxLength={255}

@@ -109,6 +109,23 @@ test.describe('at 1366×768', () => {
       .evaluate((th) => parseFloat(getComputedStyle(th).paddingLeft));
     expect(pad).toBeGreaterThanOrEqual(6);
   });
+  test('the expiry cards fill their cells, so the outline of the chosen card hugs it', async ({
+    page,
+    loginPage,
+  }) => {
+    const screen = await signInTo(page, loginPage, 'expiry', 'Expiry');
+    const all = screen.getByRole('button', { name: /^All/ });
+    await expect(all).toContainText(/\d/);
+    const expired = screen.locator('[data-bucket="expired"]');
+    for (const cell of [screen.locator('.inv-cards > .chosen'), expired]) {
+      const outer = (await cell.boundingBox())!;
+      const card = (await cell.locator('.stat-card').boundingBox())!;
+      expect(Math.abs(card.width - outer.width)).toBeLessThanOrEqual(1);
+      expect(Math.abs(card.height - outer.height)).toBeLessThanOrEqual(1);
+    }
+    await expired.getByRole('button').click();
+    await expect(expired).toHaveClass('chosen');
+  });
 });
 
 test.describe('on a phone, 390×844', () => {

@@ -76,6 +76,21 @@ async function batchWithStock(request: APIRequestContext, server: StandIn): Prom
   return data.find((b) => b.quantity >= 5)!;
 }
 
+/** The stock adjustment page, alone in the workspace, with the batch chosen as a user picks it. */
+async function adjustmentOf(page: Page, loginPage: LoginPage, batch: BatchRow): Promise<Locator> {
+  const screen = await signInTo(page, loginPage, 'adjustment', 'Stock Adjustment');
+  const itemBox = screen.getByPlaceholder('Search item…');
+  await itemBox.click();
+  await itemBox.fill(batch.item.name);
+  await page
+    .getByRole('option', { name: new RegExp(batch.item.name) })
+    .first()
+    .click();
+  await screen.getByLabel(/^Batch/).selectOption(String(batch.id));
+  await expect(screen.getByTestId('current-after')).toContainText(String(batch.quantity));
+  return screen;
+}
+
 test.describe('at 1366×768', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -126,6 +141,24 @@ test.describe('at 1366×768', () => {
     await expired.getByRole('button').click();
     await expect(expired).toHaveClass('chosen');
   });
+  test('the note of a posting reads on one line beside its button', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const batch = await batchWithStock(request, server);
+    const screen = await adjustmentOf(page, loginPage, batch);
+    await screen.getByLabel(/^Adjustment type/).selectOption('damage');
+    await screen.getByLabel(/^Quantity/).fill('1');
+    await screen.getByLabel(/^Reason/).fill('Strip torn');
+    await screen.getByLabel(/^Reason/).press('Enter');
+    const note = screen.getByRole('status');
+    await expect(note).toContainText('(Damage)');
+    const button = (await screen.getByRole('button', { name: /^Post adjustment/ }).boundingBox())!;
+    const box = (await note.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(button.height);
+  });
 });
 
 test.describe('on a phone, 390×844', () => {
@@ -171,16 +204,7 @@ test.describe('on a phone, 390×844', () => {
     loginPage,
   }) => {
     const batch = await batchWithStock(request, server);
-    const screen = await signInTo(page, loginPage, 'adjustment', 'Stock Adjustment');
-    const itemBox = screen.getByPlaceholder('Search item…');
-    await itemBox.tap();
-    await itemBox.fill(batch.item.name);
-    await page
-      .getByRole('option', { name: new RegExp(batch.item.name) })
-      .first()
-      .tap();
-    await screen.getByLabel(/^Batch/).selectOption(String(batch.id));
-    await expect(screen.getByTestId('current-after')).toContainText(String(batch.quantity));
+    const screen = await adjustmentOf(page, loginPage, batch);
     for (const [type, qty, reason] of [
       ['damage', '2', 'Strip torn'],
       ['correction', '+1', 'Found behind the shelf'],

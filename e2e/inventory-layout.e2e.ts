@@ -288,4 +288,30 @@ test.describe('on a phone, 390×844', () => {
     const detail = page.getByRole('dialog', { name: /^Transfer TRF\// });
     await expectInView(detail.getByLabel(`Approved ${batch.item.name}`));
   });
+  test('a batch opened from the stock list is a tap away from its adjustment, nothing to pan', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const batch = await batchWithStock(request, server);
+    const stock = await signInTo(page, loginPage, 'stock', 'Stock');
+    await stock.getByPlaceholder('Item / code / barcode / composition…').fill(batch.item.name);
+    const row = stock.locator('tbody tr').filter({ hasText: batch.item.name }).first();
+    await expect(row).toBeVisible();
+    await row.dblclick();
+    const dialog = page.getByRole('dialog', { name: `Batches - ${batch.item.name}` });
+    const card = dialog.locator('tbody tr').filter({ hasText: batch.batch_no });
+    const adjust = card.getByRole('button', { name: 'Adjust' });
+    for (const part of [card.getByText(batch.batch_no), adjust]) {
+      await expect(part).toBeVisible();
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    const wide = await dialog.locator('.dt-scroll').evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(wide).toBe(false);
+    await adjust.tap();
+    const screen = page.getByRole('tabpanel', { name: 'Stock Adjustment' });
+    await expect(screen.getByTestId('current-after')).toContainText(String(batch.quantity));
+  });
 });

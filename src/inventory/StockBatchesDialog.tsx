@@ -61,18 +61,20 @@ export function StockBatchesDialog({ item, onClose }: { item: StockItem | null; 
   }
   return (
     <Modal open title={`Batches - ${item.name}`} size="lg" closeOnBackdrop onClose={onClose}>
-      <DataTable<Batch>
-        columns={columns}
-        rows={batches.data?.data ?? []}
-        loading={batches.isLoading}
-        fetching={batches.isFetching}
-        error={batches.isError ? batches.error : undefined}
-        onRetry={() => void batches.refetch()}
-        rowClassName={(b) => expiryRowClass(b.expiry_date)}
-        exportName={`batches-${item.code || item.id}`}
-        emptyText="No batches with stock."
-        maxHeight="55vh"
-      />
+      <div className="inv-batches">
+        <DataTable<Batch>
+          columns={columns}
+          rows={batches.data?.data ?? []}
+          loading={batches.isLoading}
+          fetching={batches.isFetching}
+          error={batches.isError ? batches.error : undefined}
+          onRetry={() => void batches.refetch()}
+          rowClassName={(b) => expiryRowClass(b.expiry_date)}
+          exportName={`batches-${item.code || item.id}`}
+          emptyText="No batches with stock."
+          maxHeight="55vh"
+        />
+      </div>
     </Modal>
   );
 }

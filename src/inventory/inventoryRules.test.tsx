@@ -151,6 +151,16 @@ describe('the opening stock line', () => {
     expect(checkEntry({ ...EMPTY_ENTRY, batch_no: 'A1', quantity: '2.5' }).focus).toBeNull();
   });
 
+  it('refuses a price that is not a number rather than booking the batch at 0', () => {
+    const line = { ...EMPTY_ENTRY, batch_no: 'A1', mrp: '1o5', sale_rate: 'abc', quantity: '2' };
+    expect(checkEntry(line)).toEqual({
+      errors: { mrp: 'Must be a number', sale_rate: 'Must be a number' },
+      focus: 'mrp',
+    });
+    expect(checkEntry({ ...line, batch_no: '', mrp: ' 105.5 ' }).focus).toBe('batch_no');
+    expect(checkEntry({ ...line, mrp: '', purchase_rate: '0', sale_rate: '96' }).focus).toBeNull();
+  });
+
   it('sends blank prices and a blank expiry as null', () => {
     expect(
       openingStockRequest(7, { ...EMPTY_ENTRY, batch_no: ' AB12 ', purchase_rate: '21.5', quantity: '4' }),

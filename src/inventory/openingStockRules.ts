@@ -59,9 +59,16 @@ export function expiryHintTone(days: number | null): 'expired' | 'near' | null {
   return days < 90 ? 'near' : null;
 }
 
-export type EntryErrors = Partial<Record<'batch_no' | 'expiry_date' | 'quantity', string>>;
+export type EntryErrors = Partial<
+  Record<'batch_no' | 'expiry_date' | 'mrp' | 'purchase_rate' | 'sale_rate' | 'quantity', string>
+>;
 
-/** All three checks; the field to focus is the first failing one in the order batch, expiry, quantity. */
+const PRICE_FIELDS = ['mrp', 'purchase_rate', 'sale_rate'] as const;
+
+/**
+ * The line's checks; the field to focus is the first failing one in the order of the line. A price
+ * that does not read as a number is refused: sent, it would book the batch at 0.
+ */
 export function checkEntry(entry: OpeningStockEntry): {
   errors: EntryErrors;
   focus: OpeningStockField | null;
@@ -69,15 +76,14 @@ export function checkEntry(entry: OpeningStockEntry): {
   const errors: EntryErrors = {};
   if (entry.batch_no.trim() === '') errors.batch_no = 'Required';
   if (readExpiry(entry.expiry).invalid) errors.expiry_date = 'Use MM/YY';
+  for (const field of PRICE_FIELDS) {
+    const text = entry[field].trim();
+    if (text !== '' && !Number.isFinite(Number(text))) errors[field] = 'Must be a number';
+  }
   const qty = Number(entry.quantity.trim());
   if (entry.quantity.trim() === '' || !Number.isFinite(qty) || qty <= 0) errors.quantity = 'Must be > 0';
-  const focus = errors.batch_no
-    ? 'batch_no'
-    : errors.expiry_date
-      ? 'expiry'
-      : errors.quantity
-        ? 'quantity'
-        : null;
+  const focus =
+    OPENING_STOCK_FIELD_ORDER.find((field) => errors[field === 'expiry' ? 'expiry_date' : field]) ?? null;
   return { errors, focus };
 }
 

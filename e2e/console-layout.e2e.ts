@@ -110,4 +110,37 @@ test.describe('on a phone', () => {
     await expect(value).toBeVisible();
     expect(await width(value)).toBeGreaterThan(150);
   });
+
+  test('the new company wizard keeps room to type the password and wraps a long name on its review', async ({
+    page,
+    loginPage,
+  }) => {
+    await consoleAs(page, loginPage);
+    await page.getByRole('button', { name: 'New company' }).first().click();
+    const wizard = page.getByRole('dialog', { name: 'New company' });
+    const name = 'Shree Venkateshwara Pharmaceutical Distributors and Surgical Suppliers';
+    await wizard.getByLabel('Pharmacy / company name').fill(name);
+    await wizard.getByRole('button', { name: /^Next/ }).click();
+    await wizard.getByLabel('Admin full name').fill('Venkatesh Rao');
+    await wizard.getByLabel('Admin email').fill('venkatesh.rao@venkateshwara-pharma.test');
+    const password = wizard.getByRole('textbox', { name: /^Password/ });
+    expect(await width(password)).toBeGreaterThan(150);
+    await password.fill('Welcome2026');
+    await wizard.getByRole('button', { name: /^Next/ }).click();
+
+    // Every value of the review stays inside its card.
+    for (const card of ['Company', 'Admin']) {
+      const section = wizard.locator('section').filter({ has: page.getByRole('heading', { name: card }) });
+      const box = await section.boundingBox();
+      const right = (box?.x ?? 0) + (box?.width ?? 0);
+      const values = section.locator('dd');
+      await expect(values.first()).toBeVisible();
+      for (const value of await values.all()) {
+        const v = await value.boundingBox();
+        expect((v?.x ?? 0) + (v?.width ?? 0)).toBeLessThanOrEqual(right);
+        expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      }
+    }
+    await expect(wizard.getByText(name)).toBeVisible();
+  });
 });

@@ -332,6 +332,7 @@ export function NewCompanyWizard({ open, onClose }: { open: boolean; onClose: ()
             {input('admin_username', 'Username', { hint: 'Optional login id (letters, numbers, - _)' })}
             <Field
               label="Password"
+              className="sa-wizard-password"
               required
               hint="Min 8 characters, letters and numbers"
               error={errorOf('admin_password')}
@@ -342,7 +343,7 @@ export function NewCompanyWizard({ open, onClose }: { open: boolean; onClose: ()
         )}
         {step === 2 && (
           <>
-            <section className="card">
+            <section className="card span-2">
               <h3>Company</h3>
               <dl className="sa-review">
                 {COMPANY_FIELDS.filter((k) => values[k].trim() !== '').map((k) => (
@@ -353,7 +354,7 @@ export function NewCompanyWizard({ open, onClose }: { open: boolean; onClose: ()
                 ))}
               </dl>
             </section>
-            <section className="card">
+            <section className="card span-2">
               <h3>Admin</h3>
               <dl className="sa-review">
                 <div>

@@ -182,3 +182,43 @@ test('the settings file brings back a changed menu label; a broken file changes 
   await subTab(page, 'Menu').click();
   await expect(after.getByLabel('Label of Data Entry', { exact: true }).first()).toHaveValue('Entries');
 });
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('no part of the page pans sideways: wide key and catalogue tables scroll in their cards', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await new ShellPage(page).openFromSidebar('Settings', 'UI & Compatibility');
+    const body = page.locator('.ws-panel-body').filter({ visible: true });
+    await expect(body.getByText(/^Header menu in use for you:/)).toBeVisible();
+    const pans = () => body.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    for (const name of [
+      'Company',
+      'Branches',
+      'Users',
+      'Shortcuts',
+      'Menu',
+      'Menu catalog',
+      'Export / Import',
+    ]) {
+      await subTab(page, name).click();
+      await expect(subTab(page, name)).toHaveAttribute('aria-selected', 'true');
+      await page.waitForLoadState('networkidle');
+      expect(await pans(), name).toBe(false);
+    }
+    // The catalogue's last column is still there, a swipe away inside its card.
+    await subTab(page, 'Menu catalog').click();
+    const source = body.getByRole('columnheader', { name: 'Source' });
+    await source.scrollIntoViewIfNeeded();
+    await expect(source).toBeInViewport();
+    expect(await pans()).toBe(false);
+  });
+});

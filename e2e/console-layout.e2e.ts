@@ -143,4 +143,47 @@ test.describe('on a phone', () => {
     }
     await expect(wizard.getByText(name)).toBeVisible();
   });
+
+  test('the sync keys and a company’s tickets scroll in their own box, so the page never pans sideways', async ({
+    page,
+    loginPage,
+    server,
+  }) => {
+    const shop = await signInToken(page, 'admin@demo.test', server.password);
+    await page.request.post('/api/v1/support-tickets', {
+      headers: { Authorization: `Bearer ${shop}` },
+      data: { subject: 'Barcode scanner types twice into the bill', body: 'At the second counter.' },
+    });
+    const operator = await signInToken(page, 'operator@platform.test', server.password);
+    const headers = { Authorization: `Bearer ${operator}` };
+    const companies = (await (await page.request.get('/api/v1/admin/companies', { headers })).json()) as {
+      data: { id: number }[];
+    };
+    const key = await page.request.post('/api/v1/admin/cloud-backups/keys', {
+      headers,
+      data: { company_id: companies.data[0]?.id, name: 'Main counter server at the Saraswathipuram branch' },
+    });
+    expect(key.ok()).toBe(true);
+
+    const shell = await consoleAs(page, loginPage);
+    const body = page.locator('.ws-panel-body').filter({ visible: true });
+    const pans = () => body.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+
+    await page.getByRole('button', { name: 'Toggle sidebar' }).click();
+    await shell.group('Billing').click();
+    const revoke = shell.panel('Cloud Backups').getByRole('button', { name: 'Revoke' });
+    await expect(revoke).toBeVisible();
+    expect(await pans()).toBe(false);
+    await revoke.scrollIntoViewIfNeeded();
+    await expect(revoke).toBeInViewport();
+
+    await shell.tab('Companies').click();
+    await shell.panel('Companies').getByRole('button', { name: 'Kaveri Lifecare Chemists' }).click();
+    const company = shell.panel('Kaveri Lifecare Chemists');
+    await company.getByRole('tab', { name: /^Tickets/ }).click();
+    await expect(
+      company.getByRole('button', { name: 'Barcode scanner types twice into the bill' }),
+    ).toBeVisible();
+    expect(await pans()).toBe(false);
+  });
 });

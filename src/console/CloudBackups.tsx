@@ -179,40 +179,42 @@ function KeysTab({ companyId }: { companyId: number | null }) {
           <Plus size={14} aria-hidden /> New key
         </button>
       </div>
-      <table className="sa-table">
-        <thead>
-          <tr>
-            <th>Shop</th>
-            <th>Name</th>
-            <th>Key</th>
-            <th>Last used</th>
-            <th>Created</th>
-            <th aria-label="Actions" />
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((k) => (
-            <tr key={k.id}>
-              <td>{k.company.name}</td>
-              <td>{k.name}</td>
-              <td className="sa-mono">…{k.key_hint}</td>
-              <td>{k.last_used_at ? formatDateTime(k.last_used_at) : 'never'}</td>
-              <td>{formatDate(k.created_at)}</td>
-              <td>
-                <button
-                  type="button"
-                  className="btn btn-sm btn-danger"
-                  title="Revoke"
-                  aria-label="Revoke"
-                  onClick={() => void revoke(k)}
-                >
-                  <Trash2 size={14} aria-hidden />
-                </button>
-              </td>
+      <div className="sa-scroll-x">
+        <table className="sa-table">
+          <thead>
+            <tr>
+              <th>Shop</th>
+              <th>Name</th>
+              <th>Key</th>
+              <th>Last used</th>
+              <th>Created</th>
+              <th aria-label="Actions" />
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((k) => (
+              <tr key={k.id}>
+                <td>{k.company.name}</td>
+                <td>{k.name}</td>
+                <td className="sa-mono">…{k.key_hint}</td>
+                <td>{k.last_used_at ? formatDateTime(k.last_used_at) : 'never'}</td>
+                <td>{formatDate(k.created_at)}</td>
+                <td>
+                  <button
+                    type="button"
+                    className="btn btn-sm btn-danger"
+                    title="Revoke"
+                    aria-label="Revoke"
+                    onClick={() => void revoke(k)}
+                  >
+                    <Trash2 size={14} aria-hidden />
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
       <NewSyncKeyDialog
         open={adding}
         onClose={() => setAdding(false)}
@@ -241,48 +243,50 @@ function ReceivedTab({ companyId }: { companyId: number | null }) {
   };
   const rows = received.data?.data ?? [];
   return (
-    <table className="sa-table">
-      <thead>
-        <tr>
-          <th>Received</th>
-          <th>Shop</th>
-          <th>File</th>
-          <th>From</th>
-          <th className="text-right">Size</th>
-          <th aria-label="Actions" />
-        </tr>
-      </thead>
-      <tbody>
-        {rows.length === 0 ? (
+    <div className="sa-scroll-x">
+      <table className="sa-table">
+        <thead>
           <tr>
-            <td colSpan={6} className="muted">
-              Nothing received yet.
-            </td>
+            <th>Received</th>
+            <th>Shop</th>
+            <th>File</th>
+            <th>From</th>
+            <th className="text-right">Size</th>
+            <th aria-label="Actions" />
           </tr>
-        ) : (
-          rows.map((r) => (
-            <tr key={r.id}>
-              <td>{formatDateTime(r.created_at)}</td>
-              <td>{r.company.name}</td>
-              <td>{r.filename}</td>
-              <td>{r.source}</td>
-              <td className="text-right">{receivedSize(r.size)}</td>
-              <td>
-                <button
-                  type="button"
-                  className="btn btn-sm"
-                  title="Download"
-                  aria-label="Download"
-                  onClick={() => void download(r)}
-                >
-                  <Download size={14} aria-hidden />
-                </button>
+        </thead>
+        <tbody>
+          {rows.length === 0 ? (
+            <tr>
+              <td colSpan={6} className="muted">
+                Nothing received yet.
               </td>
             </tr>
-          ))
-        )}
-      </tbody>
-    </table>
+          ) : (
+            rows.map((r) => (
+              <tr key={r.id}>
+                <td>{formatDateTime(r.created_at)}</td>
+                <td>{r.company.name}</td>
+                <td>{r.filename}</td>
+                <td>{r.source}</td>
+                <td className="text-right">{receivedSize(r.size)}</td>
+                <td>
+                  <button
+                    type="button"
+                    className="btn btn-sm"
+                    title="Download"
+                    aria-label="Download"
+                    onClick={() => void download(r)}
+                  >
+                    <Download size={14} aria-hidden />
+                  </button>
+                </td>
+              </tr>
+            ))
+          )}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

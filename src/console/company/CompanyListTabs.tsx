@@ -49,7 +49,7 @@ export function CompanyTicketsTab({ tickets }: { tickets: CompanyDetailReply['ti
   }
   const show = (id: number) => open('sa-tickets', { id });
   return (
-    <section className="card">
+    <section className="card sa-scroll-x">
       <table className="sa-table">
         <thead>
           <tr>

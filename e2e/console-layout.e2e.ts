@@ -186,4 +186,34 @@ test.describe('on a phone', () => {
     ).toBeVisible();
     expect(await pans()).toBe(false);
   });
+
+  test('an audit entry’s changed values break inside their cell instead of running over the IP', async ({
+    page,
+    loginPage,
+    server,
+  }) => {
+    // The shop admin picks a layout, which the audit keeps as a JSON text without blanks.
+    const shop = await signInToken(page, 'admin@demo.test', server.password);
+    const headers = { Authorization: `Bearer ${shop}` };
+    const me = (await (await page.request.get('/api/v1/auth/me', { headers })).json()) as {
+      user: { id: number };
+    };
+    const put = await page.request.put(`/api/v1/compatibility/users/${String(me.user.id)}`, {
+      headers,
+      data: { base_software: 'medivision', components: {} },
+    });
+    expect(put.ok()).toBe(true);
+
+    const shell = await consoleAs(page, loginPage);
+    await page.getByRole('button', { name: 'Toggle sidebar' }).click();
+    await shell.openFromSidebar('Operations', 'Logs');
+    await shell.panel('Logs').getByRole('tab', { name: 'All audit logs' }).click();
+    const details = shell.panel('Logs').getByText('{"base_software":"medivision"').first();
+    await expect(details).toBeVisible();
+    const fits = await details.evaluate((el) => {
+      const cell = el.closest('td')?.getBoundingClientRect();
+      return cell !== undefined && el.getBoundingClientRect().right <= cell.right + 1;
+    });
+    expect(fits).toBe(true);
+  });
 });

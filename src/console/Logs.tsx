@@ -119,7 +119,11 @@ function AuditTable({ platform }: { platform: boolean }) {
       key: 'description',
       label: 'Details',
       width: 300,
-      render: (r) => <span title={auditDetailsCsv(r)}>{auditDetails(r)}</span>,
+      render: (r) => (
+        <span className="sa-audit-details" title={auditDetailsCsv(r)}>
+          {auditDetails(r)}
+        </span>
+      ),
       csv: auditDetailsCsv,
     },
     { key: 'ip', label: 'IP', className: 'mono', csv: (r) => r.ip ?? '' },

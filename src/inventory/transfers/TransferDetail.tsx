@@ -16,6 +16,7 @@ import {
   receiptLoss,
   TRANSFER_PREFIXES,
   TRANSFERS,
+  unreadableReceipt,
   useTransfer,
   type ReceiptTyping,
   type StockTransfer,
@@ -89,6 +90,12 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
     }
     if (action === 'receive') {
       const items = tr.items ?? [];
+      const unreadable = unreadableReceipt(items, receipt);
+      if (unreadable.length > 0) {
+        const names = unreadable.map((l) => l.batch_no ?? l.item.name).join(', ');
+        toast.error(`Enter the received and damaged quantities as numbers (${names}).`);
+        return null;
+      }
       // An emptied received box counts 0: say what that writes off before recording it.
       const blank = blankReceived(items, receipt);
       if (blank.length > 0) {

@@ -74,7 +74,7 @@ async function dispatchedTransfer(): Promise<string> {
 }
 
 describe('receiving a transfer', () => {
-  it('asks before a blank received box writes the whole line off, and sends nothing when told no', async () => {
+  it('asks before a blank received box writes the whole line off, refuses a mistyped one, and sends nothing until right', async () => {
     const transferNo = await dispatchedTransfer();
     writeLocal(BRANCH_KEY, '2');
     const user = await shop.open('stock-transfers');
@@ -91,6 +91,16 @@ describe('receiving a transfer', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Receive transfer' })).toBeNull());
     expect(shop.server.requests.some((r) => r.url.endsWith('/receive'))).toBe(false);
 
+    // Mistyped, the box would read 0 and write the line off: refused, not asked about.
+    await user.type(received, '3o');
+    await user.click(within(detail).getByRole('button', { name: 'Receive' }));
+    expect(
+      await screen.findByText('Enter the received and damaged quantities as numbers (RC1).'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Receive transfer' })).toBeNull();
+    expect(shop.server.requests.some((r) => r.url.endsWith('/receive'))).toBe(false);
+
+    await user.clear(received);
     await user.type(received, '3');
     await user.click(within(detail).getByRole('button', { name: 'Receive' }));
     expect(await screen.findByText('Transfer received.')).toBeInTheDocument();

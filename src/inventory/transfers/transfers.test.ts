@@ -6,6 +6,7 @@ import {
   editorCheck,
   lineRate,
   receiptItems,
+  unreadableReceipt,
   type StockTransferLine,
   type TransferEditorLine,
 } from './transfers';
@@ -86,5 +87,17 @@ describe('transfer helpers', () => {
       { id: 1, qty_received: 3, qty_damaged: 0, remarks: null },
       { id: 2, qty_received: 0, qty_damaged: 1, remarks: 'torn' },
     ]);
+  });
+
+  it.each([
+    [{ received: '1o' }, true],
+    [{ damaged: 'two' }, true],
+    [{ received: '-1' }, true],
+    [{ received: ' 2.5 ', damaged: '0' }, false],
+    [{ received: '', damaged: ' ' }, false],
+    [{ remarks: 'torn' }, false],
+  ])('refuses a receipt typed %j: %s', (typed, refused) => {
+    const lines = [line({ id: 1, qty_dispatched: 3 }), line({ id: 2, qty_dispatched: 2 })];
+    expect(unreadableReceipt(lines, { 2: typed }).map((l) => l.id)).toEqual(refused ? [2] : []);
   });
 });

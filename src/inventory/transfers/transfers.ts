@@ -218,6 +218,18 @@ export function receiptLoss(
   );
 }
 
+/**
+ * Lines whose received or damaged box holds text that is not a quantity ("1o", "-2"): read as 0, it
+ * would write the line off, so the receipt is refused instead.
+ */
+export function unreadableReceipt(lines: readonly StockTransferLine[], typed: Record<number, ReceiptTyping>) {
+  const bad = (text: string | undefined) => {
+    const t = text?.trim() ?? '';
+    return t !== '' && !(Number.isFinite(Number(t)) && Number(t) >= 0);
+  };
+  return lines.filter((l) => bad(typed[l.id]?.received) || bad(typed[l.id]?.damaged));
+}
+
 /** Lines whose received box was emptied: they count 0 received, so their whole dispatch is lost. */
 export function blankReceived(lines: readonly StockTransferLine[], typed: Record<number, ReceiptTyping>) {
   return lines.filter((l) => typed[l.id]?.received !== undefined && typed[l.id]!.received!.trim() === '');

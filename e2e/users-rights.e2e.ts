@@ -198,3 +198,39 @@ test('an edited medicine’s audit entry shows the old and the new price', async
   await expect(mrp.getByRole('cell').nth(2)).toHaveText('41.25');
   await expect(dialog.getByText('Ramesh Gowda')).toBeVisible();
 });
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a role with a long unbroken name wraps in the roles list and keeps its user count in view', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const longName = 'SeniorPharmacistInChargeOfScheduleH1RegisterAndNarcotics';
+    const admin = await apiToken(request, ADMIN, server.password);
+    await api(request, admin, 'post', '/roles', { name: longName });
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await shell.openFromSidebar('System', 'Roles & Permissions');
+
+    const roles = page.getByRole('navigation', { name: 'Roles' });
+    const entry = roles.getByRole('button', { name: new RegExp(longName) });
+    await expect(entry).toContainText('0 users');
+    const fits = await roles.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const counts = [...list.querySelectorAll('.rights-count')].map((c) => c.getBoundingClientRect());
+      return {
+        scrolls: list.scrollWidth > list.clientWidth,
+        outside: counts.filter((c) => c.right > box.right || c.left < box.left).length,
+      };
+    });
+    expect(fits).toEqual({ scrolls: false, outside: 0 });
+  });
+});

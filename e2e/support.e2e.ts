@@ -1,6 +1,6 @@
 // Support as a shop user meets it: raise a ticket, see it selected with its first message, reply.
 import { expect, test } from './fixtures';
-import { signInToShell } from './pages/shell';
+import { ShellPage, signInToShell } from './pages/shell';
 
 test('a cashier raises a support ticket and replies to it', async ({ page, loginPage }) => {
   const shell = await signInToShell(page, loginPage, 'cashier@demo.test');
@@ -28,4 +28,37 @@ test('a cashier raises a support ticket and replies to it', async ({ page, login
   await expect(thread.getByText('It happens on the A5 format as well.')).toBeVisible();
   await expect(reply).toHaveValue('');
   await expect(page.getByRole('region', { name: 'My tickets' }).getByText('2 msg')).toBeVisible();
+});
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a ticket whose subject holds a long unbroken word opens without the screen scrolling sideways', async ({
+    page,
+    loginPage,
+  }) => {
+    const shell = new ShellPage(page);
+    await loginPage.goto();
+    await loginPage.signIn('cashier@demo.test');
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await shell.openFromSidebar('Support', 'Support');
+    await page.getByRole('button', { name: 'New ticket' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New support ticket' });
+    await dialog.getByLabel('Subject').fill('Scanner stops at CEFPODOXIMEPROXETILDISPERSIBLETAB200MG');
+    await dialog.getByLabel('Message').fill('The counter scanner stops on this item.');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(dialog).toBeHidden();
+
+    const view = page.getByRole('region', { name: /^Ticket TKT-/ });
+    await expect(view.getByText(/CEFPODOXIME/)).toBeVisible();
+    const sideways = await page.evaluate(() =>
+      [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+    );
+    expect(sideways).toEqual([]);
+  });
 });

@@ -181,3 +181,44 @@ test('bad rows are reported by row number and the rest import only on commit', a
   await report.getByRole('button', { name: 'Download report CSV' }).click();
   expect((await download).suggestedFilename()).toMatch(/^IMP-\d{8}-\d{5}_report\.csv$/);
 });
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /** The page or the screen's panel wider than the phone, by class. */
+  const sideways = (page: Page) =>
+    page.evaluate(() =>
+      [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+    );
+
+  test('a small item file with a long exported name imports without the screen scrolling sideways', async ({
+    page,
+    loginPage,
+  }) => {
+    const name = 'KaveriLifecare_ItemMaster_Export_From_OldSoftware_2026_12_29_Final.csv';
+    const file = csvFile(name, ['Product Name,Item Code,GST %,M.R.P.', 'Phoneimport One Tab,PHI1,12,10']);
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    const { center } = await openImportCenter(page);
+    await center.getByRole('radio', { name: /Medicines \/ items/ }).click();
+    await chooseFile(page, file);
+    await expect(center.getByText(name)).toBeVisible();
+    expect(await sideways(page), 'file chosen').toEqual([]);
+
+    await center.getByRole('button', { name: 'Upload & continue' }).click();
+    const panel = page.locator('section[role="tabpanel"]:not([hidden])');
+    await expect(panel.getByRole('button', { name: 'Validate & preview' })).toBeVisible();
+    expect(await sideways(page), 'mapping').toEqual([]);
+    await panel.getByRole('button', { name: 'Validate & preview' }).click();
+    await panel.getByRole('button', { name: 'Continue to commit' }).click();
+    const report = await commitAndConfirm(page);
+    await expect(stat(report, 'Imported (new)')).toHaveText('1');
+    expect(await sideways(page), 'report').toEqual([]);
+  });
+});

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BillingPage } from './pages/billing';
 import { apiAs } from './pages/purchase';
-import { ShellPage } from './pages/shell';
+import { ShellPage, sidewaysScrollers } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
 
@@ -185,14 +185,6 @@ test('bad rows are reported by row number and the rest import only on commit', a
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  /** The page or the screen's panel wider than the phone, by class. */
-  const sideways = (page: Page) =>
-    page.evaluate(() =>
-      [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')]
-        .filter((el) => el.scrollWidth > el.clientWidth + 1)
-        .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
-    );
-
   test('a small item file with a long exported name imports without the screen scrolling sideways', async ({
     page,
     loginPage,
@@ -209,16 +201,16 @@ test.describe('at a phone width', () => {
     await center.getByRole('radio', { name: /Medicines \/ items/ }).click();
     await chooseFile(page, file);
     await expect(center.getByText(name)).toBeVisible();
-    expect(await sideways(page), 'file chosen').toEqual([]);
+    expect(await sidewaysScrollers(page), 'file chosen').toEqual([]);
 
     await center.getByRole('button', { name: 'Upload & continue' }).click();
     const panel = page.locator('section[role="tabpanel"]:not([hidden])');
     await expect(panel.getByRole('button', { name: 'Validate & preview' })).toBeVisible();
-    expect(await sideways(page), 'mapping').toEqual([]);
+    expect(await sidewaysScrollers(page), 'mapping').toEqual([]);
     await panel.getByRole('button', { name: 'Validate & preview' }).click();
     await panel.getByRole('button', { name: 'Continue to commit' }).click();
     const report = await commitAndConfirm(page);
     await expect(stat(report, 'Imported (new)')).toHaveText('1');
-    expect(await sideways(page), 'report').toEqual([]);
+    expect(await sidewaysScrollers(page), 'report').toEqual([]);
   });
 });

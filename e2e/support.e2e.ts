@@ -1,6 +1,6 @@
 // Support as a shop user meets it: raise a ticket, see it selected with its first message, reply.
 import { expect, test } from './fixtures';
-import { ShellPage, signInToShell } from './pages/shell';
+import { ShellPage, sidewaysScrollers, signInToShell } from './pages/shell';
 
 test('a cashier raises a support ticket and replies to it', async ({ page, loginPage }) => {
   const shell = await signInToShell(page, loginPage, 'cashier@demo.test');
@@ -54,11 +54,6 @@ test.describe('at a phone width', () => {
 
     const view = page.getByRole('region', { name: /^Ticket TKT-/ });
     await expect(view.getByText(/CEFPODOXIME/)).toBeVisible();
-    const sideways = await page.evaluate(() =>
-      [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')]
-        .filter((el) => el.scrollWidth > el.clientWidth + 1)
-        .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
-    );
-    expect(sideways).toEqual([]);
+    expect(await sidewaysScrollers(page)).toEqual([]);
   });
 });

@@ -155,3 +155,12 @@ export async function signInToShell(
   await expect(shell.sidebar).toBeVisible();
   return shell;
 }
+
+/** The page, or a screen's panel, that is wider than its box and so scrolls sideways, by class. */
+export async function sidewaysScrollers(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')]
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+  );
+}

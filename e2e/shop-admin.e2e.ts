@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BillingPage } from './pages/billing';
-import { ShellPage } from './pages/shell';
+import { apiAs } from './pages/purchase';
+import { ShellPage, sidewaysScrollers } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
 
@@ -169,4 +170,56 @@ test('a licence due in 20 days shows its badge and marks its row', async ({ page
   // A badge reads as written; only a status word is shown capitalised.
   expect(await row.getByText('Due in 20d').evaluate((el: HTMLElement) => el.innerText)).toBe('Due in 20d');
   await expect(row).toHaveClass(/row-warning/);
+});
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('long unbroken emails, names and numbers stay inside their cards on the admin lists', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const email = 'venkatasubramanian.ramachandran.pharmacist.incharge@kaverilifecare-chemists.example.com';
+    await api.post('/users', {
+      name: 'Venkatasubramanian Ramachandran',
+      email,
+      branch_id: 1,
+      password: 'abcd12345',
+      role_ids: [2],
+    });
+    const branch = 'KaveriLifecareChemistsSaraswathipuramMainBranchMysuru';
+    await api.post('/branches', { name: branch, code: 'LONGBR', state_code: '29' });
+    const licence = 'KA-MYS-20B-00451200000000000000000000000000001';
+    await api.post('/licences', {
+      type: 'drug_licence',
+      number: licence,
+      issued_by: `${branch}DrugsControl`,
+    });
+
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    const more = page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' });
+    for (const [group, title, text] of [
+      ['System', 'Users', email],
+      ['Quill Admin', 'Branches', branch],
+      ['Quill Admin', 'Licences', licence],
+    ] as const) {
+      await more.click();
+      await shell.openFromSidebar(group, title);
+      await expect(page.getByText(text).first()).toBeVisible();
+      const wide = await page.evaluate(() =>
+        [...document.querySelectorAll('.ws-panel-body .dt-scroll')]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1)
+          .map((el) => `${el.scrollWidth}/${el.clientWidth}`),
+      );
+      expect(wide, title).toEqual([]);
+      expect(await sidewaysScrollers(page), title).toEqual([]);
+    }
+  });
 });

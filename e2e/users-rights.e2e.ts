@@ -214,11 +214,7 @@ test.describe('at a phone width', () => {
     await loginPage.goto();
     await loginPage.signIn(ADMIN);
     const shell = new ShellPage(page);
-    await page
-      .getByRole('navigation', { name: 'Quick navigation' })
-      .getByRole('button', { name: 'More' })
-      .click();
-    await shell.openFromSidebar('System', 'Roles & Permissions');
+    await shell.openFromPhoneMenu('System', 'Roles & Permissions');
 
     const roles = page.getByRole('navigation', { name: 'Roles' });
     const entry = roles.getByRole('button', { name: new RegExp(longName) });
@@ -232,5 +228,29 @@ test.describe('at a phone width', () => {
       };
     });
     expect(fits).toEqual({ scrolls: false, outside: 0 });
+  });
+
+  test('an audit entry whose record has a long unbroken name opens without its dialog scrolling sideways', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const name = 'VaccineRefrigeratorTwoDoorGlassWithTemperatureLogger';
+    const token = await apiToken(request, ADMIN, server.password);
+    const asset = await api<{ data: { id: number } }>(request, token, 'post', '/assets', { name });
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await new ShellPage(page).openFromPhoneMenu('System', 'Audit Logs');
+    const row = page.getByRole('row').filter({ hasText: name });
+    await row.getByRole('button', { name: 'View changes (Enter)' }).click();
+    const dialog = page.getByRole('dialog', { name: `Asset #${asset.data.id} - created` });
+    await expect(dialog.getByText(name).first()).toBeVisible();
+    const sideways = await dialog.evaluate((box) =>
+      [box, ...box.querySelectorAll('*')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
+        .map((el) => `${el.className} ${el.scrollWidth}/${el.clientWidth}`),
+    );
+    expect(sideways).toEqual([]);
   });
 });

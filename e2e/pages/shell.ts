@@ -46,6 +46,15 @@ export class ShellPage {
     await this.sidebar.getByRole('button', { name: title, exact: true }).last().click();
   }
 
+  /** On a phone: opens the menu drawer from the bottom navigation, then the module from its group. */
+  async openFromPhoneMenu(group: string, title: string): Promise<void> {
+    await this.page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await this.openFromSidebar(group, title);
+  }
+
   async tabTitles(): Promise<string[]> {
     return this.tabs.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   }

@@ -30,7 +30,7 @@ export function AuditDiffDialog({ entry, onClose }: { entry: AuditLogEntry | nul
           Changed fields: <strong>{changed}</strong>
         </span>
       </div>
-      {entry.description ? <p>{entry.description}</p> : null}
+      {entry.description ? <p className="audit-description">{entry.description}</p> : null}
       {rows.length === 0 ? (
         <p className="muted">No field values recorded for this event.</p>
       ) : (

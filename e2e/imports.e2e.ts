@@ -193,11 +193,9 @@ test.describe('at a phone width', () => {
     const file = csvFile(name, ['Product Name,Item Code,GST %,M.R.P.', 'Phoneimport One Tab,PHI1,12,10']);
     await loginPage.goto();
     await loginPage.signIn(ADMIN);
-    await page
-      .getByRole('navigation', { name: 'Quick navigation' })
-      .getByRole('button', { name: 'More' })
-      .click();
-    const { center } = await openImportCenter(page);
+    const shell = new ShellPage(page);
+    await shell.openFromPhoneMenu('Utilities', 'Import Center');
+    const center = shell.panel('Import Center');
     await center.getByRole('radio', { name: /Medicines \/ items/ }).click();
     await chooseFile(page, file);
     await expect(center.getByText(name)).toBeVisible();

@@ -202,16 +202,12 @@ test.describe('at a phone width', () => {
     await loginPage.goto();
     await loginPage.signIn(ADMIN);
     const shell = new ShellPage(page);
-    const more = page
-      .getByRole('navigation', { name: 'Quick navigation' })
-      .getByRole('button', { name: 'More' });
     for (const [group, title, text] of [
       ['System', 'Users', email],
       ['Quill Admin', 'Branches', branch],
       ['Quill Admin', 'Licences', licence],
     ] as const) {
-      await more.click();
-      await shell.openFromSidebar(group, title);
+      await shell.openFromPhoneMenu(group, title);
       await expect(page.getByText(text).first()).toBeVisible();
       const wide = await page.evaluate(() =>
         [...document.querySelectorAll('.ws-panel-body .dt-scroll')]

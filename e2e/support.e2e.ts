@@ -40,11 +40,7 @@ test.describe('at a phone width', () => {
     const shell = new ShellPage(page);
     await loginPage.goto();
     await loginPage.signIn('cashier@demo.test');
-    await page
-      .getByRole('navigation', { name: 'Quick navigation' })
-      .getByRole('button', { name: 'More' })
-      .click();
-    await shell.openFromSidebar('Support', 'Support');
+    await shell.openFromPhoneMenu('Support', 'Support');
     await page.getByRole('button', { name: 'New ticket' }).click();
     const dialog = page.getByRole('dialog', { name: 'New support ticket' });
     await dialog.getByLabel('Subject').fill('Scanner stops at CEFPODOXIMEPROXETILDISPERSIBLETAB200MG');

@@ -205,6 +205,10 @@ test.describe('at a phone width', () => {
     const panel = page.locator('section[role="tabpanel"]:not([hidden])');
     await expect(panel.getByRole('button', { name: 'Validate & preview' })).toBeVisible();
     expect(await sidewaysScrollers(page), 'mapping').toEqual([]);
+    // The chosen file column reads whole, not cut to its first letters.
+    const gst = panel.getByLabel('Column for GST %');
+    await expect(gst).toHaveValue('GST %');
+    expect((await gst.boundingBox())!.width).toBeGreaterThanOrEqual(120);
     await panel.getByRole('button', { name: 'Validate & preview' }).click();
     await panel.getByRole('button', { name: 'Continue to commit' }).click();
     const report = await commitAndConfirm(page);

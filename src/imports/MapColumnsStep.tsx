@@ -140,7 +140,7 @@ export function MapColumnsStep({ record, type, onRecord }: MapColumnsStepProps) 
                     <td>{f.type ?? 'text'}</td>
                     <td>
                       <select
-                        className="input"
+                        className="input import-map-select"
                         aria-label={`Column for ${f.label}`}
                         value={col ?? ''}
                         onChange={(e) => setMapping((now) => ({ ...now, [f.key]: e.target.value || null }))}

@@ -119,10 +119,12 @@ test.describe('on a phone, 390×844', () => {
     await page.getByRole('button', { name: 'New TDS entry' }).click();
     const tds = page.getByRole('dialog', { name: 'TDS - On Purchase' });
     await tds.getByRole('combobox').first().fill('Chamundi');
-    await page
-      .getByRole('option', { name: /Chamundi/ })
-      .first()
-      .click();
+    // Tapped where it shows, as a finger does: the list floats over a sheet whose backdrop cannot
+    // scroll, which Playwright's own scrolling into view takes for off-screen.
+    const supplier = page.getByRole('option', { name: /Chamundi/ }).first();
+    await supplier.waitFor();
+    const at = (await supplier.boundingBox())!;
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
     await expect(tds.getByRole('checkbox', { name: 'Bill CPD/PHONE/1' })).toBeVisible();
     expect(await pannedDialogs(page)).toEqual([]);
   });

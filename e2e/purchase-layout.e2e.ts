@@ -118,13 +118,16 @@ test.describe('on a phone, 390×844', () => {
     await openOnPhone(page, 'TDS - On Purchase');
     await page.getByRole('button', { name: 'New TDS entry' }).click();
     const tds = page.getByRole('dialog', { name: 'TDS - On Purchase' });
-    await tds.getByRole('combobox').first().fill('Chamundi');
-    // Tapped where it shows, as a finger does: the list floats over a sheet whose backdrop cannot
-    // scroll, which Playwright's own scrolling into view takes for off-screen.
-    const supplier = page.getByRole('option', { name: /Chamundi/ }).first();
-    await supplier.waitFor();
-    const at = (await supplier.boundingBox())!;
-    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    const picker = tds.getByRole('combobox').first();
+    await picker.fill('Chamundi');
+    // Chosen by the phone keyboard's Enter once it is the marked answer: the list floats over a
+    // sheet whose backdrop cannot scroll, which Playwright's own scrolling into view takes for
+    // off-screen.
+    await expect(page.getByRole('option', { name: /Chamundi/ }).first()).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await picker.press('Enter');
     await expect(tds.getByRole('checkbox', { name: 'Bill CPD/PHONE/1' })).toBeVisible();
     expect(await pannedDialogs(page)).toEqual([]);
   });

@@ -195,6 +195,19 @@ describe('usePagedList', () => {
     await waitFor(() => expect(lastQuery()).toMatchObject({ search: 'hegde', sort: 'name', per_page: '50' }));
   });
 
+  it('goes back to page 1 when its filter changes, and keeps the page while it stays', async () => {
+    const { result, rerender } = renderHook(
+      ({ active }: { active: string }) => usePagedList<Doctor>('/doctors', { is_active: active }),
+      { wrapper, initialProps: { active: '1' } },
+    );
+    act(() => result.current.setPage(2));
+    rerender({ active: '1' });
+    expect(result.current.page).toBe(2);
+    rerender({ active: '0' });
+    expect(result.current.page).toBe(1);
+    await waitFor(() => expect(lastQuery()).toMatchObject({ page: '1', is_active: '0' }));
+  });
+
   it('flips the direction on the same key and starts another key ascending', () => {
     const { result } = renderHook(() => usePagedList('/doctors', null, { sort: 'name', dir: 'desc' }), {
       wrapper,

@@ -139,8 +139,18 @@ export function usePagedList<T = Record<string, unknown>>(
     dir: settings.dir ?? 'asc',
   });
 
+  // A new filter starts again on the first page, where its rows begin, as a new search does.
+  const filterKey = JSON.stringify(extraParams ?? null);
+  const [filterSeen, setFilterSeen] = useState(filterKey);
+  const filterChanged = filterSeen !== filterKey;
+  if (filterChanged) {
+    setFilterSeen(filterKey);
+    setPage(1);
+  }
+  const current = filterChanged ? 1 : page;
+
   const query = useApiQuery<ListReply<T>>(path, {
-    page,
+    page: current,
     per_page: perPage,
     search,
     sort: order.sort,
@@ -152,7 +162,7 @@ export function usePagedList<T = Record<string, unknown>>(
   return {
     query,
     rows: reply?.data ?? [],
-    page,
+    page: current,
     setPage,
     perPage,
     setPerPage: (next) => {

@@ -81,13 +81,6 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
   const list = usePagedList<R>(path, catalog ? { with_catalog: 1, ...extraParams } : extraParams, {
     sort: defaultSort,
   });
-  // A new filter starts again on the first page, where its rows begin.
-  const filterKey = JSON.stringify(extraParams ?? null);
-  const [filterSeen, setFilterSeen] = useState(filterKey);
-  if (filterSeen !== filterKey) {
-    setFilterSeen(filterKey);
-    list.setPage(1);
-  }
   const remove = useDeleteMutation(path);
   const adopt = useAdoptFromCatalog(path);
   const [form, setForm] = useState<FormState>(CLOSED);

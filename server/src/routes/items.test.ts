@@ -182,6 +182,27 @@ describe('alternatives and supplier rates', () => {
     );
   });
 
+  it('matches by composition as well as by generic, and leaves unrelated items out', async () => {
+    const at = '2026-01-15T00:00:00.000Z';
+    const scope = { resource: ITEMS, companyId: 1, branchId: null };
+    const add = (name: string, extra: Row) =>
+      insertRecord(s.db, scope, { name, gst_rate: 12, mrp: 40, is_active: true, ...extra }, at).id;
+    const source = add('Qqv Cefix 200', { composition: 'Qqvxime 200mg', strength: '200mg' });
+    const sameComposition = add('Qqv Cefolac 200', { composition: '  qqvxime   200MG ', strength: '200mg' });
+    const sameText = add('Qqv Zifi 100', { generic_name: 'Qqvgen', strength: '100mg' });
+    const other = add('Qqv Other', { composition: 'Qqvxime 100mg', strength: '100mg' });
+    const withGeneric = add('Qqv Taxim', { generic_name: 'Qqvgen', composition: 'Qqvxime 200mg' });
+    const ids = async (id: number) => {
+      const r = await s.call('GET', `/items/${id}/alternatives`, { token: admin });
+      expect(r.status).toBe(200);
+      return (r.body.data as LookupRow[]).map((a) => a.id).sort((a, b) => a - b);
+    };
+    expect(await ids(source)).toEqual([sameComposition, withGeneric]);
+    // Either link is enough: the generic text to one, the composition to the other.
+    expect(await ids(withGeneric)).toEqual([source, sameComposition, sameText]);
+    expect(await ids(other)).toEqual([]);
+  });
+
   it('summarises each supplier’s last purchase of the item', async () => {
     const item = itemByCode('PAN');
     const r = await s.call('GET', `/items/${item.id}/supplier-rates`, { token: admin });

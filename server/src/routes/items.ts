@@ -505,17 +505,21 @@ function alternatives(c: Ctx) {
   const { db, now } = appOf(c);
   const source = recordById(db, ITEMS, company.id, pathId(c), null);
   if (!source) throw notFound();
-  const key = (d: JsonObject) =>
-    d.generic_id !== undefined && d.generic_id !== null
-      ? `g${num(d.generic_id)}`
-      : `c${lower(d.generic_name)}`;
-  const sourceKey = key(source.data);
   const ctx = lookupContext(db, company.id, shopToday(now()), false);
+  // An alternative shares the generic (the master, else the item's own generic text) or the
+  // composition; either is enough, since many shops fill in only one of them.
+  const genericOf = (d: JsonObject) => lower(ctx.generic(num(d.generic_id))?.name ?? d.generic_name).trim();
+  const compositionOf = (d: JsonObject) => lower(d.composition).trim().replace(/\s+/g, ' ');
+  const generic = genericOf(source.data);
+  const composition = compositionOf(source.data);
   const stock = batchesByItem(db, company.id, branch.id);
   const rows = allRecords(db, { resource: ITEMS, companyId: company.id, branchId: null })
     .filter(
       (i) =>
-        i.id !== source.id && i.data.is_active !== false && key(i.data) === sourceKey && sourceKey !== 'c',
+        i.id !== source.id &&
+        i.data.is_active !== false &&
+        ((generic !== '' && genericOf(i.data) === generic) ||
+          (composition !== '' && compositionOf(i.data) === composition)),
     )
     .map((i) => {
       const row = lookupRow(i, stock.get(i.id) ?? [], ctx);

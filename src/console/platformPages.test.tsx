@@ -104,6 +104,34 @@ describe('the platform staff', () => {
   });
 });
 
+describe('adding platform staff', () => {
+  it('keeps Add pressable over a blank name, sending nothing, and holds it back while the password breaks the rule', async () => {
+    const user = await shop.open('sa-staff');
+    await user.click(await screen.findByRole('button', { name: /Add staff/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add platform staff' });
+    const add = within(dialog).getByRole('button', { name: /^Add/ });
+    const password = within(dialog).getByLabelText(/^Password/);
+    await user.type(password, 'abcdefghij');
+    expect(add).toBeDisabled();
+    expect(within(dialog).getByText('Use letters and numbers.')).toBeInTheDocument();
+    await user.clear(password);
+    await user.type(password, 'abcdefgh12');
+    expect(add).toBeEnabled();
+    await user.click(add);
+    await user.type(within(dialog).getByLabelText(/^Email/), 'asha@platform.test');
+    await user.click(add);
+    expect(await sent('POST', '/admin/super-admins')).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'Add platform staff' })).toBeInTheDocument();
+
+    await user.type(within(dialog).getByLabelText(/^Name/), 'Asha Rao');
+    await user.click(add);
+    await screen.findByText('Staff member added');
+    expect(await sent('POST', '/admin/super-admins')).toEqual([
+      { name: 'Asha Rao', email: 'asha@platform.test', password: 'abcdefgh12', platform_role: 'support' },
+    ]);
+  });
+});
+
 function supportId(): number {
   return (
     shop.server.db.prepare("SELECT id FROM users WHERE email = 'support@platform.test'").get() as {

@@ -98,7 +98,9 @@ function NewMemberDialog({
           busy={action.busy}
           label="Add"
           icon={UserPlus}
-          disabled={!memberReady(form)}
+          // The staff page keeps Add pressable over a blank name or e-mail (it then does nothing);
+          // the super admin dialog holds it back until both are given.
+          disabled={withRoles ? problem !== null : !memberReady(form)}
         />
       }
     >

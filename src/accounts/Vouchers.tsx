@@ -175,14 +175,7 @@ export default function Vouchers() {
           ) : null
         }
       >
-        <select
-          aria-label="Voucher type"
-          value={type}
-          onChange={(e) => {
-            setType(e.target.value);
-            list.setPage(1);
-          }}
-        >
+        <select aria-label="Voucher type" value={type} onChange={(e) => setType(e.target.value)}>
           <option value="">All types</option>
           {VOUCHER_TYPES.map((t) => (
             <option key={t} value={t}>
@@ -190,13 +183,7 @@ export default function Vouchers() {
             </option>
           ))}
         </select>
-        <DateRange
-          value={period}
-          onChange={(v) => {
-            setPeriod(v);
-            list.setPage(1);
-          }}
-        />
+        <DateRange value={period} onChange={setPeriod} />
       </PageHeader>
       <DataTable<Row>
         {...table}

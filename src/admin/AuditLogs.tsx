@@ -41,13 +41,6 @@ export function AuditLogs() {
     to: range.to,
   };
   const list = usePagedList<Row>('/audit-logs', filters, { per_page: 50 });
-  // Any new filter starts again at the first page.
-  const filterKey = JSON.stringify(filters);
-  const [seenKey, setSeenKey] = useState(filterKey);
-  if (seenKey !== filterKey) {
-    setSeenKey(filterKey);
-    list.setPage(1);
-  }
 
   const columns: ColumnDescriptor<Row>[] = [
     {

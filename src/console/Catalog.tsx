@@ -291,10 +291,7 @@ export default function Catalog() {
             className="input"
             aria-label="Status"
             value={status}
-            onChange={(e) => {
-              setStatus(e.target.value);
-              list.setPage(1);
-            }}
+            onChange={(e) => setStatus(e.target.value)}
           >
             <option value="">All</option>
             <option value="pending">Pending approval</option>

@@ -137,10 +137,7 @@ export default function Companies() {
             type="button"
             className={status === chip.value ? 'chip is-active' : 'chip'}
             aria-pressed={status === chip.value}
-            onClick={() => {
-              setStatus(chip.value);
-              list.setPage(1);
-            }}
+            onClick={() => setStatus(chip.value)}
           >
             {chip.label}
           </button>

@@ -4,7 +4,7 @@ import { usePagedList } from '../api/hooks';
 import { DataTable, type ColumnDescriptor } from '../ui/DataTable';
 import { formatDateTime } from '../ui/format';
 import { Badge, StatusBadge } from '../ui/widgets';
-import { pagedOnly, useFirstPageOnChange } from './consoleLists';
+import { pagedOnly } from './consoleLists';
 import type { ImportRecord, PlatformLoginEntry } from './platformLogs';
 
 const PER_PAGE = 50;
@@ -21,7 +21,6 @@ export function LoginLogTable() {
   const [failedOnly, setFailedOnly] = useState(false);
   const filters = { failed: failedOnly ? 1 : null };
   const list = usePagedList<PlatformLoginEntry>('/admin/login-logs', filters, { per_page: PER_PAGE });
-  useFirstPageOnChange(filters, list.setPage);
   const columns: ColumnDescriptor<PlatformLoginEntry>[] = [
     when(),
     { key: 'user', label: 'User', render: (r) => r.user?.name ?? '', csv: (r) => r.user?.name ?? '' },

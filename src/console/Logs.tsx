@@ -9,7 +9,7 @@ import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { useDebouncedValue } from '../ui/useDebouncedValue';
 import { Badge } from '../ui/widgets';
 import { CompanyPicker } from './CompanyPicker';
-import { pagedOnly, useFirstPageOnChange } from './consoleLists';
+import { pagedOnly } from './consoleLists';
 import { ImportLogTable, LoginLogTable } from './LogTables';
 import {
   auditDetails,
@@ -81,7 +81,6 @@ function AuditTable({ platform }: { platform: boolean }) {
     ? { platform: 1, event: typedEvent }
     : { company_id: company?.id ?? null, event: typedEvent };
   const list = usePagedList<PlatformAuditEntry>('/admin/audit-logs', filters, { per_page: PER_PAGE });
-  useFirstPageOnChange(filters, list.setPage);
 
   const columns: ColumnDescriptor<PlatformAuditEntry>[] = [
     {

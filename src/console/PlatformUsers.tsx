@@ -10,7 +10,6 @@ import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { Badge } from '../ui/widgets';
 import { hasPlatformAbility } from './abilities';
 import { CompanyPicker, type PickedCompany } from './CompanyPicker';
-import { useFirstPageOnChange } from './consoleLists';
 import { useSwitchUserActive } from './useSwitchUserActive';
 import { ResetPasswordDialog } from './Modals';
 import { AddSuperAdminDialog } from './staffDialogs';
@@ -50,7 +49,6 @@ export default function PlatformUsers() {
   const [adding, setAdding] = useState(false);
   const filters = usersFilter(tab, company);
   const list = usePagedList<PlatformUserRow>('/admin/users', filters, { per_page: 50 });
-  useFirstPageOnChange(filters, list.setPage);
   const { switchActive: switchUser, busy } = useSwitchUserActive();
   const openCompany = useOpenCompany();
 

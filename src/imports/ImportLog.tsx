@@ -35,7 +35,6 @@ export default function ImportLog() {
 
   const choose = (key: keyof typeof filters) => (e: React.ChangeEvent<HTMLSelectElement>) => {
     setFilters((f) => ({ ...f, [key]: e.target.value }));
-    list.setPage(1);
   };
 
   return (

@@ -62,21 +62,8 @@ export default function Batches() {
   return (
     <div className="screen inv-screen">
       <PageHeader title="Batches" sub="FEFO order (earliest expiry first)">
-        <ItemFilter
-          value={item}
-          onChange={(picked) => {
-            setItem(picked);
-            list.setPage(1);
-          }}
-        />
-        <Checkbox
-          label="Include empty batches"
-          checked={includeEmpty}
-          onChange={(checked) => {
-            setIncludeEmpty(checked);
-            list.setPage(1);
-          }}
-        />
+        <ItemFilter value={item} onChange={setItem} />
+        <Checkbox label="Include empty batches" checked={includeEmpty} onChange={setIncludeEmpty} />
       </PageHeader>
       <DataTable<Batch>
         {...table}

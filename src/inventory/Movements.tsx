@@ -43,7 +43,6 @@ export default function Movements() {
           onChange={(picked) => {
             setItem(picked);
             setBatchId(null);
-            setPage(1);
           }}
         />
         <label className="field">
@@ -52,10 +51,7 @@ export default function Movements() {
             className="input"
             aria-label="Movement type"
             value={type}
-            onChange={(e) => {
-              setType(e.target.value);
-              setPage(1);
-            }}
+            onChange={(e) => setType(e.target.value)}
           >
             <option value="">All types</option>
             {MOVEMENT_TYPES.map((t) => (
@@ -65,22 +61,13 @@ export default function Movements() {
             ))}
           </select>
         </label>
-        <DateRange
-          value={period}
-          onChange={(v) => {
-            setPeriod(v);
-            setPage(1);
-          }}
-        />
+        <DateRange value={period} onChange={setPeriod} />
         {batchId !== null ? (
           <button
             type="button"
             className="btn btn-sm inv-chip"
             title="Clear batch filter"
-            onClick={() => {
-              setBatchId(null);
-              setPage(1);
-            }}
+            onClick={() => setBatchId(null)}
           >
             Batch #{batchId} ✕
           </button>

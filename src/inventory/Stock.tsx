@@ -119,14 +119,7 @@ export default function Stock() {
   return (
     <div className="screen inv-screen">
       <PageHeader title="Stock" sub="Current branch · value at purchase cost" />
-      <SubTabs
-        value={filter}
-        items={STOCK_FILTERS}
-        onChange={(value) => {
-          setFilter(value);
-          setPage(1);
-        }}
-      />
+      <SubTabs value={filter} items={STOCK_FILTERS} onChange={setFilter} />
       <DataTable<StockRow>
         {...table}
         search={{ ...table.search!, placeholder: 'Item / code / barcode / composition…' }}

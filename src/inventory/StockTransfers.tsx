@@ -82,10 +82,7 @@ function TransfersPage() {
       >
         <SubTabs
           value={direction}
-          onChange={(v) => {
-            setDirection(v);
-            list.setPage(1);
-          }}
+          onChange={setDirection}
           items={[
             { value: '', label: 'All' },
             { value: 'incoming', label: 'Incoming' },
@@ -96,10 +93,7 @@ function TransfersPage() {
           className="input"
           aria-label="Status"
           value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
-            list.setPage(1);
-          }}
+          onChange={(e) => setStatus(e.target.value)}
         >
           <option value="">All status</option>
           {TRANSFER_STATUSES.map((s) => (

@@ -105,39 +105,19 @@ export default function MessageLogs() {
   return (
     <div className="page message-logs">
       <PageHeader title="Message Log" sub="Bills, statements and reminders sent by email, WhatsApp and SMS">
-        <select
-          aria-label="Channel"
-          value={channel}
-          onChange={(e) => {
-            setChannel(e.target.value);
-            list.setPage(1);
-          }}
-        >
+        <select aria-label="Channel" value={channel} onChange={(e) => setChannel(e.target.value)}>
           <option value="">All channels</option>
           <option value="whatsapp">WhatsApp</option>
           <option value="sms">SMS</option>
           <option value="email">Email</option>
         </select>
-        <select
-          aria-label="Status"
-          value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
-            list.setPage(1);
-          }}
-        >
+        <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
           <option value="">Any status</option>
           <option value="queued">Queued</option>
           <option value="sent">Sent</option>
           <option value="failed">Failed</option>
         </select>
-        <DateRange
-          value={range}
-          onChange={(next) => {
-            setRange(next);
-            list.setPage(1);
-          }}
-        />
+        <DateRange value={range} onChange={setRange} />
       </PageHeader>
       <DataTable
         {...tableProps}

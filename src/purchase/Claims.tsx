@@ -85,14 +85,7 @@ export default function Claims() {
       >
         <label className="pu-filter">
           <span className="sr-only">Status</span>
-          <select
-            aria-label="Status"
-            value={status}
-            onChange={(e) => {
-              setStatus(e.target.value);
-              list.setPage(1);
-            }}
-          >
+          <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
             <option value="">All</option>
             {CLAIM_STATUSES.map((s) => (
               <option key={s} value={s}>

@@ -39,13 +39,7 @@ export default function PurchaseHistory() {
   return (
     <div className="screen purchase-history">
       <PageHeader title="Purchase History" sub="Supplier invoices received">
-        <DateRange
-          value={period}
-          onChange={(v) => {
-            setPeriod(v);
-            list.setPage(1);
-          }}
-        />
+        <DateRange value={period} onChange={setPeriod} />
         <div className="pu-filter">
           <Combobox
             path="/suppliers"
@@ -55,7 +49,6 @@ export default function PurchaseHistory() {
             onChange={(id, option) => {
               const picked = idParam(id);
               setSupplier(picked === null ? null : { id: picked, label: option?.label ?? null });
-              list.setPage(1);
             }}
           />
         </div>

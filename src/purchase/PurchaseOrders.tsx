@@ -52,14 +52,7 @@ function Orders() {
       >
         <label className="pu-filter">
           <span className="sr-only">Status</span>
-          <select
-            aria-label="Status"
-            value={status}
-            onChange={(e) => {
-              setStatus(e.target.value);
-              list.setPage(1);
-            }}
-          >
+          <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
             <option value="">All statuses</option>
             {PURCHASE_ORDER_STATUSES.map((s) => (
               <option key={s} value={s}>

@@ -67,13 +67,6 @@ export default function SalesHistory() {
     return () => clearTimeout(timer);
   }, [returnMode, nonce]);
 
-  const refilter =
-    <T,>(set: (value: T) => void) =>
-    (value: T) => {
-      set(value);
-      list.setPage(1);
-    };
-
   return (
     <div className="screen sales-history" ref={rootRef}>
       <PageHeader
@@ -103,10 +96,10 @@ export default function SalesHistory() {
           </>
         }
       >
-        <DateRange value={period} onChange={refilter(setPeriod)} />
+        <DateRange value={period} onChange={setPeriod} />
         <label className="sh-filter">
           <span className="sr-only">Status</span>
-          <select aria-label="Status" value={status} onChange={(e) => refilter(setStatus)(e.target.value)}>
+          <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
             <option value="">All status</option>
             <option value="final">Final</option>
             <option value="cancelled">Cancelled</option>
@@ -117,7 +110,7 @@ export default function SalesHistory() {
           <select
             aria-label="Bill type"
             value={documentType}
-            onChange={(e) => refilter(setDocumentType)(e.target.value)}
+            onChange={(e) => setDocumentType(e.target.value)}
           >
             <option value="">All bill types</option>
             {DOCUMENT_TYPES.map((type) => (
@@ -136,7 +129,7 @@ export default function SalesHistory() {
             allowClear
             onChange={(id, option) => {
               const picked = idParam(id);
-              refilter(setCustomer)(picked === null ? null : { id: picked, label: option?.label ?? null });
+              setCustomer(picked === null ? null : { id: picked, label: option?.label ?? null });
             }}
           />
         </div>

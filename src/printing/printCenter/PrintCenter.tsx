@@ -234,10 +234,7 @@ export default function PrintCenter() {
             className="input input-sm"
             aria-label="Status"
             value={status}
-            onChange={(e) => {
-              setStatus(e.target.value as PrintJobStatus | '');
-              list.setPage(1);
-            }}
+            onChange={(e) => setStatus(e.target.value as PrintJobStatus | '')}
           >
             <option value="">All jobs</option>
             {STATUSES.map((s) => (

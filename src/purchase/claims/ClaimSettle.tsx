@@ -76,10 +76,9 @@ export function ClaimSettle({ mode = 'receive' }: { mode?: ClaimSettleMode }) {
             placeholder="All suppliers"
             value={supplier?.id ?? null}
             valueLabel={supplier?.label ?? null}
-            onChange={(id, option) => {
-              setSupplier(id === null ? null : { id: Number(id), label: option?.label ?? null });
-              list.setPage(1);
-            }}
+            onChange={(id, option) =>
+              setSupplier(id === null ? null : { id: Number(id), label: option?.label ?? null })
+            }
           />
         </div>
       </PageHeader>

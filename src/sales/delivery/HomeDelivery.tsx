@@ -122,14 +122,7 @@ export default function HomeDelivery() {
           ]}
         />
         {view === 'list' ? (
-          <select
-            aria-label="Status"
-            value={status}
-            onChange={(e) => {
-              setStatus(e.target.value);
-              list.setPage(1);
-            }}
-          >
+          <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
             {DELIVERY_FILTERS.map((f) => (
               <option key={f.label} value={f.value}>
                 {f.label}

@@ -142,20 +142,12 @@ export function PatientOrders({ scroll = false }: { scroll?: boolean }) {
             onChange={(s, o) => {
               setStatus(s);
               setOverdue(o);
-              list.setPage(1);
             }}
           />
         ) : (
           <label className="order-filter">
             <span>Status</span>
-            <select
-              aria-label="Status"
-              value={status}
-              onChange={(e) => {
-                setStatus(e.target.value);
-                list.setPage(1);
-              }}
-            >
+            <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
               <option value="">All</option>
               <option value={OPEN_FILTER}>Open</option>
               {ORDER_STATUSES.map((s) => (

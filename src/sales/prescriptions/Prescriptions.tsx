@@ -132,20 +132,10 @@ export default function Prescriptions() {
             path="/patients"
             placeholder="All patients"
             value={patientId}
-            onChange={(id) => {
-              setPatientId(idParam(id));
-              list.setPage(1);
-            }}
+            onChange={(id) => setPatientId(idParam(id))}
           />
         </div>
-        <Checkbox
-          label="Follow-up due (3 days)"
-          checked={due}
-          onChange={(checked) => {
-            setDue(checked);
-            list.setPage(1);
-          }}
-        />
+        <Checkbox label="Follow-up due (3 days)" checked={due} onChange={setDue} />
       </PageHeader>
 
       <DataTable

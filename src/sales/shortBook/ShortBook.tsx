@@ -192,14 +192,7 @@ export default function ShortBook() {
           ) : null
         }
       >
-        <select
-          aria-label="Status"
-          value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
-            list.setPage(1);
-          }}
-        >
+        <select aria-label="Status" value={status} onChange={(e) => setStatus(e.target.value)}>
           {STATUS_CHOICES.map((c) => (
             <option key={c.label} value={c.value}>
               {c.label}

@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { createRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AutoTable, DataTable, type ColumnDescriptor, type DataTableProps } from './DataTable';
+import {
+  AutoTable,
+  DataTable,
+  type ColumnDescriptor,
+  type DataTableHandle,
+  type DataTableProps,
+} from './DataTable';
 import { Pager } from './table/TableParts';
 
 const download = vi.hoisted(() => vi.fn());
@@ -238,6 +244,19 @@ describe('DataTable row cursor', () => {
     render(table({ localSearch: true }));
     fireEvent.keyDown(screen.getByRole('searchbox'), { key: 'ArrowDown' });
     expect(bodyRows()[0]).toHaveClass('hi');
+    expect(scrollArea()).toHaveFocus();
+  });
+
+  it('goes into the rows from an owner’s own field as from its search box, whichever row the cursor was on', () => {
+    const handle = createRef<DataTableHandle>();
+    const onRowSelect = vi.fn();
+    render(table({ ref: handle, onRowSelect }));
+    fireEvent.keyDown(scrollArea(), { key: 'ArrowDown' });
+    fireEvent.keyDown(scrollArea(), { key: 'ArrowDown' });
+    expect(bodyRows()[1]).toHaveClass('hi');
+    act(() => handle.current!.focusRows());
+    expect(bodyRows()[0]).toHaveClass('hi');
+    expect(onRowSelect).toHaveBeenLastCalledWith(expect.objectContaining({ id: 1 }));
     expect(scrollArea()).toHaveFocus();
   });
 });

@@ -3,6 +3,7 @@
 import {
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,6 +11,7 @@ import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
+  type Ref,
 } from 'react';
 import type { PagedList } from '../api/hooks.ts';
 import { EmptyState, ErrorState, Spinner } from './widgets.tsx';
@@ -37,6 +39,12 @@ export interface TableSort {
   key: string | null;
   dir: SortDir;
   onSort: (key: string) => void;
+}
+
+/** What an owner's own field may ask of the table. */
+export interface DataTableHandle {
+  /** Into the rows as Down from the table's search box goes: the cursor on the first row. */
+  focusRows: () => void;
 }
 
 export interface DataTableProps<R = TableRow> {
@@ -67,6 +75,7 @@ export interface DataTableProps<R = TableRow> {
   footer?: ReactNode;
   emptyText?: ReactNode;
   maxHeight?: number | string;
+  ref?: Ref<DataTableHandle>;
 }
 
 const EMPTY: readonly never[] = [];
@@ -103,6 +112,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     footer,
     emptyText,
     maxHeight = DEFAULT_MAX_HEIGHT,
+    ref,
   } = props;
   const rows = props.rows.length === 0 ? (EMPTY as readonly R[]) : props.rows;
 
@@ -210,6 +220,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     if (shown.length > 0) moveCursor(0);
     scrollRef.current?.focus();
   };
+  useImperativeHandle(ref, () => ({ focusRows: fromSearchBox }));
 
   const span = Math.max(visible.length, 1);
   let body: ReactNode;

@@ -4,7 +4,7 @@ import { keyEventToCombo } from '../../app/shortcuts/combo.ts';
 import { useShortcut, useShortcutApi } from '../../app/ShortcutContext.tsx';
 import { useTab } from '../../app/workspace/useTab.ts';
 import { Combobox } from '../../ui/Combobox.tsx';
-import { DataTable, type ColumnDescriptor } from '../../ui/DataTable.tsx';
+import { DataTable, type ColumnDescriptor, type DataTableHandle } from '../../ui/DataTable.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import { ItemCard, PreviousDialog } from './ItemCard.tsx';
 import { itemIdParam, LETTERS, PREVIOUS_KEYS, type PreviousKind, type ProductRow } from './itemQueryRules.ts';
@@ -55,17 +55,14 @@ export function ItemQuery() {
     per_page: 200,
   });
   const rows = products.data?.data ?? NO_ROWS;
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<DataTableHandle>(null);
 
-  // Down from the name goes on into the list, as from a table's own search box; the list's
-  // keys then move its cursor, which selects.
+  // Down from the name goes on into the list, as from a table's own search box; moving the
+  // list's cursor selects.
   const intoList = (event: ReactKeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'ArrowDown') return;
-    const list = listRef.current?.querySelector<HTMLElement>('.dt-scroll');
-    if (!list) return;
     event.preventDefault();
-    list.focus();
-    list.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    listRef.current?.focusRows();
   };
 
   useEffect(() => {
@@ -151,8 +148,9 @@ export function ItemQuery() {
         ))}
       </div>
       <div className="iq-body">
-        <div className="iq-products" ref={listRef}>
+        <div className="iq-products">
           <DataTable<ProductRow>
+            ref={listRef}
             columns={COLUMNS}
             rows={rows}
             rowKey={(r) => r.id}

@@ -12,6 +12,7 @@ import {
 } from './importKind.ts';
 import { MASTER_KINDS } from './masterKinds.ts';
 import { STOCK_KINDS } from './stockKinds.ts';
+import { HISTORY_KINDS } from './historyKinds.ts';
 import {
   allRows,
   clearRows,
@@ -26,7 +27,7 @@ import {
 // Reading an import's file with its mapping, classifying every row, and the commit: all rows in one
 // transaction, each row in a savepoint of its own so one bad row fails alone.
 
-export const IMPORT_KINDS: ImportKind[] = [...MASTER_KINDS, ...STOCK_KINDS];
+export const IMPORT_KINDS: ImportKind[] = [...MASTER_KINDS, ...STOCK_KINDS, ...HISTORY_KINDS];
 
 export function kindOf(key: string): ImportKind | undefined {
   return IMPORT_KINDS.find((k) => k.key === key);

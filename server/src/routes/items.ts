@@ -534,6 +534,19 @@ function alternatives(c: Ctx) {
 }
 
 // Each received batch remembers its supplier, rate and terms; the comparison summarises them.
+function importedPurchases(db: Db, companyId: number, itemId: number): JsonObject[] {
+  return (
+    db
+      .prepare(
+        `SELECT data FROM records r WHERE resource = '/purchases' AND company_id = ?
+          AND json_extract(data, '$.source') = 'import'
+          AND coalesce(json_extract(data, '$.status'), '') <> 'cancelled'
+          AND EXISTS (SELECT 1 FROM json_each(r.data, '$.items') j WHERE json_extract(j.value, '$.item_id') = ?)`,
+      )
+      .all(companyId, itemId) as { data: string }[]
+  ).map((r) => JSON.parse(r.data) as JsonObject);
+}
+
 function supplierRates(c: Ctx) {
   const auth = requirePermission(c, ['purchase.view', 'purchase.create', 'sales.create', 'masters.view']);
   const company = requireCompany(auth);
@@ -550,6 +563,21 @@ function supplierRates(c: Ctx) {
   )
     .map((r) => JSON.parse(r.data) as JsonObject)
     .filter((d) => num(d.supplier_id) > 0);
+  // Old supplier bills brought in as history made no batches; their lines still tell rate and date.
+  for (const bill of importedPurchases(db, company.id, id)) {
+    for (const l of Array.isArray(bill.items) ? (bill.items as JsonObject[]) : []) {
+      if (num(l.item_id) !== id) continue;
+      lots.push({
+        supplier_id: bill.supplier_id,
+        received_date: bill.invoice_date,
+        purchase_rate: l.purchase_rate,
+        discount_percent: l.discount_percent,
+        received_qty: l.quantity,
+        free_qty: l.free_qty,
+        mrp: l.mrp,
+      });
+    }
+  }
   const suppliers = new Map(
     allRecords(db, { resource: SUPPLIERS, companyId: company.id, branchId: null }).map((s) => [s.id, s.data]),
   );

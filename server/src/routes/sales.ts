@@ -234,7 +234,7 @@ function checkLines(db: Db, auth: AuthState, body: SaleBody, today: string, erro
   return out;
 }
 
-function manufacturerOf(db: Db, companyId: number, item: StoredRecord) {
+export function manufacturerOf(db: Db, companyId: number, item: StoredRecord) {
   const id = num(item.data.manufacturer_id);
   const m = id > 0 ? recordById(db, MANUFACTURERS, companyId, id, null) : undefined;
   return m ? { short_name: str(m.data.short_name), name: str(m.data.name) ?? '' } : null;

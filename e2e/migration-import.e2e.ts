@@ -1,0 +1,78 @@
+// The migration checklist's party outstanding step, end to end: the step opens the Import Center on
+// that type for the old program, a small outstanding list goes through mapping, preview and commit,
+// the customer's balance reads it, and the checklist shows the step imported.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+import { apiAs } from './pages/purchase';
+import { ShellPage } from './pages/shell';
+
+const ADMIN = 'admin@demo.test';
+
+interface Party {
+  id: number;
+  name: string;
+  opening_balance: number | null;
+  balance: number;
+}
+
+test('the party outstanding step imports an SM outstanding list that the customer balance reads', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  test.setTimeout(90_000);
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const customers = await api.get<{ data: Party[] }>('/customers', { per_page: 100 });
+  const customer = customers.data.find((c) => !c.opening_balance)!;
+  const dir = mkdtempSync(join(tmpdir(), 'ql-migration-'));
+  const file = join(dir, 'outstanding.csv');
+  writeFileSync(
+    file,
+    ['Party Name,Type,Closing Balance', `${customer.name},Sundry Debtors,1250.50 Dr`].join('\r\n'),
+  );
+
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  const shell = new ShellPage(page);
+  await shell.openFromSidebar('Utilities', 'Software Migration Assistant');
+  const checklist = shell.panel('Software Migration Assistant');
+  const step = checklist.locator('tr').filter({ hasText: '6. Party outstanding' });
+  await expect(step).toContainText('-');
+  await step.getByRole('button', { name: 'Import', exact: true }).click();
+
+  const center = page.locator('section[role="tabpanel"]:not([hidden])');
+  await expect(center.getByRole('radio', { name: /Party outstanding/ })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(center.getByLabel('Source').first()).toHaveValue('rivorur');
+  await center.locator('[data-testid="import-file"]').setInputFiles(file);
+  await center.getByRole('button', { name: 'Upload & continue' }).click();
+  await expect(center.getByLabel('Column for Party', { exact: true })).toHaveValue('Party Name');
+  await expect(center.getByLabel('Column for Balance')).toHaveValue('Closing Balance');
+  await center.getByRole('button', { name: 'Validate & preview' }).click();
+  await expect(center.getByRole('button', { name: /^New 1/ })).toBeVisible();
+  await center.getByRole('button', { name: 'Continue to commit' }).click();
+  await center.getByRole('button', { name: 'Commit import' }).click();
+  await page
+    .getByRole('dialog', { name: 'Commit import' })
+    .getByRole('button', { name: 'Commit import' })
+    .click();
+  await expect(center.getByText('Migration / Import ID')).toBeVisible({ timeout: 30_000 });
+  await expect(
+    center.locator('.stat-card').filter({ hasText: 'Imported (new)' }).locator('.stat-value'),
+  ).toHaveText('1');
+
+  const after = await api.get<{ data: Party[] }>('/customers', { search: customer.name, per_page: 50 });
+  const read = after.data.find((c) => c.id === customer.id)!;
+  expect(read.opening_balance).toBe(1250.5);
+  expect(read.balance).toBe(Math.round((customer.balance + 1250.5) * 100) / 100);
+
+  await shell.tab('Software Migration Assistant').click();
+  await expect(step).toContainText('completed');
+  await expect(step).toContainText('1 / 0 / 0 / 0');
+  await expect(step.getByLabel('imported', { exact: true })).toBeVisible();
+});

@@ -239,9 +239,10 @@ interface BillRow {
 }
 
 /**
- * The pass both kinds of old bills share. Rows with the same bill number and bill (and party, for
- * supplier bills) make one bill; its first row writes it and the later rows add their lines. A bill
- * already in the shop, imported before or entered here, is left as it is.
+ * The pass both kinds of old bills share. Rows of one bill (the same bill number and date of a sale,
+ * the same supplier and invoice number of a supplier bill) make one bill: its first row writes it and
+ * the later rows add their lines. A bill already in the shop, imported before or entered here, is
+ * left as it is.
  */
 function billHistoryPass(
   env: ImportEnv,

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getRecord, replaceRecordData } from '../db.ts';
+import { getRecord, insertRecord, replaceRecordData } from '../db.ts';
 import { createUser } from '../accounts.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { allRecords, BATCHES, ITEMS } from './counterStore.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
+import { PURCHASES } from './purchases.ts';
 
 type Row = Record<string, unknown>;
 
@@ -236,6 +237,31 @@ describe('POST /purchases', () => {
     expect(Object.keys(r.body.errors as object)).toEqual(['invoice_date']);
     expect(movements()).toHaveLength(0);
     expect((await post(bill({ invoice_date: '2025-04-01' }))).status).toBe(201);
+  });
+
+  it('numbers inward entries per financial year, past old bills an import kept without a number', async () => {
+    const first = await post(bill());
+    expect((first.body.data as Row).entry_no).toBe('PE/25-26/000001');
+    // An old supplier bill brought in from the previous program has no inward number of its own.
+    insertRecord(
+      s.db,
+      branch1(PURCHASES),
+      { invoice_no: 'OLD/1', source: 'import', entry_no: null },
+      '2026-01-01T00:00:00Z',
+    );
+    const next = await post(
+      bill({ client_uuid: 'c0ffee00-0000-4000-8000-000000000002', invoice_no: 'CPD/8813' }),
+    );
+    expect((next.body.data as Row).entry_no).toBe('PE/25-26/000002');
+    const lastYear = await post(
+      bill({
+        client_uuid: 'c0ffee00-0000-4000-8000-000000000003',
+        invoice_no: 'CPD/9001',
+        invoice_date: '2025-03-20',
+        received_date: '2025-03-21',
+      }),
+    );
+    expect((lastYear.body.data as Row).entry_no).toBe('PE/24-25/000001');
   });
 
   it('takes a paid amount equal to the net and keeps the writing to those who may buy', async () => {

@@ -29,6 +29,7 @@ import { listRecords, type ListSpec } from './recordList.ts';
 import { financialYear } from './salePricing.ts';
 import { paise, purchaseBody, purchaseReturnBody, type PurchaseBody } from './purchaseRules.ts';
 import { shopToday } from '../shopDay.ts';
+import { nextNumberInSeries } from '../series.ts';
 import { receiveOnOrder, checkOrderForReceipt } from './purchaseOrders.ts';
 import { batchForReceipt, moveStock, type BranchOf } from './stockMoves.ts';
 import { purchasePdf } from './purchasePdf.ts';
@@ -89,14 +90,31 @@ function sameInvoice(db: Db, companyId: number, supplierId: number, invoiceNo: s
   );
 }
 
-function nextNumber(db: Db, companyId: number, prefix: string, count: string): string {
-  const n = (db.prepare(count).get(PURCHASES, companyId) as { n: number }).n;
-  return `${prefix}${String(n + 1).padStart(6, '0')}`;
+// Inward and return numbers run per series and financial year; counting the records instead would
+// count old bills brought in by an import, which take no inward number.
+function nextEntryNo(db: Db, companyId: number, prefix: string): string {
+  return nextNumberInSeries(db, companyId, prefix, () =>
+    db
+      .prepare(
+        "SELECT json_extract(data, '$.entry_no') AS no FROM records WHERE resource = ? AND company_id = ?",
+      )
+      .all(PURCHASES, companyId)
+      .map((r) => (r as { no: unknown }).no),
+  );
 }
 
-const COUNT_PURCHASES = 'SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id = ?';
-const COUNT_RETURNS =
-  "SELECT COALESCE(SUM(json_array_length(data, '$.returns')), 0) AS n FROM records WHERE resource = ? AND company_id = ?";
+function nextReturnNo(db: Db, companyId: number, prefix: string): string {
+  return nextNumberInSeries(db, companyId, prefix, () =>
+    db
+      .prepare(
+        `SELECT json_extract(r.value, '$.return_no') AS no
+           FROM records, json_each(records.data, '$.returns') AS r
+          WHERE records.resource = ? AND records.company_id = ?`,
+      )
+      .all(PURCHASES, companyId)
+      .map((r) => (r as { no: unknown }).no),
+  );
+}
 
 function checkHeader(app: { db: Db; now: () => Date }, auth: AuthState, body: PurchaseBody) {
   const { db, now } = app;
@@ -195,7 +213,7 @@ export function bookPurchase(app: { db: Db; now: () => Date }, auth: AuthState, 
 
     const at = now().toISOString();
     const fy = financialYear(body.invoice_date);
-    const entryNo = nextNumber(db, company.id, `PE/${fy}/`, COUNT_PURCHASES);
+    const entryNo = nextEntryNo(db, company.id, `PE/${fy}/`);
     const received = body.received_date ?? null;
     const items = priced.map((p, i) => {
       const { line, item } = p;
@@ -399,7 +417,7 @@ async function purchaseReturn(c: Ctx) {
     const returnDate = shopToday(now());
     assertYearOpen(db, where.companyId, returnDate, 'return_date', 'The return date');
     const at = now().toISOString();
-    const returnNo = nextNumber(db, where.companyId, `PR/${financialYear(returnDate)}/`, COUNT_RETURNS);
+    const returnNo = nextReturnNo(db, where.companyId, `PR/${financialYear(returnDate)}/`);
     for (const r of body.items) {
       const line = lines.find((l) => l.id === r.purchase_item_id)!;
       const batch = getRecord(db, { ...scope, resource: BATCHES }, line.batch_id)!;

@@ -203,6 +203,21 @@ describe('the state of other bills', () => {
     }
   });
 
+  it('leaves out an old B2B bill brought in by an import, from the list and from generation', async () => {
+    const id = await sale(customer());
+    const day = s.clock.now().toISOString().slice(0, 10);
+    const listed = async () => {
+      const r = await s.call('GET', `/einvoice/invoices?from=${day}&to=${day}`, { token: admin });
+      return (r.body.data as Row[]).map((row) => row.id);
+    };
+    expect(await listed()).toContain(id);
+    s.db.prepare("UPDATE records SET data = json_set(data, '$.source', 'import') WHERE id = ?").run(id);
+    expect(await listed()).not.toContain(id);
+    expect(await status(id)).toMatchObject({ b2b: false });
+    const r = await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+    expect(r.status).toBe(422);
+  });
+
   it('recommends an e-way bill above ₹ 50,000', async () => {
     const small = await sale(null);
     const line = { ...stockedLine(40), rate: 1300 };

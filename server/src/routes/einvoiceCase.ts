@@ -43,7 +43,8 @@ export function loadCase(db: Db, auth: AuthState, id: number): SaleCase {
   return {
     found,
     doc: { sale, seller, buyer, interstate: chargedIgst(sale, seller, buyer) },
-    b2b: isB2b(sale, buyer, settingsOf(db, company.id)),
+    // An old bill brought in from the previous program had its IRN there, if it needed one.
+    b2b: sale.source !== 'import' && isB2b(sale, buyer, settingsOf(db, company.id)),
     automatic: isAutomatic(setup),
     sandbox: setup.sandbox,
   };

@@ -22,7 +22,7 @@ interface Account {
   openingPaise: number;
 }
 
-function accounts(db: Db, companyId: number): Map<number, Account> {
+export function accounts(db: Db, companyId: number): Map<number, Account> {
   const partyOpening = new Map<string, number>();
   for (const t of ['customer', 'supplier'] as PartyType[]) {
     for (const p of allOf(db, PARTY_RESOURCE[t], companyId, null)) {
@@ -46,7 +46,7 @@ function accounts(db: Db, companyId: number): Map<number, Account> {
 }
 
 /** Debit less credit per account over the branch's standing vouchers dated in a span. */
-function movements(
+export function movements(
   db: Db,
   where: BranchOf,
   from: string | null,
@@ -169,7 +169,7 @@ export function accountBook(input: ReportInput, accountId: number | null): Repor
 }
 
 /** One of the server's own accounts, found without making it (a report only reads). */
-function systemAccount(db: Db, companyId: number, key: string): number | null {
+export function systemAccount(db: Db, companyId: number, key: string): number | null {
   const row = db
     .prepare(
       `SELECT id FROM records WHERE resource = ? AND company_id = ? AND json_extract(data, '$.system_key') = ?
@@ -195,7 +195,7 @@ export function accountBalance(db: Db, where: BranchOf, key: string, to: string)
   return rupees((a?.openingPaise ?? 0) + m.dr - m.cr);
 }
 
-function dayBefore(iso: string): string {
+export function dayBefore(iso: string): string {
   return new Date(Date.parse(`${iso}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
 }
 

@@ -41,6 +41,26 @@ export function sumColumns(rows: ReportRow[], keys: string[]): Record<string, nu
   return out;
 }
 
+/**
+ * Adds amounts into the row kept under a key (made from `start` the first time), to 3 decimals so
+ * money and quantities both stay exact.
+ */
+export function tally(
+  rows: Map<string, ReportRow>,
+  key: string,
+  start: () => ReportRow,
+  amounts: Record<string, number>,
+): ReportRow {
+  const row = rows.get(key) ?? start();
+  for (const [k, v] of Object.entries(amounts)) row[k] = Math.round((Number(row[k] ?? 0) + v) * 1000) / 1000;
+  rows.set(key, row);
+  return row;
+}
+
+/** The tallied rows in the order of their keys. */
+export const byKeyOrder = (rows: Map<string, ReportRow>): ReportRow[] =>
+  [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([, r]) => r);
+
 export function result(columns: ReportColumn[], rows: ReportRow[], totalKeys: string[] = []): ReportResult {
   if (rows.length > MAX_REPORT_ROWS) {
     throw invalid({ to: [`This report has more than ${MAX_REPORT_ROWS} rows: choose a shorter period.`] });

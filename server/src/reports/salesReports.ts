@@ -220,7 +220,7 @@ interface TaxRow {
 }
 
 /** Tax of the period's bills by a key of each rate share; intra-state tax is split half and half. */
-function taxBy(
+export function taxBy(
   sales: StoredRecord[],
   key: (rate: number, hsn: string) => string,
 ): Map<string, TaxRow & { rate: number; hsn: string }> {
@@ -254,7 +254,7 @@ function taxBy(
   return out;
 }
 
-const taxCols = [
+export const taxCols = [
   money('taxable', 'Taxable'),
   money('cgst', 'CGST'),
   money('sgst', 'SGST'),
@@ -262,9 +262,9 @@ const taxCols = [
   money('tax', 'Total GST'),
   money('total', 'Total'),
 ];
-const taxTotals = ['taxable', 'cgst', 'sgst', 'igst', 'tax', 'total'];
+export const taxTotals = ['taxable', 'cgst', 'sgst', 'igst', 'tax', 'total'];
 
-function taxRow(row: TaxRow): ReportRow {
+export function taxRow(row: TaxRow): ReportRow {
   const tax = r2(row.cgst + row.sgst + row.igst);
   return {
     taxable: row.taxable,

@@ -27,6 +27,7 @@ import {
   topItemSales,
   userwiseSales,
 } from './smExtras.ts';
+import { SM_MORE_REPORTS } from './smMoreTree.ts';
 import {
   batchStockValue,
   belowMinimum,
@@ -80,6 +81,8 @@ export interface SmReport {
   group: string;
   filters: SmFilter[];
   financial?: boolean;
+  /** A right the report needs besides a report right (the audit trail's, say). */
+  needs?: string;
   /** The printed title when the filters change it; the label otherwise. */
   title?: (v: SmValues) => string;
   run(input: ReportInput, v: SmValues): SmOutput;
@@ -100,7 +103,7 @@ function group(name: string, reports: Omit<SmReport, 'group'>[]): SmReport[] {
   return reports.map((r) => ({ ...r, group: name }));
 }
 
-export const SM_REPORTS: readonly SmReport[] = [
+const FIRST_REPORTS: readonly SmReport[] = [
   ...group('Checklist Reports', [
     { key: 'daily-report', label: 'Daily report', filters: ['period'], run: dailyReport },
     { key: 'daily-sales-report', label: 'Daily Sales Report', filters: ['period'], run: dailySales },
@@ -313,3 +316,22 @@ export const SM_REPORTS: readonly SmReport[] = [
     { key: 'sales-report-for-gstr1', label: 'Sales Report (for GSTR1)', filters: ['period'], run: gstr1 },
   ]),
 ];
+
+/** SM's groups in SM's order; the groups only other layouts name follow. */
+const GROUP_ORDER = [
+  'Master Reports',
+  'Checklist Reports',
+  'Sale/Purchase Reports',
+  'Item Reports',
+  'Receipt/Payment Reports',
+  'Books of Accounts',
+  'Accounting Other reports',
+  'VAT Reports',
+  'GST Reports',
+];
+const groupPlace = (g: string) => (GROUP_ORDER.includes(g) ? GROUP_ORDER.indexOf(g) : GROUP_ORDER.length);
+
+export const SM_REPORTS: readonly SmReport[] = [...FIRST_REPORTS, ...SM_MORE_REPORTS]
+  .map((r, n) => ({ r, n }))
+  .sort((a, b) => groupPlace(a.r.group) - groupPlace(b.r.group) || a.n - b.n)
+  .map(({ r }) => r);

@@ -4,7 +4,7 @@ import { invalid } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, ITEMS, num, str } from '../routes/counterStore.ts';
 import type { BranchOf } from '../routes/stockMoves.ts';
-import { MAX_SOURCE_DOCUMENTS, type Period } from './result.ts';
+import { day, money, qty, text, MAX_SOURCE_DOCUMENTS, type Period, type ReportRow } from './result.ts';
 
 // The documents reports read: a branch's live bills and supplier bills of a period, its batches,
 // and the shop's items, each read with bound values and refused when a period holds too many.
@@ -53,6 +53,19 @@ export function purchasesIn(db: Db, where: BranchOf, p: Period): StoredRecord[] 
   );
 }
 
+/** Any dated document of the branch (a return, a claim, an order...) in the period, by its date. */
+export function documentsIn(
+  db: Db,
+  resource: string,
+  where: BranchOf,
+  field: string,
+  p: Period,
+): StoredRecord[] {
+  return datedDocuments(db, resource, where, field, p).sort(
+    (a, b) => cmp(str(a.data[field]), str(b.data[field])) || a.id - b.id,
+  );
+}
+
 function cmp(a: string | null, b: string | null): number {
   const x = a ?? '';
   const y = b ?? '';
@@ -62,6 +75,27 @@ function cmp(a: string | null, b: string | null): number {
 export function linesOf(doc: JsonObject): JsonObject[] {
   return Array.isArray(doc.items) ? (doc.items as JsonObject[]) : [];
 }
+
+/** What a line gave out: the item, its batch and expiry, the units (free ones too), rate and amount. */
+export function lineCells(l: JsonObject): ReportRow {
+  return {
+    item: str(l.item_name) ?? str((l.item as JsonObject | undefined)?.name),
+    batch_no: str(l.batch_no),
+    expiry_date: str(l.expiry_date),
+    qty: num(l.quantity) + num(l.free_qty),
+    rate: num(l.rate),
+    amount: num(l.amount),
+  };
+}
+
+export const LINE_COLUMNS = [
+  text('item', 'Item'),
+  text('batch_no', 'Batch'),
+  day('expiry_date', 'Expiry'),
+  qty('qty', 'Qty'),
+  money('rate', 'Rate'),
+  money('amount', 'Amount'),
+];
 
 export function taxOf(doc: JsonObject): number {
   return round2(num(doc.cgst) + num(doc.sgst) + num(doc.igst));

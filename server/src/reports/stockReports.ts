@@ -27,7 +27,7 @@ interface Stocked {
   data: JsonObject;
 }
 
-function stockedBatches({ db, where }: ReportInput): Stocked[] {
+export function stockedBatches({ db, where }: ReportInput): Stocked[] {
   return allOf(db, BATCHES, where.companyId, where.branchId)
     .filter((b) => num(b.data.quantity) > 0)
     .map((b) => ({ id: b.id, itemId: num(b.data.item_id), data: b.data }));
@@ -111,7 +111,7 @@ export function batchStockValue(input: ReportInput): ReportResult {
   );
 }
 
-function daysBetween(from: string, to: string): number {
+export function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 }
 
@@ -151,7 +151,12 @@ export function itemsExpiring(input: ReportInput, days: number): ReportResult {
 
 type ItemRule = (item: JsonObject, stock: number, id: number) => boolean;
 
-function itemList(input: ReportInput, keep: ItemRule): ReportResult {
+/** Active items that pass the rule, with their stock against a level of the item master. */
+function itemList(
+  input: ReportInput,
+  keep: ItemRule,
+  level: 'min_stock' | 'max_stock' = 'min_stock',
+): ReportResult {
   const stock = stockByItem(input);
   const rows: ReportRow[] = [];
   for (const [id, item] of itemsById(input.db, input.where.companyId)) {
@@ -162,7 +167,7 @@ function itemList(input: ReportInput, keep: ItemRule): ReportResult {
       item: str(item.name) ?? `Item ${id}`,
       code: str(item.code),
       rack: str(item.rack),
-      min_stock: num(item.min_stock),
+      [level]: num(item[level]),
       stock: s,
       value: stock.get(id)?.value ?? 0,
     });
@@ -173,7 +178,7 @@ function itemList(input: ReportInput, keep: ItemRule): ReportResult {
       text('item', 'Item'),
       text('code', 'Code'),
       text('rack', 'Rack'),
-      qty('min_stock', 'Minimum'),
+      qty(level, level === 'min_stock' ? 'Minimum' : 'Maximum'),
       qty('stock', 'Stock'),
       money('value', 'Value at Cost'),
     ],
@@ -186,6 +191,28 @@ export const belowMinimum = (input: ReportInput) =>
   itemList(input, (item, stock) => num(item.min_stock) > 0 && stock < num(item.min_stock));
 
 export const zeroStock = (input: ReportInput) => itemList(input, (_item, stock) => stock <= 0);
+
+export const excessStock = (input: ReportInput) =>
+  itemList(input, (item, stock) => num(item.max_stock) > 0 && stock > num(item.max_stock), 'max_stock');
+
+/** Batches whose stock went below zero (sold or moved out before they were received). */
+export function negativeStock(input: ReportInput): ReportResult {
+  const items = itemsById(input.db, input.where.companyId);
+  const rows = allOf(input.db, BATCHES, input.where.companyId, input.where.branchId)
+    .filter((b) => num(b.data.quantity) < 0)
+    .map((b) => ({
+      item: str(items.get(num(b.data.item_id))?.name) ?? `Item ${num(b.data.item_id)}`,
+      batch_no: str(b.data.batch_no),
+      expiry_date: str(b.data.expiry_date),
+      qty: num(b.data.quantity),
+    }))
+    .sort((a, b) => a.item.localeCompare(b.item));
+  return result(
+    [text('item', 'Item'), text('batch_no', 'Batch'), day('expiry_date', 'Expiry'), qty('qty', 'Stock')],
+    rows,
+    ['qty'],
+  );
+}
 
 export function notSoldSince(input: ReportInput, days: number): ReportResult {
   const sold = soldSince(input.db, input.where, dayBefore(input.today, days));

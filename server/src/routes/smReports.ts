@@ -34,6 +34,7 @@ import type { AuthState } from '../context.ts';
 const MAX_USERS = 200;
 
 function visible(auth: AuthState, r: SmReport): boolean {
+  if (r.needs && !can(auth, r.needs)) return false;
   return r.financial ? can(auth, 'reports.financial') : can(auth, REPORT_READERS);
 }
 

@@ -141,7 +141,7 @@ export function itemMasterList(input: ReportInput, sort: 'item' | 'rack' | 'gene
   const rows = [...facts.items]
     .filter(([, d]) => d.is_active !== false)
     .map(([id, d]) => ({
-      generic: facts.generic(id),
+      ...(sort === 'generic' ? { generic: facts.generic(id) } : {}),
       item: str(d.name),
       code: str(d.code),
       manufacturer: facts.maker(id),

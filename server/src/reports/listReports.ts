@@ -1,3 +1,4 @@
+import { ADJUSTMENT_TYPES, adjustmentMovementType } from '../../../src/inventory/inventoryVocab.ts';
 import { round2 } from '../../../src/ui/format.ts';
 import type { JsonObject, StoredRecord } from '../db.ts';
 import { ACCOUNTS } from '../ledgerBook.ts';
@@ -274,20 +275,13 @@ export function loyaltyMembers(input: ReportInput): ReportResult {
   ]);
 }
 
+/** Movements made by hand rather than by a bill, a return or a transfer. */
+const BY_HAND = new Set(['opening', ...ADJUSTMENT_TYPES.map(adjustmentMovementType)]);
+
 /** Stock moved by hand (corrections, write-offs, openings), in or out of the branch. */
 export function stockMoved(input: ReportInput, direction: 'in' | 'out'): ReportResult {
-  const byHand = new Set([
-    'adjustment',
-    'correction',
-    'damage',
-    'theft',
-    'gift',
-    'expiry',
-    'opening',
-    'stock_check',
-  ]);
   const rows = documentsIn(input.db, STOCK_MOVEMENTS, input.where, 'date', input.period)
-    .filter((m) => byHand.has(str(m.data.type) ?? '') || (str(m.data.type) ?? '').startsWith('adjust'))
+    .filter((m) => BY_HAND.has(str(m.data.type) ?? ''))
     .filter((m) => (direction === 'in' ? num(m.data.quantity) > 0 : num(m.data.quantity) < 0))
     .map((m) => ({
       date: str(m.data.date),

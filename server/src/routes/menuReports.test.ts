@@ -202,6 +202,73 @@ describe('the reports of the familiar menus', () => {
     expect(bySupplier.rows).toEqual([expect.objectContaining({ vouchers: 1, cash: 1234.5, total: 1234.5 })]);
   });
 
+  it('lists a write-off among stock out, at cost, and not among stock in', async () => {
+    const batch = allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 }).find(
+      (b) => Number(b.data.quantity) > 3,
+    )!;
+    const posted = await s.call('POST', '/inventory/adjustments', {
+      token: admin,
+      body: { batch_id: batch.id, quantity: -2, type: 'damage', reason: 'Broken strip' },
+    });
+    expect(posted.status, JSON.stringify(posted.body)).toBe(201);
+    const out = await report(`stock-out-list?${PERIOD}`);
+    const cost = Number(batch.data.cost ?? batch.data.purchase_rate);
+    expect(out.rows).toEqual([
+      expect.objectContaining({ batch_no: batch.data.batch_no, qty: 2, reason: 'Broken strip' }),
+    ]);
+    expect(out.totals.value).toBeCloseTo(2 * cost, 2);
+    expect((await report(`stock-in-list?${PERIOD}`)).rows).toEqual([]);
+  });
+
+  it('finds the item a patient buys on bill after bill, and when it falls due again', async () => {
+    const customer = allRecords(s.db, { resource: '/customers', companyId: 1, branchId: null })[0]!;
+    const batch = allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 }).find(
+      (b) => Number(b.data.quantity) > 5 && String(b.data.expiry_date) > '2027-01-01',
+    )!;
+    for (const [date, quantity] of [
+      ['2026-04-01', 1],
+      ['2026-04-03', 2],
+    ] as const) {
+      s.clock.set(`${date}T06:00:00.000Z`);
+      const sale = await s.call('POST', '/sales', {
+        token: admin,
+        body: {
+          client_uuid: crypto.randomUUID(),
+          sale_type: 'retail',
+          document_type: 'invoice',
+          bill_date: date,
+          customer_id: customer.id,
+          items: [
+            {
+              item_id: batch.data.item_id,
+              batch_id: batch.id,
+              quantity,
+              free_qty: 0,
+              rate: batch.data.sale_rate,
+              discount_percent: 0,
+            },
+          ],
+          bill_discount: 0,
+          payments: [],
+        },
+      });
+      expect(sale.status, JSON.stringify(sale.body)).toBe(201);
+    }
+    const regular = await report(`regular-customer-requirement?${PERIOD}`);
+    expect(regular.rows).toEqual([
+      expect.objectContaining({
+        customer: customer.data.name,
+        times: 2,
+        qty: 3,
+        last: '2026-04-03',
+        due: '2026-04-05',
+      }),
+    ]);
+    const due = await report(`customer-reminder-list?${PERIOD}&days=2`);
+    expect(due.rows).toEqual([expect.objectContaining({ customer: customer.data.name, due: '2026-04-05' })]);
+    expect((await report(`customer-reminder-list?${PERIOD}&days=1`)).rows).toEqual([]);
+  });
+
   it('writes an asset down at the yearly rate to the as-on date', async () => {
     const assets = allRecords(s.db, { resource: '/assets', companyId: 1, branchId: null });
     const r = await report(`depreciation-statement?to=${TODAY}&rate=10`);

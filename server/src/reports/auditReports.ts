@@ -10,6 +10,7 @@ import {
   result,
   tally,
   text,
+  MAX_SOURCE_DOCUMENTS,
   type ReportResult,
   type ReportRow,
 } from './result.ts';
@@ -108,9 +109,11 @@ export function cancelledLines(input: ReportInput): ReportResult {
           AND json_extract(data, '$.bill_date') BETWEEN ? AND ? AND json_extract(data, '$.status') = 'cancelled'
         ORDER BY id LIMIT ?`,
     )
-    .all(SALES_RESOURCE, where.companyId, where.branchId, period.from, period.to, MAX_EVENTS) as {
+    .all(SALES_RESOURCE, where.companyId, where.branchId, period.from, period.to, MAX_EVENTS + 1) as {
     data: string;
   }[];
+  if (bills.length > MAX_EVENTS)
+    throw invalid({ to: ['Too many cancelled bills in this period: choose a shorter one.'] });
   const rows: ReportRow[] = [];
   for (const b of bills) {
     const d = parseJson<JsonObject>(b.data, {});
@@ -145,9 +148,18 @@ export function dailyEntries(input: ReportInput): ReportResult {
               coalesce(json_extract(data, '$.document_type'), '') AS kind, json_extract(data, '$.net_amount') AS amount
          FROM records WHERE resource IN (?, ?) AND company_id = ? AND branch_id = ?
           AND coalesce(json_extract(data, '$.status'), '') <> 'cancelled'
-          AND coalesce(json_extract(data, '$.bill_date'), json_extract(data, '$.invoice_date')) BETWEEN ? AND ?`,
+          AND coalesce(json_extract(data, '$.bill_date'), json_extract(data, '$.invoice_date')) BETWEEN ? AND ?
+        LIMIT ?`,
     )
-    .all(SALES_RESOURCE, PURCHASES, where.companyId, where.branchId, period.from, period.to) as {
+    .all(
+      SALES_RESOURCE,
+      PURCHASES,
+      where.companyId,
+      where.branchId,
+      period.from,
+      period.to,
+      MAX_SOURCE_DOCUMENTS + 1,
+    ) as {
     resource: string;
     date: string;
     kind: string;
@@ -157,13 +169,15 @@ export function dailyEntries(input: ReportInput): ReportResult {
     .prepare(
       `SELECT entry_date AS date, voucher_type AS kind, total_paise FROM vouchers
         WHERE company_id = ? AND branch_id = ? AND is_reversed = 0 AND entry_date BETWEEN ? AND ?
-          AND voucher_type NOT IN ('sale', 'purchase')`,
+          AND voucher_type NOT IN ('sale', 'purchase') LIMIT ?`,
     )
-    .all(where.companyId, where.branchId, period.from, period.to) as {
+    .all(where.companyId, where.branchId, period.from, period.to, MAX_SOURCE_DOCUMENTS + 1) as {
     date: string;
     kind: string;
     total_paise: number;
   }[];
+  if (docs.length > MAX_SOURCE_DOCUMENTS || vouchers.length > MAX_SOURCE_DOCUMENTS)
+    throw invalid({ to: ['This period holds too many documents for one report: choose a shorter period.'] });
   const rows = new Map<string, ReportRow>();
   const add = (date: string, option: string, amount: number) =>
     tally(rows, `${date}\u0000${option}`, () => ({ date, option }), { entries: 1, amount });

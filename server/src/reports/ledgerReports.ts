@@ -460,7 +460,13 @@ export function reversedReceipts(input: ReportInput): ReportResult {
         WHERE v.company_id = ? AND v.branch_id = ? AND v.is_reversed = 1 AND v.voucher_type = 'receipt'
           AND v.entry_date BETWEEN ? AND ? ORDER BY v.entry_date, v.id LIMIT ?`,
     )
-    .all(input.where.companyId, input.where.branchId, input.period.from, input.period.to, MAX_VOUCHERS) as {
+    .all(
+      input.where.companyId,
+      input.where.branchId,
+      input.period.from,
+      input.period.to,
+      MAX_VOUCHERS + 1,
+    ) as {
     entry_date: string;
     voucher_no: string;
     mode: string | null;
@@ -468,6 +474,8 @@ export function reversedReceipts(input: ReportInput): ReportResult {
     total_paise: number;
     user: string | null;
   }[];
+  if (rows.length > MAX_VOUCHERS)
+    throw invalid({ to: ['Too many vouchers in this period: choose a shorter one.'] });
   return result(
     [
       day('date', 'Date'),

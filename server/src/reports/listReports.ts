@@ -620,11 +620,14 @@ export function dailyPatientStatement(input: ReportInput, keep: (s: StoredRecord
   );
 }
 
-/** Bills to institutions (patients on credit accounts), line by line. */
+/** The customer types that are institutions rather than people. */
+const INSTITUTIONS = new Set(['institution', 'hospital', 'corporate']);
+
+/** Bills to institutions (hospitals, corporates and other institutions), line by line. */
 export function institutionSales(input: ReportInput): ReportResult {
   const credit = new Set(
     allOf(input.db, CUSTOMERS, input.where.companyId, null)
-      .filter((c) => str(c.data.type) === 'credit' || str(c.data.type) === 'institution')
+      .filter((c) => INSTITUTIONS.has(str(c.data.type) ?? ''))
       .map((c) => c.id),
   );
   const rows: ReportRow[] = [];

@@ -1,5 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { JsonObject, StoredRecord } from '../db.ts';
+import { invalid } from '../http.ts';
 import { CLAIMS } from '../routes/claims.ts';
 import { num, str } from '../routes/counterStore.ts';
 import { SALES_RETURNS } from '../routes/returns.ts';
@@ -12,6 +13,7 @@ import {
   result,
   tally,
   text,
+  MAX_SOURCE_DOCUMENTS,
   type ReportResult,
   type ReportRow,
 } from './result.ts';
@@ -277,13 +279,22 @@ export function documentIssuance(input: ReportInput): ReportResult {
       `SELECT json_extract(data, '$.document_type') AS kind, json_extract(data, '$.invoice_no') AS no,
               json_extract(data, '$.status') AS status
          FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
-          AND json_extract(data, '$.bill_date') BETWEEN ? AND ? ORDER BY id LIMIT 50001`,
+          AND json_extract(data, '$.bill_date') BETWEEN ? AND ? ORDER BY id LIMIT ?`,
     )
-    .all(SALES_RESOURCE, where.companyId, where.branchId, period.from, period.to) as {
+    .all(
+      SALES_RESOURCE,
+      where.companyId,
+      where.branchId,
+      period.from,
+      period.to,
+      MAX_SOURCE_DOCUMENTS + 1,
+    ) as {
     kind: string | null;
     no: string | null;
     status: string | null;
   }[];
+  if (kinds.length > MAX_SOURCE_DOCUMENTS)
+    throw invalid({ to: ['This period holds too many documents for one report: choose a shorter period.'] });
   const returns = documentsIn(db, SALES_RETURNS, where, 'return_date', period).map((r) => ({
     kind: 'credit note (sales return)',
     no: str(r.data.return_no),

@@ -27,20 +27,17 @@ interface Result {
 const TODAY = '2026-04-03';
 const PERIOD = `from=2026-04-01&to=${TODAY}`;
 
-function menuReportKeys(): Map<string, string> {
+/** Per report module, the keys the menus and function keys open, each with where it stands. */
+function menuReportKeys(module: string): Map<string, string> {
   const out = new Map<string, string>();
   const trees = [...LAYOUT_ORDER.map((l) => [l, buildLayoutMenu(l)] as const), ['easy', easyMenu()] as const];
   for (const [layout, tree] of trees)
     for (const n of flattenMenu(tree))
-      if (
-        n.module === REPORT_PRINTING_MODULE &&
-        typeof n.params?.report === 'string' &&
-        !out.has(n.params.report)
-      )
+      if (n.module === module && typeof n.params?.report === 'string' && !out.has(n.params.report))
         out.set(n.params.report, `${layout}: ${[...(n.path ?? []), n.label].join(' > ')}`);
   for (const [layout, actions] of Object.entries(LAYOUT_MENU_ACTIONS))
     for (const a of actions)
-      if (a.module === REPORT_PRINTING_MODULE && typeof a.params?.report === 'string')
+      if (a.module === module && typeof a.params?.report === 'string')
         out.set(a.params.report, `${layout} key: ${a.label}`);
   return out;
 }
@@ -98,7 +95,7 @@ function expectWellFormed(r: Result, where: string) {
   for (const k of Object.keys(r.totals)) expect(keys, `${where}: total ${k}`).toContain(k);
 }
 
-const MENU_KEYS = [...menuReportKeys()];
+const MENU_KEYS = [...menuReportKeys(REPORT_PRINTING_MODULE)];
 const SCREEN_KEYS = screenReportKeys();
 
 describe('every report the client opens by key', () => {
@@ -126,6 +123,7 @@ describe('every report the client opens by key', () => {
 
   it.each([
     ...REPORT_CATALOG.map((r) => r.key),
+    ...menuReportKeys('reports').keys(),
     ...SCREEN_KEYS.filter((k) => k.module === 'reports').map((k) => k.key),
   ])('the report catalogue answers %s', async (key) => {
     const r = await get(`/reports/${key}?${PERIOD}`);

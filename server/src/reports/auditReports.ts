@@ -1,7 +1,9 @@
 import { parseJson, type JsonObject } from '../db.ts';
 import { invalid } from '../http.ts';
 import { num, str } from '../routes/counterStore.ts';
+import { shopTime } from '../routes/shiftStore.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
+import { shopDayOf, shopDayStart } from '../shopDay.ts';
 import {
   byKeyOrder,
   day,
@@ -40,7 +42,7 @@ export interface AuditFilter {
   users?: readonly number[];
 }
 
-/** The audit events of the period (shop days from the UTC stamps) of the given kinds. */
+/** The audit events of the period's shop days, of the given kinds, with the shop's time of each. */
 export function auditTrail(input: ReportInput, f: AuditFilter): ReportResult {
   const { db, where, period } = input;
   const rows = db
@@ -56,8 +58,8 @@ export function auditTrail(input: ReportInput, f: AuditFilter): ReportResult {
     )
     .all(
       where.companyId,
-      period.from,
-      nextDay(period.to),
+      shopDayStart(period.from),
+      shopDayStart(nextDay(period.to)),
       JSON.stringify(f.classes),
       JSON.stringify(f.events),
       f.users?.length ?? 0,
@@ -86,7 +88,7 @@ export function auditTrail(input: ReportInput, f: AuditFilter): ReportResult {
       text('fields', 'Fields'),
     ],
     rows.map((r) => ({
-      at: r.created_at.slice(0, 16).replace('T', ' '),
+      at: `${shopDayOf(r.created_at)} ${shopTime(r.created_at)}`,
       user: r.user ?? '-',
       event: r.event,
       record: r.auditable_type.replace(/^App\\Models\\/, '').replace(/([a-z])([A-Z])/g, '$1 $2'),

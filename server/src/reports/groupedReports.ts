@@ -13,6 +13,7 @@ import {
   type ReportResult,
   type ReportRow,
 } from './result.ts';
+import { shopTime } from '../routes/shiftStore.ts';
 import type { ReportInput } from './salesReports.ts';
 import {
   batchesById,
@@ -404,8 +405,7 @@ export function abcAnalysis(input: ReportInput): ReportResult {
 export function datewiseHours(input: ReportInput): ReportResult {
   const rows = new Map<string, ReportRow>();
   for (const s of salesIn(input.db, input.where, input.period)) {
-    const at = str(s.data.created_at) ?? s.created_at;
-    const hour = /T(\d{2})/.exec(at)?.[1] ?? '00';
+    const hour = shopTime(str(s.data.created_at) ?? s.created_at).slice(0, 2) || '00';
     const date = str(s.data.bill_date) ?? '';
     tally(rows, `${date} ${hour}`, () => ({ date, hours: `${hour}:00 - ${hour}:59` }), {
       bills: 1,

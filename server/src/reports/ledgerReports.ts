@@ -256,11 +256,6 @@ export function moneyFlow(input: ReportInput, by: 'month' | 'day'): ReportResult
     row.bank_close = rupees(balance.bank!);
     rows.set(key, row);
   }
-  // A period without a change to one side still closes where it opened.
-  for (const row of rows.values()) {
-    row.cash_close ??= row.cash_open ?? null;
-    row.bank_close ??= row.bank_open ?? null;
-  }
   return result(
     [
       text('period', by === 'month' ? 'Month' : 'Date'),

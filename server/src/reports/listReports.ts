@@ -7,6 +7,7 @@ import { DELIVERIES } from '../routes/deliveries.ts';
 import { PURCHASE_ORDERS } from '../routes/purchaseOrders.ts';
 import { dayBefore, reorderSuggestions } from '../routes/reorder.ts';
 import { SALES_RETURNS } from '../routes/returns.ts';
+import { SALES_RESOURCE } from '../seedSales.ts';
 import { SHORT_BOOK } from '../routes/shortBook.ts';
 import { STOCK_MOVEMENTS } from '../routes/stockMoves.ts';
 import {
@@ -203,11 +204,11 @@ export function inactiveCustomers(input: ReportInput, days: number): ReportResul
   const rows = input.db
     .prepare(
       `SELECT json_extract(data, '$.customer_id') AS id, MAX(json_extract(data, '$.bill_date')) AS last
-         FROM records WHERE resource = '/sales' AND company_id = ?
+         FROM records WHERE resource = ? AND company_id = ?
           AND coalesce(json_extract(data, '$.status'), '') <> 'cancelled'
           AND json_extract(data, '$.customer_id') IS NOT NULL GROUP BY 1`,
     )
-    .all(input.where.companyId) as { id: number; last: string }[];
+    .all(SALES_RESOURCE, input.where.companyId) as { id: number; last: string }[];
   for (const r of rows) last.set(num(r.id), r.last);
   const since = dayBefore(input.today, days);
   const list = allOf(input.db, CUSTOMERS, input.where.companyId, null)

@@ -267,6 +267,20 @@ describe('the reports of the familiar menus', () => {
     expect((await report(`customer-reminder-list?${PERIOD}&days=1`)).rows).toEqual([]);
   });
 
+  it('shows who changed a bill, at the shop’s time, to a reader of the audit trail', async () => {
+    const bill = allRecords(s.db, { resource: '/sales', companyId: 1, branchId: 1 })[0]!;
+    s.clock.set('2026-04-02T20:00:00.000Z'); // 01:30 on the 3rd at the shop
+    const printed = await s.call('POST', `/sales/${bill.id}/printed`, { token: admin, body: {} });
+    expect(printed.status, JSON.stringify(printed.body)).toBeLessThan(300);
+    s.clock.set(`${TODAY}T06:00:00.000Z`);
+    const log = await report(`voucher-audit-logs-updates?from=${TODAY}&to=${TODAY}`);
+    expect(log.rows).toEqual([
+      expect.objectContaining({ event: 'updated', record: 'Sale', at: `${TODAY} 01:30` }),
+    ]);
+    expect((await report('voucher-audit-logs-deletions?from=2026-04-01&to=2026-04-03')).rows).toEqual([]);
+    expect((await report('voucher-audit-logs-updates?from=2026-04-02&to=2026-04-02')).rows).toEqual([]);
+  });
+
   it('writes an asset down at the yearly rate to the as-on date', async () => {
     const assets = allRecords(s.db, { resource: '/assets', companyId: 1, branchId: null });
     const r = await report(`depreciation-statement?to=${TODAY}&rate=10`);

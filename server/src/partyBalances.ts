@@ -6,7 +6,8 @@ const PURCHASES = '/purchases';
 
 // Running balances of customers and suppliers, signed the one way the whole system reads them:
 // positive is Dr (the party owes the shop), negative is Cr (the shop owes the party). Bills count
-// by what they still owe; receipts, payments and journals by what they posted to the party's ledger.
+// by what they still owe; receipts, payments, journals and returns by what they posted to the
+// party's ledger (a return leaves its bill's balance as it was, so only the ledger holds it).
 
 function paise(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
@@ -43,7 +44,7 @@ function unpaidByParty(
   return new Map(rows.map((r) => [Number(r.party), Number(r.owed ?? 0)]));
 }
 
-/** Per party, in paise, what hand-entered vouchers (receipts, payments, journals) moved on its ledger account. */
+/** Per party, in paise, what vouchers other than the bills themselves moved on its ledger account. */
 function voucherMoves(
   db: Db,
   companyId: number | null,
@@ -59,7 +60,7 @@ function voucherMoves(
          JOIN vouchers v ON v.id = l.voucher_id
         WHERE a.resource = '/accounts' AND a.company_id IS ? AND json_extract(a.data, '$.party_type') = ?
           AND json_extract(a.data, '$.party_id') IN (SELECT value FROM json_each(?))
-          AND v.is_reversed = 0 AND v.voucher_type IN ('receipt', 'payment', 'expense', 'journal', 'contra')
+          AND v.is_reversed = 0 AND v.voucher_type IN ('receipt', 'payment', 'expense', 'journal', 'contra', 'sale_return', 'purchase_return')
         GROUP BY party`,
     )
     .all(companyId, type, JSON.stringify(ids)) as { party: number; moved: number | null }[];

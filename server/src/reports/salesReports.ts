@@ -227,7 +227,15 @@ export function taxBy(
   const out = new Map<string, TaxRow & { rate: number; hsn: string }>();
   for (const s of sales) {
     const inter = s.data.is_interstate === true || num(s.data.igst) > 0;
-    for (const sh of taxShares(s.data)) {
+    const shares = taxShares(s.data);
+    // Each share's CGST is half its tax; the paise the halves lose or gain go to the largest share,
+    // so the report's CGST and SGST add up to the bills' own.
+    const halves = shares.map((sh) => r2(sh.tax / 2));
+    if (!inter && shares.length > 0) {
+      const largest = shares.reduce((m, sh, i) => (sh.taxable > shares[m]!.taxable ? i : m), 0);
+      halves[largest] = r2(halves[largest]! + num(s.data.cgst) - halves.reduce((t, h) => t + h, 0));
+    }
+    for (const [i, sh] of shares.entries()) {
       const k = key(sh.rate, sh.hsn);
       const row = out.get(k) ?? {
         rate: sh.rate,
@@ -244,7 +252,7 @@ export function taxBy(
       row.bills.add(s.id);
       if (inter) row.igst = r2(row.igst + sh.tax);
       else {
-        const half = r2(sh.tax / 2);
+        const half = halves[i]!;
         row.cgst = r2(row.cgst + half);
         row.sgst = r2(row.sgst + sh.tax - half);
       }

@@ -1,5 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
+import { ACCOUNTS } from '../ledgerBook.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, num, recordsWhere, str } from './counterStore.ts';
 import { shopDayOf, shopDayStart } from '../shopDay.ts';
@@ -53,6 +54,32 @@ function dayReturns(db: Db, scope: BranchScope, date: string): ReturnRow[] {
   }));
 }
 
+// Bills, returns and purchases are counted from their own documents; these are the other vouchers.
+const OWN_VOUCHERS = ['receipt', 'payment', 'expense', 'journal', 'contra'];
+
+/** The day's other vouchers (receipts, payments...) with what each moved through the cash account, in paise. */
+function dayVouchers(db: Db, scope: BranchScope, date: string) {
+  return db
+    .prepare(
+      `SELECT v.voucher_type AS type, v.total_paise AS total,
+              coalesce(SUM(CASE WHEN a.id IS NOT NULL THEN l.debit_paise END), 0) AS cash_in,
+              coalesce(SUM(CASE WHEN a.id IS NOT NULL THEN l.credit_paise END), 0) AS cash_out
+         FROM vouchers v
+         JOIN voucher_lines l ON l.voucher_id = v.id
+         LEFT JOIN records a ON a.id = l.account_id AND a.resource = ? AND a.company_id = v.company_id
+              AND json_extract(a.data, '$.system_key') = 'cash'
+        WHERE v.company_id IS ? AND v.branch_id IS ? AND v.is_reversed = 0 AND v.entry_date = ?
+          AND v.voucher_type IN (SELECT value FROM json_each(?))
+        GROUP BY v.id ORDER BY v.id`,
+    )
+    .all(ACCOUNTS, scope.companyId, scope.branchId, date, JSON.stringify(OWN_VOUCHERS)) as {
+    type: string;
+    total: number;
+    cash_in: number;
+    cash_out: number;
+  }[];
+}
+
 /** The cash left in the box at the last close before the day, else the float of the day's first shift. */
 function openingCash(db: Db, scope: BranchScope, date: string, shifts: StoredRecord[]): number {
   let last: StoredRecord | undefined;
@@ -98,6 +125,15 @@ export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject
     }
   }
 
+  // Money received or paid by voucher in cash is in the box as much as the bills' cash is.
+  let voucherCashIn = 0;
+  let voucherCashOut = 0;
+  for (const v of dayVouchers(db, scope, date)) {
+    add(vouchers, v.type, Number(v.total) / 100);
+    voucherCashIn += Number(v.cash_in);
+    voucherCashOut += Number(v.cash_out);
+  }
+
   // Purchases count on the shop's day they were entered, whatever their bill date.
   const start = shopDayStart(date);
   const next = new Date(Date.parse(start) + 86_400_000).toISOString();
@@ -112,8 +148,8 @@ export function daySummary(db: Db, scope: BranchScope, date: string): JsonObject
     refunds.filter((r) => r.refund_mode === 'cash').reduce((t, r) => t + r.amount, 0),
   );
   const opening = openingCash(db, scope, date, shifts);
-  const cashIn = round2(cashSales + pettyIn);
-  const cashOut = round2(cashRefunds + pettyOut + deposited + paidCash);
+  const cashIn = round2(cashSales + pettyIn + voucherCashIn / 100);
+  const cashOut = round2(cashRefunds + pettyOut + deposited + paidCash + voucherCashOut / 100);
   return {
     date,
     sales: {

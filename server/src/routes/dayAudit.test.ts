@@ -21,6 +21,7 @@ interface Stocked {
 const DAY = '2026-01-15';
 const RECEIPT = 50;
 const PAYMENT = 300;
+const FLOAT = 1000;
 let s: TestServer;
 let token: string;
 
@@ -87,6 +88,8 @@ beforeAll(async () => {
       .prepare('SELECT id FROM records WHERE resource = ? AND company_id = 1 ORDER BY id')
       .get(CUSTOMERS) as { id: number }
   ).id;
+  // The cashier's shift runs the whole day, so the cash desk sees everything too.
+  const shift = await post('/shifts', { opening_cash: FLOAT });
   qtyBefore = await allBatchQty();
   valueBefore = Number((await report('stock-valuation')).totals.value);
 
@@ -202,6 +205,10 @@ beforeAll(async () => {
   read.owedTo = await report('outstanding', '&type=supplier');
   read.day = (await get(`/day-close?date=${DAY}`)).summary as Row;
   read.cards = (await get('/dashboard')).cards as Row;
+  read.shift = await get(`/shifts/${String(shift.id)}/details`);
+  read.shiftBills = {
+    rows: (await s.call('GET', `/shifts/${String(shift.id)}/bills`, { token })).body.data,
+  };
   read.customerLedger = await get(`/party-ledger/customer/${customer}?from=${DAY}&to=${DAY}`);
   read.supplierLedger = await get(`/party-ledger/supplier/1?from=${DAY}&to=${DAY}`);
 });
@@ -365,12 +372,43 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       () => [rep('trial-balance').totals.debit, rep('trial-balance').totals.credit],
     ],
     [
-      'cash: takings less refunds plus receipt, cash book, dashboard, day close expected',
+      'cash: takings less refunds plus receipt, cash book, dashboard',
       () => [
         r2(modeSum('cash') - cashRefunds() + RECEIPT),
         tb('Cash in Hand', 'debit'),
         fig('cards').cash_in_hand,
+      ],
+    ],
+    [
+      'expected cash: the float and the cash book, the day close, the shift',
+      () => [
+        r2(FLOAT + tb('Cash in Hand', 'debit')),
         (fig('day').cash as Row).expected,
+        (fig('shift').cash as Row).expected,
+      ],
+    ],
+    [
+      'shift: bills, sales, cash takings, cash refunds and collection',
+      () => [
+        JSON.stringify([4, billSum('net_amount'), 1, modeSum('cash'), cashRefunds(), RECEIPT]),
+        JSON.stringify([
+          (fig('shift').bills as Row).count,
+          (fig('shift').bills as Row).amount,
+          (fig('shift').bills as Row).cancelled,
+          (fig('shift').cash as Row).sales,
+          (fig('shift').cash as Row).returns,
+          (fig('shift').cash as Row).collection,
+        ]),
+      ],
+    ],
+    [
+      'cash scroll: standing bills amount and returns against them',
+      () => [
+        JSON.stringify([billSum('net_amount'), r2(refunds() - Number(returns[2]!.amount))]),
+        JSON.stringify([
+          sum(rep('shiftBills').rows, (b) => (b.status === 'cancelled' ? 0 : b.amount)),
+          sum(rep('shiftBills').rows, (b) => b.returned),
+        ]),
       ],
     ],
     [
@@ -415,7 +453,7 @@ describe("a day's bills, returns, purchases and vouchers", () => {
   ];
 
   it.each(agreements)('%s', (_name, figures) => {
-    const all = figures().map((f) => (typeof f === 'string' && f.startsWith('{') ? f : Number(f)));
+    const all = figures().map((f) => (typeof f === 'string' ? f : Number(f)));
     expect(
       all.every((f) => f === all[0]),
       JSON.stringify(all),

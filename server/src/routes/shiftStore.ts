@@ -1,5 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
+import { ACCOUNTS } from '../ledgerBook.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, num, recordById, recordsWhere, str } from './counterStore.ts';
 
@@ -168,6 +169,42 @@ function supplierCash(db: Db, shift: StoredRecord): number {
   );
 }
 
+/**
+ * Cash the shift's cashier took in on receipts and paid out to suppliers by voucher while it was open,
+ * as the cash account's lines of those vouchers show it.
+ */
+function voucherCash(db: Db, shift: StoredRecord): { collection: number; supplierPayments: number } {
+  const opener = num((shift.data.opened_by as JsonObject | undefined)?.id);
+  const from = str(shift.data.opened_at) ?? shift.created_at;
+  const to = str(shift.data.closed_at);
+  const rows = db
+    .prepare(
+      `SELECT v.voucher_type AS type,
+              coalesce(SUM(CASE WHEN json_extract(a.data, '$.system_key') = 'cash' THEN l.debit_paise END), 0) AS cash_in,
+              coalesce(SUM(CASE WHEN json_extract(a.data, '$.system_key') = 'cash' THEN l.credit_paise END), 0) AS cash_out,
+              MAX(json_extract(a.data, '$.party_type') = 'supplier') AS to_supplier
+         FROM vouchers v
+         JOIN voucher_lines l ON l.voucher_id = v.id
+         LEFT JOIN records a ON a.id = l.account_id AND a.resource = ? AND a.company_id = v.company_id
+        WHERE v.company_id IS ? AND v.branch_id IS ? AND v.is_reversed = 0 AND v.created_by = ?
+          AND v.voucher_type IN ('receipt', 'payment') AND v.created_at >= ? AND (? IS NULL OR v.created_at <= ?)
+        GROUP BY v.id`,
+    )
+    .all(ACCOUNTS, shift.company_id, shift.branch_id, opener, from, to, to) as {
+    type: string;
+    cash_in: number;
+    cash_out: number;
+    to_supplier: number | null;
+  }[];
+  let collection = 0;
+  let supplierPayments = 0;
+  for (const r of rows) {
+    if (r.type === 'receipt') collection += Number(r.cash_in);
+    else if (r.to_supplier === 1) supplierPayments += Number(r.cash_out);
+  }
+  return { collection: collection / 100, supplierPayments: supplierPayments / 100 };
+}
+
 export interface ShiftCash {
   opening: number;
   sales: number;
@@ -191,9 +228,9 @@ export function shiftCash(db: Db, shift: StoredRecord, sales: StoredRecord[]): S
   const opening = num(shift.data.opening_cash);
   const cashSales = round2(live.reduce((s, sale) => s + cashOf(sale.data), 0));
   const returns = cashReturns(db, scope, shift.id);
-  // Collections against credit bills have no screen yet; none reach a shift.
-  const collection = 0;
-  const supplierPayments = supplierCash(db, shift);
+  const byVoucher = voucherCash(db, shift);
+  const collection = round2(byVoucher.collection);
+  const supplierPayments = round2(supplierCash(db, shift) + byVoucher.supplierPayments);
   const netPetty = round2(pettyIn - pettyOut);
   return {
     opening,

@@ -126,26 +126,41 @@ const BUCKETS = [
 ];
 
 /**
- * Balances with their ageing as on the `to` date. Payments settle the oldest bills first, so what
- * is owed is made of the newest open bills; anything beyond them (openings) counts as oldest.
+ * The open bills as on the `to` date, newest first, each with what it still owes once the party's
+ * payments have settled the oldest bills first: what is owed is made of the newest open bills, and
+ * bills the payments have covered drop out.
  */
+function owingBills(input: ReportInput, kind: PartyKind, list: Party[]): OpenBill[] {
+  const left = new Map(list.map((p) => [p.id, Math.max(0, p.owed)]));
+  const out: OpenBill[] = [];
+  for (const bill of openBills(input.db, input.where.companyId, kind, input.period.to)) {
+    const owed = left.get(bill.partyId) ?? 0;
+    if (owed <= 0) continue;
+    const part = round2(Math.min(owed, bill.due));
+    left.set(bill.partyId, round2(owed - part));
+    out.push({ ...bill, due: part });
+  }
+  return out;
+}
+
+/** Balances with their ageing as on the `to` date; anything beyond the open bills (openings) counts as oldest. */
 export function outstanding(input: ReportInput, kind: PartyKind): ReportResult {
   const { db, where, period } = input;
-  const bills = openBills(db, where.companyId, kind, period.to);
+  const list = parties(db, where.companyId, kind);
+  const bills = owingBills(input, kind, list);
   const rows: ReportRow[] = [];
-  for (const p of parties(db, where.companyId, kind)) {
+  for (const p of list) {
     if (Math.abs(p.owed) < 0.005) continue;
     const row: ReportRow = { party: p.name, phone: p.phone, bills: 0, balance: p.owed };
     for (const b of BUCKETS) row[b.key] = 0;
     let left = Math.max(0, p.owed);
     for (const bill of bills) {
-      if (bill.partyId !== p.id || left <= 0) continue;
-      const part = Math.min(left, bill.due);
+      if (bill.partyId !== p.id) continue;
       const age = daysBetween(bill.date, period.to);
       const bucket = BUCKETS.find((b) => age <= b.upTo)!;
-      row[bucket.key] = round2(Number(row[bucket.key]) + part);
+      row[bucket.key] = round2(Number(row[bucket.key]) + bill.due);
       row.bills = Number(row.bills) + 1;
-      left = round2(left - part);
+      left = round2(left - bill.due);
     }
     if (left > 0) row.d90_plus = round2(Number(row.d90_plus) + left);
     rows.push(row);
@@ -170,8 +185,9 @@ export function billwiseOutstanding(
   kind: PartyKind,
   partyId: number | null,
 ): ReportResult {
-  const names = new Map(parties(input.db, input.where.companyId, kind).map((p) => [p.id, p.name]));
-  const rows = openBills(input.db, input.where.companyId, kind, input.period.to)
+  const list = parties(input.db, input.where.companyId, kind);
+  const names = new Map(list.map((p) => [p.id, p.name]));
+  const rows = owingBills(input, kind, list)
     .filter((b) => partyId === null || b.partyId === partyId)
     .reverse()
     .map((b) => ({
@@ -198,9 +214,10 @@ export function billwiseOutstanding(
 
 /** Simple interest at the yearly rate on each open bill for the days past its party's credit days. */
 export function interestOnOverdue(input: ReportInput, rate: number, partyId: number | null): ReportResult {
-  const info = new Map(parties(input.db, input.where.companyId, 'customer').map((p) => [p.id, p]));
+  const list = parties(input.db, input.where.companyId, 'customer');
+  const info = new Map(list.map((p) => [p.id, p]));
   const rows: ReportRow[] = [];
-  for (const b of openBills(input.db, input.where.companyId, 'customer', input.period.to).reverse()) {
+  for (const b of owingBills(input, 'customer', list).reverse()) {
     if (partyId !== null && b.partyId !== partyId) continue;
     const p = info.get(b.partyId);
     const overdue = daysBetween(b.date, input.period.to) - (p?.creditDays ?? 0);

@@ -205,6 +205,10 @@ beforeAll(async () => {
   read.owedTo = await report('outstanding', '&type=supplier');
   read.day = (await get(`/day-close?date=${DAY}`)).summary as Row;
   read.cards = (await get('/dashboard')).cards as Row;
+  const sm = async (key: string) =>
+    (await get(`/rivorur-reports/${key}?from=${DAY}&to=${DAY}&type=customer`)) as unknown as Report;
+  read.billsOwedBy = await sm('billwise-outstanding');
+  read.billsOwedTo = await sm('supplierwise-outstanding-payable-as-on');
   read.shift = await get(`/shifts/${String(shift.id)}/details`);
   read.shiftBills = {
     rows: (await s.call('GET', `/shifts/${String(shift.id)}/bills`, { token })).body.data,
@@ -427,21 +431,23 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       ],
     ],
     [
-      'customer owes: credit bill less credit note and receipt, ledger, outstanding, dashboard',
+      'customer owes: credit bill less credit note and receipt, ledger, outstanding, bill-wise, dashboard',
       () => [
         r2(Number(bills[2]!.net_amount) - Number(returns[1]!.amount) - RECEIPT),
         fig('customerLedger').closing,
         rep('owedBy').totals.balance,
+        rep('billsOwedBy').totals.balance,
         fig('cards').customer_outstanding,
         tbCode(partyCode('customer', customer), 'debit'),
       ],
     ],
     [
-      'shop owes the supplier: bill less return and payment, ledger, outstanding, dashboard',
+      'shop owes the supplier: bill less return and payment, ledger, outstanding, bill-wise, dashboard',
       () => [
         r2(Number(purchase.net_amount) - Number(purchaseReturn.amount) - PAYMENT),
         -Number(fig('supplierLedger').closing),
         rep('owedTo').totals.balance,
+        rep('billsOwedTo').totals.balance,
         fig('cards').supplier_outstanding,
         tbCode(partyCode('supplier', 1), 'credit'),
       ],

@@ -22,6 +22,38 @@ function taxOf(doc: JsonObject): number {
   return paise(doc.cgst) + paise(doc.sgst) + paise(doc.igst);
 }
 
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+const listOf = (v: unknown) => (Array.isArray(v) ? (v as JsonObject[]) : []);
+
+/**
+ * The GST within an amount refunded or returned, in paise: the amount split as the returned goods'
+ * value and tax stand, so a credit or debit note takes back its tax as well as its value.
+ */
+function taxWithin(amount: number, parts: { value: number; tax: number }[]): number {
+  const value = parts.reduce((t, p) => t + p.value, 0);
+  const tax = parts.reduce((t, p) => t + p.tax, 0);
+  return value > 0 && tax > 0 ? Math.min(amount, Math.round((amount * tax) / value)) : 0;
+}
+
+/** Lines of a return: the goods' side (net of tax) and the tax taken back, both debits or both credits. */
+function returnLines(
+  db: Db,
+  companyId: number,
+  goods: 'sale_returns' | 'purchase_returns',
+  tax: 'gst_output' | 'gst_input',
+  amount: number,
+  taxPart: number,
+  side: 'debit' | 'credit',
+  at: string,
+): PostingLine[] {
+  const line = (account_id: number, value: number): PostingLine =>
+    side === 'debit' ? { account_id, debit: value, credit: 0 } : { account_id, debit: 0, credit: value };
+  return [
+    line(systemAccountId(db, companyId, goods, at), amount - taxPart),
+    line(systemAccountId(db, companyId, tax, at), taxPart),
+  ];
+}
+
 interface Where {
   companyId: number;
   branchId: number | null;
@@ -108,6 +140,18 @@ export function postSaleReturn(
     customer && entry.refund_mode !== 'cash'
       ? partyAccountId(db, where.companyId, 'customer', customer, at)
       : undefined;
+  const lines = listOf(sale.data.items);
+  const tax = taxWithin(
+    amount,
+    listOf(entry.items).map((r) => {
+      const line = lines.find((l) => l.id === r.sale_item_id);
+      const share = line && num(line.quantity) > 0 ? num(r.quantity) / num(line.quantity) : 0;
+      return {
+        value: share * (paise(line?.taxable_amount) + paise(line?.tax_amount)),
+        tax: share * paise(line?.tax_amount),
+      };
+    }),
+  );
   postVoucher(
     db,
     {
@@ -118,7 +162,7 @@ export function postSaleReturn(
       referenceType: SALE_REFERENCE,
       referenceId: sale.id,
       lines: [
-        { account_id: systemAccountId(db, where.companyId, 'sale_returns', at), debit: amount, credit: 0 },
+        ...returnLines(db, where.companyId, 'sale_returns', 'gst_output', amount, tax, 'debit', at),
         {
           account_id: partyAccount ?? systemAccountId(db, where.companyId, 'cash', at),
           debit: 0,
@@ -136,6 +180,14 @@ export const RETURN_REFERENCE = 'SaleReturn';
 export function postReturnWithoutBill(db: Db, where: Where, entry: StoredRecord, at: string): void {
   const amount = paise(entry.data.amount);
   if (amount <= 0) return;
+  // Rates at the counter include GST.
+  const tax = taxWithin(
+    amount,
+    listOf(entry.data.items).map((l) => {
+      const value = paise(l.amount);
+      return { value, tax: value - value / (1 + num(l.gst_rate) / 100) };
+    }),
+  );
   postVoucher(
     db,
     {
@@ -146,7 +198,7 @@ export function postReturnWithoutBill(db: Db, where: Where, entry: StoredRecord,
       referenceType: RETURN_REFERENCE,
       referenceId: entry.id,
       lines: [
-        { account_id: systemAccountId(db, where.companyId, 'sale_returns', at), debit: amount, credit: 0 },
+        ...returnLines(db, where.companyId, 'sale_returns', 'gst_output', amount, tax, 'debit', at),
         {
           account_id: moneyAccountId(db, where.companyId, text(entry.data.refund_mode), at),
           debit: 0,
@@ -211,6 +263,15 @@ export function postPurchaseReturn(
   if (amount <= 0 || !supplier) return;
   const partyAccount = partyAccountId(db, where.companyId, 'supplier', supplier, at);
   if (!partyAccount) return;
+  const lines = listOf(purchase.data.items);
+  const tax = taxWithin(
+    amount,
+    listOf(entry.items).map((r) => {
+      const line = lines.find((l) => l.id === r.purchase_item_id);
+      const value = num(line?.effective_rate) * num(r.quantity) * 100;
+      return { value: value * (1 + num(line?.gst_rate) / 100), tax: (value * num(line?.gst_rate)) / 100 };
+    }),
+  );
   postVoucher(
     db,
     {
@@ -222,11 +283,7 @@ export function postPurchaseReturn(
       referenceId: purchase.id,
       lines: [
         { account_id: partyAccount, debit: amount, credit: 0 },
-        {
-          account_id: systemAccountId(db, where.companyId, 'purchase_returns', at),
-          debit: 0,
-          credit: amount,
-        },
+        ...returnLines(db, where.companyId, 'purchase_returns', 'gst_input', amount, tax, 'credit', at),
       ],
     },
     at,

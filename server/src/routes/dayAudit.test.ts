@@ -235,6 +235,10 @@ const partyCode = (type: string, id: number) =>
   ).code;
 const billSum = (f: string) => sum(bills, (b) => b[f]);
 const refunds = () => sum(returns, (r) => r.amount);
+/** The GST inside an amount that includes it. */
+const taxIn = (amount: unknown, rate: number) => r2((Number(amount) * rate) / (100 + rate));
+// Each return is of one line: the 5 % line of the cash bill, the 12 % credit bill, the 18 % item.
+const returnsTax = () => r2(returns.reduce((t, r, i) => t + taxIn(r.amount, [5, 12, 18][i]!), 0));
 const cashRefunds = () => sum(returns, (r) => (r.refund_mode === 'cash' ? r.amount : 0));
 const modeSum = (mode: string) =>
   sum(
@@ -295,15 +299,18 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       ],
     ],
     [
-      'output tax: bills, register, GST and HSN summaries, day close, GST Output ledger',
+      'output tax: bills, register, GST and HSN summaries, day close',
       () => [
         r2(billSum('cgst') + billSum('sgst')),
         rep('sales-register').totals.tax,
         rep('gst-summary').totals.tax,
         rep('hsn-summary').totals.tax,
         daySales().tax,
-        tb('GST Output', 'credit'),
       ],
+    ],
+    [
+      'GST Output ledger: the bills’ tax less the tax the returns take back',
+      () => [r2(billSum('cgst') + billSum('sgst') - returnsTax()), tb('GST Output', 'credit')],
     ],
     [
       'CGST: bills and GST / HSN summaries',
@@ -343,12 +350,12 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       ],
     ]),
     [
-      'refunds: returns, day close, Sales Returns ledger',
-      () => [
-        refunds(),
-        sum(Object.values(fig('day').returns as Record<string, Row>), (r) => r.amount),
-        tb('Sales Returns', 'debit'),
-      ],
+      'refunds: returns and day close',
+      () => [refunds(), sum(Object.values(fig('day').returns as Record<string, Row>), (r) => r.amount)],
+    ],
+    [
+      'Sales Returns ledger: the refunds less their tax',
+      () => [r2(refunds() - returnsTax()), tb('Sales Returns', 'debit')],
     ],
     [
       'purchases: bill, register, day close, dashboard',
@@ -360,16 +367,22 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       ],
     ],
     [
-      'input tax: purchase bill, register, GST Input ledger',
+      'input tax: purchase bill and register',
+      () => [r2(Number(purchase.cgst) + Number(purchase.sgst)), rep('purchase-register').totals.tax],
+    ],
+    [
+      'GST Input ledger: the purchase tax less the tax the return gives back',
       () => [
-        r2(Number(purchase.cgst) + Number(purchase.sgst)),
-        rep('purchase-register').totals.tax,
+        r2(Number(purchase.cgst) + Number(purchase.sgst) - taxIn(purchaseReturn.amount, 12)),
         tb('GST Input', 'debit'),
       ],
     ],
     [
-      'purchase returns: the return and the Purchase Returns ledger',
-      () => [purchaseReturn.amount, tb('Purchase Returns', 'credit')],
+      'Purchase Returns ledger: the return less its tax',
+      () => [
+        r2(Number(purchaseReturn.amount) - taxIn(purchaseReturn.amount, 12)),
+        tb('Purchase Returns', 'credit'),
+      ],
     ],
     [
       'trial balance: debits and credits',

@@ -21,6 +21,7 @@ import { shopToday } from '../shopDay.ts';
 import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from './counterStore.ts';
 import { safeFileName } from './documents.ts';
 import { financialYear } from './salePricing.ts';
+import { settingsOf } from './sales.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { moveStock } from './stockMoves.ts';
 
@@ -113,6 +114,8 @@ async function returnWithoutBill(c: Ctx) {
     const date = shopToday(now());
     assertYearOpen(db, companyId, date, 'return_date', 'The return date');
     const returnNo = nextReturnNo(c, auth, date);
+    // The GST the refund takes back, as the counter bills it.
+    const nonGst = settingsOf(db, companyId).gst_billing === 'non_gst';
     const items = lines.map((l) => ({
       item_id: l.item.id,
       item_name: str(l.item.data.name) ?? '',
@@ -121,6 +124,7 @@ async function returnWithoutBill(c: Ctx) {
       expiry_date: str(l.batch.data.expiry_date),
       quantity: l.quantity,
       rate: l.rate,
+      gst_rate: nonGst ? 0 : num(l.item.data.gst_rate),
       amount: round2(l.quantity * l.rate),
     }));
     const where = { companyId, branchId: requireBranch(auth).id };

@@ -322,3 +322,96 @@ export function postSaleReceipt(
     at,
   );
 }
+
+export const SHIFT_REFERENCE = 'Shift';
+export const DAY_CLOSE_REFERENCE = 'DayClose';
+
+/** Petty cash of a shift: out of the cash to an expense head, or into it from an income head. */
+export function postPettyCash(
+  db: Db,
+  where: Where,
+  shiftId: number,
+  entry: { direction: 'in' | 'out'; amount: number; account_id: number | null; narration: string | null },
+  at: string,
+): void {
+  const amount = paise(entry.amount);
+  if (amount <= 0) return;
+  const out = entry.direction === 'out';
+  const head =
+    entry.account_id ?? systemAccountId(db, where.companyId, out ? 'misc_expense' : 'other_income', at);
+  const cash = systemAccountId(db, where.companyId, 'cash', at);
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: out ? 'payment' : 'receipt',
+      date: shopDayOf(at),
+      mode: 'cash',
+      narration: `Petty cash ${out ? 'paid out' : 'received'}${entry.narration ? ` - ${entry.narration}` : ''}`,
+      referenceType: SHIFT_REFERENCE,
+      referenceId: shiftId,
+      lines: [
+        { account_id: out ? head : cash, debit: amount, credit: 0 },
+        { account_id: out ? cash : head, debit: 0, credit: amount },
+      ],
+    },
+    at,
+  );
+}
+
+/** Cash taken from a shift's drawer to the bank: a contra, Bank Dr / Cash Cr. */
+export function postShiftDeposit(
+  db: Db,
+  where: Where,
+  shiftId: number,
+  entry: { amount: number; narration: string | null },
+  at: string,
+): void {
+  const amount = paise(entry.amount);
+  if (amount <= 0) return;
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'contra',
+      date: shopDayOf(at),
+      narration: `Cash deposited in bank from shift${entry.narration ? ` - ${entry.narration}` : ''}`,
+      referenceType: SHIFT_REFERENCE,
+      referenceId: shiftId,
+      lines: [
+        { account_id: systemAccountId(db, where.companyId, 'bank', at), debit: amount, credit: 0 },
+        { account_id: systemAccountId(db, where.companyId, 'cash', at), debit: 0, credit: amount },
+      ],
+    },
+    at,
+  );
+}
+
+/** A closed day's counted cash less the expected: a shortage is an expense, an excess other income. */
+export function postCashDifference(db: Db, where: Where, closing: StoredRecord, at: string): void {
+  const difference = paise(closing.data.difference);
+  if (difference === 0) return;
+  const cash = systemAccountId(db, where.companyId, 'cash', at);
+  const head = systemAccountId(db, where.companyId, difference < 0 ? 'cash_shortage' : 'cash_excess', at);
+  const amount = Math.abs(difference);
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'journal',
+      date: text(closing.data.business_date) ?? shopDayOf(at),
+      narration: `Cash ${difference < 0 ? 'shortage' : 'excess'} at the day close`,
+      referenceType: DAY_CLOSE_REFERENCE,
+      referenceId: closing.id,
+      lines: [
+        { account_id: difference < 0 ? head : cash, debit: amount, credit: 0 },
+        { account_id: difference < 0 ? cash : head, debit: 0, credit: amount },
+      ],
+    },
+    at,
+  );
+}
+
+export function reverseCashDifference(db: Db, companyId: number, closingId: number): void {
+  reverseVouchersOf(db, companyId, DAY_CLOSE_REFERENCE, closingId);
+}

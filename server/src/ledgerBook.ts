@@ -69,6 +69,11 @@ export const SYSTEM_ACCOUNTS = {
   stock_loss: { code: '5200', name: 'Stock Adjustment / Loss', type: 'expense' },
   salaries: { code: '5300', name: 'Salaries & Wages', type: 'expense' },
   salary_deductions: { code: '2400', name: 'Salary Deductions Payable', type: 'liability' },
+  // The cash desk's heads: petty cash by default, and a day close's shortage or excess.
+  other_income: { code: '4001', name: 'Other Income', type: 'income' },
+  cash_excess: { code: '4002', name: 'Cash Excess', type: 'income' },
+  misc_expense: { code: '5001', name: 'Misc. Expense', type: 'expense' },
+  cash_shortage: { code: '5002', name: 'Cash Shortage', type: 'expense' },
   staff_advances: { code: '1450', name: 'Staff Advances', type: 'asset' },
 } satisfies Record<string, SystemAccount>;
 export type SystemKey = keyof typeof SYSTEM_ACCOUNTS;

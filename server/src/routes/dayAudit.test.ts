@@ -22,6 +22,8 @@ const DAY = '2026-01-15';
 const RECEIPT = 50;
 const PAYMENT = 300;
 const FLOAT = 1000;
+const PETTY = 40;
+const DEPOSIT = 200;
 let s: TestServer;
 let token: string;
 
@@ -188,6 +190,10 @@ beforeAll(async () => {
     amount: PAYMENT,
     mode: 'bank',
   });
+
+  // Tea paid from the drawer and part of the cash taken to the bank.
+  await post(`/shifts/${String(shift.id)}/petty-cash`, { direction: 'out', amount: PETTY, narration: 'Tea' });
+  await post(`/shifts/${String(shift.id)}/deposit`, { amount: DEPOSIT, narration: 'Slip 41' });
 
   for (const key of [
     'sales-register',
@@ -389,17 +395,17 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       () => [rep('trial-balance').totals.debit, rep('trial-balance').totals.credit],
     ],
     [
-      'cash: takings less refunds plus receipt, cash book, dashboard',
+      'cash: takings less refunds, petty cash and deposit, plus the receipt; cash book, dashboard',
       () => [
-        r2(modeSum('cash') - cashRefunds() + RECEIPT),
-        tb('Cash in Hand', 'debit'),
+        r2(modeSum('cash') - cashRefunds() - PETTY - DEPOSIT + RECEIPT),
+        r2(tb('Cash in Hand', 'debit') - tb('Cash in Hand', 'credit')),
         fig('cards').cash_in_hand,
       ],
     ],
     [
       'expected cash: the float and the cash book, the day close, the shift',
       () => [
-        r2(FLOAT + tb('Cash in Hand', 'debit')),
+        r2(FLOAT + r2(tb('Cash in Hand', 'debit') - tb('Cash in Hand', 'credit'))),
         (fig('day').cash as Row).expected,
         (fig('shift').cash as Row).expected,
       ],
@@ -429,16 +435,20 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       ],
     ],
     [
-      'vouchers of the day in the day close',
+      'vouchers of the day in the day close: petty cash, deposit, receipt and payment',
       () => [
-        JSON.stringify({ receipt: { count: 1, amount: RECEIPT }, payment: { count: 1, amount: PAYMENT } }),
-        JSON.stringify(fig('day').vouchers),
+        JSON.stringify({
+          contra: { count: 1, amount: DEPOSIT },
+          payment: { count: 2, amount: PETTY + PAYMENT },
+          receipt: { count: 1, amount: RECEIPT },
+        }),
+        JSON.stringify(Object.fromEntries(Object.entries(fig('day').vouchers as Row).sort())),
       ],
     ],
     [
-      'bank: UPI and card takings less the payment, bank book, dashboard',
+      'bank: UPI and card takings and the deposit less the payment, bank book, dashboard',
       () => [
-        r2(modeSum('upi') + modeSum('card') - PAYMENT),
+        r2(modeSum('upi') + modeSum('card') + DEPOSIT - PAYMENT),
         r2(tbCode('1002', 'debit') - tbCode('1002', 'credit')),
         fig('cards').bank_balance,
       ],
@@ -477,6 +487,28 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       all.every((f) => f === all[0]),
       JSON.stringify(all),
     ).toBe(true);
+  });
+
+  it('closes the day short: the shortage is booked, so the cash ledger holds the counted cash, until the day is reopened', async () => {
+    const cashBook = async () => {
+      const tbNow = (await report('trial-balance')).rows.find((r) => r.account === 'Cash in Hand');
+      return r2(Number(tbNow?.debit ?? 0) - Number(tbNow?.credit ?? 0));
+    };
+    const expected = Number((fig('day').cash as Row).expected);
+    const shift = (await get('/shifts')).current as Row;
+    await post(`/shifts/${String(shift.id)}/close`, { denominations: { '1': expected } });
+    const counted = r2(expected - 0.5);
+    const closing = await post('/day-close', { date: DAY, counted_cash: counted, notes: null });
+    expect(closing).toMatchObject({ difference: -0.5, expected_cash: expected });
+    expect(r2(FLOAT + (await cashBook()))).toBe(counted);
+    expect(tb('Cash Shortage', 'debit')).toBe(0); // read before the close
+    const after = (await report('trial-balance')).rows.find((r) => r.account === 'Cash Shortage');
+    expect(after?.debit).toBe(0.5);
+
+    await post(`/day-closings/${String(closing.id)}/reopen`, { reason: 'Recount' });
+    expect(r2(FLOAT + (await cashBook()))).toBe(expected);
+    const live = ((await get(`/day-close?date=${DAY}`)).summary as Row).cash as Row;
+    expect(live.expected).toBe(expected);
   });
 
   it('moves stock by batch: sales out, returns and the cancelled bill back, the purchase in less its return', async () => {

@@ -11,6 +11,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { invalid, notFound, pathId, readJson, type FieldErrors } from '../http.ts';
+import { postCashDifference, reverseCashDifference } from '../documentPostings.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
 import { isRealDate, noteTotal, readAmount, readNoteCounts, readText, shopDate } from './cashFields.ts';
 import { allRecords, branchScope, num, recordsWhere, str } from './counterStore.ts';
@@ -146,11 +147,17 @@ async function closeDay(c: Ctx) {
           ? { account: difference < 0 ? 'Cash Shortage' : 'Cash Excess', amount: Math.abs(difference) }
           : null,
     };
-    if (existing) {
-      replaceRecordData(db, existing.id, data, at);
-      return getRecord(db, scope, existing.id)!;
-    }
-    return insertRecord(db, scope, { reopened_at: null, reopen_reason: null, ...data }, at);
+    const closing = existing
+      ? (replaceRecordData(db, existing.id, data, at), getRecord(db, scope, existing.id)!)
+      : insertRecord(db, scope, { reopened_at: null, reopen_reason: null, ...data }, at);
+    // The shortage or excess goes to the accounts, so the cash ledger equals the counted cash.
+    postCashDifference(
+      db,
+      { companyId: scope.companyId!, branchId: scope.branchId, userId: auth.user.id },
+      closing,
+      at,
+    );
+    return closing;
   });
   return c.json({ data: closingView(saved) }, 201);
 }
@@ -172,6 +179,8 @@ async function reopenDay(c: Ctx) {
       throw invalid({ id: ['Only the latest closed day can be reopened.'] });
     }
     const at = now().toISOString();
+    // Counted again at the next close, which posts its own difference.
+    reverseCashDifference(db, scope.companyId!, id);
     replaceRecordData(
       db,
       id,

@@ -1,5 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
+import { DAY_CLOSE_REFERENCE, SHIFT_REFERENCE } from '../documentPostings.ts';
 import { ACCOUNTS } from '../ledgerBook.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { allRecords, num, recordsWhere, str } from './counterStore.ts';
@@ -54,7 +55,8 @@ function dayReturns(db: Db, scope: BranchScope, date: string): ReturnRow[] {
   }));
 }
 
-// Bills, returns and purchases are counted from their own documents; these are the other vouchers.
+// Bills, returns and purchases are counted from their own documents, the shifts' petty cash and
+// deposits from the shifts and a close's difference is not part of the day: these are the rest.
 const OWN_VOUCHERS = ['receipt', 'payment', 'expense', 'journal', 'contra'];
 
 /** The day's other vouchers (receipts, payments...) with what each moved through the cash account, in paise. */
@@ -70,9 +72,18 @@ function dayVouchers(db: Db, scope: BranchScope, date: string) {
               AND json_extract(a.data, '$.system_key') = 'cash'
         WHERE v.company_id IS ? AND v.branch_id IS ? AND v.is_reversed = 0 AND v.entry_date = ?
           AND v.voucher_type IN (SELECT value FROM json_each(?))
+          AND coalesce(v.reference_type, '') NOT IN (?, ?)
         GROUP BY v.id ORDER BY v.id`,
     )
-    .all(ACCOUNTS, scope.companyId, scope.branchId, date, JSON.stringify(OWN_VOUCHERS)) as {
+    .all(
+      ACCOUNTS,
+      scope.companyId,
+      scope.branchId,
+      date,
+      JSON.stringify(OWN_VOUCHERS),
+      SHIFT_REFERENCE,
+      DAY_CLOSE_REFERENCE,
+    ) as {
     type: string;
     total: number;
     cash_in: number;

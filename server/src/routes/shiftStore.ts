@@ -1,5 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
+import { SHIFT_REFERENCE } from '../documentPostings.ts';
 import { ACCOUNTS } from '../ledgerBook.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, num, recordById, recordsWhere, str } from './counterStore.ts';
@@ -187,10 +188,11 @@ function voucherCash(db: Db, shift: StoredRecord): { collection: number; supplie
          JOIN voucher_lines l ON l.voucher_id = v.id
          LEFT JOIN records a ON a.id = l.account_id AND a.resource = ? AND a.company_id = v.company_id
         WHERE v.company_id IS ? AND v.branch_id IS ? AND v.is_reversed = 0 AND v.created_by = ?
+          AND coalesce(v.reference_type, '') <> ?
           AND v.voucher_type IN ('receipt', 'payment') AND v.created_at >= ? AND (? IS NULL OR v.created_at <= ?)
         GROUP BY v.id`,
     )
-    .all(ACCOUNTS, shift.company_id, shift.branch_id, opener, from, to, to) as {
+    .all(ACCOUNTS, shift.company_id, shift.branch_id, opener, SHIFT_REFERENCE, from, to, to) as {
     type: string;
     cash_in: number;
     cash_out: number;

@@ -9,6 +9,7 @@ import {
   type RouteFamily,
 } from '../context.ts';
 import { invalid, notFound, pathId, readJson, type FieldErrors } from '../http.ts';
+import { postPettyCash, postShiftDeposit } from '../documentPostings.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import {
   isRealDate,
@@ -186,6 +187,13 @@ async function closeShift(c: Ctx) {
   return c.json({ data: shiftView(saved) });
 }
 
+/** Where a shift's cash entries post: its own branch, by the user who made them. */
+const deskOf = (shift: StoredRecord, auth: AuthState) => ({
+  companyId: shift.company_id!,
+  branchId: shift.branch_id,
+  userId: auth.user.id,
+});
+
 const DEFAULT_ACCOUNT = { out: 'Misc. Expense', in: 'Other Income' } as const;
 
 /** A positive amount and an optional narration, the fields every cash entry of a shift has. */
@@ -197,13 +205,14 @@ function entryFields(body: Record<string, unknown>, errors: FieldErrors) {
 
 /**
  * Adds one cash entry to a list of the open shift in the path, in one transaction; `make` checks the
- * shift as it is now and answers the entry's own fields.
+ * shift as it is now and answers the entry's own fields, and `post` books it in the accounts.
  */
 function addShiftEntry(
   c: Ctx,
   auth: AuthState,
   list: 'petty' | 'deposits',
   make: (shift: StoredRecord) => JsonObject,
+  post: (shift: StoredRecord, entry: JsonObject, at: string) => void,
 ): JsonObject {
   const { db, now } = appOf(c);
   const scope = branchScope(auth, SHIFTS);
@@ -222,6 +231,7 @@ function addShiftEntry(
       by: { id: auth.user.id, name: auth.user.name },
     };
     replaceRecordData(db, shift.id, { ...shift.data, [list]: [...entries, entry] }, at);
+    post(shift, entry, at);
     return entry;
   });
 }
@@ -238,18 +248,31 @@ async function pettyCash(c: Ctx) {
   refuseIf(errors);
   const dir = direction as 'in' | 'out';
   const { db } = appOf(c);
-  const saved = addShiftEntry(c, auth, 'petty', (shift) => {
-    let accountName: string = DEFAULT_ACCOUNT[dir];
-    if (accountId !== null) {
-      const account = recordById(db, ACCOUNTS, shift.company_id, accountId, null);
-      const wanted = dir === 'out' ? 'expense' : 'income';
-      if (!account || account.data.type !== wanted || account.data.is_group === true) {
-        throw invalid({ account_id: [`Choose an ${wanted} account from the list.`] });
+  const saved = addShiftEntry(
+    c,
+    auth,
+    'petty',
+    (shift) => {
+      let accountName: string = DEFAULT_ACCOUNT[dir];
+      if (accountId !== null) {
+        const account = recordById(db, ACCOUNTS, shift.company_id, accountId, null);
+        const wanted = dir === 'out' ? 'expense' : 'income';
+        if (!account || account.data.type !== wanted || account.data.is_group === true) {
+          throw invalid({ account_id: [`Choose an ${wanted} account from the list.`] });
+        }
+        accountName = str(account.data.name) ?? accountName;
       }
-      accountName = str(account.data.name) ?? accountName;
-    }
-    return { direction: dir, ...fields, account_id: accountId, account_name: accountName };
-  });
+      return { direction: dir, ...fields, account_id: accountId, account_name: accountName };
+    },
+    (shift, _entry, at) =>
+      postPettyCash(
+        db,
+        deskOf(shift, auth),
+        shift.id,
+        { direction: dir, ...fields, account_id: accountId },
+        at,
+      ),
+  );
   return c.json({ data: saved }, 201);
 }
 
@@ -259,17 +282,23 @@ async function deposit(c: Ctx) {
   const fields = entryFields(await readJson(c), errors);
   refuseIf(errors);
   const { db } = appOf(c);
-  const saved = addShiftEntry(c, auth, 'deposits', (shift) => {
-    const sales = shiftSales(db, { companyId: shift.company_id, branchId: shift.branch_id }, shift.id);
-    const inDrawer = shiftCash(db, shift, sales).expected;
-    // Cash that is not in the drawer cannot go to the bank.
-    if (Math.round(fields.amount * 100) > Math.round(inDrawer * 100)) {
-      throw invalid({
-        amount: [`The deposit is more than the cash in the drawer (₹ ${inDrawer.toFixed(2)}).`],
-      });
-    }
-    return fields;
-  });
+  const saved = addShiftEntry(
+    c,
+    auth,
+    'deposits',
+    (shift) => {
+      const sales = shiftSales(db, { companyId: shift.company_id, branchId: shift.branch_id }, shift.id);
+      const inDrawer = shiftCash(db, shift, sales).expected;
+      // Cash that is not in the drawer cannot go to the bank.
+      if (Math.round(fields.amount * 100) > Math.round(inDrawer * 100)) {
+        throw invalid({
+          amount: [`The deposit is more than the cash in the drawer (₹ ${inDrawer.toFixed(2)}).`],
+        });
+      }
+      return fields;
+    },
+    (shift, _entry, at) => postShiftDeposit(db, deskOf(shift, auth), shift.id, fields, at),
+  );
   return c.json({ data: saved }, 201);
 }
 

@@ -253,10 +253,10 @@ const modeSum = (mode: string) =>
   );
 
 describe("a day's bills, returns, purchases and vouchers", () => {
-  it.each(['bills', 'cancelled'])(
-    'every %s own totals add up: taxable + CGST + SGST + round-off = net',
+  it.each(['standing bills', 'cancelled bill'])(
+    'the %s: taxable + CGST + SGST + round-off = net, and the lines add up to the bill',
     (which) => {
-      for (const b of which === 'bills' ? bills : [cancelled]) {
+      for (const b of which === 'standing bills' ? bills : [cancelled]) {
         const lines = b.items as Row[];
         expect(r2(Number(b.taxable_amount) + Number(b.cgst) + Number(b.sgst) + Number(b.round_off))).toBe(
           b.net_amount,
@@ -282,7 +282,7 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       () => [cancelled.status === 'cancelled' ? 1 : 0, daySales().cancelled],
     ],
     [
-      'net sales: bills, register, customer-wise, payment modes, day close, dashboard, trend',
+      'net sales: bills, register, payment modes, day close, dashboard, day book',
       () => [
         billSum('net_amount'),
         rep('sales-register').totals.net,

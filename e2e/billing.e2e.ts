@@ -397,3 +397,87 @@ test('Minus in the grid opens the return chooser: without a bill at once, agains
   await bill.press('Enter');
   await expect(page.getByRole('tab', { name: 'Sales History', selected: true })).toBeVisible();
 });
+
+/** The sales of today the stand-in holds under one bill key. */
+async function salesUnderKey(
+  request: import('@playwright/test').APIRequestContext,
+  url: string,
+  token: string,
+  key: string,
+): Promise<string[]> {
+  const reply = await request.get(`${url}/api/v1/sales`, {
+    params: { per_page: 500 },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(reply.ok()).toBe(true);
+  const rows = ((await reply.json()) as { data: { client_uuid: string; invoice_no: string }[] }).data;
+  return rows.filter((r) => r.client_uuid === key).map((r) => r.invoice_no);
+}
+
+test('the payment stays until its save is answered; a bill whose answer was lost is booked once', async ({
+  page,
+  request,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const token = await signInToken(request, server.url, CASHIER, server.password);
+  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'), [
+    'Paracip',
+    'Cetrizon',
+    'Pantovex',
+  ]);
+  const bill = new BillingPage(page);
+  const billNo = bill.panel.getByRole('textbox', { name: 'Bill No.' });
+  await bill.signIn(CASHIER, server.password);
+
+  // A slow answer: Esc cannot take the bill off screen while it is being sent.
+  let release: () => void = () => {};
+  const answered = new Promise<void>((r) => (release = r));
+  const keys: string[] = [];
+  await page.route('**/api/v1/sales', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    keys.push((route.request().postDataJSON() as { client_uuid: string }).client_uuid);
+    await answered;
+    await route.continue();
+  });
+  await bill.scan(item.batches[0]!.barcode!);
+  await bill.expectQuantities(['1']);
+  await bill.openPayment();
+  await bill.press('Enter');
+  await expect.poll(() => keys.length).toBe(1);
+  await bill.press('Escape');
+  await expect(bill.payment).toHaveAccessibleName(/^Payment - ₹ /);
+  release();
+  await expect(bill.payment).toHaveAccessibleName('Bill saved');
+  const invoice = await bill.savedInvoiceNo();
+  await expect(billNo).toHaveValue(invoice);
+  await bill.press('Escape');
+  await expect(billNo).toHaveValue('Auto');
+  expect(await salesUnderKey(request, server.url, token, keys[0]!)).toEqual([invoice]);
+  await page.unroute('**/api/v1/sales');
+
+  // The server books the bill but its answer never arrives: kept offline, then answered as the same sale.
+  await page.route('**/api/v1/sales', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    keys.push((route.request().postDataJSON() as { client_uuid: string }).client_uuid);
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await bill.scan(item.batches[0]!.barcode!);
+  await bill.expectQuantities(['1']);
+  await bill.openPayment();
+  await bill.press('Enter');
+  await expect(bill.payment).toHaveAccessibleName('Saved offline');
+  await page.unroute('**/api/v1/sales');
+  await bill.press('Escape');
+  const stored = await salesUnderKey(request, server.url, token, keys[1]!);
+  expect(stored).toHaveLength(1);
+
+  await page.locator('.top-bar .sync-indicator').click();
+  const outbox = page.getByRole('dialog', { name: 'Offline bills (outbox)' });
+  await outbox.getByRole('button', { name: 'Sync now (retry failed)' }).click();
+  await expect(page.locator('.toast-info')).toHaveText('Synced 1, failed 0');
+  await expect(outbox.locator('tbody tr').first()).toContainText('synced');
+  await expect(outbox.locator('tbody tr').first()).toContainText(stored[0]!);
+  expect(await salesUnderKey(request, server.url, token, keys[1]!)).toEqual(stored);
+});

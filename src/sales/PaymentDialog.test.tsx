@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInAppTree } from '../../tests/appTree';
@@ -56,5 +57,24 @@ describe('PaymentDialog', () => {
     renderInAppTree(<PaymentDialog {...props({ result: offline })} />);
     expect(screen.getByRole('dialog', { name: 'Saved offline' })).toBeInTheDocument();
     expect(screen.getByText('OFFLINE-3f6c2a9e')).toBeInTheDocument();
+  });
+
+  it('cannot be closed while its save runs, so the bill on screen stays the bill being sent', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    let answer: () => void = () => {};
+    function Host() {
+      const [saving, setSaving] = useState(true);
+      answer = () => setSaving(false);
+      return <PaymentDialog {...props({ onClose, saving })} />;
+    }
+    renderInAppTree(<Host />);
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByRole('button', { name: 'Close (Esc)' }));
+    expect(onClose).not.toHaveBeenCalled();
+
+    act(() => answer());
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,6 +24,8 @@ export interface PaymentDialogProps {
 
 export const NEW_BILL_BUTTON_ID = 'bill-saved-new';
 
+const ignoreClose = () => undefined;
+
 /** The payment step of a bill: the form until the bill is saved, then the saved panel. */
 export function PaymentDialog({
   open,
@@ -50,7 +52,8 @@ export function PaymentDialog({
     <Modal
       key={result ? 'saved' : 'form'}
       open={open}
-      onClose={onClose}
+      // A save in flight keeps the dialog, and so the bill it sends, on screen until it is answered.
+      onClose={saving ? ignoreClose : onClose}
       title={title}
       size="md"
       initialFocus={result ? `#${NEW_BILL_BUTTON_ID}` : `#${TENDERED_FIELD_ID}`}

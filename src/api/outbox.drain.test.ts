@@ -1,5 +1,6 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { syncOutbox } from './outbox';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiClient } from './client';
+import { deleteOutboxRecord, syncOutbox } from './outbox';
 import { outboxWorld, uuidsOf, type Bill, type Fault, type OutboxWorld, type Row } from './outbox.fixtures';
 
 let w: OutboxWorld;
@@ -192,5 +193,77 @@ describe('syncOutbox against the stand-in', () => {
     const records = await w.records();
     expect(records.get(refused.client_uuid)).toMatchObject({ status: 'failed', attempts: 2 });
     expect(records.get(conflict.client_uuid)).toMatchObject({ status: 'conflict', attempts: 2 });
+  });
+});
+
+/** A gate a test opens by hand. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open: () => void = () => {};
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
+
+/** Until the drain's request reached the server adapter. */
+async function untilSyncCalls(n: number): Promise<void> {
+  await vi.waitFor(() => expect(w.syncCalls.length).toBeGreaterThanOrEqual(n));
+}
+
+describe('drains beside the cashier and other tabs', () => {
+  it('a bill discarded while its batch is on the way but booked comes back as synced with its invoice', async () => {
+    const booked = w.bills(1)[0]!;
+    const refused = w.tooBigBill();
+    await w.enqueueAll([booked, refused]);
+    const answer = gate();
+    w.faults.set(1, answer);
+
+    const drain = syncOutbox();
+    await untilSyncCalls(1);
+    await deleteOutboxRecord(booked.client_uuid);
+    await deleteOutboxRecord(refused.client_uuid);
+    answer.open();
+
+    expect(await drain).toEqual({ synced: 1, failed: 0 });
+    const records = await w.records();
+    expect(records.get(booked.client_uuid)).toMatchObject({
+      status: 'synced',
+      invoice_no: expect.stringMatching(/\/\d{6}$/),
+      last_error: null,
+    });
+    expect(w.salesOnServer(booked.client_uuid)).toBe(1);
+    // Not booked, so discarding it holds.
+    expect(records.has(refused.client_uuid)).toBe(false);
+    expect(w.salesOnServer(refused.client_uuid)).toBe(0);
+  });
+
+  it('two tabs draining at once book each bill once; the slower tab’s failure does not mark them', async () => {
+    const bills = w.bills(3);
+    await w.enqueueAll(bills);
+    // A second tab: its own copy of the outbox and the client, over the same browser database.
+    const adapter = apiClient.defaults.adapter;
+    vi.resetModules();
+    const otherTab = await import('./outbox');
+    const otherClient = await import('./client');
+    await otherClient.loadHttpClient();
+    otherClient.apiClient.defaults.adapter = adapter;
+    const first = gate();
+    const second = gate();
+    w.faults.set(1, first);
+    w.faults.set(2, { status: 503, body: { message: 'Server busy' }, wait: second.wait });
+
+    const here = syncOutbox();
+    await untilSyncCalls(1);
+    const there = otherTab.syncOutbox();
+    await untilSyncCalls(2);
+    expect(w.syncCalls.map((c) => c.uuids)).toEqual([uuidsOf(bills), uuidsOf(bills)]);
+    first.open();
+    expect(await here).toEqual({ synced: 3, failed: 0 });
+    second.open();
+    expect(await there).toEqual({ synced: 0, failed: 0 });
+
+    const records = await w.records();
+    for (const uuid of uuidsOf(bills)) {
+      expect(records.get(uuid)).toMatchObject({ status: 'synced', attempts: 1, last_error: null });
+      expect(w.salesOnServer(uuid)).toBe(1);
+    }
   });
 });

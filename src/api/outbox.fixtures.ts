@@ -27,7 +27,8 @@ export type Fault =
   | 'no-answer'
   /** The server books the batch but its answer never arrives. */
   | 'lost-answer'
-  | { status: number; body?: unknown }
+  /** An error answer, after `wait` settles when given. */
+  | { status: number; body?: unknown; wait?: Promise<unknown> }
   | { edit: (answer: SyncAnswer) => SyncAnswer }
   /** The answer waits until the promise settles. */
   | { wait: Promise<unknown> };

@@ -241,23 +241,34 @@ async function drain(includeFailed: boolean): Promise<SyncCounts> {
       if (isNetworkError(error)) break;
       if (!isHttpError(error)) throw error;
       const message = failureMessage(error);
-      await updateOutboxRecords(keys, (stored) => ({
-        ...stored,
-        attempts: stored.attempts + 1,
-        last_error: message,
-      }));
+      // A bill another tab's drain booked meanwhile keeps its clean result.
+      await updateOutboxRecords(keys, (stored) =>
+        stored.status === 'synced' ? null : { ...stored, attempts: stored.attempts + 1, last_error: message },
+      );
       break;
     }
     const results = resultsByUuid(body);
     const at = new Date().toISOString();
-    await updateOutboxRecords(keys, (stored) => {
-      const result = results.get(stored.client_uuid);
-      if (!result) return null;
-      const next = applyResult(stored, result, at);
+    const count = (next: OutboxRecord): OutboxRecord => {
       if (next.status === 'synced') counts.synced += 1;
       else counts.failed += 1;
       return next;
-    });
+    };
+    await updateOutboxRecords(
+      keys,
+      (stored) => {
+        const result = results.get(stored.client_uuid);
+        return result ? count(applyResult(stored, result, at)) : null;
+      },
+      // Discarded while its batch was on the way, yet booked: it comes back as synced with its
+      // invoice, so no one makes the bill a second time.
+      (key) => {
+        const sent = batch.find((r) => r.client_uuid === key);
+        const result = results.get(key);
+        const next = sent && result ? applyResult(sent, result, at) : null;
+        return next?.status === 'synced' ? count(next) : null;
+      },
+    );
   }
   return counts;
 }

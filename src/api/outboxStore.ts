@@ -124,19 +124,21 @@ export async function clearSyncedOutbox(): Promise<number> {
 }
 
 /**
- * Rewrites records in one transaction from their stored state. A record deleted meanwhile
- * (discarded in the dialog) stays deleted; `change` answering null leaves a record as it is.
+ * Rewrites records in one transaction from their stored state; `change` answering null leaves a
+ * record as it is. A record deleted meanwhile (discarded in the dialog) stays deleted unless
+ * `whenDeleted` gives one to store in its place.
  */
 export async function updateOutboxRecords(
   keys: readonly string[],
   change: (stored: OutboxRecord) => OutboxRecord | null,
+  whenDeleted: (key: string) => OutboxRecord | null = () => null,
 ): Promise<void> {
   const db = await outboxDb();
   const tx = db.transaction(OUTBOX_STORE, 'readwrite');
   await Promise.all(
     keys.map(async (key) => {
       const stored = await tx.store.get(key);
-      const next = stored ? change(stored) : null;
+      const next = stored ? change(stored) : whenDeleted(key);
       if (next) await tx.store.put(next);
     }),
   );

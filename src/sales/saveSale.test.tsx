@@ -325,6 +325,32 @@ describe('saving at the counter', () => {
     expect(posts(/printed$/)).toHaveLength(0);
   });
 
+  it.each([
+    ['a Wi-Fi sign-in page', '<html><body>Sign in to the shop Wi-Fi</body></html>'],
+    ['a body without the sale', { ok: true }],
+    ['a sale without its number', { data: { id: 7 } }],
+  ])('keeps a bill in the outbox when a success reply is %s, not the server’s sale', async (_, data) => {
+    await openTab();
+    act(() => tab.load(billWith([stockedLine()])));
+    const restore = apiClient.defaults.adapter;
+    apiClient.defaults.adapter = (config) =>
+      Promise.resolve({ data, status: 200, statusText: 'OK', headers: {}, config });
+    await save(10);
+    apiClient.defaults.adapter = restore;
+
+    const key = tab.bill.client_uuid!;
+    expect(tab.saver.error).toBeNull();
+    expect(tab.bill.saved).toBe(true);
+    expect(tab.saver.result).toMatchObject({ kind: 'offline', offlineId: key.slice(0, 8) });
+    expect(await listOutbox()).toEqual([
+      expect.objectContaining({
+        client_uuid: key,
+        status: 'pending',
+        payload: expect.objectContaining({ client_uuid: key }),
+      }),
+    ]);
+  });
+
   it('leaves the bill unsaved with its key when the outbox cannot store it', async () => {
     await openTab();
     act(() => tab.load(billWith([stockedLine()])));

@@ -118,6 +118,17 @@ export function billNumberText(result: SaveResult | null): string {
 
 const NO_LINE_ERRORS: Readonly<Record<string, string>> = Object.freeze({});
 
+/** A success reply that carries no sale (a Wi-Fi sign-in page, a proxy's page): not the server's answer. */
+class NotTheServersAnswer extends Error {}
+
+function isSaleReply(reply: unknown): reply is Awaited<ReturnType<typeof createSale>> {
+  const sale: unknown =
+    typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : null;
+  if (typeof sale !== 'object' || sale === null) return false;
+  const { id, invoice_no } = sale as { id?: unknown; invoice_no?: unknown };
+  return typeof id === 'number' && typeof invoice_no === 'string';
+}
+
 export interface SaleSaver {
   saving: boolean;
   /** The save's message for the payment form, or null. */
@@ -193,7 +204,8 @@ export function useSaveSale(bill: BillState, dispatch: Dispatch<BillAction>, tot
       setError(null);
       setErrorList([]);
       try {
-        const reply = await createSale(payload);
+        const reply: unknown = await createSale(payload);
+        if (!isSaleReply(reply)) throw new NotTheServersAnswer();
         const sale = reply.data;
         const duplicate = reply.duplicate === true;
         // Only the sale this bill made closes its order; a duplicate answer leaves the order alone.
@@ -208,7 +220,9 @@ export function useSaveSale(bill: BillState, dispatch: Dispatch<BillAction>, tot
         setPrintDoc(saleToPrintDoc(sale, change));
         void invalidateByPrefix(cache, ...SALE_SAVED_PREFIXES);
       } catch (e) {
-        if (isNetworkError(e)) {
+        // Without the server's own answer the bill may or may not be booked: it waits in the
+        // outbox under its key, which books it once either way.
+        if (isNetworkError(e) || e instanceof NotTheServersAnswer) {
           try {
             await enqueueOfflineSale(payload, {
               amount: totals.grandTotal,

@@ -173,3 +173,61 @@ test('bills kept while the server is down drain once it is back, across a restar
     .toEqual([1, 1, 1, 1, 1]);
   await expect(indicator(again)).toHaveText('Online');
 });
+
+test('bills kept while the session ended wait for the next sign-in and go to the branch they were made in', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  const bills = billsOnStock(2);
+  const uuids = bills.map((b) => b.client_uuid);
+  // The session ends on the server (expired, or signed out elsewhere) while bills wait.
+  const token = await page.evaluate(() => localStorage.getItem('ql.token'));
+  const out = await page.request.post(`${server.url}/api/v1/auth/logout`, {
+    headers: { Authorization: `Bearer ${token ?? ''}` },
+  });
+  expect(out.ok()).toBe(true);
+  await storeOffline(page, bills);
+  await indicator(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Offline bills (outbox)' });
+  await expect(dialog.getByText('pending', { exact: true })).toHaveCount(2);
+  await dialog.getByRole('button', { name: 'Sync now (retry failed)' }).click();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(salesOnServer(uuids)).toEqual([0, 0]);
+  const kept = await page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open('quillora', 1);
+        open.onerror = () => reject(open.error ?? new Error('open failed'));
+        open.onsuccess = () => {
+          const all = open.result.transaction('outbox').objectStore('outbox').getAll();
+          all.onsuccess = () => resolve(all.result as unknown[]);
+        };
+      }),
+  );
+  expect(kept).toEqual([
+    expect.objectContaining({ status: 'pending', attempts: 1, last_error: expect.any(String) }),
+    expect.objectContaining({ status: 'pending', attempts: 1, last_error: expect.any(String) }),
+  ]);
+
+  // Signing in again sends them, each once, into the branch they were made in.
+  await page.getByLabel('Phone / Email').fill('admin@demo.test');
+  await page.getByLabel('Password', { exact: false }).and(page.locator('input')).fill(server.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('signed-in-user')).toHaveText('Ramesh Gowda');
+  await expect.poll(() => salesOnServer(uuids), { timeout: 10_000 }).toEqual([1, 1]);
+  const branches = server.read((db) =>
+    uuids.map(
+      (u) =>
+        (
+          db
+            .prepare(
+              "SELECT branch_id FROM records WHERE resource = ? AND json_extract(data, '$.client_uuid') = ?",
+            )
+            .get(SALES_RESOURCE, u) as { branch_id: number }
+        ).branch_id,
+    ),
+  );
+  expect(branches).toEqual([1, 1]);
+  await expect(indicator(page)).toHaveText('Online');
+});

@@ -2,6 +2,7 @@
 // batch barcode, key the grid, schemes and discounts, a split payment, the thermal receipt through
 // the desktop shell to a network printer, a reprint; holds, prescriptions, server line errors, two
 // billing tabs, and a bill saved while the server is away.
+import type { APIRequestContext, Page } from '@playwright/test';
 import { escposToText } from '../src/printing/testing/escposText';
 import { startFakePrinter, printTcp, type FakePrinter } from './fakePrinter';
 import { expect, test } from './fixtures';
@@ -361,18 +362,27 @@ test('a bill saved while the server is away is kept with its provisional number 
   }
 });
 
-test('Minus in the grid opens the return chooser: without a bill at once, against a bill through the sales history', async ({
-  page,
-  request,
-  server,
-}) => {
+/** The cashier's token, a plain item of their shelf and the billing screen, before signing in. */
+async function cashierAtCounter(
+  page: Page,
+  request: APIRequestContext,
+  server: { url: string; password: string },
+) {
   const token = await signInToken(request, server.url, CASHIER, server.password);
   const item = plainItem(await lookupItems(request, server.url, token, 'Tab'), [
     'Paracip',
     'Cetrizon',
     'Pantovex',
   ]);
-  const bill = new BillingPage(page);
+  return { token, item, bill: new BillingPage(page) };
+}
+
+test('Minus in the grid opens the return chooser: without a bill at once, against a bill through the sales history', async ({
+  page,
+  request,
+  server,
+}) => {
+  const { item, bill } = await cashierAtCounter(page, request, server);
   await bill.signIn(CASHIER, server.password);
   await bill.scan(item.batches[0]!.barcode!);
   await expect(bill.cell(0, 'qty')).toBeFocused();
@@ -400,7 +410,7 @@ test('Minus in the grid opens the return chooser: without a bill at once, agains
 
 /** The sales of today the stand-in holds under one bill key. */
 async function salesUnderKey(
-  request: import('@playwright/test').APIRequestContext,
+  request: APIRequestContext,
   url: string,
   token: string,
   key: string,
@@ -420,13 +430,7 @@ test('the payment stays until its save is answered; a bill whose answer was lost
   server,
 }) => {
   test.setTimeout(60_000);
-  const token = await signInToken(request, server.url, CASHIER, server.password);
-  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'), [
-    'Paracip',
-    'Cetrizon',
-    'Pantovex',
-  ]);
-  const bill = new BillingPage(page);
+  const { token, item, bill } = await cashierAtCounter(page, request, server);
   const billNo = bill.panel.getByRole('textbox', { name: 'Bill No.' });
   await bill.signIn(CASHIER, server.password);
 
@@ -480,4 +484,50 @@ test('the payment stays until its save is answered; a bill whose answer was lost
   await expect(outbox.locator('tbody tr').first()).toContainText('synced');
   await expect(outbox.locator('tbody tr').first()).toContainText(stored[0]!);
   expect(await salesUnderKey(request, server.url, token, keys[1]!)).toEqual(stored);
+});
+
+test('without a browser database a bill that got no answer stays unsaved with the reason, and saves offline once it can', async ({
+  page,
+  request,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  // The browser refuses its database (a locked-down profile), until the test lets it open again.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      if ((window as unknown as { idbBack?: boolean }).idbBack) return open.apply(this, args);
+      throw new DOMException('The browser database is not available.', 'SecurityError');
+    };
+  });
+  const { token, item, bill } = await cashierAtCounter(page, request, server);
+  await bill.signIn(CASHIER, server.password);
+  await bill.scan(item.batches[0]!.barcode!);
+  await bill.expectQuantities(['1']);
+  const keys: string[] = [];
+  await page.route('**/api/v1/sales', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    keys.push((route.request().postDataJSON() as { client_uuid: string }).client_uuid);
+    await route.abort('connectionrefused');
+  });
+  await bill.openPayment();
+  await bill.press('Enter');
+  await expect(bill.payment.locator('.alert-error')).toHaveText(
+    'Offline and could not store the bill locally: The browser database is not available.',
+  );
+  await expect(bill.payment).toHaveAccessibleName(/^Payment - ₹ /);
+  await expect(bill.panel.getByRole('textbox', { name: 'Bill No.' })).toHaveValue('Auto');
+
+  await page.evaluate(() => ((window as unknown as { idbBack: boolean }).idbBack = true));
+  await bill.payment.getByRole('button', { name: /Save bill/ }).click();
+  await expect(bill.payment).toHaveAccessibleName('Saved offline');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  await page.unroute('**/api/v1/sales');
+  await bill.press('Escape');
+  await page.locator('.top-bar .sync-indicator').click();
+  const outbox = page.getByRole('dialog', { name: 'Offline bills (outbox)' });
+  await outbox.getByRole('button', { name: 'Sync now (retry failed)' }).click();
+  await expect(page.locator('.toast-info')).toHaveText('Synced 1, failed 0');
+  expect(await salesUnderKey(request, server.url, token, keys[0]!)).toHaveLength(1);
 });

@@ -153,6 +153,16 @@ describe('contentDispositionFileName', () => {
   });
 });
 
+function unauthorized(config: InternalAxiosRequestConfig, message: string): AxiosError {
+  return new AxiosError('401', 'ERR_BAD_REQUEST', config, undefined, {
+    status: 401,
+    statusText: 'Unauthorized',
+    data: { message },
+    headers: {},
+    config,
+  });
+}
+
 describe('apiClient', () => {
   const seen: InternalAxiosRequestConfig[] = [];
   let reply: (config: InternalAxiosRequestConfig) => ReturnType<AxiosAdapter>;
@@ -249,19 +259,35 @@ describe('apiClient', () => {
   it('runs the unauthorized handler on a 401, except for the login itself', async () => {
     const handler = vi.fn();
     setUnauthorizedHandler(handler);
-    reply = (config) =>
-      Promise.reject(
-        new AxiosError('401', 'ERR_BAD_REQUEST', config, undefined, {
-          status: 401,
-          statusText: 'Unauthorized',
-          data: { message: 'Invalid credentials' },
-          headers: {},
-          config,
-        }),
-      );
+    reply = (config) => Promise.reject(unauthorized(config, 'Invalid credentials'));
     await expect(apiClient.post('/auth/login', {})).rejects.toBeInstanceOf(AxiosError);
     expect(handler).not.toHaveBeenCalled();
     await expect(apiClient.get('/auth/me')).rejects.toBeInstanceOf(AxiosError);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late 401 for a token replaced meanwhile leaves the new session alone', async () => {
+    const handler = vi.fn();
+    setUnauthorizedHandler(handler);
+    localStorage.setItem('ql.token', 'old-token');
+    let answer: () => void = () => {};
+    reply = (config) =>
+      new Promise((_, reject) => {
+        answer = () => reject(unauthorized(config, 'Your session has ended - please sign in again.'));
+      });
+    const late = apiClient.get('/sales');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    // Signed in again while that request was on its way.
+    localStorage.setItem('ql.token', 'new-token');
+    answer();
+    await expect(late).rejects.toBeInstanceOf(AxiosError);
+    expect(handler).not.toHaveBeenCalled();
+
+    // A 401 for the token in use still ends the session.
+    const current = apiClient.get('/sales');
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    answer();
+    await expect(current).rejects.toBeInstanceOf(AxiosError);
     expect(handler).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,6 @@
 // The shared HTTP client with the headers, roads and failure events every request carries. It is
 // loaded on its own after the first paint (see loadHttpClient in ./client).
-import axios, { type AxiosInstance } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { getLanAddress, resolveConnectionMode } from './connection';
 import { getDeviceId, getDeviceName, getPlatformKind } from './device';
 import {
@@ -24,6 +24,17 @@ function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
+}
+
+/**
+ * A late refusal of a token that has since been replaced (the user signed in again meanwhile)
+ * says nothing about the session now open, which must not be ended by it.
+ */
+function sentWithOldToken(config: InternalAxiosRequestConfig | undefined): boolean {
+  const sent: unknown = config ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
+  if (typeof sent !== 'string' || sent === '') return false;
+  const token = readLocal(TOKEN_KEY);
+  return sent !== (token ? `Bearer ${token}` : '');
 }
 
 export function createApiClient(): AxiosInstance {
@@ -60,7 +71,9 @@ export function createApiClient(): AxiosInstance {
   client.interceptors.response.use(undefined, (error: unknown): never => {
     if (axios.isAxiosError(error) && error.response) {
       const url = error.config?.url ?? '';
-      if (error.response.status === 401 && !url.includes('/auth/login')) reportUnauthorized();
+      if (error.response.status === 401 && !url.includes('/auth/login') && !sentWithOldToken(error.config)) {
+        reportUnauthorized();
+      }
       const body = asObject(error.response.data);
       if (body?.code === 'SHOP_SERVER_REQUIRED') {
         raiseLocalServerUnavailable({

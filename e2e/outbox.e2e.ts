@@ -231,3 +231,32 @@ test('bills kept while the session ended wait for the next sign-in and go to the
   expect(branches).toEqual([1, 1]);
   await expect(indicator(page)).toHaveText('Online');
 });
+
+test('two tabs of one browser draining the same bills book each once', async ({ context, page }) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  const other = await context.newPage();
+  await other.goto(server.url);
+  await expect(other.getByTestId('signed-in-user')).toHaveText('Ramesh Gowda');
+  // The bills come in while the server is away; both tabs press Sync the moment it is back.
+  const bills = billsOnStock(4);
+  const uuids = bills.map((b) => b.client_uuid);
+  await server.stop();
+  await storeOffline(page, bills);
+  const syncButtons = [];
+  for (const tab of [page, other]) {
+    await indicator(tab).click();
+    const dialog = tab.getByRole('dialog', { name: 'Offline bills (outbox)' });
+    await expect(dialog.getByText('pending', { exact: true })).toHaveCount(4);
+    syncButtons.push(dialog.getByRole('button', { name: 'Sync now (retry failed)' }));
+  }
+  await server.start();
+  await Promise.all(syncButtons.map((b) => b.click()));
+  await expect.poll(() => salesOnServer(uuids), { timeout: 10_000 }).toEqual([1, 1, 1, 1]);
+  for (const tab of [page, other]) {
+    const dialog = tab.getByRole('dialog', { name: 'Offline bills (outbox)' });
+    await expect(dialog.getByText('synced', { exact: true })).toHaveCount(4);
+    await expect(dialog.locator('.outbox-error:not(:empty)')).toHaveCount(0);
+  }
+  expect(salesOnServer(uuids)).toEqual([1, 1, 1, 1]);
+});

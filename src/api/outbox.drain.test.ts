@@ -99,6 +99,43 @@ describe('syncOutbox against the stand-in', () => {
     },
   );
 
+  const tooLarge: Fault = { status: 413, body: { message: 'The request is too large (at most 1 MB).' } };
+
+  it('sends a batch too large for the server again in halves, in order, each bill booked once', async () => {
+    const bills = w.bills(25);
+    await w.enqueueAll(bills);
+    w.faults.set(1, tooLarge);
+
+    expect(await syncOutbox()).toEqual({ synced: 25, failed: 0 });
+
+    const uuids = uuidsOf(bills);
+    expect(w.syncCalls.map((c) => c.uuids)).toEqual([
+      uuids.slice(0, 20),
+      uuids.slice(0, 10),
+      uuids.slice(10, 20),
+      uuids.slice(20),
+    ]);
+    for (const u of uuids) expect(w.salesOnServer(u)).toBe(1);
+  });
+
+  it('sets aside a single bill too large as failed with the reason, and sends the bills after it', async () => {
+    const [big, next] = w.bills(2) as [Bill, Bill];
+    await w.enqueueAll([big, next]);
+    w.faults.set(1, tooLarge);
+    w.faults.set(2, tooLarge);
+
+    expect(await syncOutbox()).toEqual({ synced: 1, failed: 1 });
+
+    const records = await w.records();
+    expect(records.get(big.client_uuid)).toMatchObject({
+      status: 'failed',
+      attempts: 1,
+      last_error: 'The request is too large (at most 1 MB).',
+    });
+    expect(records.get(next.client_uuid)).toMatchObject({ status: 'synced', attempts: 1 });
+    expect(w.salesOnServer(big.client_uuid)).toBe(0);
+  });
+
   it('leaves a bill the answer omits pending, with its attempts unchanged', async () => {
     const bills = w.bills(3);
     await w.enqueueAll(bills);

@@ -225,7 +225,8 @@ async function drain(includeFailed: boolean): Promise<SyncCounts> {
   }
   const sendable = records.filter((r) => !heldBack.includes(r));
 
-  for (const batch of batchesOf(sendable)) {
+  const queue = batchesOf(sendable);
+  for (let batch = queue.shift(); batch; batch = queue.shift()) {
     const keys = batch.map((r) => r.client_uuid);
     const branchId = batch[0]?.branch_id ?? null;
     let body: unknown;
@@ -241,6 +242,22 @@ async function drain(includeFailed: boolean): Promise<SyncCounts> {
       if (isNetworkError(error)) break;
       if (!isHttpError(error)) throw error;
       const message = failureMessage(error);
+      // A batch too large for the server would be refused at every drain and hold back every bill
+      // after it: it goes again in halves, and a single bill too large is set aside as failed.
+      if (error.response?.status === 413) {
+        if (batch.length > 1) {
+          const half = Math.ceil(batch.length / 2);
+          queue.unshift(batch.slice(0, half), batch.slice(half));
+          continue;
+        }
+        await updateOutboxRecords(keys, (stored) =>
+          stored.status === 'synced'
+            ? null
+            : { ...stored, status: 'failed', attempts: stored.attempts + 1, last_error: message },
+        );
+        counts.failed += 1;
+        continue;
+      }
       // A bill another tab's drain booked meanwhile keeps its clean result.
       await updateOutboxRecords(keys, (stored) =>
         stored.status === 'synced' ? null : { ...stored, attempts: stored.attempts + 1, last_error: message },

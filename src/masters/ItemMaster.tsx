@@ -137,7 +137,7 @@ export function ItemMaster() {
 
   const table = pagedTableProps(list);
   return (
-    <div className="master-crud">
+    <div className="master-crud item-master">
       <PageHeader
         title="Item Master"
         sub="Medicines & products"

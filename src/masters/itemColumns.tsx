@@ -46,7 +46,8 @@ const named = (v: { name?: string } | null | undefined) => v?.name ?? '';
 
 export function itemColumns(): ColumnDescriptor<ItemRow>[] {
   return [
-    { key: 'name', label: 'Name', sortable: true, render: nameCell, csv: (r) => r.name },
+    // The name takes what room the laptop leaves before the narrower columns do.
+    { key: 'name', label: 'Name', sortable: true, width: '18%', render: nameCell, csv: (r) => r.name },
     { key: 'code', label: 'Code', sortable: true, width: 90 },
     { key: 'barcode', label: 'Barcode', hidden: true },
     {
@@ -62,6 +63,7 @@ export function itemColumns(): ColumnDescriptor<ItemRow>[] {
     {
       key: 'manufacturer',
       label: 'Manufacturer',
+      className: 'item-break',
       render: (r) => named(r.manufacturer),
       csv: (r) => named(r.manufacturer),
     },

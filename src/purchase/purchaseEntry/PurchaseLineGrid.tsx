@@ -102,7 +102,11 @@ const PurchaseRow = memo(function PurchaseRow({
           c.key === 'expiry' && e.expiryISO ? `Expiry ${formatMonthYear(e.expiryISO)}` : undefined;
         const showRead = c.key === 'expiry' && e.expiryISO !== null && !FULL_MONTH_YEAR.test(text.trim());
         return (
-          <td key={c.key} className={c.key === 'expiry' && e.nearExpiry ? 'pe-cell pe-near' : 'pe-cell'}>
+          <td
+            key={c.key}
+            className={c.key === 'expiry' && e.nearExpiry ? 'pe-cell pe-near' : 'pe-cell'}
+            style={{ minWidth: c.width }}
+          >
             <input
               type="text"
               className={NUMBER_COLUMNS.has(c.key) ? 'cell text-right' : 'cell'}
@@ -114,7 +118,6 @@ const PurchaseRow = memo(function PurchaseRow({
               inputMode={NUMBER_COLUMNS.has(c.key) ? 'decimal' : undefined}
               placeholder={c.key === 'batch_no' ? 'required' : c.key === 'expiry' ? 'MM/YY' : undefined}
               autoComplete="off"
-              style={{ width: c.width }}
               value={text}
               onChange={(ev) =>
                 moves.onChange(
@@ -142,7 +145,7 @@ const PurchaseRow = memo(function PurchaseRow({
       <td>
         <button
           type="button"
-          className="btn btn-icon btn-sm"
+          className="btn btn-icon btn-sm pe-remove"
           tabIndex={-1}
           title="Remove line (Ctrl+Y)"
           aria-label={`Remove line ${index + 1}`}
@@ -202,7 +205,7 @@ export function PurchaseLineGrid({
             <th className="text-right">Taxable</th>
             <th className="text-right">GST</th>
             <th className="text-right">Amount</th>
-            <th className="text-right" title="Effective rate = taxable / (qty + free)">
+            <th className="text-right pe-wrap" title="Effective rate = taxable / (qty + free)">
               Eff. rate
             </th>
             <th aria-label="Remove" />

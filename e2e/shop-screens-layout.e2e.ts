@@ -10,6 +10,19 @@ const ADMIN = 'admin@demo.test';
 // Sixty characters and more, as a full generic name with its strength and form reads.
 const LONG_NAME = 'Amoxycillin Potassium Clavulanate Dispersible Tablets 625mg XL';
 
+type Api = Awaited<ReturnType<typeof apiAs>>;
+
+/** The long-named item, made once for the file's stand-in. */
+async function longItem(api: Api): Promise<{ id: number; name: string }> {
+  const found = async () =>
+    (await api.get<{ data: { id: number; name: string }[] }>('/items/lookup', { q: LONG_NAME, limit: 1 }))
+      .data;
+  const [known] = await found();
+  if (known) return known;
+  await api.post('/items', { name: LONG_NAME, code: 'LONG60', gst_rate: 12, mrp: 245.5, sale_rate: 240 });
+  return (await found())[0]!;
+}
+
 /** Signs in with only the given module open, so the page loads nothing another screen brings. */
 async function signInTo(page: Page, loginPage: LoginPage, key: string, title: string): Promise<Locator> {
   await loginPage.goto();
@@ -48,7 +61,7 @@ test.describe('at 1366×768 with the sidebar open', () => {
     loginPage,
   }) => {
     const api = await apiAs(request, server.url, ADMIN, server.password);
-    await api.post('/items', { name: LONG_NAME, code: 'LONG60', gst_rate: 12, mrp: 245.5, sale_rate: 240 });
+    await longItem(api);
     await api.post('/items', {
       name: 'Paracetamol/Chlorpheniramine/Phenylephrine/Caffeine-Suspension',
       code: 'ONEWORD',
@@ -84,5 +97,117 @@ test.describe('at 1366×768 with the sidebar open', () => {
       await expectRightEdgeWithin(first.getByRole('button').last(), table);
       await expectRightEdgeWithin(items.getByRole('columnheader', { name: 'Source' }), table);
     }
+  });
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  /** The boxes in view, the dialog and its tables not panning, and each figure under its caption. */
+  async function expectCards(page: Page, card: Locator, captions: string[], boxes: Locator[]): Promise<void> {
+    await expect(card).toBeVisible();
+    expect(await sidewaysScrollers(page, '.ws-panel-body, .modal-body, .modal-body .dt-scroll')).toEqual([]);
+    const shown = await card
+      .locator('td')
+      .evaluateAll((cells) =>
+        cells.map((td) => getComputedStyle(td, '::before').content.replace(/^"|"$/g, '')),
+      );
+    for (const caption of captions) expect(shown).toContain(caption);
+    for (const box of boxes) {
+      const b = (await box.boundingBox())!;
+      expect(b.x + b.width, 'right edge on the screen').toBeLessThanOrEqual(390);
+    }
+  }
+
+  test('a bill to return, a new order, an item history and the payroll totals read as captioned cards', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const item = await longItem(api);
+    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+    await api.post('/purchases', {
+      client_uuid: 'e2e-phone-cards',
+      supplier_id: 1,
+      invoice_no: 'CARDS/1',
+      invoice_date: today,
+      items: [
+        {
+          item_id: item.id,
+          batch_no: 'CRD24071234',
+          expiry_date: '2028-12-31',
+          quantity: 100,
+          purchase_rate: 85.5,
+        },
+      ],
+    });
+    const shell = new ShellPage(page);
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+
+    await shell.openFromPhoneMenu('Purchase', 'Purchase History');
+    await shell.panel('Purchase History').locator('tbody tr').filter({ hasText: 'CARDS/1' }).dblclick();
+    const bill = page.getByRole('dialog', { name: /^Purchase PE\// });
+    await bill.getByRole('button', { name: 'Purchase return' }).tap();
+    const line = bill.locator('tbody tr').filter({ hasText: LONG_NAME });
+    const returnQty = bill.getByLabel('Return qty of line 1');
+    await expectCards(
+      page,
+      line,
+      ['Batch', 'Qty', 'Amount', 'Return qty'],
+      [returnQty, line.getByText('CRD24071234')],
+    );
+    await bill.getByRole('button', { name: 'Back' }).tap();
+    await bill.getByRole('button', { name: 'Close', exact: true }).tap();
+
+    await shell.openFromPhoneMenu('Purchase', 'Purchase Orders');
+    await shell
+      .panel('Purchase Orders')
+      .getByRole('button', { name: /^New PO/ })
+      .tap();
+    const order = page.getByRole('dialog', { name: 'New purchase order' });
+    await order.getByPlaceholder('Add item to PO…').fill(LONG_NAME.slice(0, 20));
+    await page
+      .getByRole('option', { name: new RegExp(LONG_NAME.slice(0, 20)) })
+      .first()
+      .tap();
+    const orderLine = order.locator('tbody tr').filter({ hasText: LONG_NAME });
+    await expectCards(
+      page,
+      orderLine,
+      ['Qty', 'Free', 'Rate', 'Amount'],
+      ['Qty', 'Free', 'Rate'].map((l) => order.getByLabel(`${l} of line 1`)),
+    );
+    await order.getByRole('button', { name: 'Cancel' }).tap();
+
+    await shell.openFromPhoneMenu('Products', 'Item Master');
+    const items = shell.panel('Item Master');
+    await items.getByPlaceholder(/^Search name \/ code/).fill('LONG60');
+    await items
+      .locator('tbody tr')
+      .filter({ hasText: LONG_NAME })
+      .getByRole('button', { name: 'Sales / purchase history (F10 / F7)' })
+      .tap();
+    const history = page.getByRole('dialog', { name: new RegExp(` history - ${LONG_NAME}$`) });
+    await history.getByRole('tab', { name: /Purchases/ }).tap();
+    const bought = history.locator('tbody tr').filter({ hasText: 'CARDS/1' });
+    await expectCards(
+      page,
+      bought,
+      ['Supplier', 'Batch', 'Qty', 'Amount'],
+      [bought.getByText('CRD24071234')],
+    );
+    await history.getByRole('button', { name: 'Close (Esc)' }).tap();
+
+    await shell.openFromPhoneMenu('HRMS', 'Payroll');
+    const payroll = shell.panel('Payroll');
+    await payroll.getByRole('button', { name: 'Generate payroll' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Generate' }).tap();
+    const totals = payroll.locator('tfoot tr');
+    await totals.scrollIntoViewIfNeeded();
+    await expectCards(page, totals, ['Basic', 'Net salary'], [totals.getByText(/^Total \(/)]);
+    expect(await sidewaysScrollers(page, '.ws-panel-body .dt-scroll')).toEqual([]);
   });
 });

@@ -269,7 +269,7 @@ export function Payroll() {
             <tr className="payroll-totals">
               <td colSpan={3}>{`Total (${rows.length})`}</td>
               {PAYROLL_AMOUNT_FIELDS.map((f) => (
-                <td key={f} className="text-right">
+                <td key={f} className="text-right" data-label={amountHeading(f)}>
                   {formatAmount(totals[f])}
                 </td>
               ))}

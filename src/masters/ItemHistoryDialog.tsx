@@ -106,25 +106,27 @@ function HistoryDialog({
         ]}
       />
       <p className="muted item-history-note">Last 50 lines. Enter / double-click opens the bill.</p>
-      <DataTable<Row>
-        columns={historyColumns(type)}
-        rows={rows}
-        loading={loading}
-        fetching={query.isFetching}
-        error={query.error}
-        onRetry={() => void query.refetch()}
-        rowKey={(r, i) => `${String(r.sale_id ?? r.purchase_id ?? 'x')}-${i}`}
-        localSearch
-        exportName={`${item.name || 'item'}_${type}_history`}
-        emptyText={`No ${type} history for this item.`}
-        maxHeight="55vh"
-        onRowOpen={(r) => {
-          if (r.sale_id) open('sales-history', { saleId: r.sale_id });
-          else if (r.purchase_id) open('purchase-history', { purchaseId: r.purchase_id });
-          else return;
-          onClose();
-        }}
-      />
+      <div className="item-history">
+        <DataTable<Row>
+          columns={historyColumns(type)}
+          rows={rows}
+          loading={loading}
+          fetching={query.isFetching}
+          error={query.error}
+          onRetry={() => void query.refetch()}
+          rowKey={(r, i) => `${String(r.sale_id ?? r.purchase_id ?? 'x')}-${i}`}
+          localSearch
+          exportName={`${item.name || 'item'}_${type}_history`}
+          emptyText={`No ${type} history for this item.`}
+          maxHeight="55vh"
+          onRowOpen={(r) => {
+            if (r.sale_id) open('sales-history', { saleId: r.sale_id });
+            else if (r.purchase_id) open('purchase-history', { purchaseId: r.purchase_id });
+            else return;
+            onClose();
+          }}
+        />
+      </div>
     </Modal>
   );
 }

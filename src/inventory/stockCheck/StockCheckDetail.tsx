@@ -180,7 +180,7 @@ export function StockCheckDetail({ id, onClose }: Props) {
                 </label>
               </div>
             ) : null}
-            <div className="sc-lines">
+            <div className="sc-lines line-cards">
               <table className="dt-table">
                 <thead>
                   <tr>
@@ -199,7 +199,7 @@ export function StockCheckDetail({ id, onClose }: Props) {
                     const diff = lineDifference(line, posted);
                     return (
                       <tr key={line.id}>
-                        <td className="inv-card-head">
+                        <td className="line-card-head">
                           {line.item.name} <span className="muted">{line.item.pack_size ?? ''}</span>
                         </td>
                         <td data-label="Batch">{line.batch.batch_no}</td>

@@ -214,7 +214,7 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                 </>
               ) : null}
             </dl>
-            <div className="tr-lines">
+            <div className="tr-lines line-cards">
               <table className="dt-table">
                 <thead>
                   <tr>
@@ -234,7 +234,7 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
                 <tbody>
                   {lines.map((l) => (
                     <tr key={l.id}>
-                      <td className="inv-card-head">
+                      <td className="line-card-head">
                         {l.item.name}
                         <div className="muted">{l.item.pack_size ?? ''}</div>
                       </td>

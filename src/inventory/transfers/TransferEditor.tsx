@@ -236,7 +236,7 @@ export function TransferEditor({ open, editing, onClose, onSaved }: Props) {
         }
         onPick={pick}
       />
-      <div className="tr-lines">
+      <div className="tr-lines line-cards">
         <table className="dt-table">
           <thead>
             <tr>
@@ -258,11 +258,11 @@ export function TransferEditor({ open, editing, onClose, onSaved }: Props) {
             ) : (
               lines.map((l, i) => (
                 <tr key={l.key}>
-                  <td className="inv-card-hide">{i + 1}</td>
-                  <td className="inv-card-head">
+                  <td className="line-card-hide">{i + 1}</td>
+                  <td className="line-card-head">
                     {l.name} <span className="muted">{l.pack_size ?? ''}</span>
                   </td>
-                  <td data-label="Batch" className="inv-card-wide">
+                  <td data-label="Batch" className="line-card-wide">
                     {sendingBranch === null ? (
                       <span className="muted">Choose branch</span>
                     ) : (

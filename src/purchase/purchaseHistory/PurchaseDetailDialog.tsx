@@ -56,7 +56,7 @@ interface LinesProps {
 
 function Lines({ lines, returning, qty, lineErrors, onQty }: LinesProps) {
   return (
-    <div className="pu-lines">
+    <div className="pu-lines line-cards">
       <table className="pu-table">
         <thead>
           <tr>
@@ -82,27 +82,41 @@ function Lines({ lines, returning, qty, lineErrors, onQty }: LinesProps) {
             const cls = error ? 'row-error' : toNumber(l.returned_qty) > 0 ? 'row-warning' : undefined;
             return (
               <tr key={l.id} className={cls}>
-                <td>{i + 1}</td>
-                <td>
+                <td className="line-card-hide">{i + 1}</td>
+                <td className="line-card-head">
                   <strong>{l.item?.name || `#${l.item_id}`}</strong>
                   {l.item?.pack_size ? <span className="muted"> {l.item.pack_size}</span> : null}
                 </td>
-                <td className="mono">{l.batch_no}</td>
-                <td>{formatMonthYear(l.expiry_date)}</td>
-                <td className="text-right">{formatQty(l.quantity)}</td>
-                <td className="text-right">{formatQty(l.free_qty)}</td>
-                <td className="text-right">
+                <td data-label="Batch" className="mono">
+                  {l.batch_no}
+                </td>
+                <td data-label="Expiry">{formatMonthYear(l.expiry_date)}</td>
+                <td data-label="Qty" className="text-right">
+                  {formatQty(l.quantity)}
+                </td>
+                <td data-label="Free" className="text-right">
+                  {formatQty(l.free_qty)}
+                </td>
+                <td data-label="Returned" className="text-right">
                   {toNumber(l.returned_qty) > 0 ? formatQty(l.returned_qty) : ''}
                 </td>
-                <td className="text-right">{formatAmount(l.purchase_rate)}</td>
-                <td className="text-right">
+                <td data-label="Rate" className="text-right">
+                  {formatAmount(l.purchase_rate)}
+                </td>
+                <td data-label="Disc%" className="text-right">
                   {toNumber(l.discount_percent) === 0 ? '' : String(toNumber(l.discount_percent))}
                 </td>
-                <td className="text-right">{toNumber(l.gst_rate)}</td>
-                <td className="text-right">{formatAmount(l.amount)}</td>
-                <td className="text-right">{formatAmount(l.effective_rate)}</td>
+                <td data-label="GST%" className="text-right">
+                  {toNumber(l.gst_rate)}
+                </td>
+                <td data-label="Amount" className="text-right">
+                  {formatAmount(l.amount)}
+                </td>
+                <td data-label="Eff. rate" className="text-right">
+                  {formatAmount(l.effective_rate)}
+                </td>
                 {returning ? (
-                  <td className="text-right">
+                  <td data-label="Return qty" className="text-right">
                     <input
                       type="text"
                       inputMode="decimal"

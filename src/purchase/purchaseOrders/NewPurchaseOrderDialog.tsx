@@ -38,6 +38,9 @@ export function addOrderLines(lines: readonly PurchaseOrderLineDraft[], added: r
 }
 
 // Inside the dialog, whose scope takes the keys while it is open.
+/** The typed columns' names: their headings, their boxes' labels and a phone card's captions. */
+const LINE_LABELS = { quantity: 'Qty', free_qty: 'Free', rate: 'Rate' } as const;
+
 function SaveKeys({ onSave }: { onSave: () => void }) {
   useShortcut('save', onSave);
   useShortcut('confirm', onSave);
@@ -216,7 +219,7 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
         </button>
       </div>
       {suggest ? <ReorderSuggestionsCard supplierId={supplier?.id ?? null} onAdd={addSuggested} /> : null}
-      <div className="pu-po-lines" data-kbd="grid">
+      <div className="pu-po-lines line-cards" data-kbd="grid">
         <table className="pu-table">
           <thead>
             <tr>
@@ -239,13 +242,13 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
             ) : (
               lines.map((l, i) => (
                 <tr key={l.key}>
-                  <td>{i + 1}</td>
-                  <td>
+                  <td className="line-card-hide">{i + 1}</td>
+                  <td className="line-card-head">
                     <strong>{l.name}</strong>
                     {l.pack_size ? <span className="muted"> {l.pack_size}</span> : null}
                   </td>
                   {(['quantity', 'free_qty', 'rate'] as const).map((col) => (
-                    <td key={col} className="text-right">
+                    <td key={col} data-label={LINE_LABELS[col]} className="text-right">
                       <input
                         type="text"
                         inputMode="decimal"
@@ -253,7 +256,7 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
                         style={{ width: 72 }}
                         data-row={i}
                         data-col={col}
-                        aria-label={`${col === 'quantity' ? 'Qty' : col === 'free_qty' ? 'Free' : 'Rate'} of line ${i + 1}`}
+                        aria-label={`${LINE_LABELS[col]} of line ${i + 1}`}
                         aria-invalid={col === 'quantity' && errors[`items.${i}.quantity`] ? true : undefined}
                         title={col === 'quantity' ? errors[`items.${i}.quantity`]?.[0] : undefined}
                         value={l[col]}
@@ -275,7 +278,9 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
                       />
                     </td>
                   ))}
-                  <td className="text-right">{formatAmount(toNumber(l.quantity) * toNumber(l.rate))}</td>
+                  <td data-label="Amount" className="text-right">
+                    {formatAmount(toNumber(l.quantity) * toNumber(l.rate))}
+                  </td>
                   <td>
                     <button
                       type="button"

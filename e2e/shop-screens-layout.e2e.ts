@@ -54,7 +54,7 @@ async function expectRightEdgeWithin(target: Locator, box: Locator): Promise<voi
 test.describe('at 1366×768 with the sidebar open', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
-  test('the purchase grid and the item master show every column and row button without a sideways scroll', async ({
+  test('the purchase grid, the item master and the stock list show every column and row button without a sideways scroll', async ({
     page,
     request,
     server,
@@ -97,6 +97,16 @@ test.describe('at 1366×768 with the sidebar open', () => {
       await expectRightEdgeWithin(first.getByRole('button').last(), table);
       await expectRightEdgeWithin(items.getByRole('columnheader', { name: 'Source' }), table);
     }
+
+    await new ShellPage(page).openFromSidebar('Inventory', 'Stock');
+    const stock = page.getByRole('tabpanel', { name: 'Stock' });
+    await stock.getByPlaceholder('Item / code / barcode / composition…').fill('Paracetamol/Chlor');
+    await expect(stock.locator('tbody tr').first()).toContainText('ONEWORD');
+    expect(await sidewaysScrollers(page, '.ws-panel-body, .dt-scroll')).toEqual([]);
+    await expectRightEdgeWithin(
+      stock.getByRole('columnheader', { name: 'Stock value' }),
+      stock.locator('.dt-scroll'),
+    );
   });
 });
 

@@ -54,6 +54,7 @@ const COLUMNS: readonly ColumnDescriptor<StockRow>[] = [
   {
     key: 'name',
     label: 'Item',
+    className: 'break-anywhere',
     render: (r) => (
       <>
         <strong>{r.name}</strong> <small className="muted">{r.pack_size}</small>{' '}

@@ -63,7 +63,7 @@ export function itemColumns(): ColumnDescriptor<ItemRow>[] {
     {
       key: 'manufacturer',
       label: 'Manufacturer',
-      className: 'item-break',
+      className: 'break-anywhere',
       render: (r) => named(r.manufacturer),
       csv: (r) => named(r.manufacturer),
     },

@@ -129,7 +129,7 @@ test.describe('on a phone, 390×844', () => {
     }
   }
 
-  test('a bill to return, a new order, an item history and the payroll totals read as captioned cards', async ({
+  test('a bill to return, a new order, an item history and the payroll and report totals read as captioned cards', async ({
     page,
     request,
     server,
@@ -218,6 +218,19 @@ test.describe('on a phone, 390×844', () => {
     const totals = payroll.locator('tfoot tr');
     await totals.scrollIntoViewIfNeeded();
     await expectCards(page, totals, ['Basic', 'Net salary'], [totals.getByText(/^Total \(/)]);
+    expect(await sidewaysScrollers(page, '.ws-panel-body .dt-scroll')).toEqual([]);
+
+    await shell.openFromPhoneMenu('Reports', 'Reports');
+    const reports = page.locator('section[role="tabpanel"]:not([hidden])');
+    await reports.getByRole('option', { name: 'Stock Valuation' }).tap();
+    const reportTotals = reports.locator('tr.report-totals');
+    await reportTotals.scrollIntoViewIfNeeded();
+    await expectCards(
+      page,
+      reportTotals,
+      ['Stock', 'Value at Cost', 'Value at MRP'],
+      [reportTotals.locator('td').last()],
+    );
     expect(await sidewaysScrollers(page, '.ws-panel-body .dt-scroll')).toEqual([]);
   });
 });

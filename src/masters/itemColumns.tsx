@@ -28,9 +28,14 @@ export function stockColumn<R extends { stock?: unknown }>(sortable = false): Co
   };
 }
 
+// A word this long (salts joined by slashes) would widen the table past its box. Only such a name
+// may break anywhere: on every name it would let the column's width follow the rows a long list
+// draws, and the list would jump as it scrolls.
+const UNBROKEN_WORD = /\S{20}/;
+
 function nameCell(row: ItemRow): ReactNode {
   return (
-    <span className="item-name">
+    <span className={UNBROKEN_WORD.test(row.name) ? 'item-name break-anywhere' : 'item-name'}>
       {row.name}
       <ScheduleBadge schedule={row.schedule} rx={row.prescription_required} />
       {row.is_narcotic ? (
@@ -46,8 +51,7 @@ const named = (v: { name?: string } | null | undefined) => v?.name ?? '';
 
 export function itemColumns(): ColumnDescriptor<ItemRow>[] {
   return [
-    // The name takes what room the laptop leaves before the narrower columns do.
-    { key: 'name', label: 'Name', sortable: true, width: '18%', render: nameCell, csv: (r) => r.name },
+    { key: 'name', label: 'Name', sortable: true, render: nameCell, csv: (r) => r.name },
     { key: 'code', label: 'Code', sortable: true, width: 90 },
     { key: 'barcode', label: 'Barcode', hidden: true },
     {

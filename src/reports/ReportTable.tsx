@@ -29,14 +29,19 @@ export function ReportTable({
   const columns = useMemo(() => reportTableColumns(shown), [shown]);
   const footer = hasTotals(shown) ? (
     <tr className="report-totals">
-      {shown.columns.map((c, i) => (
-        <td
-          key={c.key}
-          className={columns[i] && columnAlign(columns[i]) === 'right' ? 'dt-right' : undefined}
-        >
-          {printedTotal(shown, c.key, c.type, i)}
-        </td>
-      ))}
+      {shown.columns.map((c, i) => {
+        const total = printedTotal(shown, c.key, c.type, i);
+        return (
+          // A caption on each figure lets a phone show the totals as a card of their own.
+          <td
+            key={c.key}
+            className={columns[i] && columnAlign(columns[i]) === 'right' ? 'dt-right' : undefined}
+            data-label={i > 0 && total !== '' ? c.label : undefined}
+          >
+            {total}
+          </td>
+        );
+      })}
     </tr>
   ) : null;
   return (

@@ -233,4 +233,32 @@ test.describe('on a phone, 390×844', () => {
     );
     expect(await sidewaysScrollers(page, '.ws-panel-body .dt-scroll')).toEqual([]);
   });
+
+  test('a purchase line typed on a phone is a captioned card with every box and its totals in view', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    await longItem(await apiAs(request, server.url, ADMIN, server.password));
+    const screen = await signInTo(page, loginPage, 'purchase-entry', 'Purchase Entry');
+    const entry = new PurchaseEntryPage(page);
+    await entry.addItem(LONG_NAME.slice(0, 30));
+    await entry.typeLine(['BT24071234', '12/28', '100', '10', '85.50', '5', '12', '120', '110']);
+    const grid = screen.locator('.pe-grid');
+    const line = grid.locator('tbody tr').first();
+    await expectCards(
+      page,
+      line,
+      ['Batch', 'Expiry', 'Qty', 'Rate', 'Sale rate', 'Amount'],
+      [
+        entry.cell(0, 'batch_no'),
+        entry.cell(0, 'sale_rate'),
+        line.getByRole('button', { name: 'Remove line 1' }),
+      ],
+    );
+    expect(await sidewaysScrollers(page, '.ws-panel-body, .pe-grid')).toEqual([]);
+    const totals = grid.locator('tfoot tr');
+    await expectCards(page, totals, ['Qty', 'Taxable', 'Amount'], [totals.getByText('1 line(s)')]);
+  });
 });

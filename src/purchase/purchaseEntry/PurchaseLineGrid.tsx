@@ -81,8 +81,8 @@ const PurchaseRow = memo(function PurchaseRow({
     .join(' ');
   return (
     <tr className={rowClass || undefined}>
-      <td className="pe-no">{index + 1}</td>
-      <td className="pe-item">
+      <td className="pe-no line-card-hide">{index + 1}</td>
+      <td className="pe-item line-card-head">
         <strong>{line.item_name}</strong>
         {line.pack_size ? <span className="muted"> · {line.pack_size}</span> : null}
         {firstWarning ? (
@@ -106,6 +106,7 @@ const PurchaseRow = memo(function PurchaseRow({
             key={c.key}
             className={c.key === 'expiry' && e.nearExpiry ? 'pe-cell pe-near' : 'pe-cell'}
             style={{ minWidth: c.width }}
+            data-label={c.label}
           >
             <input
               type="text"
@@ -136,12 +137,18 @@ const PurchaseRow = memo(function PurchaseRow({
           </td>
         );
       })}
-      <td className="text-right">{formatAmount(e.taxable)}</td>
-      <td className="text-right">{formatAmount(e.tax)}</td>
-      <td className="text-right">
+      <td className="text-right" data-label="Taxable">
+        {formatAmount(e.taxable)}
+      </td>
+      <td className="text-right" data-label="GST">
+        {formatAmount(e.tax)}
+      </td>
+      <td className="text-right" data-label="Amount">
         <strong>{formatAmount(e.amount)}</strong>
       </td>
-      <td className="text-right">{formatAmount(e.effectiveRate)}</td>
+      <td className="text-right" data-label="Eff. rate">
+        {formatAmount(e.effectiveRate)}
+      </td>
       <td>
         <button
           type="button"
@@ -190,7 +197,7 @@ export function PurchaseLineGrid({
 }: PurchaseLineGridProps) {
   const sum = (f: (e: PurchaseLineEvaluation) => number) => evaluations.reduce((s, e) => s + f(e), 0);
   return (
-    <div className="pe-grid" data-kbd="grid" ref={ref}>
+    <div className="pe-grid line-cards" data-kbd="grid" ref={ref}>
       <table>
         <thead>
           <tr>
@@ -238,12 +245,20 @@ export function PurchaseLineGrid({
           <tfoot>
             <tr>
               <td colSpan={4}>{lines.length} line(s)</td>
-              <td className="text-right">{formatQty(sum((e) => e.qty))}</td>
-              <td className="text-right">{formatQty(sum((e) => e.free))}</td>
+              <td className="text-right" data-label="Qty">
+                {formatQty(sum((e) => e.qty))}
+              </td>
+              <td className="text-right" data-label="Free">
+                {formatQty(sum((e) => e.free))}
+              </td>
               <td colSpan={5} />
-              <td className="text-right">{formatAmount(sum((e) => e.taxable))}</td>
-              <td className="text-right">{formatAmount(sum((e) => e.tax))}</td>
-              <td className="text-right">
+              <td className="text-right" data-label="Taxable">
+                {formatAmount(sum((e) => e.taxable))}
+              </td>
+              <td className="text-right" data-label="GST">
+                {formatAmount(sum((e) => e.tax))}
+              </td>
+              <td className="text-right" data-label="Amount">
                 <strong>{formatAmount(sum((e) => e.amount))}</strong>
               </td>
               <td colSpan={2} />

@@ -129,7 +129,7 @@ test.describe('on a phone, 390×844', () => {
     }
   }
 
-  test('a bill to return, a new order, an item history and the payroll and report totals read as captioned cards', async ({
+  test('a bill to return, a new and a placed order, an item history and the payroll and report totals read as captioned cards', async ({
     page,
     request,
     server,
@@ -191,6 +191,17 @@ test.describe('on a phone, 390×844', () => {
       ['Qty', 'Free', 'Rate'].map((l) => order.getByLabel(`${l} of line 1`)),
     );
     await order.getByRole('button', { name: 'Cancel' }).tap();
+    await api.post('/purchase-orders', {
+      supplier_id: 1,
+      po_date: today,
+      items: [{ item_id: item.id, quantity: 40, free_qty: 4, rate: 85.5 }],
+    });
+    await page.reload();
+    await shell.panel('Purchase Orders').locator('tbody tr').first().dblclick();
+    const placed = page.getByRole('dialog', { name: /^Purchase order / });
+    const placedLine = placed.locator('tbody tr').filter({ hasText: LONG_NAME });
+    await expectCards(page, placedLine, ['Qty', 'Received', 'Amount'], [placedLine.locator('td').last()]);
+    await placed.getByRole('button', { name: 'Close (Esc)' }).tap();
 
     await shell.openFromPhoneMenu('Products', 'Item Master');
     const items = shell.panel('Item Master');

@@ -24,7 +24,7 @@ function PrintKey({ onPrint }: { onPrint: () => void }) {
 
 function Lines({ order }: { order: PurchaseOrder }) {
   return (
-    <div className="pu-lines">
+    <div className="pu-lines line-cards">
       <table className="pu-table">
         <thead>
           <tr>
@@ -42,16 +42,26 @@ function Lines({ order }: { order: PurchaseOrder }) {
             const done = toNumber(l.quantity) > 0 && toNumber(l.received_qty) >= toNumber(l.quantity);
             return (
               <tr key={l.id} className={done ? 'row-valid' : undefined}>
-                <td>{i + 1}</td>
-                <td>
+                <td className="line-card-hide">{i + 1}</td>
+                <td className="line-card-head">
                   <strong>{l.item?.name || `#${l.item_id}`}</strong>
                   {l.item?.pack_size ? <span className="muted"> {l.item.pack_size}</span> : null}
                 </td>
-                <td className="text-right">{formatQty(l.quantity)}</td>
-                <td className="text-right">{toNumber(l.free_qty) === 0 ? '' : formatQty(l.free_qty)}</td>
-                <td className="text-right">{formatQty(l.received_qty)}</td>
-                <td className="text-right">{formatAmount(l.rate)}</td>
-                <td className="text-right">{formatAmount(toNumber(l.quantity) * toNumber(l.rate))}</td>
+                <td data-label="Qty" className="text-right">
+                  {formatQty(l.quantity)}
+                </td>
+                <td data-label="Free" className="text-right">
+                  {toNumber(l.free_qty) === 0 ? '' : formatQty(l.free_qty)}
+                </td>
+                <td data-label="Received" className="text-right">
+                  {formatQty(l.received_qty)}
+                </td>
+                <td data-label="Rate" className="text-right">
+                  {formatAmount(l.rate)}
+                </td>
+                <td data-label="Amount" className="text-right">
+                  {formatAmount(toNumber(l.quantity) * toNumber(l.rate))}
+                </td>
               </tr>
             );
           })}

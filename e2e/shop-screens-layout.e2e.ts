@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { LoginPage } from './pages/LoginPage';
+import { BillingPage } from './pages/billing';
 import { apiAs, PurchaseEntryPage } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 
@@ -107,6 +108,40 @@ test.describe('at 1366×768 with the sidebar open', () => {
       stock.getByRole('columnheader', { name: 'Stock value' }),
       stock.locator('.dt-scroll'),
     );
+  });
+
+  test('a billed line keeps a ten-character batch whole and its remove button inside the grid', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const item = await longItem(api);
+    await api.post('/purchases', {
+      client_uuid: 'e2e-laptop-batch',
+      supplier_id: 1,
+      invoice_no: 'BATCH/10',
+      invoice_date: new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10),
+      items: [
+        {
+          item_id: item.id,
+          batch_no: 'BT24071234',
+          expiry_date: '2028-12-31',
+          quantity: 50,
+          purchase_rate: 85.5,
+        },
+      ],
+    });
+    await signInTo(page, loginPage, 'sales-entry', 'Sales Entry');
+    const bill = new BillingPage(page);
+    await bill.addByName(LONG_NAME.slice(0, 30), new RegExp(LONG_NAME.slice(0, 30)));
+    const line = bill.rows.first();
+    const batch = line.getByText('BT24071234');
+    await expect(batch).toBeVisible();
+    expect(await batch.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await sidewaysScrollers(page, '.ws-panel-body, .bill-grid')).toEqual([]);
+    await expectRightEdgeWithin(line.getByRole('button', { name: 'Remove' }), bill.grid);
   });
 });
 

@@ -80,7 +80,8 @@ export function auditTrail(input: ReportInput, f: AuditFilter): ReportResult {
   const fields = (json: string | null) => Object.keys(parseJson<JsonObject>(json ?? '{}', {})).join(', ');
   return result(
     [
-      text('at', 'When'),
+      day('date', 'Date'),
+      text('time', 'Time'),
       text('user', 'User'),
       text('event', 'Action'),
       text('record', 'Record'),
@@ -88,7 +89,8 @@ export function auditTrail(input: ReportInput, f: AuditFilter): ReportResult {
       text('fields', 'Fields'),
     ],
     rows.map((r) => ({
-      at: `${shopDayOf(r.created_at)} ${shopTime(r.created_at)}`,
+      date: shopDayOf(r.created_at),
+      time: shopTime(r.created_at),
       user: r.user ?? '-',
       event: r.event,
       record: r.auditable_type.replace(/^App\\Models\\/, '').replace(/([a-z])([A-Z])/g, '$1 $2'),

@@ -258,7 +258,7 @@ export function moneyFlow(input: ReportInput, by: 'month' | 'day'): ReportResult
   }
   return result(
     [
-      text('period', by === 'month' ? 'Month' : 'Date'),
+      by === 'month' ? text('period', 'Month') : day('period', 'Date'),
       money('cash_open', 'Cash Opening'),
       money('cash_in', 'Cash In'),
       money('cash_out', 'Cash Out'),

@@ -66,6 +66,38 @@ export function documentsIn(
   );
 }
 
+export interface BillReturn {
+  sale: JsonObject;
+  entry: JsonObject;
+}
+
+/** Returns taken against the branch's bills (kept on the bill) whose return date is in the period. */
+export function returnsAgainstBills(db: Db, where: BranchOf, p: Period): BillReturn[] {
+  const rows = db
+    .prepare(
+      `SELECT data FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
+          AND EXISTS (SELECT 1 FROM json_each(records.data, '$.returns') r
+                       WHERE json_extract(r.value, '$.return_date') BETWEEN ? AND ?)
+        ORDER BY id LIMIT ?`,
+    )
+    .all(SALES_RESOURCE, where.companyId, where.branchId, p.from, p.to, MAX_SOURCE_DOCUMENTS + 1) as {
+    data: string;
+  }[];
+  if (rows.length > MAX_SOURCE_DOCUMENTS) {
+    throw invalid({ to: ['This period holds too many documents for one report: choose a shorter period.'] });
+  }
+  const out: BillReturn[] = [];
+  for (const r of rows) {
+    const sale = parseJson<JsonObject>(r.data, {});
+    const entries = Array.isArray(sale.returns) ? (sale.returns as JsonObject[]) : [];
+    for (const entry of entries) {
+      const date = str(entry.return_date) ?? '';
+      if (date >= p.from && date <= p.to) out.push({ sale, entry });
+    }
+  }
+  return out;
+}
+
 function cmp(a: string | null, b: string | null): number {
   const x = a ?? '';
   const y = b ?? '';

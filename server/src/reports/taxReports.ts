@@ -27,6 +27,7 @@ import {
   lineCells,
   linesOf,
   purchasesIn,
+  returnsAgainstBills,
   salesIn,
 } from './sources.ts';
 
@@ -295,11 +296,17 @@ export function documentIssuance(input: ReportInput): ReportResult {
   }[];
   if (kinds.length > MAX_SOURCE_DOCUMENTS)
     throw invalid({ to: ['This period holds too many documents for one report: choose a shorter period.'] });
-  const returns = documentsIn(db, SALES_RETURNS, where, 'return_date', period).map((r) => ({
-    kind: 'credit note (sales return)',
-    no: str(r.data.return_no),
-    status: str(r.data.status),
-  }));
+  // Returns against bills and returns without a bill are numbered in series of their own.
+  const returns = [
+    ...returnsAgainstBills(db, where, period)
+      .map(({ entry }) => ({ kind: 'credit note (sales return)', no: str(entry.return_no), status: null }))
+      .sort((a, b) => (a.no ?? '').localeCompare(b.no ?? '')),
+    ...documentsIn(db, SALES_RETURNS, where, 'return_date', period).map((r) => ({
+      kind: 'credit note (return without bill)',
+      no: str(r.data.return_no),
+      status: str(r.data.status),
+    })),
+  ];
   const rows = [...groupBy([...kinds, ...returns], (d) => d.kind ?? 'invoice')].map(([kind, list]) => ({
     kind: kind.replace(/_/g, ' '),
     from_no: list[0]?.no ?? null,

@@ -275,7 +275,7 @@ describe('the reports of the familiar menus', () => {
     s.clock.set(`${TODAY}T06:00:00.000Z`);
     const log = await report(`voucher-audit-logs-updates?from=${TODAY}&to=${TODAY}`);
     expect(log.rows).toEqual([
-      expect.objectContaining({ event: 'updated', record: 'Sale', at: `${TODAY} 01:30` }),
+      expect.objectContaining({ event: 'updated', record: 'Sale', date: TODAY, time: '01:30' }),
     ]);
     expect((await report('voucher-audit-logs-deletions?from=2026-04-01&to=2026-04-03')).rows).toEqual([]);
     expect((await report('voucher-audit-logs-updates?from=2026-04-02&to=2026-04-02')).rows).toEqual([]);

@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, testClock, type TestServer } from '../testing.ts';
+import { allRecords, BATCHES } from './counterStore.ts';
+
+// The figures of the familiar menus' reports over a day of counter work: every return is listed,
+// and every date reads as a date.
+
+type Row = Record<string, unknown>;
+interface Result {
+  columns: { key: string; label: string; type: string }[];
+  rows: Row[];
+  totals: Record<string, number>;
+}
+
+const TODAY = '2026-04-03';
+const PERIOD = `from=2026-04-01&to=${TODAY}`;
+
+let s: TestServer;
+let admin: string;
+let sale: {
+  id: number;
+  invoice_no: string;
+  items: { id: number; taxable_amount: number; tax_amount: number }[];
+};
+let billReturn: Row;
+let looseReturn: Row;
+
+const report = async (path: string) => {
+  const r = await s.call('GET', `/rivorur-reports/${path}`, { token: admin });
+  expect(r.status, JSON.stringify(r.body)).toBe(200);
+  return r.body.data as Result;
+};
+
+beforeAll(async () => {
+  s = createTestServer({ clock: testClock(`${TODAY}T06:00:00.000Z`) });
+  admin = await s.login('admin@demo.test');
+  const customer = allRecords(s.db, { resource: '/customers', companyId: 1, branchId: null })[0]!;
+  const batch = allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 }).find(
+    (b) => Number(b.data.quantity) > 5 && String(b.data.expiry_date) > '2027-01-01',
+  )!;
+  const posted = await s.call('POST', '/sales', {
+    token: admin,
+    body: {
+      client_uuid: crypto.randomUUID(),
+      sale_type: 'retail',
+      document_type: 'invoice',
+      bill_date: TODAY,
+      customer_id: customer.id,
+      items: [
+        {
+          item_id: batch.data.item_id,
+          batch_id: batch.id,
+          quantity: 4,
+          free_qty: 0,
+          rate: batch.data.sale_rate,
+          discount_percent: 0,
+        },
+      ],
+      bill_discount: 0,
+      payments: [],
+    },
+  });
+  expect(posted.status, JSON.stringify(posted.body)).toBe(201);
+  sale = posted.body.data as typeof sale;
+  const returned = await s.call('POST', `/sales/${sale.id}/returns`, {
+    token: admin,
+    body: { items: [{ sale_item_id: sale.items[0]!.id, quantity: 1 }], refund_mode: 'cash' },
+  });
+  expect(returned.status, JSON.stringify(returned.body)).toBe(201);
+  billReturn = returned.body.data as Row;
+  const loose = await s.call('POST', '/sales-returns/without-bill', {
+    token: admin,
+    body: {
+      customer_name: 'Asha',
+      refund_mode: 'cash',
+      items: [{ item_id: batch.data.item_id, batch_id: batch.id, quantity: 1, rate: 112 }],
+    },
+  });
+  expect(loose.status, JSON.stringify(loose.body)).toBe(201);
+  looseReturn = loose.body.data as Row;
+  const voucher = await s.call('POST', '/vouchers', {
+    token: admin,
+    body: {
+      type: 'receipt',
+      date: TODAY,
+      party_type: 'customer',
+      party_id: customer.id,
+      amount: 50,
+      mode: 'cash',
+    },
+  });
+  expect(voucher.status, JSON.stringify(voucher.body)).toBe(201);
+});
+
+describe('the reports of the familiar menus over a day of counter work', () => {
+  it('lists the returns against a bill and without one, with their refunds, taxable value and tax', async () => {
+    const list = await report(`sales-return-list?${PERIOD}`);
+    const line = sale.items[0]!;
+    const item = allRecords(s.db, { resource: '/items', companyId: 1, branchId: null }).find(
+      (i) => i.id === Number((looseReturn.items as Row[])[0]!.item_id),
+    )!;
+    const looseTaxable = Math.round((112 / (1 + Number(item.data.gst_rate) / 100)) * 100) / 100;
+    expect(list.rows).toEqual([
+      expect.objectContaining({
+        return_no: billReturn.return_no,
+        invoice_no: sale.invoice_no,
+        date: TODAY,
+        items: 1,
+        taxable: Math.round((line.taxable_amount / 4) * 100) / 100,
+        tax: Math.round((line.tax_amount / 4) * 100) / 100,
+        net: billReturn.amount,
+      }),
+      expect.objectContaining({
+        return_no: looseReturn.return_no,
+        invoice_no: null,
+        customer: 'Asha',
+        taxable: looseTaxable,
+        tax: Math.round((112 - looseTaxable) * 100) / 100,
+        net: 112,
+      }),
+    ]);
+    expect(list.totals.net).toBeCloseTo(Number(billReturn.amount) + 112, 2);
+    const issued = await report(`document-issuance-summary?${PERIOD}`);
+    expect(issued.rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          kind: 'credit note (sales return)',
+          from_no: billReturn.return_no,
+          issued: 1,
+        }),
+        expect.objectContaining({
+          kind: 'credit note (return without bill)',
+          from_no: looseReturn.return_no,
+          issued: 1,
+        }),
+      ]),
+    );
+    expect((await report('sales-return-list?from=2026-04-01&to=2026-04-02')).rows).toEqual([]);
+  });
+
+  it('gives every date of every report as a date column, never as text', async () => {
+    const listed = (await s.call('GET', '/rivorur-reports', { token: admin })).body.data as { key: string }[];
+    const textDates: string[] = [];
+    for (const { key } of listed) {
+      const r = await s.call('GET', `/rivorur-reports/${key}?${PERIOD}`, { token: admin });
+      if (r.status !== 200) continue;
+      const data = r.body.data as Result;
+      for (const c of data.columns.filter((c) => c.type === 'text'))
+        if (
+          data.rows.some(
+            (row) => typeof row[c.key] === 'string' && /^\d{4}-\d{2}-\d{2}/.test(row[c.key] as string),
+          )
+        )
+          textDates.push(`${key}: ${c.label}`);
+    }
+    expect(textDates).toEqual([]);
+    const flow = await report(`cash-bank-cumulative-flow?${PERIOD}`);
+    expect(flow.rows.at(-1)).toEqual(expect.objectContaining({ period: TODAY }));
+    const log = await report(`voucher-audit-logs-all?${PERIOD}`);
+    expect(log.rows).toEqual(
+      expect.arrayContaining([expect.objectContaining({ date: TODAY, time: '11:30', record: 'Sale' })]),
+    );
+  });
+});

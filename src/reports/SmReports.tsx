@@ -289,7 +289,7 @@ export default function SmReports() {
         title="Hour-wise sales"
         size="md"
       >
-        <table className="dt-table">
+        <table className="dt-table sm-hours">
           <thead>
             <tr>
               <th>Hour</th>

@@ -267,8 +267,12 @@ export function stockBy(input: ReportInput, dims: StockDimension[], opts: StockO
     money('mrp_value', 'Value at MRP'),
   ];
   if (opts.withTax) columns.push(money('tax', 'GST in Stock'));
+  // An item stocked from two suppliers (or at two rates) stands in two groups: its groups' item
+  // counts then add up to more items than the shop has, so they get no total.
+  const grouped = [...groups.values()].reduce((n, g) => n + g.items.size, 0);
+  const distinct = new Set([...groups.values()].flatMap((g) => [...g.items])).size;
   return result(columns, rows, [
-    'items',
+    ...(grouped === distinct ? ['items'] : []),
     'batches',
     'qty',
     'value',

@@ -139,6 +139,21 @@ describe('the reports of the familiar menus over a day of counter work', () => {
     expect((await report('sales-return-list?from=2026-04-01&to=2026-04-02')).rows).toEqual([]);
   });
 
+  it('totals the items of the stock groups only where no item stands in two groups', async () => {
+    const stocked = new Set(
+      allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 })
+        .filter((b) => Number(b.data.quantity) > 0)
+        .map((b) => Number(b.data.item_id)),
+    ).size;
+    for (const key of ['closing-stock-companies', 'closing-stock-shelves'])
+      expect((await report(key)).totals.items, key).toBe(stocked);
+    // The demo shop buys many items from more than one supplier.
+    const bySupplier = await report('closing-stock-suppliers');
+    expect(bySupplier.rows.reduce((n, row) => n + Number(row.items), 0)).toBeGreaterThan(stocked);
+    expect(bySupplier.totals).not.toHaveProperty('items');
+    expect(bySupplier.totals.batches).toBe((await report('closing-stock-companies')).totals.batches);
+  });
+
   it('gives every date of every report as a date column, never as text', async () => {
     const listed = (await s.call('GET', '/rivorur-reports', { token: admin })).body.data as { key: string }[];
     const textDates: string[] = [];

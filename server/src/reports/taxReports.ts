@@ -2,7 +2,7 @@ import { round2 } from '../../../src/ui/format.ts';
 import type { JsonObject, StoredRecord } from '../db.ts';
 import { invalid } from '../http.ts';
 import { CLAIMS } from '../routes/claims.ts';
-import { num, str } from '../routes/counterStore.ts';
+import { num, str, SUPPLIERS } from '../routes/counterStore.ts';
 import { SALES_RETURNS } from '../routes/returns.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import {
@@ -19,10 +19,12 @@ import {
 } from './result.ts';
 import { taxBy, taxCols, taxRow, taxTotals, type ReportInput } from './salesReports.ts';
 import {
+  allOf,
   billNo,
   customerName,
   documentsIn,
   groupBy,
+  itemsById,
   LINE_COLUMNS,
   lineCells,
   linesOf,
@@ -39,8 +41,17 @@ const r2 = round2;
 
 export type TaxSide = 'sales' | 'purchases' | 'claims';
 
-const supplierGstin = (d: JsonObject) =>
-  str((d.supplier as JsonObject | undefined)?.gstin) ?? str(d.supplier_gstin);
+/** The GSTIN on the document, else the supplier's own: a supplier bill keeps only the supplier's name. */
+function supplierGstinOf(input: ReportInput): (d: JsonObject) => string | null {
+  const masters = new Map(
+    allOf(input.db, SUPPLIERS, input.where.companyId, null).map((r) => [r.id, str(r.data.gstin)]),
+  );
+  return (d) =>
+    str((d.supplier as JsonObject | undefined)?.gstin) ??
+    str(d.supplier_gstin) ??
+    masters.get(num(d.supplier_id)) ??
+    null;
+}
 const customerGstin = (d: JsonObject) =>
   str((d.customer as JsonObject | undefined)?.gstin) ?? str(d.customer_gstin);
 
@@ -66,12 +77,13 @@ export function taxDocs(input: ReportInput, side: TaxSide) {
       : side === 'purchases'
         ? purchasesIn(input.db, input.where, input.period)
         : documentsIn(input.db, CLAIMS, input.where, 'claim_date', input.period).map(claimAsDoc);
+  const supplierGstin = side === 'sales' ? null : supplierGstinOf(input);
   return list.map((doc) => ({
     doc,
     date: str(side === 'sales' ? doc.data.bill_date : doc.data.invoice_date),
     no: side === 'sales' ? billNo(doc.data) : str(doc.data.invoice_no),
     party: side === 'sales' ? customerName(doc.data) : (str(doc.data.supplier_name) ?? '-'),
-    gstin: side === 'sales' ? customerGstin(doc.data) : supplierGstin(doc.data),
+    gstin: supplierGstin ? supplierGstin(doc.data) : customerGstin(doc.data),
     supplierId: num(doc.data.supplier_id),
   }));
 }
@@ -185,6 +197,8 @@ export function gstinWiseTax(input: ReportInput, side: Exclude<TaxSide, 'sales'>
 
 /** Line by line with the tax of each line. */
 export function lineTax(input: ReportInput, side: 'sales' | 'purchases'): ReportResult {
+  // A supplier bill's lines carry no HSN code: the item's own stands in.
+  const items = itemsById(input.db, input.where.companyId);
   const rows: ReportRow[] = [];
   for (const d of taxDocs(input, side))
     for (const l of linesOf(d.doc.data))
@@ -193,7 +207,7 @@ export function lineTax(input: ReportInput, side: 'sales' | 'purchases'): Report
         no: d.no,
         party: d.party,
         item: str(l.item_name) ?? str((l.item as JsonObject | undefined)?.name),
-        hsn: str(l.hsn_code),
+        hsn: str(l.hsn_code) ?? str(items.get(num(l.item_id))?.hsn_code),
         batch_no: str(l.batch_no),
         qty: num(l.quantity),
         free: num(l.free_qty),
@@ -331,6 +345,7 @@ export function documentIssuance(input: ReportInput): ReportResult {
 
 /** Supplier bills that carry TCS collected by the supplier. */
 export function tcsCollected(input: ReportInput): ReportResult {
+  const supplierGstin = supplierGstinOf(input);
   const rows = purchasesIn(input.db, input.where, input.period)
     .filter((p) => num(p.data.tcs_amount) > 0)
     .map((p) => ({

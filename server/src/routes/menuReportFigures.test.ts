@@ -139,6 +139,49 @@ describe('the reports of the familiar menus over a day of counter work', () => {
     expect((await report('sales-return-list?from=2026-04-01&to=2026-04-02')).rows).toEqual([]);
   });
 
+  it('names a registered supplier by its GSTIN, and each line its HSN, in the purchase tax registers', async () => {
+    const supplier = allRecords(s.db, { resource: '/suppliers', companyId: 1, branchId: null }).find(
+      (x) => x.data.gstin,
+    )!;
+    const item = allRecords(s.db, { resource: '/items', companyId: 1, branchId: null }).find(
+      (x) => x.data.hsn_code,
+    )!;
+    const bill = await s.call('POST', '/purchases', {
+      token: admin,
+      body: {
+        client_uuid: crypto.randomUUID(),
+        supplier_id: supplier.id,
+        invoice_no: 'GST/77',
+        invoice_date: TODAY,
+        received_date: TODAY,
+        items: [
+          {
+            item_id: item.id,
+            batch_no: 'HS01',
+            expiry_date: '2028-06-30',
+            quantity: 10,
+            free_qty: 0,
+            purchase_rate: 50,
+            mrp: 90,
+            discount_percent: 0,
+            gst_rate: 12,
+          },
+        ],
+      },
+    });
+    expect(bill.status, JSON.stringify(bill.body)).toBe(201);
+    for (const key of ['purchase-report-for-gstr2', 'purchase-register-billwise-gst'])
+      expect((await report(`${key}?${PERIOD}`)).rows, key).toEqual([
+        expect.objectContaining({ no: 'GST/77', gstin: supplier.data.gstin }),
+      ]);
+    expect((await report(`supplier-tin-wise-purchase-vat?${PERIOD}`)).rows).toEqual([
+      expect.objectContaining({ gstin: supplier.data.gstin, supplier: supplier.data.name }),
+    ]);
+    expect((await report(`purchase-report-with-item-details?${PERIOD}`)).rows).toEqual([
+      expect.objectContaining({ no: 'GST/77', hsn: item.data.hsn_code }),
+    ]);
+  });
+
   it('totals the items of the stock groups only where no item stands in two groups', async () => {
     const stocked = new Set(
       allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 })

@@ -105,7 +105,8 @@ export function dayBook({ db, where, period }: ReportInput): ReportResult {
 /** Every posting to one account in the period, with the opening and a running balance (Dr positive). */
 export function accountBook(input: ReportInput, accountId: number | null): ReportResult {
   const { db, where, period } = input;
-  const found = accountId === null ? undefined : accounts(db, where.companyId).get(accountId);
+  const all = accounts(db, where.companyId);
+  const found = accountId === null ? undefined : all.get(accountId);
   if (accountId !== null && !found)
     throw invalid({ account_id: ['Account must be an account of this shop.'] });
   const account = found ?? { openingPaise: 0 };
@@ -115,7 +116,9 @@ export function accountBook(input: ReportInput, accountId: number | null): Repor
   const lines = db
     .prepare(
       `SELECT v.entry_date, v.voucher_no, v.voucher_type, COALESCE(l.narration, v.narration) AS narration,
-              l.debit_paise, l.credit_paise
+              l.debit_paise, l.credit_paise,
+              (SELECT json_group_array(DISTINCT o.account_id) FROM voucher_lines o
+                WHERE o.voucher_id = v.id AND o.account_id <> l.account_id) AS others
          FROM vouchers v JOIN voucher_lines l ON l.voucher_id = v.id
         WHERE v.company_id = ? AND v.branch_id = ? AND v.is_reversed = 0 AND l.account_id = ?
           AND v.entry_date BETWEEN ? AND ?
@@ -128,9 +131,13 @@ export function accountBook(input: ReportInput, accountId: number | null): Repor
     narration: string | null;
     debit_paise: number;
     credit_paise: number;
+    others: string;
   }[];
   if (lines.length > MAX_LINES)
     throw invalid({ to: ['Too many postings in this period: choose a shorter one.'] });
+  // A voucher entered without a narration reads by the accounts on its other side (the party paid).
+  const otherSide = (json: string) =>
+    (JSON.parse(json) as number[]).map((id) => all.get(id)?.name ?? `Account ${id}`).join(', ') || null;
   const rows: ReportRow[] = [
     {
       date: period.from,
@@ -146,7 +153,7 @@ export function accountBook(input: ReportInput, accountId: number | null): Repor
     rows.push({
       date: l.entry_date,
       voucher_no: l.voucher_no,
-      narration: l.narration ?? l.voucher_type.replace(/_/g, ' '),
+      narration: l.narration ?? otherSide(l.others) ?? l.voucher_type.replace(/_/g, ' '),
       debit: rupees(l.debit_paise),
       credit: rupees(l.credit_paise),
       balance: rupees(balance),

@@ -25,6 +25,8 @@ let sale: {
 };
 let billReturn: Row;
 let looseReturn: Row;
+let receiptNo: string;
+let customerName: string;
 
 const report = async (path: string) => {
   const r = await s.call('GET', `/rivorur-reports/${path}`, { token: admin });
@@ -91,6 +93,8 @@ beforeAll(async () => {
     },
   });
   expect(voucher.status, JSON.stringify(voucher.body)).toBe(201);
+  receiptNo = String((voucher.body.data as Row).voucher_no);
+  customerName = String(customer.data.name);
 });
 
 describe('the reports of the familiar menus over a day of counter work', () => {
@@ -137,6 +141,15 @@ describe('the reports of the familiar menus over a day of counter work', () => {
       ]),
     );
     expect((await report('sales-return-list?from=2026-04-01&to=2026-04-02')).rows).toEqual([]);
+  });
+
+  it('names the party of a voucher entered without a narration in the cash book', async () => {
+    const book = await report(`cash-book?${PERIOD}`);
+    expect(book.rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ voucher_no: receiptNo, narration: customerName, debit: 50 }),
+      ]),
+    );
   });
 
   it('names a registered supplier by its GSTIN, and each line its HSN, in the purchase tax registers', async () => {

@@ -6,7 +6,6 @@ import { CUSTOMERS, DOCTORS, MANUFACTURERS, num, PATIENTS, str, SUPPLIERS } from
 import { DELIVERIES } from '../routes/deliveries.ts';
 import { PURCHASE_ORDERS } from '../routes/purchaseOrders.ts';
 import { dayBefore, reorderSuggestions } from '../routes/reorder.ts';
-import { SALES_RETURNS } from '../routes/returns.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { SHORT_BOOK } from '../routes/shortBook.ts';
 import { STOCK_MOVEMENTS } from '../routes/stockMoves.ts';
@@ -28,11 +27,10 @@ import {
   customerName,
   documentsIn,
   groupBy,
-  itemsById,
   linesOf,
   purchasesIn,
-  returnsAgainstBills,
   salesIn,
+  salesReturnsIn,
 } from './sources.ts';
 import { daysBetween } from './stockReports.ts';
 
@@ -313,54 +311,7 @@ export function stockMoved(input: ReportInput, direction: 'in' | 'out'): ReportR
 }
 
 export function salesReturnList(input: ReportInput): ReportResult {
-  // Against a bill: the returned share of each line's taxable value and tax; the refund is the amount.
-  const againstBills = returnsAgainstBills(input.db, input.where, input.period).map(({ sale, entry }) => {
-    let taxable = 0;
-    let tax = 0;
-    const returned = Array.isArray(entry.items) ? (entry.items as JsonObject[]) : [];
-    for (const r of returned) {
-      const line = linesOf(sale).find((l) => num(l.id) === num(r.sale_item_id));
-      const share = line && num(line.quantity) > 0 ? num(r.quantity) / num(line.quantity) : 0;
-      taxable += num(line?.taxable_amount) * share;
-      tax += num(line?.tax_amount) * share;
-    }
-    return {
-      date: str(entry.return_date),
-      return_no: str(entry.return_no),
-      invoice_no: billNo(sale),
-      customer: customerName(sale),
-      items: returned.length,
-      taxable: r2(taxable),
-      tax: r2(tax),
-      net: num(entry.amount),
-    };
-  });
-  // Without a bill the rates include GST: the tax is taken out at each item's rate.
-  const items = itemsById(input.db, input.where.companyId);
-  const withoutBill = documentsIn(input.db, SALES_RETURNS, input.where, 'return_date', input.period).map(
-    (r) => {
-      const lines = linesOf(r.data);
-      const taxable = lines.reduce(
-        (t, l) => t + num(l.amount) / (1 + num(items.get(num(l.item_id))?.gst_rate) / 100),
-        0,
-      );
-      const net = num(r.data.amount);
-      return {
-        date: str(r.data.return_date),
-        return_no: str(r.data.return_no),
-        invoice_no: null,
-        customer: str(r.data.customer_name) ?? 'Walk-in',
-        items: lines.length,
-        taxable: r2(taxable),
-        tax: r2(net - r2(taxable)),
-        net,
-      };
-    },
-  );
-  const rows = [...againstBills, ...withoutBill].sort(
-    (a, b) =>
-      (a.date ?? '').localeCompare(b.date ?? '') || (a.return_no ?? '').localeCompare(b.return_no ?? ''),
-  );
+  const rows = salesReturnsIn(input).map(({ interstate: _i, ...r }) => r);
   return result(
     [
       day('date', 'Date'),

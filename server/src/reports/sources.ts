@@ -3,6 +3,7 @@ import { parseJson, type Db, type JsonObject, type StoredRecord } from '../db.ts
 import { invalid } from '../http.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, ITEMS, num, str } from '../routes/counterStore.ts';
+import { SALES_RETURNS } from '../routes/returns.ts';
 import type { BranchOf } from '../routes/stockMoves.ts';
 import { day, money, qty, text, MAX_SOURCE_DOCUMENTS, type Period, type ReportRow } from './result.ts';
 
@@ -96,6 +97,68 @@ export function returnsAgainstBills(db: Db, where: BranchOf, p: Period): BillRet
     }
   }
   return out;
+}
+
+export interface SalesReturnRow extends ReportRow {
+  taxable: number;
+  tax: number;
+  net: number;
+  interstate: number;
+}
+
+/**
+ * The branch's sales returns of the period, against bills and without one, each with its taxable
+ * value and GST: against a bill the returned share of each line's; without a bill the rates include
+ * GST, so the tax is taken out at each item's rate. The refund is the amount.
+ */
+export function salesReturnsIn(input: { db: Db; where: BranchOf; period: Period }): SalesReturnRow[] {
+  const againstBills = returnsAgainstBills(input.db, input.where, input.period).map(({ sale, entry }) => {
+    let taxable = 0;
+    let tax = 0;
+    const returned = Array.isArray(entry.items) ? (entry.items as JsonObject[]) : [];
+    for (const r of returned) {
+      const line = linesOf(sale).find((l) => num(l.id) === num(r.sale_item_id));
+      const share = line && num(line.quantity) > 0 ? num(r.quantity) / num(line.quantity) : 0;
+      taxable += num(line?.taxable_amount) * share;
+      tax += num(line?.tax_amount) * share;
+    }
+    return {
+      date: str(entry.return_date),
+      return_no: str(entry.return_no),
+      invoice_no: billNo(sale),
+      customer: customerName(sale),
+      items: returned.length,
+      taxable: round2(taxable),
+      tax: round2(tax),
+      net: num(entry.amount),
+      interstate: sale.is_interstate === true ? 1 : 0,
+    };
+  });
+  const items = itemsById(input.db, input.where.companyId);
+  const withoutBill = documentsIn(input.db, SALES_RETURNS, input.where, 'return_date', input.period).map(
+    (r) => {
+      const lines = linesOf(r.data);
+      const taxable = round2(
+        lines.reduce((t, l) => t + num(l.amount) / (1 + num(items.get(num(l.item_id))?.gst_rate) / 100), 0),
+      );
+      const net = num(r.data.amount);
+      return {
+        date: str(r.data.return_date),
+        return_no: str(r.data.return_no),
+        invoice_no: null,
+        customer: str(r.data.customer_name) ?? 'Walk-in',
+        items: lines.length,
+        taxable,
+        tax: round2(net - taxable),
+        net,
+        interstate: 0,
+      };
+    },
+  );
+  return [...againstBills, ...withoutBill].sort(
+    (a, b) =>
+      (a.date ?? '').localeCompare(b.date ?? '') || (a.return_no ?? '').localeCompare(b.return_no ?? ''),
+  );
 }
 
 function cmp(a: string | null, b: string | null): number {

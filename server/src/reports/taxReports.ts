@@ -31,6 +31,7 @@ import {
   purchasesIn,
   returnsAgainstBills,
   salesIn,
+  salesReturnsIn,
 } from './sources.ts';
 
 // Tax registers bill by bill and line by line over bills, supplier bills and claims, the returns'
@@ -253,7 +254,17 @@ export function gstr3b(input: ReportInput): ReportResult {
     }
     return t;
   };
+  // Outward supplies are net of the credit notes of sales returns.
   const out = sum('sales');
+  for (const r of salesReturnsIn(input)) {
+    out.taxable = r2(out.taxable - r.taxable);
+    if (r.interstate) out.igst = r2(out.igst - r.tax);
+    else {
+      const half = r2(r.tax / 2);
+      out.cgst = r2(out.cgst - half);
+      out.sgst = r2(out.sgst - (r.tax - half));
+    }
+  }
   const itc = sum('purchases');
   const reversed = sum('claims');
   const row = (section: string, t: typeof out, sign = 1) => ({

@@ -141,6 +141,15 @@ describe('the reports of the familiar menus over a day of counter work', () => {
       ]),
     );
     expect((await report('sales-return-list?from=2026-04-01&to=2026-04-02')).rows).toEqual([]);
+
+    // The return-period summary takes the credit notes off the outward supplies.
+    const sales = await report(`sales-register?${PERIOD}`);
+    const outward = (await report(`gstr3b-summary?${PERIOD}`)).rows[0]!;
+    expect(outward.taxable).toBeCloseTo(Number(sales.totals.taxable) - Number(list.totals.taxable), 2);
+    expect(Number(outward.cgst) + Number(outward.sgst) + Number(outward.igst)).toBeCloseTo(
+      Number(sales.totals.tax) - Number(list.totals.tax),
+      2,
+    );
   });
 
   it('names the party of a voucher entered without a narration in the cash book', async () => {

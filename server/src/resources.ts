@@ -6,6 +6,7 @@ import {
   queryRecords,
   replaceRecordData,
   tx,
+  type Db,
   type JsonObject,
   type RecordScope,
   type StoredRecord,
@@ -226,7 +227,10 @@ export const RESOURCES: ResourceDef[] = [
     sortable: ['name', 'code', 'type'],
     filters: { type: 'text', is_group: 'boolean', is_active: 'boolean' },
     defaultSort: { field: 'name', dir: 'asc' },
-    check: uniqueName('account'),
+    check: (db, scope, data, id) => ({
+      ...uniqueName('account')(db, scope, data, id),
+      ...keptAccountShape(db, scope, data, id),
+    }),
     deleteRefusal: (db, _scope, record) =>
       record.data.system_key
         ? 'This account is kept by the system and cannot be deleted.'
@@ -239,6 +243,23 @@ export const RESOURCES: ResourceDef[] = [
   SCHEME_RESOURCE,
   budgetResource,
 ];
+
+/**
+ * The server's own accounts and the parties' ledgers keep their type and group flag: the postings
+ * that find them by key rely on both, and a cash account turned expense would leave the balance sheet.
+ */
+function keptAccountShape(db: Db, scope: RecordScope, data: JsonObject, id: number | null): FieldErrors {
+  const stored = id === null ? undefined : getRecord(db, scope, id);
+  if (!stored || (!stored.data.system_key && !stored.data.party_type)) return {};
+  const errors: FieldErrors = {};
+  if (data.type !== stored.data.type) {
+    errors.type = ['This account is kept by the system; its type cannot be changed.'];
+  }
+  if ((data.is_group === true) !== (stored.data.is_group === true)) {
+    errors.is_group = ['This account is kept by the system; it cannot become or stop being a group.'];
+  }
+  return errors;
+}
 
 // ---- the engine ----
 

@@ -1,15 +1,17 @@
 import { insertRecord, type Db } from './db.ts';
+import type { SystemKey } from './ledgerBook.ts';
 
 // The ledgers the cash desk books against: petty cash heads, cash and bank (the server's own cash
-// and bank accounts), shortage and excess.
-const ACCOUNTS: [string, string, 'asset' | 'income' | 'expense', string?][] = [
+// and bank accounts), shortage and excess, the server's from the start so that none can go before
+// its first posting.
+const ACCOUNTS: [string, string, 'asset' | 'income' | 'expense', SystemKey?][] = [
   ['1001', 'Cash in Hand', 'asset', 'cash'],
   ['1002', 'Bank Account - SBI Saraswathipuram', 'asset', 'bank'],
-  ['4001', 'Other Income', 'income'],
-  ['4002', 'Cash Excess', 'income'],
+  ['4001', 'Other Income', 'income', 'other_income'],
+  ['4002', 'Cash Excess', 'income', 'cash_excess'],
   ['4003', 'Scrap Sale', 'income'],
-  ['5001', 'Misc. Expense', 'expense'],
-  ['5002', 'Cash Shortage', 'expense'],
+  ['5001', 'Misc. Expense', 'expense', 'misc_expense'],
+  ['5002', 'Cash Shortage', 'expense', 'cash_shortage'],
   ['5003', 'Tea & Refreshments', 'expense'],
   ['5004', 'Conveyance', 'expense'],
   ['5005', 'Printing & Stationery', 'expense'],

@@ -110,6 +110,34 @@ describe('the chart of accounts', () => {
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as Row)).toEqual([key]);
   });
+
+  it("keeps the cash desk heads as the system's from the start: none deleted, none retyped, a plain head still edited", async () => {
+    const call = (method: string, id: number, body?: unknown) =>
+      s.call(method, `/accounts/${String(id)}`, { token: admin, body });
+    const heads: [string, string][] = [
+      ['Other Income', 'other_income'],
+      ['Cash Excess', 'cash_excess'],
+      ['Misc. Expense', 'misc_expense'],
+      ['Cash Shortage', 'cash_shortage'],
+    ];
+    for (const [name, key] of heads) {
+      const id = await accountId(name);
+      expect((await call('GET', id)).body.data, name).toMatchObject({ system_key: key });
+      const gone = await call('DELETE', id);
+      expect(gone.status, name).toBe(422);
+    }
+    const cash = await accountId('Cash in Hand');
+    const retyped = await call('PUT', cash, { type: 'expense' });
+    expect(retyped.status).toBe(422);
+    expect(Object.keys(retyped.body.errors as Row)).toEqual(['type']);
+    const grouped = await call('PUT', await accountId('Cash Shortage'), { is_group: true });
+    expect(Object.keys(grouped.body.errors as Row)).toEqual(['is_group']);
+    expect((await call('GET', cash)).body.data).toMatchObject({ type: 'asset', is_group: false });
+    // A renamed system head keeps its key; a head of the shop's own may still change its type.
+    expect((await call('PUT', cash, { name: 'Cash Box' })).status).toBe(200);
+    const tea = await call('PUT', await accountId('Tea & Refreshments'), { type: 'income' });
+    expect(tea.status, JSON.stringify(tea.body)).toBe(200);
+  });
 });
 
 describe('vouchers', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
-import { sell, userWith, type Row } from './cashDesk.fixtures.ts';
+import { sell, stockedBatch, userWith, type Row } from './cashDesk.fixtures.ts';
 
 let s: TestServer;
 let cashier: string;
@@ -239,6 +239,59 @@ describe('reopening a day', () => {
       counted_cash: 60,
       reopen_reason: 'Missed bill',
     });
+  });
+
+  it('locks a closed day against vouchers and returns, and books its shortage once however often it is reopened', async () => {
+    const clerk = await userWith(s, ['accounts.voucher', 'accounts.view', 'sales.return'], 'clerk');
+    const { sale } = await sell(s, cashier, { rate: 300 });
+    const batch = stockedBatch(s);
+    const voucher = {
+      type: 'payment',
+      date: '2026-01-15',
+      party_type: 'supplier',
+      party_id: 1,
+      amount: 25,
+      mode: 'cash',
+    };
+    const closeShort = async () => {
+      const r = await post('/day-close', { date: '2026-01-15', counted_cash: 297 });
+      expect(r.body.data, JSON.stringify(r.body)).toMatchObject({ difference: -3 });
+      return (r.body.data as Row).id as number;
+    };
+    const id = await closeShort();
+
+    const lock = ['The day 15/01/2026 is closed: nothing can be dated on or before it until it is reopened.'];
+    const refused: [string, unknown, string][] = [
+      ['/vouchers', voucher, 'date'],
+      ['/vouchers', { ...voucher, date: '2026-01-14' }, 'date'],
+      [
+        `/sales/${String(sale.id)}/returns`,
+        { items: [{ sale_item_id: 1, quantity: 1 }], refund_mode: 'cash' },
+        'return_date',
+      ],
+      [
+        '/sales-returns/without-bill',
+        { refund_mode: 'cash', items: [{ item_id: batch.item, batch_id: batch.id, quantity: 1, rate: 40 }] },
+        'return_date',
+      ],
+    ];
+    for (const [path, body, key] of refused) {
+      const r = await post(path, body, clerk);
+      expect(r.status, `${path} ${JSON.stringify(r.body)}`).toBe(422);
+      expect(r.body.errors).toEqual({ [key]: lock });
+    }
+
+    expect((await post(`/day-closings/${String(id)}/reopen`, { reason: 'Recount' })).status).toBe(200);
+    expect((await post('/vouchers', voucher, clerk)).status).toBe(201);
+    await post('/vouchers', { ...voucher, type: 'receipt', amount: 25 }, clerk);
+    await closeShort();
+    const journals = (
+      await s.call('GET', '/vouchers?type=journal&from=2026-01-15&to=2026-01-15', { token: clerk })
+    ).body.data as Row[];
+    expect(journals.map((j) => [j.narration, j.total, j.is_reversed])).toEqual([
+      ['Cash shortage at the day close', 3, false],
+      ['Cash shortage at the day close', 3, true],
+    ]);
   });
 
   it('serves the PDF of a closing to those who may see it', async () => {

@@ -22,6 +22,7 @@ import { BATCHES, branchScope, ITEMS, num, recordById, recordsWhere, str } from 
 import { safeFileName } from './documents.ts';
 import { financialYear } from './salePricing.ts';
 import { settingsOf } from './sales.ts';
+import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { moveStock } from './stockMoves.ts';
 
@@ -113,6 +114,7 @@ async function returnWithoutBill(c: Ctx) {
     const at = now().toISOString();
     const date = shopToday(now());
     assertYearOpen(db, companyId, date, 'return_date', 'The return date');
+    assertDayOpen(db, scope, date, 'return_date');
     const returnNo = nextReturnNo(c, auth, date);
     // The GST the refund takes back, as the counter bills it.
     const nonGst = settingsOf(db, companyId).gst_billing === 'non_gst';

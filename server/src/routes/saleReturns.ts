@@ -17,6 +17,7 @@ import { SALES_RESOURCE } from '../seedSales.ts';
 import { num, str } from './counterStore.ts';
 import { shopToday } from '../shopDay.ts';
 import { financialYear } from './salePricing.ts';
+import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { bodyWithoutId, restock, saleScope, saleView, type SaleLine } from './sales.ts';
 
@@ -97,6 +98,7 @@ async function saleReturn(c: Ctx) {
     // The return is of the shop's day, which turns at midnight in India.
     const day = shopToday(now());
     assertYearOpen(db, scope.companyId!, day, 'return_date', 'The return date');
+    assertDayOpen(db, scope, day, 'return_date');
     const companyId = requireCompany(auth).id;
     const fy = financialYear(day);
     const n = nextInSeries(db, companyId, 'SR/', () => countReturns(db, companyId));

@@ -25,6 +25,7 @@ import {
 } from '../ledgerBook.ts';
 import { calendarDate, optionalNameText } from '../validation.ts';
 import { shopToday } from '../shopDay.ts';
+import { assertDayOpen } from './dayCloseStore.ts';
 
 // Vouchers entered by hand (receipts, payments, expenses, journals, contras) and the register of
 // every voucher of the branch, the ones bills and returns posted included.
@@ -152,6 +153,8 @@ async function createVoucher(c: Ctx) {
   const at = now().toISOString();
   const saved = tx(db, () => {
     assertYearOpen(db, companyId, body.date, 'date', 'Date');
+    // A closed day's cash was counted: a voucher in it would leave the count behind.
+    assertDayOpen(db, { companyId, branchId }, body.date, 'date');
     const lines = linesOf(db, companyId, body, at);
     const id = postVoucher(
       db,

@@ -82,14 +82,33 @@ export function knownHeaders(kind: ImportKind): Map<string, string> {
   return out;
 }
 
-/** Field key to the first file column known by one of its names; null when none is. */
+/**
+ * Field key to the file column known by its best name; null when none is. A field's names run from
+ * the likeliest to the least, so a file with both "Item Name" and "Item Code" maps the name, which
+ * every row of an old export fills, not the code, which many leave blank. Between columns of equal
+ * names the first wins.
+ */
 export function autoMapping(kind: ImportKind, headers: string[]): Record<string, string | null> {
   const known = knownHeaders(kind);
+  const rank = new Map<string, number>();
+  for (const f of kind.fields) {
+    [f.key, f.label, ...(kind.synonyms[f.key] ?? [])].forEach((name, i) => {
+      const k = headerKey(name);
+      if (k !== '' && known.get(k) === f.key && !rank.has(k)) rank.set(k, i);
+    });
+  }
   const mapping: Record<string, string | null> = {};
+  const best: Record<string, number> = {};
   for (const f of kind.fields) mapping[f.key] = null;
   for (const h of headers) {
-    const field = known.get(headerKey(h));
-    if (field && mapping[field] === null) mapping[field] = h;
+    const k = headerKey(h);
+    const field = known.get(k);
+    if (!field) continue;
+    const r = rank.get(k)!;
+    if (mapping[field] === null || r < best[field]!) {
+      mapping[field] = h;
+      best[field] = r;
+    }
   }
   return mapping;
 }
@@ -117,7 +136,7 @@ function lastDay(y: number, m: number): number {
 }
 
 /**
- * A date as Indian files write it (2026-03-31, 31-03-2026, 31/03/26, 31.03.2026); with `expiry` also
+ * A date as Indian files write it (2026-03-31, 31-03-2026, 31/03/26, 31.03.2026, 31-Mar-2026); with `expiry` also
  * month forms (03/27, 3-2027, Mar-27, MAR 2027), read as the month's last day. Null when unreadable.
  */
 export function readDate(text: string | null | undefined, expiry = false): string | null {
@@ -133,6 +152,14 @@ export function readDate(text: string | null | undefined, expiry = false): strin
     const y = Number(dmy[3]) < 100 ? 2000 + Number(dmy[3]) : Number(dmy[3]);
     const d = `${y}-${pad(Number(dmy[2]))}-${pad(Number(dmy[1]))}`;
     return isCalendarDate(d) ? d : null;
+  }
+  // 07-Nov-2025, 7 Nov 25: the day, the month's name and the year, as many old programs print a date.
+  const dayNamed = /^(\d{1,2})[\s/.-]*([a-z]{3})[a-z]*[\s/.,-]*(\d{2}|\d{4})$/i.exec(t);
+  if (dayNamed) {
+    const m = MONTHS.indexOf(dayNamed[2]!.toLowerCase()) + 1;
+    const y = Number(dayNamed[3]) < 100 ? 2000 + Number(dayNamed[3]) : Number(dayNamed[3]);
+    const d = `${y}-${pad(m)}-${pad(Number(dayNamed[1]))}`;
+    return m > 0 && isCalendarDate(d) ? d : null;
   }
   if (!expiry) return null;
   const named = /^([a-z]{3})[a-z]*[\s/.-]*(\d{2}|\d{4})$/i.exec(t);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing.ts';
 
@@ -15,9 +16,15 @@ beforeEach(async () => {
   admin = await s.login('admin@demo.test');
 });
 
-async function upload(token: string, type: string, csv: string, source = 'generic') {
+async function upload(
+  token: string,
+  type: string,
+  csv: string | Uint8Array<ArrayBuffer>,
+  source = 'generic',
+  name = `${type}.csv`,
+) {
   const form = new FormData();
-  form.append('file', new File([csv], `${type}.csv`));
+  form.append('file', new File([csv], name));
   form.append('type', type);
   form.append('source', source);
   const res = await s.app.fetch(
@@ -31,8 +38,8 @@ async function upload(token: string, type: string, csv: string, source = 'generi
 }
 
 /** Upload, apply the detected mapping, commit; the preview and the committed record. */
-async function runImport(type: string, csv: string, apply = false) {
-  const up = await upload(admin, type, csv);
+async function runImport(type: string, csv: string | Uint8Array<ArrayBuffer>, apply = false, name?: string) {
+  const up = await upload(admin, type, csv, 'generic', name);
   expect(up.status).toBe(201);
   const id = String(up.body.data.id);
   expect(up.body.data.missing_required).toEqual([]);
@@ -249,6 +256,95 @@ describe('the four types of old data', () => {
       purchase_rate: 17.5,
       purchases: before + 1,
     });
+  });
+});
+
+describe("old programs' exports as they are written", () => {
+  it('reads a stock list by its item names when the code column is only partly filled', async () => {
+    const [first, second] = names('/items', 2);
+    const csv = [
+      'DEMO PHARMACY',
+      'Stock Statement as on 15/01/2026',
+      '',
+      'Item Code,Item Name,Batch No,Exp.,M.R.P.,Qty,Value',
+      `,${second} ,OLD7,31/12/2027,88.00,"1,200","1,05,600.00"`,
+      `ZZZ900,${first},OLD8,08/27,92.00,20,"1,840.00"`,
+      '',
+      'ZZZ901,Cofsils Lozenges Orange,CF12,12/27,50.00,5,250.00',
+      ',Total,,,,"1,225","1,07,690.00"',
+    ].join('\r\n');
+    const { rows, done } = await runImport('stock_snapshot', csv);
+    expect(rows.map((r) => [r.row_number, r.status, r.messages])).toEqual([
+      [5, 'valid', []],
+      [6, 'valid', []],
+      [8, 'error', ['No item "Cofsils Lozenges Orange" in the item master: import or add the item first.']],
+      [
+        9,
+        'error',
+        ['No item "Total" in the item master: import or add the item first.', 'Batch no is required.'],
+      ],
+    ]);
+    expect(done).toMatchObject({ imported_rows: 2, failed_rows: 2 });
+    expect(await stockOf(idOf('/items', second!), 'OLD7')).toBe(1200);
+  });
+
+  it('reads bill dates as old programs print them', async () => {
+    const [item] = names('/items', 1);
+    const csv = [
+      'Bill No,Date,Patient Name,Item Name,Qty,Rate',
+      ...['05/11/2025', '06-11-25', '07-Nov-2025', '8 Dec 25', '09-NOV-25'].map(
+        (d, i) => `S-${i + 1},${d},Walk in,${item},1,10`,
+      ),
+      `S-9,31-Feb-2025,Walk in,${item},1,10`,
+    ].join('\n');
+    const { rows } = await runImport('sales_history', csv);
+    expect(rows.map((r) => r.messages)).toEqual([
+      [],
+      [],
+      [],
+      [],
+      [],
+      ['Bill date "31-Feb-2025" is not a date (DD-MM-YYYY).'],
+    ]);
+    const dates = await s.call('GET', '/sales?search=S-&per_page=20', { token: admin });
+    expect((dates.body.data as Json[]).map((b) => [b.bill_no, b.bill_date]).sort()).toEqual([
+      ['S-1', '2025-11-05'],
+      ['S-2', '2025-11-06'],
+      ['S-3', '2025-11-07'],
+      ['S-4', '2025-12-08'],
+      ['S-5', '2025-11-09'],
+    ]);
+  });
+
+  it('reads an outstanding workbook with Indian amounts, Dr and Cr in cells of their own', async () => {
+    const [customer, other] = names('/customers', 2);
+    const [supplier] = names('/suppliers', 1);
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Outstanding');
+    ws.addRow(['Party Outstanding as on 15-01-2026']);
+    ws.addRow(['Party Name', 'Under', 'Closing', 'Dr/Cr']);
+    ws.addRow([`${customer} `, 'Sundry Debtors', '1,25,000.00', 'Dr']);
+    ws.addRow([other, 'Sundry Debtors', 2450.5, 'Cr.']);
+    ws.addRow([supplier, 'Sundry Creditors', '3,45,210.75', 'Cr']);
+    ws.addRow([]);
+    ws.addRow(['Total', '', '4,72,760.25', '']);
+    const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
+    const { rows, done } = await runImport('outstanding', bytes, false, 'outstanding.xlsx');
+    expect(rows.map((r) => [r.row_number, r.status])).toEqual([
+      [3, 'valid'],
+      [4, 'valid'],
+      [5, 'valid'],
+      [7, 'error'],
+    ]);
+    expect(done).toMatchObject({ imported_rows: 3, failed_rows: 1 });
+    const opening = async (path: string, name: string) =>
+      (
+        (await s.call('GET', `${path}?search=${encodeURIComponent(name)}`, { token: admin })).body
+          .data as Json[]
+      ).find((p) => p.name === name)!.opening_balance;
+    expect(await opening('/customers', customer!)).toBe(125000);
+    expect(await opening('/customers', other!)).toBe(-2450.5);
+    expect(await opening('/suppliers', supplier!)).toBe(-345210.75);
   });
 });
 

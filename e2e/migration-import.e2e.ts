@@ -76,3 +76,45 @@ test('the party outstanding step imports an SM outstanding list that the custome
   await expect(step).toContainText('1 / 0 / 0 / 0');
   await expect(step.getByLabel('imported', { exact: true })).toBeVisible();
 });
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('each checklist step reads as a card with its Import button in reach', async ({ page, loginPage }) => {
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    await shell.openFromPhoneMenu('Utilities', 'Software Migration Assistant');
+    const checklist = shell.panel('Software Migration Assistant');
+    const steps = checklist.locator('.mg-table tbody tr');
+    await expect(steps).toHaveCount(8);
+    for (const step of await steps.all()) {
+      const button = step.getByRole('button', { name: 'Import', exact: true });
+      await button.scrollIntoViewIfNeeded();
+      const box = (await button.boundingBox())!;
+      expect(box.x + box.width, 'Import button on the screen').toBeLessThanOrEqual(390);
+    }
+    const panning = await checklist
+      .locator('.mg-scroll')
+      .evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(panning, 'the checklist scrolls sideways').toBe(false);
+    const captions = await steps
+      .first()
+      .locator('td')
+      .evaluateAll((cells) =>
+        cells.map((td) => getComputedStyle(td, '::before').content.replace(/^"|"$/g, '')),
+      );
+    expect(captions).toEqual(
+      expect.arrayContaining(['Last import', 'Rows (new / updated / skipped / failed)']),
+    );
+    await steps
+      .filter({ hasText: '8. Sales history' })
+      .getByRole('button', { name: 'Import', exact: true })
+      .tap();
+    const center = page.locator('section[role="tabpanel"]:not([hidden])');
+    await expect(center.getByRole('radio', { name: /Sales history/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+});

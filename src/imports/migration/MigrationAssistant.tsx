@@ -85,7 +85,7 @@ export default function MigrationAssistant() {
           Each step opens the Import Center: it detects the file format and columns, shows duplicates and
           errors row by row, and imports only after you confirm the preview.
         </p>
-        <div className="mg-scroll">
+        <div className="mg-scroll line-cards">
           <table className="mg-table">
             <thead>
               <tr>
@@ -102,20 +102,20 @@ export default function MigrationAssistant() {
                 const row = stateOf(step.type);
                 return (
                   <tr key={step.type}>
-                    <td>
+                    <td className="line-card-hide">
                       {isImported(row) ? (
                         <CircleCheck size={16} className="mg-done" aria-label="imported" />
                       ) : (
                         <Circle size={16} className="mg-todo" aria-label="not imported" />
                       )}
                     </td>
-                    <td>
+                    <td className="line-card-head">
                       <b>
                         {i + 1}. {step.label}
                       </b>
                     </td>
-                    <td className="muted">{step.reason}</td>
-                    <td>
+                    <td className="muted line-card-wide">{step.reason}</td>
+                    <td data-label="Last import">
                       {row ? (
                         <>
                           <Badge tone={tone(row.status)}>{row.status}</Badge>{' '}
@@ -125,12 +125,12 @@ export default function MigrationAssistant() {
                         '-'
                       )}
                     </td>
-                    <td>
+                    <td data-label="Rows (new / updated / skipped / failed)">
                       {row
                         ? `${row.imported_rows ?? 0} / ${row.updated_rows ?? 0} / ${row.skipped_rows ?? 0} / ${row.failed_rows ?? 0}`
                         : ''}
                     </td>
-                    <td className="mg-actions">
+                    <td className="mg-actions line-card-wide">
                       <button
                         type="button"
                         className="btn btn-sm btn-primary"

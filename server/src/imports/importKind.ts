@@ -182,9 +182,11 @@ export function readFlag(text: string | null | undefined): boolean | null | unde
   return undefined;
 }
 
-/** Lower case without outer blanks, for matching names and codes. */
+/** Lower case with blanks run together and none outside, for matching names and codes. */
 export function matchKey(v: unknown): string {
-  return typeof v === 'string' ? v.trim().toLowerCase() : typeof v === 'number' ? String(v) : '';
+  // Old programs pad names in their exports, "Acivir  400mg Tab" among them.
+  if (typeof v === 'string') return v.trim().replace(/\s+/g, ' ').toLowerCase();
+  return typeof v === 'number' ? String(v) : '';
 }
 
 /** Two stored values are the same for an update's purposes (numbers by value, texts as written). */

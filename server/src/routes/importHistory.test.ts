@@ -260,14 +260,14 @@ describe('the four types of old data', () => {
 });
 
 describe("old programs' exports as they are written", () => {
-  it('reads a stock list by its item names when the code column is only partly filled', async () => {
+  it('reads a stock list by its item names, padded or not, when the code column is only partly filled', async () => {
     const [first, second] = names('/items', 2);
     const csv = [
       'DEMO PHARMACY',
       'Stock Statement as on 15/01/2026',
       '',
       'Item Code,Item Name,Batch No,Exp.,M.R.P.,Qty,Value',
-      `,${second} ,OLD7,31/12/2027,88.00,"1,200","1,05,600.00"`,
+      `,${second!.replace(' ', '  ')} ,OLD7,31/12/2027,88.00,"1,200","1,05,600.00"`,
       `ZZZ900,${first},OLD8,08/27,92.00,20,"1,840.00"`,
       '',
       'ZZZ901,Cofsils Lozenges Orange,CF12,12/27,50.00,5,250.00',

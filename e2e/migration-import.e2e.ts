@@ -4,6 +4,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
@@ -80,7 +81,43 @@ test('the party outstanding step imports an SM outstanding list that the custome
 test.describe('on a phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('each checklist step reads as a card with its Import button in reach', async ({ page, loginPage }) => {
+  /** The box does not scroll sideways, and every cell of the row shows its caption. */
+  async function expectCards(box: Locator, row: Locator, captions: string[]): Promise<void> {
+    expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth + 1), 'scrolls sideways').toBe(false);
+    const shown = await row
+      .locator('td')
+      .evaluateAll((cells) =>
+        cells.map((td) => getComputedStyle(td, '::before').content.replace(/^"|"$/g, '')),
+      );
+    expect(shown).toEqual(expect.arrayContaining(captions));
+  }
+
+  async function expectOnScreen(target: Locator, what: string): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    expect(box.x + box.width, `${what} on the screen`).toBeLessThanOrEqual(390);
+  }
+
+  test('the checklist steps and the preview rows read as cards, their buttons and messages in reach', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    test.setTimeout(90_000);
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const customers = await api.get<{ data: Party[] }>('/customers', { per_page: 100 });
+    const dir = mkdtempSync(join(tmpdir(), 'ql-migration-'));
+    const file = join(dir, 'outstanding.csv');
+    writeFileSync(
+      file,
+      [
+        'Party Name,Group,Closing Balance',
+        `${customers.data[0]!.name},Sundry Debtors,"1,25,000.00 Dr"`,
+        'Nobody Known Medicals,Sundry Debtors,"2,450.50 Cr"',
+      ].join('\r\n'),
+    );
+
     await loginPage.goto();
     await loginPage.signIn(ADMIN);
     const shell = new ShellPage(page);
@@ -88,33 +125,29 @@ test.describe('on a phone, 390×844', () => {
     const checklist = shell.panel('Software Migration Assistant');
     const steps = checklist.locator('.mg-table tbody tr');
     await expect(steps).toHaveCount(8);
-    for (const step of await steps.all()) {
-      const button = step.getByRole('button', { name: 'Import', exact: true });
-      await button.scrollIntoViewIfNeeded();
-      const box = (await button.boundingBox())!;
-      expect(box.x + box.width, 'Import button on the screen').toBeLessThanOrEqual(390);
-    }
-    const panning = await checklist
-      .locator('.mg-scroll')
-      .evaluate((el) => el.scrollWidth > el.clientWidth + 1);
-    expect(panning, 'the checklist scrolls sideways').toBe(false);
-    const captions = await steps
-      .first()
-      .locator('td')
-      .evaluateAll((cells) =>
-        cells.map((td) => getComputedStyle(td, '::before').content.replace(/^"|"$/g, '')),
-      );
-    expect(captions).toEqual(
-      expect.arrayContaining(['Last import', 'Rows (new / updated / skipped / failed)']),
-    );
+    await expectCards(checklist.locator('.mg-scroll'), steps.first(), [
+      'Last import',
+      'Rows (new / updated / skipped / failed)',
+    ]);
+    for (const step of await steps.all())
+      await expectOnScreen(step.getByRole('button', { name: 'Import', exact: true }), 'Import button');
     await steps
-      .filter({ hasText: '8. Sales history' })
+      .filter({ hasText: '6. Party outstanding' })
       .getByRole('button', { name: 'Import', exact: true })
       .tap();
+
     const center = page.locator('section[role="tabpanel"]:not([hidden])');
-    await expect(center.getByRole('radio', { name: /Sales history/ })).toHaveAttribute(
+    await expect(center.getByRole('radio', { name: /Party outstanding/ })).toHaveAttribute(
       'aria-checked',
       'true',
     );
+    await center.locator('[data-testid="import-file"]').setInputFiles(file);
+    await center.getByRole('button', { name: 'Upload & continue' }).tap();
+    await center.getByRole('button', { name: 'Validate & preview' }).tap();
+    const refused = center.locator('.import-rows tbody tr').filter({ hasText: 'Nobody Known Medicals' });
+    await expect(refused).toContainText('No customer "Nobody Known Medicals" in the masters');
+    await expectCards(center.locator('.import-table-wrap'), refused, ['Row', 'Party', 'Balance', 'Messages']);
+    await expectOnScreen(refused.getByText(/import or add the party first/), 'the message');
+    await expectOnScreen(refused.getByRole('button', { name: 'Skip' }), 'Skip button');
   });
 });

@@ -111,7 +111,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
   else if (rows.length === 0) body = <p className="muted">No rows match this filter.</p>;
   else
     body = (
-      <div className="import-table-wrap">
+      <div className="import-table-wrap line-cards">
         <table className="import-table import-rows">
           <thead>
             <tr>
@@ -135,18 +135,25 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
                   row.action === 'skip' ? 'row-skipped' : '',
                 ].join(' ')}
               >
-                <td>{row.row_number}</td>
-                <td>
+                <td data-label="Row">{row.row_number}</td>
+                <td data-label="Status">
                   <StatusBadge status={row.status} />
                 </td>
-                <td>
+                <td data-label="Action">
                   <StatusBadge status={row.action} />
                 </td>
                 {fields.map((f) => (
-                  <td key={f.key}>{cellText(row.data[f.key])}</td>
+                  <td key={f.key} data-label={f.label}>
+                    {cellText(row.data[f.key])}
+                  </td>
                 ))}
-                <td>{row.messages.join('; ')}</td>
-                <td>
+                <td className="line-card-wide" data-label={row.messages.length ? 'Messages' : undefined}>
+                  {row.messages.join('; ')}
+                </td>
+                <td
+                  className="line-card-wide"
+                  data-label={row.action === 'update' && row.changes ? 'Changes' : undefined}
+                >
                   {row.action === 'update' && row.changes
                     ? Object.entries(row.changes).map(([key, [was, now]]) => (
                         <div key={key}>
@@ -155,7 +162,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
                       ))
                     : null}
                 </td>
-                <td className="import-row-buttons">
+                <td className="import-row-buttons line-card-wide">
                   <button
                     type="button"
                     className="btn btn-sm"

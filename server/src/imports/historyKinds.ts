@@ -64,6 +64,12 @@ const RESOURCE_OF: Record<Side, string> = { customer: CUSTOMERS, supplier: SUPPL
 /** A balance as old programs write it: "1,250.00 Dr", "Cr 300", or a signed number. */
 function readBalance(text: string | null | undefined): { amount: number | null; side: 'dr' | 'cr' | null } {
   const t = (text ?? '').trim();
+  // Accounts print a negative amount in brackets: "(1,200.00)" is -1200.
+  const bracketed = /^\(([^()]*)\)$/.exec(t);
+  if (bracketed) {
+    const n = readNumber(bracketed[1]);
+    return { amount: n === null || Number.isNaN(n) ? NaN : -n, side: null };
+  }
   const m = /^(dr|cr)\.?\s*(.*)$/i.exec(t) ?? /^(.*?)\s*(dr|cr)\.?$/i.exec(t);
   if (!m) return { amount: readNumber(t), side: null };
   const [word, rest] = /^(dr|cr)$/i.test(m[1]!) ? [m[1]!, m[2]!] : [m[2]!, m[1]!];

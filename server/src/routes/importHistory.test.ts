@@ -316,8 +316,8 @@ describe("old programs' exports as they are written", () => {
     ]);
   });
 
-  it('reads an outstanding workbook with Indian amounts, Dr and Cr in cells of their own', async () => {
-    const [customer, other] = names('/customers', 2);
+  it('reads an outstanding workbook with Indian amounts, Dr and Cr in cells of their own and credits in brackets', async () => {
+    const [customer, other, third] = names('/customers', 3);
     const [supplier] = names('/suppliers', 1);
     const wb = new ExcelJS.Workbook();
     const ws = wb.addWorksheet('Outstanding');
@@ -326,17 +326,19 @@ describe("old programs' exports as they are written", () => {
     ws.addRow([`${customer} `, 'Sundry Debtors', '1,25,000.00', 'Dr']);
     ws.addRow([other, 'Sundry Debtors', 2450.5, 'Cr.']);
     ws.addRow([supplier, 'Sundry Creditors', '3,45,210.75', 'Cr']);
+    ws.addRow([third, 'Sundry Debtors', '(1,200.00)', '']);
     ws.addRow([]);
-    ws.addRow(['Total', '', '4,72,760.25', '']);
+    ws.addRow(['Total', '', '4,71,560.25', '']);
     const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
     const { rows, done } = await runImport('outstanding', bytes, false, 'outstanding.xlsx');
     expect(rows.map((r) => [r.row_number, r.status])).toEqual([
       [3, 'valid'],
       [4, 'valid'],
       [5, 'valid'],
-      [7, 'error'],
+      [6, 'valid'],
+      [8, 'error'],
     ]);
-    expect(done).toMatchObject({ imported_rows: 3, failed_rows: 1 });
+    expect(done).toMatchObject({ imported_rows: 4, failed_rows: 1 });
     const opening = async (path: string, name: string) =>
       (
         (await s.call('GET', `${path}?search=${encodeURIComponent(name)}`, { token: admin })).body
@@ -345,6 +347,8 @@ describe("old programs' exports as they are written", () => {
     expect(await opening('/customers', customer!)).toBe(125000);
     expect(await opening('/customers', other!)).toBe(-2450.5);
     expect(await opening('/suppliers', supplier!)).toBe(-345210.75);
+    // A bracketed amount is a negative one: a customer in credit.
+    expect(await opening('/customers', third!)).toBe(-1200);
   });
 });
 

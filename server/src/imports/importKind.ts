@@ -140,13 +140,15 @@ function lastDay(y: number, m: number): number {
  * month forms (03/27, 3-2027, Mar-27, MAR 2027), read as the month's last day. Null when unreadable.
  */
 export function readDate(text: string | null | undefined, expiry = false): string | null {
-  const t = (text ?? '').trim();
-  if (t === '') return null;
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(t);
+  const whole = (text ?? '').trim();
+  if (whole === '') return null;
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(whole);
   if (iso) {
     const d = `${iso[1]}-${pad(Number(iso[2]))}-${pad(Number(iso[3]))}`;
     return isCalendarDate(d) ? d : null;
   }
+  // A bill's date may carry the time it was made: "05/11/2025 10:32 AM" is that day.
+  const t = whole.replace(/[\sT]+\d{1,2}:\d{2}(:\d{2})?(\s*[ap]\.?m\.?)?$/i, '');
   const dmy = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{2}|\d{4})$/.exec(t);
   if (dmy) {
     const y = Number(dmy[3]) < 100 ? 2000 + Number(dmy[3]) : Number(dmy[3]);

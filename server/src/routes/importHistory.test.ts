@@ -292,13 +292,14 @@ describe("old programs' exports as they are written", () => {
     const [item] = names('/items', 1);
     const csv = [
       'Bill No,Date,Patient Name,Item Name,Qty,Rate',
-      ...['05/11/2025', '06-11-25', '07-Nov-2025', '8 Dec 25', '09-NOV-25'].map(
+      ...['05/11/2025', '06-11-25', '07-Nov-2025', '8 Dec 25', '09-NOV-25', '10/11/2025 10:32 AM'].map(
         (d, i) => `S-${i + 1},${d},Walk in,${item},1,10`,
       ),
       `S-9,31-Feb-2025,Walk in,${item},1,10`,
     ].join('\n');
     const { rows } = await runImport('sales_history', csv);
     expect(rows.map((r) => r.messages)).toEqual([
+      [],
       [],
       [],
       [],
@@ -313,6 +314,7 @@ describe("old programs' exports as they are written", () => {
       ['S-3', '2025-11-07'],
       ['S-4', '2025-12-08'],
       ['S-5', '2025-11-09'],
+      ['S-6', '2025-11-10'],
     ]);
   });
 

@@ -132,7 +132,10 @@ function outstandingPass(env: ImportEnv): ImportPass {
     const given = readSide(data.dr_cr);
     if (given === undefined) messages.push(`Dr / Cr "${String(data.dr_cr)}" must be Dr or Cr.`);
     if (amount === null) messages.push('Balance is required.');
-    else if (Number.isNaN(amount)) messages.push('Balance must be a number.');
+    else if (Number.isNaN(amount))
+      messages.push(
+        `Balance "${String(data.balance).trim()}" is not an amount: write it as 1,250.00 Dr or 300 Cr.`,
+      );
     let value: number | null = null;
     if (side && amount !== null && !Number.isNaN(amount) && given !== undefined) {
       // Without Dr or Cr, an outstanding is what the customer owes or what the shop owes the supplier.

@@ -329,6 +329,7 @@ describe("old programs' exports as they are written", () => {
     ws.addRow([other, 'Sundry Debtors', 2450.5, 'Cr.']);
     ws.addRow([supplier, 'Sundry Creditors', '3,45,210.75', 'Cr']);
     ws.addRow([third, 'Sundry Debtors', '(1,200.00)', '']);
+    ws.addRow([supplier, 'Sundry Creditors', 'see ledger', '']);
     ws.addRow([]);
     ws.addRow(['Total', '', '4,71,560.25', '']);
     const bytes = new Uint8Array(await wb.xlsx.writeBuffer());
@@ -338,9 +339,13 @@ describe("old programs' exports as they are written", () => {
       [4, 'valid'],
       [5, 'valid'],
       [6, 'valid'],
-      [8, 'error'],
+      [7, 'error'],
+      [9, 'error'],
     ]);
-    expect(done).toMatchObject({ imported_rows: 4, failed_rows: 1 });
+    expect(rows.find((r) => r.row_number === 7)!.messages).toEqual([
+      'Balance "see ledger" is not an amount: write it as 1,250.00 Dr or 300 Cr.',
+    ]);
+    expect(done).toMatchObject({ imported_rows: 4, failed_rows: 2 });
     const opening = async (path: string, name: string) =>
       (
         (await s.call('GET', `${path}?search=${encodeURIComponent(name)}`, { token: admin })).body

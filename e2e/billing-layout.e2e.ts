@@ -1,9 +1,9 @@
 // The billing screen as it must fit a shop's screens: a 1366×768 laptop driven by keys and a
 // 390×844 phone driven by taps.
 import { expect, test } from './fixtures';
-import { BillingPage, lookupItems, plainItem, signInToken } from './pages/billing';
+import { BillingPage, lookupItems, plainItem, signInToken, type LookupItem } from './pages/billing';
 import { ShellPage } from './pages/shell';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 const CASHIER = 'cashier@demo.test';
 
@@ -22,6 +22,30 @@ async function expectInView(page: Page, target: Locator): Promise<void> {
   expect(box.y, 'top in view').toBeGreaterThanOrEqual(0);
   expect(box.y + box.height, 'bottom in view').toBeLessThanOrEqual(view.height);
   expect(box.x + box.width, 'right edge in view').toBeLessThanOrEqual(view.width);
+}
+
+/** One line of a held bill: the item's first batch of at least five in stock. */
+function heldLine(key: string, item: LookupItem, quantity: number, expiry: string) {
+  const batch = item.batches.find((b) => b.quantity >= 5)!;
+  return {
+    key,
+    item_id: item.id,
+    name: item.name,
+    schedule: null,
+    prescription_required: false,
+    batch_id: batch.id,
+    batch_no: batch.batch_no,
+    expiry,
+    stock: batch.quantity,
+    mrp: batch.mrp,
+    rate: batch.sale_rate,
+    quantity,
+    discount_percent: 0,
+    gst_rate: 12,
+    cost: null,
+    free_qty: 0,
+    scheme_id: null,
+  };
 }
 
 test.describe('at 1366×768', () => {
@@ -91,29 +115,9 @@ test.describe('a 60-line bill at 1366×768', () => {
     const items = found.filter(
       (i) => i.id !== scanned.id && i.schedule === null && i.batches.some((b) => b.quantity >= 5),
     );
-    const lines = Array.from({ length: 60 }, (_, n) => {
-      const item = items[n % items.length]!;
-      const batch = item.batches.find((b) => b.quantity >= 5)!;
-      return {
-        key: `long-${n}`,
-        item_id: item.id,
-        name: item.name,
-        schedule: null,
-        prescription_required: false,
-        batch_id: batch.id,
-        batch_no: batch.batch_no,
-        expiry: '2030-12-31',
-        stock: batch.quantity,
-        mrp: batch.mrp,
-        rate: batch.sale_rate,
-        quantity: 1,
-        discount_percent: 0,
-        gst_rate: 12,
-        cost: null,
-        free_qty: 0,
-        scheme_id: null,
-      };
-    });
+    const lines = Array.from({ length: 60 }, (_, n) =>
+      heldLine(`long-${n}`, items[n % items.length]!, 1, '2030-12-31'),
+    );
     const held = await request.post(`${server.url}/api/v1/held-bills`, {
       headers: { Authorization: `Bearer ${token}` },
       data: { label: 'Long 10:00', amount: 1, payload: { customer_name: 'Long', lines } },
@@ -202,5 +206,151 @@ test.describe('on a phone, 390×844', () => {
     await expect(bill.payment).toBeVisible();
     await bill.payment.getByRole('button', { name: /Save bill/ }).tap();
     await expect(page.getByRole('dialog', { name: 'Bill saved' })).toBeVisible();
+  });
+});
+
+// The names and figures that trip a counter's screen: a 60-character name, one long unbroken word,
+// a ten-character batch, a quantity of 999 and a bill past a lakh, forty lines in all.
+const LONG_NAME = 'Amoxicillin Clavulanate Potassium Tablets IP 625mg Strip 10s';
+const ONE_WORD = 'Paracetamol/Ibuprofen/Chlorzoxazone/Diclofenac/Serratiopeptidase';
+
+/** The two long-named medicines made by the administrator, stocked at the cashier's branch. */
+async function longNamedStock(request: APIRequestContext, url: string, password: string) {
+  const cashier = await request.post(`${url}/api/v1/auth/login`, { data: { email: CASHIER, password } });
+  const branch = ((await cashier.json()) as { branch: { id: number } }).branch.id;
+  const admin = await signInToken(request, url, 'admin@demo.test', password);
+  const headers = { Authorization: `Bearer ${admin}`, 'X-Branch-Id': String(branch) };
+  for (const name of [LONG_NAME, ONE_WORD]) {
+    const made = await request.post(`${url}/api/v1/items`, {
+      headers,
+      data: { name, gst_rate: 12, mrp: 1250, sale_rate: 1250, purchase_rate: 900 },
+    });
+    expect(made.ok()).toBe(true);
+    const { id } = ((await made.json()) as { data: { id: number } }).data;
+    const stocked = await request.post(`${url}/api/v1/inventory/opening-stock`, {
+      headers,
+      data: { item_id: id, batch_no: 'AB12CD34EF', expiry_date: '2029-12-31', mrp: 1250, quantity: 5000 },
+    });
+    expect(stocked.ok()).toBe(true);
+  }
+}
+
+/** A held bill of forty lines led by the two long names, the first at 999; returns its label. */
+async function holdLongBill(request: APIRequestContext, url: string, password: string): Promise<string> {
+  const token = await signInToken(request, url, CASHIER, password);
+  const longs = [
+    ...(await lookupItems(request, url, token, LONG_NAME)),
+    ...(await lookupItems(request, url, token, ONE_WORD)),
+  ].filter((i) => [LONG_NAME, ONE_WORD].includes(i.name));
+  if (longs.length < 2) {
+    await longNamedStock(request, url, password);
+    return holdLongBill(request, url, password);
+  }
+  const others = (await lookupItems(request, url, token, 'a')).filter(
+    (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 5),
+  );
+  const items = [...longs, ...others];
+  const lines = Array.from({ length: 40 }, (_, n) =>
+    heldLine(`forty-${n}`, items[n % items.length]!, n === 0 ? 999 : 2, '2029-12-31'),
+  );
+  const label = `Forty ${Date.now() % 100000}`;
+  const held = await request.post(`${url}/api/v1/held-bills`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { label, amount: 1, payload: { customer_name: 'Long', lines } },
+  });
+  expect(held.ok()).toBe(true);
+  return label;
+}
+
+/** Texts inside `target` that run over more lines than one, and the words of it split across lines. */
+async function wrapping(target: Locator): Promise<{ multiLine: string[]; splitWords: string[] }> {
+  return target.evaluate((root) => {
+    const lines = (node: Node, from = 0, to = node.textContent!.length) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    };
+    const multiLine: string[] = [];
+    const splitWords: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent!;
+      if (!text.trim()) continue;
+      if (lines(node) > 1) multiLine.push(text);
+      for (const m of text.matchAll(/\S+/g)) {
+        if (lines(node, m.index, m.index + m[0].length) > 1) splitWords.push(m[0]);
+      }
+    }
+    return { multiLine, splitWords };
+  });
+}
+
+test.describe('long names and big figures', () => {
+  test('at 1366×768 a one-word name stays in its column and every total reads on one line', async ({
+    page,
+    request,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    const label = await holdLongBill(request, server.url, server.password);
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
+    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+
+    for (const n of [0, 1]) {
+      const name = (await bill.row(n).locator('.grid-item-name strong').boundingBox())!;
+      const batch = (await bill.row(n).getByText('AB12CD34EF').boundingBox())!;
+      expect(name.x + name.width, `line ${n + 1}'s name ends before Batch`).toBeLessThanOrEqual(batch.x);
+    }
+    expect(await bill.grandTotalRupees()).toBeGreaterThan(100_000);
+    expect((await wrapping(bill.panel.locator('.totals-rows'))).multiLine).toEqual([]);
+    expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+
+  test('on a phone the forty lines read without panning, words whole, and a three-way split shows each mode', async ({
+    page,
+    request,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const label = await holdLongBill(request, server.url, server.password);
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
+    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+
+    const grid = await bill.grid.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(grid[0], 'the bill grid does not scroll sideways').toBeLessThanOrEqual(grid[1]! + 1);
+    expect(await sidewaysScrollers(page)).toEqual([]);
+    // The spaced name breaks between its words, not inside them.
+    expect((await wrapping(bill.row(0).locator('.grid-item-name strong'))).splitWords).toEqual([]);
+
+    await page.locator('.bill-mobile-bar').getByRole('button', { name: 'Payment' }).click();
+    await expect(bill.payment).toBeVisible();
+    const split = bill.payment.getByRole('button', { name: 'Split payment' });
+    await split.click();
+    await split.click();
+    const modes = bill.payment.getByLabel('Payment mode');
+    await expect(modes).toHaveCount(3);
+    await modes.nth(1).selectOption('cheque');
+    await modes.nth(2).selectOption('wallet');
+    for (const mode of await modes.all()) {
+      const fits = await mode.evaluate((el) => {
+        const select = el as HTMLSelectElement;
+        const style = getComputedStyle(select);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = ctx.measureText(select.selectedOptions[0]!.text).width;
+        // Room for the text besides the padding and the drop-down arrow.
+        return (
+          select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16 >= text
+        );
+      });
+      expect(fits, `mode "${await mode.inputValue()}" reads whole`).toBe(true);
+    }
+    const dialog = await bill.payment.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(dialog[0]).toBeLessThanOrEqual(dialog[1]! + 1);
   });
 });

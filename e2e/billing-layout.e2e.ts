@@ -354,3 +354,79 @@ test.describe('long names and big figures', () => {
     expect(dialog[0]).toBeLessThanOrEqual(dialog[1]! + 1);
   });
 });
+
+test.describe('the printed forty-line bill', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('paid in three modes, its thermal receipt and A4 bill keep long names on the paper and add up', async ({
+    page,
+    request,
+    server,
+  }) => {
+    // The print dialog is the browser's: each print is measured as laid out, then let go.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __printed: { over: string[]; text: string }[] };
+      w.__printed = [];
+      window.print = () => {
+        const root = document.getElementById('print-root')!;
+        root.style.display = 'block';
+        const paper = root.lastElementChild!.firstElementChild!;
+        const edge = paper.getBoundingClientRect().right;
+        const over = [...paper.querySelectorAll('*')]
+          .filter((el) => el.getBoundingClientRect().right > edge + 0.5)
+          .map((el) => (el.textContent ?? '').slice(0, 40));
+        w.__printed.push({ over, text: (paper as HTMLElement).innerText });
+        root.style.display = '';
+      };
+    });
+    const label = await holdLongBill(request, server.url, server.password);
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
+    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+    const total = await bill.grandTotalRupees();
+
+    await bill.openPayment();
+    const split = bill.payment.getByRole('button', { name: 'Split payment' });
+    await split.click();
+    await split.click();
+    const modes = bill.payment.getByLabel('Payment mode');
+    await modes.nth(1).selectOption('upi');
+    await modes.nth(2).selectOption('card');
+    const amounts = bill.payment.locator('.payment-rows input.text-right');
+    await amounts.nth(0).fill('1000000');
+    await amounts.nth(1).fill('100000');
+    await amounts.nth(2).fill((total - 1_100_000).toFixed(2));
+    await bill.payment.getByRole('button', { name: /Save bill/ }).click();
+    await bill.savedInvoiceNo();
+
+    const rupees = (text: string, caption: string) =>
+      Number(new RegExp(`^${caption}\\s*([\\d,.-]+)$`, 'm').exec(text)![1]!.replace(/,/g, ''));
+    for (const [n, button] of [/^Thermal$/, /^A4 bill$/].entries()) {
+      await bill.payment.getByRole('button', { name: button }).click();
+      // A second print of the bill asks which copy it is.
+      if (n > 0) {
+        await expect(page.getByRole('dialog', { name: /^Bill already printed/ })).toBeVisible();
+        await bill.press('d');
+      }
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed.length))
+        .toBe(n + 1);
+    }
+    const [thermal, a4] = await page.evaluate(
+      () => (window as unknown as { __printed: { over: string[]; text: string }[] }).__printed,
+    );
+    expect(thermal!.over, 'thermal receipt inside 72 mm').toEqual([]);
+    expect(a4!.over, 'A4 bill inside its page').toEqual([]);
+    for (const name of [LONG_NAME, ONE_WORD])
+      expect(a4!.text.replace(/\s/g, '')).toContain(name.replace(/\s/g, ''));
+
+    const net = rupees(thermal!.text, 'NET ₹');
+    expect(net).toBeCloseTo(total, 2);
+    const paid = ['Cash', 'Upi', 'Card'].map((mode) => rupees(thermal!.text, mode));
+    expect(paid.reduce((a, b) => a + b, 0)).toBeCloseTo(net, 2);
+    const taxed = ['Taxable', 'CGST', 'SGST'].map((c) => rupees(thermal!.text, c));
+    const roundOff = /^Round Off/m.test(thermal!.text) ? rupees(thermal!.text, 'Round Off') : 0;
+    expect(taxed.reduce((a, b) => a + b, 0) + roundOff).toBeCloseTo(net, 1);
+  });
+});

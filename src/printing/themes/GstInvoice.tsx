@@ -19,7 +19,7 @@ export function GstInvoice({ doc, co, size }: { doc: PrintDoc; co: ShopRecords; 
 
   const columns: ItemColumn<PrintLine>[] = [
     { key: 'sr', head: '#', right: true, cell: (_l, i) => String(i + 1) },
-    { key: 'name', head: 'Item', cell: (l) => l.name },
+    { key: 'name', head: 'Item', className: 'pr-gst-item', cell: (l) => l.name },
   ];
   if (doc.lines.some((l) => l.hsn)) columns.push({ key: 'hsn', head: 'HSN', cell: (l) => l.hsn ?? '' });
   columns.push(

@@ -398,7 +398,7 @@ test.describe('the printed forty-line bill', () => {
     await amounts.nth(1).fill('100000');
     await amounts.nth(2).fill((total - 1_100_000).toFixed(2));
     await bill.payment.getByRole('button', { name: /Save bill/ }).click();
-    await bill.savedInvoiceNo();
+    const invoiceNo = await bill.savedInvoiceNo();
 
     const rupees = (text: string, caption: string) =>
       Number(new RegExp(`^${caption}\\s*([\\d,.-]+)$`, 'm').exec(text)![1]!.replace(/,/g, ''));
@@ -428,5 +428,24 @@ test.describe('the printed forty-line bill', () => {
     const taxed = ['Taxable', 'CGST', 'SGST'].map((c) => rupees(thermal!.text, c));
     const roundOff = /^Round Off/m.test(thermal!.text) ? rupees(thermal!.text, 'Round Off') : 0;
     expect(taxed.reduce((a, b) => a + b, 0) + roundOff).toBeCloseTo(net, 1);
+
+    // The bill in the sales history, and a return of part of it: every column in view.
+    await bill.payment.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Sales History', { exact: true }).first().click();
+    const history = page.locator('section[role="tabpanel"]:not([hidden]) .sales-history');
+    await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
+    await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+    await bill.press('ArrowDown');
+    await bill.press('Enter');
+    const detail = page.getByRole('dialog', { name: 'Sale detail' });
+    const sideways = (box: Locator) => box.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(await sideways(detail.locator('.sh-lines')), 'the lines scroll sideways').toBeLessThanOrEqual(1);
+    await detail.getByRole('button', { name: 'Return', exact: true }).click();
+    const returnForm = page.getByRole('dialog', { name: `Sales return - ${invoiceNo}` });
+    await expect(returnForm.getByLabel(`Return quantity for ${ONE_WORD}`).first()).toBeVisible();
+    expect(
+      await sideways(returnForm.locator('.return-table-wrap')),
+      'return lines scroll sideways',
+    ).toBeLessThanOrEqual(1);
   });
 });

@@ -90,7 +90,7 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
               const rowClass = l.invalid ? 'row-error' : none ? 'row-muted' : undefined;
               return (
                 <tr key={l.item.id} className={rowClass}>
-                  <td>{l.item.item_name}</td>
+                  <td className="break-anywhere">{l.item.item_name}</td>
                   <td>{l.item.batch_no}</td>
                   <td>{formatMonthYear(l.item.expiry_date)}</td>
                   <td className="text-right">{formatQty(l.item.quantity)}</td>

@@ -112,7 +112,7 @@ function SaleLines({ sale }: { sale: Sale }) {
           {(sale.items ?? []).map((line, i) => (
             <tr key={line.id} className={toNumber(line.returned_qty) > 0 ? 'sh-returned' : undefined}>
               <td>{i + 1}</td>
-              <td>{line.item_name}</td>
+              <td className="break-anywhere">{line.item_name}</td>
               <td>{line.batch_no}</td>
               <td>{formatMonthYear(line.expiry_date)}</td>
               <td className="text-right">{formatQty(line.quantity)}</td>

@@ -151,6 +151,53 @@ test.describe('a 60-line bill at 1366×768', () => {
   });
 });
 
+test.describe('a banner and held bills above a long bill at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('the totals and Payment stay in the window without scrolling the page', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    const items = (await lookupItems(request, server.url, token, 'a')).filter(
+      (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 5),
+    );
+    for (const [label, count] of [
+      ['Ravi 10:00', 2],
+      ['Meena 10:05', 3],
+      ['Long 10:10', 30],
+    ] as const) {
+      const lines = Array.from({ length: count }, (_, n) =>
+        heldLine(`${label}-${n}`, items[n % items.length]!, 1, '2030-12-31'),
+      );
+      const held = await request.post(`${server.url}/api/v1/held-bills`, {
+        headers: { Authorization: `Bearer ${token}` },
+        data: { label, amount: 1, payload: { customer_name: label, lines } },
+      });
+      expect(held.ok()).toBe(true);
+    }
+
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: /^3 · Long · ₹ / }).click();
+    await expect(bill.grid.locator('table')).toHaveAttribute('aria-rowcount', '31');
+    await expect(page.getByRole('status').filter({ hasText: 'Scheduled maintenance' })).toBeVisible();
+    await expect(bill.panel.getByText('Counters:')).toBeVisible();
+
+    await expectInView(page, bill.grandTotal);
+    await expectInView(page, bill.panel.getByRole('button', { name: /^Payment/ }));
+    const scrolled = await page.evaluate(() =>
+      [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')].map((el) => el.scrollTop),
+    );
+    expect(
+      scrolled.every((top) => top === 0),
+      'nothing was scrolled',
+    ).toBe(true);
+    expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+});
+
 test.describe('on a phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

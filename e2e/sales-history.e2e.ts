@@ -2,6 +2,7 @@
 // the bill found in the sales history and its return form opened at once with Enter.
 import { expect, test } from './fixtures';
 import { BillingPage, lookupItems, plainItem, signInToken } from './pages/billing';
+import type { Locator } from '@playwright/test';
 
 const CASHIER = 'cashier@demo.test';
 
@@ -99,4 +100,84 @@ test('a saved bill takes a return through the return chooser and the sales histo
   // The open detail shows the server's figures: the return under "Returns", still returnable.
   await expect(detail).toContainText(sale.returns[0]!.return_no);
   await expect(detail.getByRole('button', { name: 'Return', exact: true })).toBeVisible();
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the return form lays each line out as a captioned card, Return qty and Value in view', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    const headers = { Authorization: `Bearer ${token}` };
+    const customers = await request.get(`${server.url}/api/v1/customers`, {
+      headers,
+      params: { per_page: 1 },
+    });
+    const customer = ((await customers.json()) as { data: { id: number }[] }).data[0]!;
+    const items = (await lookupItems(request, server.url, token, 'a'))
+      .filter((i) => i.schedule === null && i.batches.some((b) => b.quantity >= 3))
+      .slice(0, 3);
+    const today = new Date();
+    const sold = await request.post(`${server.url}/api/v1/sales`, {
+      headers,
+      data: {
+        client_uuid: crypto.randomUUID(),
+        sale_type: 'retail',
+        document_type: 'invoice',
+        bill_date: `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`,
+        customer_id: customer.id,
+        items: items.map((item) => {
+          const batch = item.batches.find((b) => b.quantity >= 3)!;
+          return { item_id: item.id, batch_id: batch.id, quantity: 3, rate: batch.sale_rate || batch.mrp };
+        }),
+        payments: [],
+      },
+    });
+    expect(sold.status(), await sold.text()).toBe(201);
+    const sale = ((await sold.json()) as { data: { id: number; invoice_no: string } }).data;
+
+    // The sales history opens on this bill's detail.
+    await loginPage.goto();
+    await page.evaluate(
+      (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
+      { id: 'sales-history', key: 'sales-history', title: 'Sales History', params: { saleId: sale.id } },
+    );
+    await loginPage.signIn(CASHIER);
+    await page
+      .getByRole('dialog', { name: 'Sale detail' })
+      .getByRole('button', { name: 'Return', exact: true })
+      .tap();
+    const form = page.getByRole('dialog', { name: `Sales return - ${sale.invoice_no}` });
+    const lines = form.locator('.return-table tbody tr');
+    await expect(lines).toHaveCount(items.length);
+    const wrap = await form.locator('.return-table-wrap').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(wrap, 'the lines scroll sideways').toBeLessThanOrEqual(1);
+
+    const inView = async (part: Locator) => {
+      await part.scrollIntoViewIfNeeded();
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    };
+    for (const [n, item] of items.entries()) {
+      const line = lines.nth(n);
+      const captions = await line
+        .locator('td')
+        .evaluateAll((cells) => cells.slice(1).map((td) => getComputedStyle(td, '::before').content));
+      expect(captions).toEqual(
+        ['Batch', 'Exp', 'Sold', 'Returned', 'Returnable', 'Rate', 'Return qty', 'Value'].map(
+          (c) => `"${c}"`,
+        ),
+      );
+      await inView(line.getByText(item.name, { exact: true }));
+      await inView(line.getByLabel(`Return quantity for ${item.name}`));
+      await inView(line.locator('td').last());
+    }
+    await lines.first().getByLabel(`Return quantity for ${items[0]!.name}`).fill('2');
+    await expect(lines.first().locator('td').last()).not.toHaveText('0.00');
+  });
 });

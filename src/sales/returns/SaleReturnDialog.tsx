@@ -69,7 +69,7 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
 
   return (
     <form className="return-form" onSubmit={onSubmit} noValidate>
-      <div className="return-table-wrap">
+      <div className="return-table-wrap line-cards">
         <table className="return-table">
           <thead>
             <tr>
@@ -90,14 +90,22 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
               const rowClass = l.invalid ? 'row-error' : none ? 'row-muted' : undefined;
               return (
                 <tr key={l.item.id} className={rowClass}>
-                  <td className="break-anywhere">{l.item.item_name}</td>
-                  <td>{l.item.batch_no}</td>
-                  <td>{formatMonthYear(l.item.expiry_date)}</td>
-                  <td className="text-right">{formatQty(l.item.quantity)}</td>
-                  <td className="text-right">{formatQty(l.item.returned_qty)}</td>
-                  <td className="text-right">{formatQty(l.returnable)}</td>
-                  <td className="text-right">{formatAmount(l.item.rate)}</td>
-                  <td className="text-right">
+                  <td className="break-anywhere line-card-head">{l.item.item_name}</td>
+                  <td data-label="Batch">{l.item.batch_no}</td>
+                  <td data-label="Exp">{formatMonthYear(l.item.expiry_date)}</td>
+                  <td className="text-right" data-label="Sold">
+                    {formatQty(l.item.quantity)}
+                  </td>
+                  <td className="text-right" data-label="Returned">
+                    {formatQty(l.item.returned_qty)}
+                  </td>
+                  <td className="text-right" data-label="Returnable">
+                    {formatQty(l.returnable)}
+                  </td>
+                  <td className="text-right" data-label="Rate">
+                    {formatAmount(l.item.rate)}
+                  </td>
+                  <td className="text-right" data-label="Return qty">
                     <input
                       className="input text-right return-qty"
                       data-return-qty=""
@@ -110,7 +118,9 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
                       onChange={(e) => setTyped((t) => ({ ...t, [l.item.id]: e.target.value }))}
                     />
                   </td>
-                  <td className="text-right">{formatAmount(l.value)}</td>
+                  <td className="text-right" data-label="Value">
+                    {formatAmount(l.value)}
+                  </td>
                 </tr>
               );
             })}

@@ -171,78 +171,82 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
           {lines.length === 0 ? (
             <p className="muted">Add the returned items above.</p>
           ) : (
-            <table className="return-table">
-              <thead>
-                <tr>
-                  <th>Item</th>
-                  <th>Batch</th>
-                  <th className="text-right">Qty</th>
-                  <th className="text-right">Rate (incl. GST)</th>
-                  <th className="text-right">Amount</th>
-                  <th aria-label="Actions" />
-                </tr>
-              </thead>
-              <tbody>
-                {lines.map((l) => (
-                  <tr key={l.key}>
-                    <td>
-                      <strong>{l.item.name}</strong>
-                      <div className="muted">
-                        {l.item.pack_size ?? ''} · GST {formatQty(l.item.gst_rate)}%
-                      </div>
-                    </td>
-                    <td>
-                      <select
-                        className="input"
-                        aria-label={`Batch of ${l.item.name}`}
-                        value={l.batch_id ?? ''}
-                        onChange={(e) => chooseBatch(l, Number(e.target.value))}
-                      >
-                        {l.item.batches.length === 0 ? (
-                          <option value="">newest batch</option>
-                        ) : (
-                          l.item.batches.map((b) => (
-                            <option key={b.id} value={b.id}>
-                              {batchLabel(b)}
-                            </option>
-                          ))
-                        )}
-                      </select>
-                    </td>
-                    <td>
-                      <input
-                        className="input text-right return-qty"
-                        inputMode="decimal"
-                        aria-label={`Quantity of ${l.item.name}`}
-                        value={l.qty}
-                        onChange={(e) => patchLine(l.key, { qty: e.target.value })}
-                      />
-                    </td>
-                    <td>
-                      <input
-                        className="input text-right return-qty"
-                        inputMode="decimal"
-                        aria-label={`Rate of ${l.item.name}`}
-                        value={l.rate}
-                        onChange={(e) => patchLine(l.key, { rate: e.target.value })}
-                      />
-                    </td>
-                    <td className="text-right">{formatAmount(typedAmount(l.qty) * typedAmount(l.rate))}</td>
-                    <td>
-                      <button
-                        type="button"
-                        className="btn btn-ghost btn-sm"
-                        title="Remove"
-                        aria-label="Remove"
-                        onClick={() => setLines((list) => list.filter((x) => x.key !== l.key))}
-                      >
-                        <Trash2 size={14} aria-hidden />
-                      </button>
-                    </td>
+            <div className="line-cards">
+              <table className="return-table">
+                <thead>
+                  <tr>
+                    <th>Item</th>
+                    <th>Batch</th>
+                    <th className="text-right">Qty</th>
+                    <th className="text-right">Rate (incl. GST)</th>
+                    <th className="text-right">Amount</th>
+                    <th aria-label="Actions" />
                   </tr>
-                ))}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {lines.map((l) => (
+                    <tr key={l.key}>
+                      <td className="break-anywhere line-card-head">
+                        <strong>{l.item.name}</strong>
+                        <div className="muted">
+                          {l.item.pack_size ?? ''} · GST {formatQty(l.item.gst_rate)}%
+                        </div>
+                      </td>
+                      <td data-label="Batch">
+                        <select
+                          className="input"
+                          aria-label={`Batch of ${l.item.name}`}
+                          value={l.batch_id ?? ''}
+                          onChange={(e) => chooseBatch(l, Number(e.target.value))}
+                        >
+                          {l.item.batches.length === 0 ? (
+                            <option value="">newest batch</option>
+                          ) : (
+                            l.item.batches.map((b) => (
+                              <option key={b.id} value={b.id}>
+                                {batchLabel(b)}
+                              </option>
+                            ))
+                          )}
+                        </select>
+                      </td>
+                      <td data-label="Qty">
+                        <input
+                          className="input text-right return-qty"
+                          inputMode="decimal"
+                          aria-label={`Quantity of ${l.item.name}`}
+                          value={l.qty}
+                          onChange={(e) => patchLine(l.key, { qty: e.target.value })}
+                        />
+                      </td>
+                      <td data-label="Rate (incl. GST)">
+                        <input
+                          className="input text-right return-qty"
+                          inputMode="decimal"
+                          aria-label={`Rate of ${l.item.name}`}
+                          value={l.rate}
+                          onChange={(e) => patchLine(l.key, { rate: e.target.value })}
+                        />
+                      </td>
+                      <td className="text-right" data-label="Amount">
+                        {formatAmount(typedAmount(l.qty) * typedAmount(l.rate))}
+                      </td>
+                      <td>
+                        <button
+                          type="button"
+                          className="btn btn-ghost btn-sm"
+                          title="Remove"
+                          aria-label="Remove"
+                          onClick={() => setLines((list) => list.filter((x) => x.key !== l.key))}
+                        >
+                          <Trash2 size={14} aria-hidden />
+                        </button>
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
           )}
           <div className="form-grid">
             <label className="field">

@@ -402,6 +402,31 @@ test.describe('long names and big figures', () => {
   });
 });
 
+interface Printed {
+  over: string[];
+  wide: number;
+  text: string;
+}
+
+/** The print dialog is the browser's: each print is measured as laid out, then let go. */
+async function measurePrints(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __printed: Printed[] };
+    w.__printed = [];
+    window.print = () => {
+      const root = document.getElementById('print-root')!;
+      root.style.display = 'block';
+      const paper = root.lastElementChild!.firstElementChild as HTMLElement;
+      const edge = paper.getBoundingClientRect().right;
+      const over = [...paper.querySelectorAll('*')]
+        .filter((el) => el.getBoundingClientRect().right > edge + 0.5)
+        .map((el) => (el.textContent ?? '').slice(0, 40));
+      w.__printed.push({ over, wide: paper.getBoundingClientRect().width, text: paper.innerText });
+      root.style.display = '';
+    };
+  });
+}
+
 test.describe('the printed forty-line bill', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -410,22 +435,7 @@ test.describe('the printed forty-line bill', () => {
     request,
     server,
   }) => {
-    // The print dialog is the browser's: each print is measured as laid out, then let go.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __printed: { over: string[]; text: string }[] };
-      w.__printed = [];
-      window.print = () => {
-        const root = document.getElementById('print-root')!;
-        root.style.display = 'block';
-        const paper = root.lastElementChild!.firstElementChild!;
-        const edge = paper.getBoundingClientRect().right;
-        const over = [...paper.querySelectorAll('*')]
-          .filter((el) => el.getBoundingClientRect().right > edge + 0.5)
-          .map((el) => (el.textContent ?? '').slice(0, 40));
-        w.__printed.push({ over, text: (paper as HTMLElement).innerText });
-        root.style.display = '';
-      };
-    });
+    await measurePrints(page);
     const label = await holdLongBill(request, server.url, server.password);
     const bill = new BillingPage(page);
     await bill.signIn(CASHIER, server.password);
@@ -461,7 +471,7 @@ test.describe('the printed forty-line bill', () => {
         .toBe(n + 1);
     }
     const [thermal, a4] = await page.evaluate(
-      () => (window as unknown as { __printed: { over: string[]; text: string }[] }).__printed,
+      () => (window as unknown as { __printed: Printed[] }).__printed,
     );
     expect(thermal!.over, 'thermal receipt inside 72 mm').toEqual([]);
     expect(a4!.over, 'A4 bill inside its page').toEqual([]);
@@ -494,5 +504,49 @@ test.describe('the printed forty-line bill', () => {
       await sideways(returnForm.locator('.return-table-wrap')),
       'return lines scroll sideways',
     ).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('the printed A5 bill', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('of forty lines over a lakh keeps long names in their column, on the paper, and adds up', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const admin = await signInToken(request, server.url, 'admin@demo.test', server.password);
+    const put = await request.put(`${server.url}/api/v1/company`, {
+      headers: { Authorization: `Bearer ${admin}` },
+      data: { settings: { invoice_layout: 'a5' } },
+    });
+    expect(put.ok()).toBe(true);
+    await measurePrints(page);
+    const label = await holdLongBill(request, server.url, server.password);
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
+    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+    const total = await bill.grandTotalRupees();
+    expect(total).toBeGreaterThan(100_000);
+    await bill.openPayment();
+    await bill.payment.getByRole('button', { name: /Save bill/ }).click();
+    await bill.savedInvoiceNo();
+    await bill.payment.getByRole('button', { name: /^Print bill/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __printed: unknown[] }).__printed.length))
+      .toBe(1);
+    const [a5] = await page.evaluate(() => (window as unknown as { __printed: Printed[] }).__printed);
+    // A5 is 148 mm across; the page keeps 4 mm each side.
+    expect(a5!.wide).toBeLessThanOrEqual((140 / 25.4) * 96 + 0.5);
+    expect(a5!.over, 'A5 bill inside its page').toEqual([]);
+    for (const name of [LONG_NAME, ONE_WORD])
+      expect(a5!.text.replace(/\s/g, '')).toContain(name.replace(/\s/g, ''));
+    const rupees = (caption: string) =>
+      Number(new RegExp(`^${caption}\\s*([\\d,.-]+)$`, 'm').exec(a5!.text)![1]!.replace(/,/g, ''));
+    const net = rupees('Net Amount ₹');
+    expect(net).toBeCloseTo(total, 2);
+    const parts = ['Taxable', 'CGST', 'SGST', 'Round off'].map(rupees);
+    expect(parts.reduce((a, b) => a + b, 0)).toBeCloseTo(net, 1);
   });
 });

@@ -18,6 +18,10 @@ import {
 } from './shifts';
 import './shifts.css';
 
+/** Cash gone out of the drawer, signed; none reads 0.00 rather than -0.00. */
+const outflow = (amount: number | string) =>
+  toNumber(amount) ? `-${formatAmount(amount)}` : formatAmount(0);
+
 export interface ShiftDetailsDialogProps {
   id: number;
   canClose: boolean;
@@ -78,13 +82,13 @@ export function ShiftDetailsBlock({ details, print = false }: { details: ShiftDe
           <CashRow label="Cash sales (net of bill-time refunds)" value={formatAmount(cash.sales)} />
           <CashRow label="Sales returns (cash)" value={formatAmount(cash.returns)} />
           <CashRow label="Cash collection" value={formatAmount(cash.collection)} />
-          <CashRow label="Cash payment to suppliers" value={`-${formatAmount(cash.supplier_payments)}`} />
+          <CashRow label="Cash payment to suppliers" value={outflow(cash.supplier_payments)} />
           <CashRow
             label="Petty cash in / out"
-            value={`${formatAmount(cash.petty_in)} / -${formatAmount(cash.petty_out)}`}
+            value={`${formatAmount(cash.petty_in)} / ${outflow(cash.petty_out)}`}
           />
           <CashRow label="Net P.Cash" value={formatAmount(cash.net_petty)} />
-          <CashRow label="Deposited in bank" value={`-${formatAmount(cash.deposited)}`} />
+          <CashRow label="Deposited in bank" value={outflow(cash.deposited)} />
           <tr className="strong">
             <td>
               <strong>Cash TOTAL (expected)</strong>

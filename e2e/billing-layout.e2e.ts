@@ -333,6 +333,20 @@ async function wrapping(target: Locator): Promise<{ multiLine: string[]; splitWo
   });
 }
 
+/** Signs the cashier in and opens the long held bill on the billing screen. */
+async function openLongBill(
+  page: Page,
+  request: APIRequestContext,
+  server: { url: string; password: string },
+): Promise<BillingPage> {
+  const label = await holdLongBill(request, server.url, server.password);
+  const bill = new BillingPage(page);
+  await bill.signIn(CASHIER, server.password);
+  await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
+  await expect(bill.cell(0, 'qty')).toHaveValue('999');
+  return bill;
+}
+
 test.describe('long names and big figures', () => {
   test('at 1366×768 a one-word name stays in its column and every total reads on one line', async ({
     page,
@@ -340,11 +354,7 @@ test.describe('long names and big figures', () => {
     server,
   }) => {
     await page.setViewportSize({ width: 1366, height: 768 });
-    const label = await holdLongBill(request, server.url, server.password);
-    const bill = new BillingPage(page);
-    await bill.signIn(CASHIER, server.password);
-    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
-    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+    const bill = await openLongBill(page, request, server);
 
     for (const n of [0, 1]) {
       const name = (await bill.row(n).locator('.grid-item-name strong').boundingBox())!;
@@ -362,11 +372,7 @@ test.describe('long names and big figures', () => {
     server,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    const label = await holdLongBill(request, server.url, server.password);
-    const bill = new BillingPage(page);
-    await bill.signIn(CASHIER, server.password);
-    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
-    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+    const bill = await openLongBill(page, request, server);
 
     const grid = await bill.grid.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(grid[0], 'the bill grid does not scroll sideways').toBeLessThanOrEqual(grid[1]! + 1);
@@ -436,11 +442,7 @@ test.describe('the printed forty-line bill', () => {
     server,
   }) => {
     await measurePrints(page);
-    const label = await holdLongBill(request, server.url, server.password);
-    const bill = new BillingPage(page);
-    await bill.signIn(CASHIER, server.password);
-    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
-    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+    const bill = await openLongBill(page, request, server);
     const total = await bill.grandTotalRupees();
 
     await bill.openPayment();
@@ -522,11 +524,7 @@ test.describe('the printed A5 bill', () => {
     });
     expect(put.ok()).toBe(true);
     await measurePrints(page);
-    const label = await holdLongBill(request, server.url, server.password);
-    const bill = new BillingPage(page);
-    await bill.signIn(CASHIER, server.password);
-    await bill.panel.getByRole('button', { name: new RegExp(`· ${label} ·`) }).click();
-    await expect(bill.cell(0, 'qty')).toHaveValue('999');
+    const bill = await openLongBill(page, request, server);
     const total = await bill.grandTotalRupees();
     expect(total).toBeGreaterThan(100_000);
     await bill.openPayment();

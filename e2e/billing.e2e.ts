@@ -487,6 +487,56 @@ test('the payment stays until its save is answered; a bill whose answer was lost
   expect(await salesUnderKey(request, server.url, token, keys[1]!)).toEqual(stored);
 });
 
+test('a bill whose save meets an ended session is back after the cashier signs in again, and is booked once', async ({
+  page,
+  request,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const { token, item, bill } = await cashierAtCounter(page, request, server);
+  await bill.signIn(CASHIER, server.password);
+  await bill.scan(item.batches[0]!.barcode!);
+  await expect(bill.cell(0, 'qty')).toBeFocused();
+  await bill.typeInFocusedCell('2');
+  await bill.press('Enter');
+  await bill.expectQuantities(['2']);
+  const total = await bill.grandTotalRupees();
+  await bill.openPayment();
+
+  // Signed out elsewhere (or expired) while the bill was made: the save is refused and the session ends.
+  const pageToken = await page.evaluate(() => localStorage.getItem('ql.token'));
+  const out = await request.post(`${server.url}/api/v1/auth/logout`, {
+    headers: { Authorization: `Bearer ${pageToken ?? ''}` },
+  });
+  expect(out.ok()).toBe(true);
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/sales'))
+      keys.push((r.postDataJSON() as { client_uuid: string }).client_uuid);
+  });
+  await bill.press('Enter');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  expect(keys).toHaveLength(1);
+
+  await bill.signInHere(CASHIER, server.password);
+  await expect(page.locator('.toast-info')).toHaveText(
+    'The bill you were saving when your session ended is back. Check it and save again.',
+  );
+  await bill.expectQuantities(['2']);
+  expect(await bill.grandTotalRupees()).toBe(total);
+  await bill.openPayment();
+  await bill.press('Enter');
+  await expect(bill.payment).toHaveAccessibleName('Bill saved');
+  const invoice = await bill.savedInvoiceNo();
+  expect(keys).toEqual([keys[0], keys[0]]);
+  expect(await salesUnderKey(request, server.url, token, keys[0]!)).toEqual([invoice]);
+
+  // Taken off the device once back: the next sign-in starts with an empty bill.
+  await page.reload();
+  await bill.expectSearchFocused();
+  await expect(bill.rows).toHaveCount(0);
+});
+
 test('without a browser database a bill that got no answer stays unsaved with the reason, and saves offline once it can', async ({
   page,
   request,

@@ -32,7 +32,7 @@ import { ReprintCopyDialog } from './salesEntry/ReprintCopyDialog';
 import { TotalsPanel } from './salesEntry/TotalsPanel';
 import { useBillCommands } from './salesEntry/useBillCommands';
 import { useFocusRequest } from './salesEntry/useFocusRequest';
-import { useHolding } from './salesEntry/useHolding';
+import { keptBillOwner, useHolding } from './salesEntry/useHolding';
 import { useLineAdding } from './salesEntry/useLineAdding';
 import { useSalesEntryKeys } from './salesEntry/useSalesEntryKeys';
 import { useSchemesAndPoints } from './salesEntry/useSchemesAndPoints';
@@ -145,6 +145,7 @@ export function SalesEntry() {
     dateEditable,
     newBill,
     afterRestore,
+    keptOwner: keptBillOwner(session),
   });
   const restoreHeld = (held: Parameters<typeof holding.restore>[0]) => {
     openDialog('held', false);

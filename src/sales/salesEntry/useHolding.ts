@@ -1,6 +1,8 @@
-import { useCallback, useState, type Dispatch, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type Dispatch, type RefObject } from 'react';
 import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
+import { readLocalJson, removeLocal, writeLocalJson } from '../../api/storage';
+import type { Session } from '../../app/session';
 import { formatKeyLabel, useShortcutKey } from '../../app/ShortcutContext';
 import { useDialogs } from '../../ui/DialogContext';
 import { todayIso } from '../../ui/format';
@@ -19,6 +21,31 @@ export function heldPayload(bill: BillState): BillState {
   return { ...bill, prescription: bill.prescription ? { ...bill.prescription, url: null } : null };
 }
 
+// A bill whose save met an ended session waits on this device for the same user, shop and
+// branch, and is back on the billing screen once they sign in again; nobody else sees it.
+const KEPT_BILL_PREFIX = 'ql.keptBill.';
+
+/** Whose kept bill a session may see; null without a signed-in shop user. */
+export function keptBillOwner(session: Session | null | undefined): string | null {
+  if (!session?.company || !session.branch) return null;
+  return `${session.company.id}.${session.user.id}.${session.branch.id}`;
+}
+
+export function keepBillForSignIn(owner: string | null, bill: BillState): void {
+  if (owner && bill.lines.length > 0 && !bill.saved)
+    writeLocalJson(KEPT_BILL_PREFIX + owner, heldPayload(bill));
+}
+
+/** The kept bill of this owner, taken off the device; null when there is none or it cannot be read. */
+export function takeKeptBill(owner: string | null): BillState | null {
+  if (!owner) return null;
+  const key = KEPT_BILL_PREFIX + owner;
+  const payload = readLocalJson<unknown>(key, null);
+  if (payload === null) return null;
+  removeLocal(key);
+  return readHeldBillPayload(payload);
+}
+
 export interface HoldingOptions {
   billRef: RefObject<BillState>;
   grandTotal: number;
@@ -28,6 +55,8 @@ export interface HoldingOptions {
   newBill: () => void;
   /** After a restore: the first line (or none) becomes current and the search gets the focus. */
   afterRestore: (bill: BillState) => void;
+  /** The signed-in user's kept bill, if any, comes back when the screen opens on an empty bill. */
+  keptOwner: string | null;
 }
 
 export function useHolding({
@@ -37,6 +66,7 @@ export function useHolding({
   dateEditable,
   newBill,
   afterRestore,
+  keptOwner,
 }: HoldingOptions) {
   const cache = useQueryCache();
   const toast = useToast();
@@ -72,6 +102,28 @@ export function useHolding({
     }
   }, [billRef, toast, newBill, holding, grandTotal, resumeKey, cache]);
 
+  const load = useCallback(
+    (state: BillState) => {
+      // An invoice held yesterday cannot keep yesterday's date where the date cannot be changed.
+      const today = todayIso();
+      const restored =
+        !dateEditable(state) && state.bill_date !== today ? { ...state, bill_date: today } : state;
+      dispatch({ type: 'load', state: restored });
+      afterRestore(restored);
+    },
+    [dateEditable, dispatch, afterRestore],
+  );
+
+  useEffect(() => {
+    if (billRef.current.lines.length > 0) return;
+    const kept = takeKeptBill(keptOwner);
+    if (!kept) return;
+    load(kept);
+    toast.info('The bill you were saving when your session ended is back. Check it and save again.');
+    // Only when the screen opens or another user signs in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keptOwner]);
+
   const restore = useCallback(
     async (held: HeldBill) => {
       const state = readHeldBillPayload(held.payload);
@@ -84,12 +136,7 @@ export function useHolding({
         const yes = await confirm('Replace the current bill with the held bill?', { confirmText: 'Replace' });
         if (!yes) return;
       }
-      // An invoice held yesterday cannot keep yesterday's date where the date cannot be changed.
-      const today = todayIso();
-      const restored =
-        !dateEditable(state) && state.bill_date !== today ? { ...state, bill_date: today } : state;
-      dispatch({ type: 'load', state: restored });
-      afterRestore(restored);
+      load(state);
       try {
         await apiClient.delete(`/held-bills/${held.id}`);
         toast.success('Held bill restored.');
@@ -98,7 +145,7 @@ export function useHolding({
         toast.error(`Restored, but could not remove it from the held list: ${errorMessage(e)}`);
       }
     },
-    [billRef, toast, confirm, dateEditable, dispatch, afterRestore, cache],
+    [billRef, toast, confirm, load, cache],
   );
 
   return { holding, hold, restore };

@@ -487,7 +487,7 @@ test('the payment stays until its save is answered; a bill whose answer was lost
   expect(await salesUnderKey(request, server.url, token, keys[1]!)).toEqual(stored);
 });
 
-test('a bill whose save meets an ended session is back after the cashier signs in again, and is booked once', async ({
+test('a bill open when the session ends is back after the cashier signs in again, and is booked once', async ({
   page,
   request,
   server,
@@ -501,37 +501,51 @@ test('a bill whose save meets an ended session is back after the cashier signs i
   await bill.press('Enter');
   await bill.expectQuantities(['2']);
   const total = await bill.grandTotalRupees();
-  await bill.openPayment();
-
-  // Signed out elsewhere (or expired) while the bill was made: the save is refused and the session ends.
-  const pageToken = await page.evaluate(() => localStorage.getItem('ql.token'));
-  const out = await request.post(`${server.url}/api/v1/auth/logout`, {
-    headers: { Authorization: `Bearer ${pageToken ?? ''}` },
-  });
-  expect(out.ok()).toBe(true);
   const keys: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/v1/sales'))
       keys.push((r.postDataJSON() as { client_uuid: string }).client_uuid);
   });
-  await bill.press('Enter');
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  expect(keys).toHaveLength(1);
+  // Signed out elsewhere (or expired) while the bill is made: the next request is refused.
+  const endSession = async () => {
+    const pageToken = await page.evaluate(() => localStorage.getItem('ql.token'));
+    const out = await request.post(`${server.url}/api/v1/auth/logout`, {
+      headers: { Authorization: `Bearer ${pageToken ?? ''}` },
+    });
+    expect(out.ok()).toBe(true);
+  };
+  const signInAgain = async () => {
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await bill.signInHere(CASHIER, server.password);
+    await expect(page.locator('.toast-info')).toHaveText(
+      'The bill open when your session ended is back. Check it and save it again.',
+    );
+    await bill.expectQuantities(['2']);
+    expect(await bill.grandTotalRupees()).toBe(total);
+  };
 
-  await bill.signInHere(CASHIER, server.password);
-  await expect(page.locator('.toast-info')).toHaveText(
-    'The bill you were saving when your session ended is back. Check it and save again.',
-  );
-  await bill.expectQuantities(['2']);
-  expect(await bill.grandTotalRupees()).toBe(total);
+  // Refused at the save.
+  await bill.openPayment();
+  await endSession();
+  await bill.press('Enter');
+  await signInAgain();
+  expect(keys).toHaveLength(1);
+  // Refused at the next scan.
+  await endSession();
+  await bill.scan(item.batches[1]!.barcode!);
+  await signInAgain();
+
   await bill.openPayment();
   await bill.press('Enter');
   await expect(bill.payment).toHaveAccessibleName('Bill saved');
   const invoice = await bill.savedInvoiceNo();
-  expect(keys).toEqual([keys[0], keys[0]]);
-  expect(await salesUnderKey(request, server.url, token, keys[0]!)).toEqual([invoice]);
+  expect(keys).toHaveLength(2);
+  expect(await salesUnderKey(request, server.url, token, keys[1]!)).toEqual([invoice]);
+  expect(await salesUnderKey(request, server.url, token, keys[0]!)).toEqual(
+    keys[0] === keys[1] ? [invoice] : [],
+  );
 
-  // Taken off the device once back: the next sign-in starts with an empty bill.
+  // Taken off the device once back: the page opened again starts with an empty bill.
   await page.reload();
   await bill.expectSearchFocused();
   await expect(bill.rows).toHaveCount(0);

@@ -7,6 +7,7 @@ import { apiClient, errorMessage } from '../api/client';
 import { startInProcessServer, TEST_PASSWORD, type InProcessServer } from '../../tests/inProcess';
 import {
   AuthProvider,
+  onSessionEnding,
   IMPERSONATING_KEY,
   SUPER_TOKEN_KEY,
   useAuth,
@@ -223,15 +224,32 @@ describe('AuthProvider', () => {
     expect(res.status).toBe(401);
   });
 
-  it('a 401 on another request signs out locally', async () => {
+  it('a 401 on another request signs out locally, telling what must outlive the session first', async () => {
     const { result } = mountAuth();
     await signIn(result);
+    const ending = vi.fn(() => expect(localStorage.getItem('ql.token')).not.toBeNull());
+    const stop = onSessionEnding(ending);
     server.db.prepare('UPDATE auth_tokens SET revoked_at = ?').run(new Date().toISOString());
     await act(async () => {
-      await apiClient.get('/auth/me').catch(() => undefined);
+      await Promise.all([apiClient.get('/auth/me'), apiClient.get('/items')].map((p) => p.catch(() => 0)));
     });
+    stop();
     expect(result.current.session).toBeNull();
     expect(localStorage.getItem('ql.token')).toBeNull();
+    // Once: the second refusal was for the token already gone.
+    expect(ending).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out the user asks for keeps nothing for the next sign-in', async () => {
+    const { result } = mountAuth();
+    await signIn(result);
+    const ending = vi.fn();
+    const stop = onSessionEnding(ending);
+    await act(async () => {
+      await result.current.logout();
+    });
+    stop();
+    expect(ending).not.toHaveBeenCalled();
   });
 
   it('a before-logout guard that answers false keeps the user signed in; skipBackup passes it by', async () => {

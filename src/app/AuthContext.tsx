@@ -106,6 +106,20 @@ export function endImpersonation(): boolean {
   return true;
 }
 
+// What must outlive a session ended under the user's hands (refused by the server, or idle): the
+// open bills are kept for the same user's next sign-in.
+const sessionEndListeners = new Set<() => void>();
+
+/** Runs when the session ends without the user asking; returns the unsubscribe. */
+export function onSessionEnding(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
+
+export function sessionEnding(): void {
+  for (const listener of [...sessionEndListeners]) listener();
+}
+
 function deviceName(): string {
   return (globalThis.navigator?.userAgent ?? '').slice(0, 90);
 }
@@ -157,6 +171,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     setUnauthorizedHandler(() => {
+      sessionEnding();
       if (!endImpersonation()) localSignOut();
     });
     return () => setUnauthorizedHandler(null);

@@ -6,9 +6,13 @@ import { LAST_ACTIVITY_KEY } from './security/idle';
 
 const auth = vi.hoisted(() => {
   const security: { idle_timeout_minutes?: number } = { idle_timeout_minutes: 15 };
-  return { session: { user: { id: 1, name: 'A' }, security }, logout: vi.fn(() => Promise.resolve()) };
+  return {
+    session: { user: { id: 1, name: 'A' }, security },
+    logout: vi.fn(() => Promise.resolve()),
+    ending: vi.fn(),
+  };
 });
-vi.mock('./AuthContext', () => ({ useAuth: () => auth }));
+vi.mock('./AuthContext', () => ({ useAuth: () => auth, sessionEnding: auth.ending }));
 
 const MIN = 60_000;
 let get: MockInstance<typeof apiClient.get>;
@@ -17,6 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-01-15T10:00:00Z') });
   localStorage.clear();
   auth.logout.mockClear();
+  auth.ending.mockClear();
   auth.session.security.idle_timeout_minutes = 15;
   get = vi.spyOn(apiClient, 'get').mockResolvedValue({ data: {} });
 });
@@ -45,6 +50,9 @@ describe('IdleSignOut', () => {
     expect(warning()).toHaveTextContent('signed out in 30s');
     advance(30_000);
     expect(auth.logout).toHaveBeenCalledWith({ skipBackup: true });
+    // The open bills are kept for the next sign-in before the session goes.
+    expect(auth.ending).toHaveBeenCalledTimes(1);
+    expect(auth.ending.mock.invocationCallOrder[0]).toBeLessThan(auth.logout.mock.invocationCallOrder[0]!);
     expect(warning()).toBeNull();
     advance(10 * MIN);
     expect(auth.logout).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@
 import { Clock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../api/client';
-import { useAuth } from './AuthContext';
+import { sessionEnding, useAuth } from './AuthContext';
 import {
   IDLE_CHECK_MS,
   idleLimits,
@@ -51,6 +51,7 @@ export function IdleSignOut() {
       if (step.action === 'sign-out') {
         stop();
         setSecondsLeft(null);
+        sessionEnding();
         void logoutRef.current({ skipBackup: true }).catch(() => undefined);
         return;
       }

@@ -146,6 +146,7 @@ export function SalesEntry() {
     newBill,
     afterRestore,
     keptOwner: keptBillOwner(session),
+    tabId: tab.tabId,
   });
   const restoreHeld = (held: Parameters<typeof holding.restore>[0]) => {
     openDialog('held', false);

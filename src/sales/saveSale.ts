@@ -1,15 +1,13 @@
 import { useCallback, useMemo, useRef, useState, type Dispatch } from 'react';
-import { apiClient, errorMessage, isHttpError, isNetworkError, validationErrors } from '../api/client';
+import { apiClient, errorMessage, isNetworkError, validationErrors } from '../api/client';
 import { invalidateByPrefix, useQueryCache } from '../api/hooks';
 import { enqueueOfflineSale } from '../api/outbox';
-import { useAuth } from '../app/AuthContext';
 import { useToast } from '../ui/ToastContext';
 import { round2, toNumber } from '../ui/format';
 import { newUuid } from '../ui/uuid';
 import { billToPrintDoc, saleToPrintDoc, type PrintDoc } from '../printing/doc';
 import { usePrintSale, type PrintCopy, type PrintKind } from '../printing/printSale';
 import type { BillAction, BillLine, BillState } from './billState';
-import { keepBillForSignIn, keptBillOwner } from './salesEntry/useHolding';
 import { createSale, type Sale, type SalePayload, type SalePayment } from './sales';
 import type { SaleTotals } from './totals';
 
@@ -161,7 +159,6 @@ export function useSaveSale(bill: BillState, dispatch: Dispatch<BillAction>, tot
   const cache = useQueryCache();
   const toast = useToast();
   const { print, defaultKind } = usePrintSale();
-  const owner = keptBillOwner(useAuth().session);
 
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -251,11 +248,6 @@ export function useSaveSale(bill: BillState, dispatch: Dispatch<BillAction>, tot
           );
           return;
         }
-        // The refusal has ended the session and the screen goes with it: the bill, never booked,
-        // waits on this device for the same user to sign in again.
-        if (isHttpError(e) && e.response?.status === 401) {
-          keepBillForSignIn(owner, { ...bill, client_uuid: key });
-        }
         const mapped = mapSaveErrors(validationErrors(e), bill.lines);
         setServerErrors({ lines: bill.lines, errors: mapped.lineErrors });
         setErrorList(mapped.list);
@@ -265,7 +257,7 @@ export function useSaveSale(bill: BillState, dispatch: Dispatch<BillAction>, tot
         setSaving(false);
       }
     },
-    [bill, dispatch, totals, cache, closeOrder, owner],
+    [bill, dispatch, totals, cache, closeOrder],
   );
 
   const printBill = useCallback(

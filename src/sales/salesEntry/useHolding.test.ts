@@ -11,32 +11,45 @@ const session = (user: number, company: number, branch: number) =>
     branch: { id: branch, name: 'B' },
   }) as Session;
 
-describe('a bill kept for the next sign-in', () => {
+describe('bills kept for the next sign-in', () => {
   beforeEach(() => localStorage.clear());
-
-  it('comes back once, to the same user of the same shop and branch only', () => {
-    const bill = { ...initialBill(), client_uuid: 'k-1', lines: [line({ quantity: 2 })] };
-    keepBillForSignIn(keptBillOwner(session(3, 1, 1)), bill);
-    for (const other of [session(4, 1, 1), session(3, 2, 1), session(3, 1, 2)])
-      expect(takeKeptBill(keptBillOwner(other))).toBeNull();
-    const back = takeKeptBill(keptBillOwner(session(3, 1, 1)));
-    expect(back).toMatchObject({ client_uuid: 'k-1', saved: false, lines: [{ quantity: 2 }] });
-    expect(takeKeptBill(keptBillOwner(session(3, 1, 1)))).toBeNull();
+  const owner = keptBillOwner(session(3, 1, 1));
+  const bill = (uuid: string, quantity = 1) => ({
+    ...initialBill(),
+    client_uuid: uuid,
+    lines: [line({ quantity })],
   });
 
-  it('keeps nothing without lines, for a saved bill, or without a shop session', () => {
-    const owner = keptBillOwner(session(3, 1, 1));
-    keepBillForSignIn(owner, initialBill());
-    keepBillForSignIn(owner, { ...initialBill(), saved: true, lines: [line()] });
-    expect(takeKeptBill(owner)).toBeNull();
-    expect(keptBillOwner({ user: { id: 9, name: 'Operator' } })).toBeNull();
+  it('come back once each, to the same user of the same shop and branch only', () => {
+    keepBillForSignIn(owner, 'tab-1', bill('k-1', 2));
+    for (const other of [session(4, 1, 1), session(3, 2, 1), session(3, 1, 2)])
+      expect(takeKeptBill(keptBillOwner(other), 'tab-1')).toBeNull();
+    expect(takeKeptBill(owner, 'tab-1')).toMatchObject({
+      client_uuid: 'k-1',
+      saved: false,
+      lines: [{ quantity: 2 }],
+    });
+    expect(takeKeptBill(owner, 'tab-1')).toBeNull();
+  });
+
+  it('one per billing tab: kept again it replaces that tab’s bill; each tab takes its own first', () => {
+    keepBillForSignIn(owner, 'tab-1', bill('k-1'));
+    keepBillForSignIn(owner, 'tab-2', bill('k-2'));
+    keepBillForSignIn(owner, 'tab-1', bill('k-3'));
+    expect(takeKeptBill(owner, 'tab-1')?.client_uuid).toBe('k-3');
+    // A tab the user no longer has: its bill goes to the first billing tab that opens.
+    expect(takeKeptBill(owner, 'tab-9')?.client_uuid).toBe('k-2');
     expect(localStorage.length).toBe(0);
   });
 
-  it('drops a kept bill that cannot be read', () => {
-    const owner = keptBillOwner(session(3, 1, 1));
-    localStorage.setItem(`ql.keptBill.${owner}`, '{"lines":"none"}');
-    expect(takeKeptBill(owner)).toBeNull();
+  it('keep nothing without lines, for a saved bill, or without a shop session; drop what cannot be read', () => {
+    keepBillForSignIn(owner, 'tab-1', initialBill());
+    keepBillForSignIn(owner, 'tab-1', { ...bill('k-1'), saved: true });
+    expect(takeKeptBill(owner, 'tab-1')).toBeNull();
+    expect(keptBillOwner({ user: { id: 9, name: 'Operator' } })).toBeNull();
+    expect(localStorage.length).toBe(0);
+    localStorage.setItem(`ql.keptBills.${owner}`, '[{"tab":"tab-1","bill":{"lines":"none"}}]');
+    expect(takeKeptBill(owner, 'tab-1')).toBeNull();
     expect(localStorage.length).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type Dispatch, type RefObject } from 
 import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
 import { readLocalJson, removeLocal, writeLocalJson } from '../../api/storage';
+import { onSessionEnding } from '../../app/AuthContext';
 import type { Session } from '../../app/session';
 import { formatKeyLabel, useShortcutKey } from '../../app/ShortcutContext';
 import { useDialogs } from '../../ui/DialogContext';
@@ -21,29 +22,62 @@ export function heldPayload(bill: BillState): BillState {
   return { ...bill, prescription: bill.prescription ? { ...bill.prescription, url: null } : null };
 }
 
-// A bill whose save met an ended session waits on this device for the same user, shop and
-// branch, and is back on the billing screen once they sign in again; nobody else sees it.
-const KEPT_BILL_PREFIX = 'ql.keptBill.';
+// The open bills of a session that ended under the cashier's hands (refused by the server, or
+// idle) wait on this device for the same user, shop and branch, and are back on their billing
+// tabs once they sign in again; nobody else sees them.
+const KEPT_BILLS_PREFIX = 'ql.keptBills.';
 
-/** Whose kept bill a session may see; null without a signed-in shop user. */
+interface KeptBill {
+  tab: string;
+  bill: unknown;
+}
+
+/** Whose kept bills a session may see; null without a signed-in shop user. */
 export function keptBillOwner(session: Session | null | undefined): string | null {
   if (!session?.company || !session.branch) return null;
   return `${session.company.id}.${session.user.id}.${session.branch.id}`;
 }
 
-export function keepBillForSignIn(owner: string | null, bill: BillState): void {
-  if (owner && bill.lines.length > 0 && !bill.saved)
-    writeLocalJson(KEPT_BILL_PREFIX + owner, heldPayload(bill));
+function readKept(owner: string): KeptBill[] {
+  const list = readLocalJson<unknown>(KEPT_BILLS_PREFIX + owner, []);
+  return Array.isArray(list)
+    ? list.filter((k): k is KeptBill => typeof (k as Partial<KeptBill> | null)?.tab === 'string')
+    : [];
 }
 
-/** The kept bill of this owner, taken off the device; null when there is none or it cannot be read. */
-export function takeKeptBill(owner: string | null): BillState | null {
+function writeKept(owner: string, list: KeptBill[]): void {
+  if (list.length > 0) writeLocalJson(KEPT_BILLS_PREFIX + owner, list);
+  else removeLocal(KEPT_BILLS_PREFIX + owner);
+}
+
+/** Keeps the bill of a billing tab, replacing what that tab kept before; an empty or saved bill keeps nothing. */
+export function keepBillForSignIn(owner: string | null, tab: string, bill: BillState): void {
+  if (!owner || bill.lines.length === 0 || bill.saved) return;
+  const others = readKept(owner).filter((k) => k.tab !== tab);
+  writeKept(owner, [...others, { tab, bill: heldPayload(bill) }]);
+}
+
+/**
+ * A kept bill of this owner for this tab (else the oldest of another tab), taken off the device;
+ * null when there is none. A kept bill that cannot be read is dropped.
+ */
+export function takeKeptBill(owner: string | null, tab: string): BillState | null {
   if (!owner) return null;
-  const key = KEPT_BILL_PREFIX + owner;
-  const payload = readLocalJson<unknown>(key, null);
-  if (payload === null) return null;
-  removeLocal(key);
-  return readHeldBillPayload(payload);
+  const list = readKept(owner);
+  const at = Math.max(
+    list.findIndex((k) => k.tab === tab),
+    0,
+  );
+  const found = list[at];
+  if (!found) {
+    writeKept(owner, []);
+    return null;
+  }
+  writeKept(
+    owner,
+    list.filter((_, i) => i !== at),
+  );
+  return readHeldBillPayload(found.bill);
 }
 
 export interface HoldingOptions {
@@ -57,6 +91,7 @@ export interface HoldingOptions {
   afterRestore: (bill: BillState) => void;
   /** The signed-in user's kept bill, if any, comes back when the screen opens on an empty bill. */
   keptOwner: string | null;
+  tabId: string;
 }
 
 export function useHolding({
@@ -67,6 +102,7 @@ export function useHolding({
   newBill,
   afterRestore,
   keptOwner,
+  tabId,
 }: HoldingOptions) {
   const cache = useQueryCache();
   const toast = useToast();
@@ -116,13 +152,17 @@ export function useHolding({
 
   useEffect(() => {
     if (billRef.current.lines.length > 0) return;
-    const kept = takeKeptBill(keptOwner);
+    const kept = takeKeptBill(keptOwner, tabId);
     if (!kept) return;
     load(kept);
-    toast.info('The bill you were saving when your session ended is back. Check it and save again.');
+    toast.info('The bill open when your session ended is back. Check it and save it again.');
     // Only when the screen opens or another user signs in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keptOwner]);
+  useEffect(
+    () => onSessionEnding(() => keepBillForSignIn(keptOwner, tabId, billRef.current)),
+    [keptOwner, tabId, billRef],
+  );
 
   const restore = useCallback(
     async (held: HeldBill) => {

@@ -29,6 +29,15 @@ class ItemMasterPage {
     return this.form.getByLabel(new RegExp(`^${text}(\\*|required|$)`));
   }
 
+  /** The first catalogue medicine a search for its stem lists, and its name without badges. */
+  async catalogueRow(stem: string): Promise<{ row: Locator; name: string }> {
+    await this.search.fill(stem);
+    const row = this.rows.filter({ hasText: 'Quillora' }).first();
+    await expect(row).toBeVisible();
+    const text = (await row.locator('td').first().textContent()) ?? '';
+    return { row, name: text.replace(/(H1|H|X|Rx|N)+$/, '').trim() };
+  }
+
   async find(text: string): Promise<Locator> {
     await this.search.fill(text);
     const row = this.row(text).first();
@@ -134,10 +143,7 @@ test('a catalogue medicine is taken into the shop and edited from the keyboard',
   loginPage,
 }) => {
   const { items } = await openItemMaster(page, loginPage);
-  await items.search.fill('Novacare');
-  const row = items.rows.filter({ hasText: 'Quillora' }).first();
-  await expect(row).toBeVisible();
-  const name = ((await row.locator('td').first().textContent()) ?? '').replace(/(H1|H|X|Rx|N)+$/, '').trim();
+  const { row, name } = await items.catalogueRow('Novacare');
   await row.click();
   await page.keyboard.press('F4');
   await expect(page.getByText(`"${name}" added to your shop from the Quillora masters.`)).toBeVisible();
@@ -151,4 +157,20 @@ test('a catalogue medicine is taken into the shop and edited from the keyboard',
   await expect(own).toContainText('R-12');
   await expect(own).toContainText('55.50');
   await expect(items.row(name).filter({ hasText: 'Quillora' })).toHaveCount(0);
+});
+
+test('a catalogue medicine the shop has not taken over shows its alternatives', async ({
+  page,
+  loginPage,
+}) => {
+  const { items } = await openItemMaster(page, loginPage);
+  const { row, name } = await items.catalogueRow('Novacare');
+  await row.getByRole('button', { name: 'Alternatives (Alt+G)' }).click();
+  const dialog = page.getByRole('dialog', { name: `Alternatives - ${name}` });
+  await expect(dialog.locator('tbody tr').first()).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await expect(dialog.getByText('No alternatives found.')).toHaveCount(0);
+  // The medicine stays in the catalogue: asking for its alternatives takes nothing into the shop.
+  await page.keyboard.press('Escape');
+  await expect(items.rows.filter({ hasText: name }).filter({ hasText: 'My shop' })).toHaveCount(0);
 });

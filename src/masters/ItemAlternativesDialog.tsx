@@ -3,6 +3,7 @@ import type { ListReply } from '../api/client.ts';
 import { useApiQuery } from '../api/hooks.ts';
 import { DataTable, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { toNumber } from '../ui/format.ts';
+import { isCatalogRow } from '../ui/MasterCrud.tsx';
 import { Modal } from '../ui/Modal.tsx';
 import { Badge, ScheduleBadge } from '../ui/widgets.tsx';
 import { stockColumn } from './itemColumns.tsx';
@@ -52,15 +53,22 @@ export function ItemAlternativesDialog({
   item,
   onClose,
 }: {
-  item: Pick<Item, 'id' | 'name'> | null;
+  item: AlternativesOf | null;
   onClose: () => void;
 }) {
   if (!item) return null;
   return <AlternativesDialog item={item} onClose={onClose} />;
 }
 
-function AlternativesDialog({ item, onClose }: { item: Pick<Item, 'id' | 'name'>; onClose: () => void }) {
-  const query = useApiQuery<ListReply<Row>>(`/items/${item.id}/alternatives`);
+/** An item of the shop, or a catalogue row (with its catalogue id) the shop has not taken over. */
+type AlternativesOf = Pick<Item, 'id' | 'name'> & { source?: unknown; catalog_id?: unknown };
+
+function AlternativesDialog({ item, onClose }: { item: AlternativesOf; onClose: () => void }) {
+  // A catalogue row's id is not an item's: its alternatives are asked by its catalogue id.
+  const path = isCatalogRow(item)
+    ? `/items/catalog/${String(item.catalog_id)}/alternatives`
+    : `/items/${item.id}/alternatives`;
+  const query = useApiQuery<ListReply<Row>>(path);
   return (
     <Modal open onClose={onClose} size="xl" title={`Alternatives - ${item.name}`}>
       <p className="muted item-history-note">

@@ -203,6 +203,25 @@ describe('alternatives and supplier rates', () => {
     expect(await ids(other)).toEqual([]);
   });
 
+  it('lists the shop’s items of a catalogue medicine’s composition, asked by its catalogue id', async () => {
+    const list = await s.call('GET', '/items?with_catalog=1&search=Novacare&per_page=50', { token: admin });
+    const entry = (list.body.data as Row[]).find((r) => r.source === 'catalog')!;
+    expect(entry).toBeDefined();
+    // The catalogue row's own id is no item's: the item route cannot answer it.
+    expect((await s.call('GET', `/items/${String(entry.id)}/alternatives`, { token: admin })).status).toBe(
+      404,
+    );
+    const r = await s.call('GET', `/items/catalog/${String(entry.catalog_id)}/alternatives`, {
+      token: admin,
+    });
+    expect(r.status).toBe(200);
+    const rows = r.body.data as LookupRow[];
+    expect(rows.length).toBeGreaterThan(0);
+    const composition = String(entry.composition).toLowerCase();
+    expect(rows.every((a) => String(a.composition).toLowerCase() === composition)).toBe(true);
+    expect((await s.call('GET', '/items/catalog/999999/alternatives', { token: admin })).status).toBe(404);
+  });
+
   it('summarises each supplier’s last purchase of the item', async () => {
     const item = itemByCode('PAN');
     const r = await s.call('GET', `/items/${item.id}/supplier-rates`, { token: admin });

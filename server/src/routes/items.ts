@@ -498,22 +498,43 @@ async function adopt(c: Ctx) {
   return c.json({ data: lookupRow(item, [], ctx) }, created ? 201 : 200);
 }
 
-function alternatives(c: Ctx) {
+// The shop and branch of someone who may see an item's alternatives.
+function alternativesScope(c: Ctx) {
   const auth = requirePermission(c, ['sales.create', 'sales.view', 'masters.view', 'masters.manage']);
-  const company = requireCompany(auth);
-  const branch = requireBranch(auth);
-  const { db, now } = appOf(c);
-  const source = recordById(db, ITEMS, company.id, pathId(c), null);
+  return { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
+}
+
+function alternatives(c: Ctx) {
+  const scope = alternativesScope(c);
+  const source = recordById(appOf(c).db, ITEMS, scope.companyId, pathId(c), null);
   if (!source) throw notFound();
-  const ctx = lookupContext(db, company.id, shopToday(now()), false);
+  return c.json({ data: alternativesTo(c, scope, source) });
+}
+
+// A catalogue medicine the shop has not taken over has no item of its own; its alternatives
+// are the shop's items of the same composition.
+function catalogAlternatives(c: Ctx) {
+  const scope = alternativesScope(c);
+  const entry = recordById(appOf(c).db, CATALOG, null, pathId(c), null);
+  if (!entry) throw notFound('This medicine is not in the catalogue.');
+  return c.json({ data: alternativesTo(c, scope, { id: null, data: entry.data }) });
+}
+
+function alternativesTo(
+  c: Ctx,
+  { companyId, branchId }: { companyId: number; branchId: number },
+  source: { id: number | null; data: JsonObject },
+): JsonObject[] {
+  const { db, now } = appOf(c);
+  const ctx = lookupContext(db, companyId, shopToday(now()), false);
   // An alternative shares the generic (the master, else the item's own generic text) or the
   // composition; either is enough, since many shops fill in only one of them.
   const genericOf = (d: JsonObject) => lower(ctx.generic(num(d.generic_id))?.name ?? d.generic_name).trim();
   const compositionOf = (d: JsonObject) => lower(d.composition).trim().replace(/\s+/g, ' ');
   const generic = genericOf(source.data);
   const composition = compositionOf(source.data);
-  const stock = batchesByItem(db, company.id, branch.id);
-  const rows = allRecords(db, { resource: ITEMS, companyId: company.id, branchId: null })
+  const stock = batchesByItem(db, companyId, branchId);
+  return allRecords(db, { resource: ITEMS, companyId, branchId: null })
     .filter(
       (i) =>
         i.id !== source.id &&
@@ -530,7 +551,6 @@ function alternatives(c: Ctx) {
     })
     .sort((a, b) => Number(b.sameStrength) - Number(a.sameStrength) || b.stock - a.stock)
     .map((r) => r.row);
-  return c.json({ data: rows });
 }
 
 // Each received batch remembers its supplier, rate and terms; the comparison summarises them.
@@ -623,6 +643,7 @@ export const itemRoutes: RouteFamily = {
     api.get('/items/lookup', lookup);
     api.post('/items/adopt', adopt);
     api.get('/items/:id/alternatives', alternatives);
+    api.get('/items/catalog/:id/alternatives', catalogAlternatives);
     api.get('/items/:id/supplier-rates', supplierRates);
   },
 };

@@ -59,6 +59,20 @@ describe('ItemMaster list', { timeout: 30_000 }, () => {
     expect(listCalls().at(-1)!.get('page')).toBe('1');
   });
 
+  it('starts again on page 1 when "Active only" is turned on or off from page 2', async () => {
+    await mount();
+    for (const step of ['on', 'off']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Next page (PgDn)' }));
+      await waitFor(() => expect(listCalls().at(-1)!.get('page')).toBe('2'));
+      fireEvent.click(screen.getByLabelText('Active only'));
+      await waitFor(() => expect(listCalls().at(-1)!.has('active')).toBe(step === 'on'));
+      expect(listCalls().at(-1)!.get('page')).toBe('1');
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Previous page (PgUp)' })).toBeDisabled(),
+      );
+    }
+  });
+
   it('adopts a catalogue row on F4, opens its form on the own id, and Ctrl+Y passes a catalogue row on', async () => {
     await mount();
     await searchFor('Novacare');

@@ -164,14 +164,7 @@ export function ItemMaster() {
         rowClassName={itemRowClass}
         toolbar={
           <span className="masters-switch">
-            <Checkbox
-              label="Active only"
-              checked={activeOnly}
-              onChange={(on) => {
-                setActiveOnly(on);
-                list.setPage(1);
-              }}
-            />
+            <Checkbox label="Active only" checked={activeOnly} onChange={setActiveOnly} />
           </span>
         }
         onRowSelect={setSelected}

@@ -178,7 +178,7 @@ test('a bill held at the counter comes back with Ctrl+R over the next one', asyn
   await bill.expectQuantities(['1']);
   const heldAmount = await bill.grandTotalRupees();
   await bill.press('F12');
-  await expect(page.getByText('Bill held (1 items). Retrieve with Ctrl+R.')).toBeVisible();
+  await expect(page.getByText('Bill held (1 item). Retrieve with Ctrl+R.')).toBeVisible();
   await bill.expectQuantities([]);
   await expect(
     bill.panel.getByRole('button', { name: `1 · Walk in · ₹ ${money(heldAmount)}` }),

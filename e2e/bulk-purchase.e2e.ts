@@ -97,7 +97,7 @@ test('three distributor bills dropped, one completed by hand, a red row fixed, t
   await ask.getByRole('button', { name: 'Import bills' }).click();
   await expect(page.locator('.toast').filter({ hasText: '3 bill(s) imported' })).toBeVisible();
   await expect(row('bill-ready.csv')).toContainText('Imported');
-  await expect(row('bill-ready.csv')).toContainText('1 lines imported');
+  await expect(row('bill-ready.csv')).toContainText('1 line imported');
   await expect(row('bill-red.csv')).toContainText('2 lines imported');
   expect(await stockOf()).toBe(before + 13);
 });

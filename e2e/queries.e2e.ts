@@ -148,7 +148,7 @@ test('a supplier’s payments over the year are traced to the bills they settled
   const row = panel.getByRole('row').filter({ hasText: String(payment.voucher_no) });
   await expect(row.getByRole('cell', { name: 'TP-1, TP-2', exact: true })).toBeVisible();
   await expect(row).toContainText('Nanjangud Medical Agencies');
-  await expect(panel.getByText(/^1 entries · ₹/)).toBeVisible();
+  await expect(panel.getByText(/^1 entry · ₹/)).toBeVisible();
   await row.dblclick();
   const dialog = page.getByRole('dialog', { name: new RegExp(`^${String(payment.voucher_no)} - ₹`) });
   await expect(dialog.getByRole('cell', { name: 'TP-1', exact: true })).toBeVisible();

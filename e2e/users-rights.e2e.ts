@@ -219,6 +219,9 @@ test.describe('at a phone width', () => {
     const roles = page.getByRole('navigation', { name: 'Roles' });
     const entry = roles.getByRole('button', { name: new RegExp(longName) });
     await expect(entry).toContainText('0 users');
+    // The shop's one administrator is counted in the singular.
+    const admins = roles.getByRole('button', { name: /Company Admin/ });
+    await expect(admins.locator('.rights-count')).toHaveText('1 user');
     const fits = await roles.evaluate((list) => {
       const box = list.getBoundingClientRect();
       const counts = [...list.querySelectorAll('.rights-count')].map((c) => c.getBoundingClientRect());

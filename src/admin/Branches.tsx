@@ -12,6 +12,7 @@ import { PageHeader } from '../ui/PageHeader.tsx';
 import { Badge, Kbd } from '../ui/widgets.tsx';
 import { BRANCH_FIELDS, isActiveBranch, type Branch } from './branches/branchFields.ts';
 import './admin.css';
+import { plural } from '../ui/format.ts';
 
 const PATH = '/branches';
 
@@ -116,7 +117,7 @@ export function Branches() {
     <div className="admin-page">
       <PageHeader
         title="Branches"
-        sub={`${rows.length} branches`}
+        sub={`${rows.length} ${plural(rows.length, 'branch', 'branches')}`}
         actions={
           mayManage ? (
             <button type="button" className="btn btn-primary" onClick={() => setEditing({})}>

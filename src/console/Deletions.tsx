@@ -3,7 +3,7 @@ import { adminPost, useAdminAction, useOpenCompany } from '../api/admin';
 import { useApiQuery } from '../api/hooks';
 import { useDialogs } from '../ui/DialogContext';
 import { DataTable, type ColumnDescriptor } from '../ui/DataTable';
-import { formatDateTime } from '../ui/format';
+import { formatDateTime, plural } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { StatusBadge } from '../ui/widgets';
 import { usePlatformAbility } from './usePlatformAbility';
@@ -42,7 +42,7 @@ export default function Deletions() {
         </p>
         <p className="muted">
           The company data is archived to a backup and the company is emailed. Data is purged after{' '}
-          {r.retention_days} days unless cancelled.
+          {r.retention_days} {plural(r.retention_days, 'day')} unless cancelled.
         </p>
       </>,
       { title: 'Verify deletion', danger: true, confirmText: 'Verify & archive' },

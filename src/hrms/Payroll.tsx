@@ -9,7 +9,7 @@ import { useShortcut } from '../app/ShortcutContext';
 import { DataTable } from '../ui/DataTable';
 import type { ColumnDescriptor } from '../ui/DataTable';
 import { useDialogs } from '../ui/DialogContext';
-import { formatAmount, formatDate, formatQty } from '../ui/format';
+import { formatAmount, formatDate, formatQty, plural } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { printElement } from '../ui/print';
 import { useToast } from '../ui/ToastContext';
@@ -219,7 +219,7 @@ export function Payroll() {
     <div className="page payroll-page">
       <PageHeader
         title="Payroll"
-        sub={rows.length > 0 ? `${rows.length} employees · ${paid} paid` : undefined}
+        sub={rows.length > 0 ? `${rows.length} ${plural(rows.length, 'employee')} · ${paid} paid` : undefined}
         actions={
           <>
             <label className="field field-inline">

@@ -4,6 +4,7 @@ import { apiClient, errorMessage, isNetworkError, type RecordReply } from '../ap
 import { useDialogs } from '../ui/DialogContext';
 import { Checkbox, Spinner } from '../ui/widgets';
 import { getImport, type ImportRecord } from './imports';
+import { plural } from '../ui/format';
 
 const COMMIT_TIMEOUT_MS = 600_000;
 
@@ -42,8 +43,8 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
       <section className="card import-committing">
         <Spinner size={20} />
         <p>
-          Importing {record.total_rows} rows… this page refreshes automatically every 2 seconds. You can leave
-          this tab open and keep working in other tabs.
+          Importing {record.total_rows} {plural(record.total_rows, 'row')}… this page refreshes automatically
+          every 2 seconds. You can leave this tab open and keep working in other tabs.
         </p>
       </section>
     );
@@ -95,14 +96,17 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
           Commit import <b className="mono">{record.batch_code}</b>?
         </p>
         <ul>
-          <li>{c.created} new records will be created</li>
           <li>
-            {applyUpdates
-              ? `${c.updates} existing records WILL be updated`
-              : `${c.updates} existing records will be left untouched`}
+            {c.created} new {plural(c.created, 'record')} will be created
           </li>
           <li>
-            {c.errors} error rows, {c.duplicates} duplicates and {c.skipped} skipped rows will not be imported
+            {applyUpdates
+              ? `${c.updates} existing ${plural(c.updates, 'record')} WILL be updated`
+              : `${c.updates} existing ${plural(c.updates, 'record')} will be left untouched`}
+          </li>
+          <li>
+            {c.errors} error {plural(c.errors, 'row')}, {c.duplicates} {plural(c.duplicates, 'duplicate')} and{' '}
+            {c.skipped} skipped {plural(c.skipped, 'row')} will not be imported
           </li>
         </ul>
       </>,
@@ -128,15 +132,15 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
           {c.skipped > 0 ? <li>Rows you marked as skipped ({c.skipped}) are not imported.</li> : null}
         </ul>
         <Checkbox
-          label={`Also apply updates to existing records (${c.updates} rows)`}
+          label={`Also apply updates to existing records (${c.updates} ${plural(c.updates, 'row')})`}
           checked={applyUpdates}
           disabled={running || c.updates === 0}
           onChange={setApplyUpdates}
         />
         {applyUpdates ? (
           <div className="alert alert-warning">
-            {c.updates} existing records will be overwritten with the values shown in the preview (old → new).
-            This cannot be undone automatically.
+            {c.updates} existing {plural(c.updates, 'record')} will be overwritten with the values shown in
+            the preview (old → new). This cannot be undone automatically.
           </div>
         ) : (
           <p className="muted">

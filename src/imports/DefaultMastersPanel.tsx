@@ -6,7 +6,7 @@ import { useApiQuery } from '../api/hooks';
 import { useWorkspace } from '../app/workspace/WorkspaceProvider';
 import { useDialogs } from '../ui/DialogContext';
 import { downloadBlob } from '../ui/download';
-import { formatDateTime } from '../ui/format';
+import { formatDateTime, plural } from '../ui/format';
 import { useToast } from '../ui/ToastContext';
 import { Checkbox, ErrorState, LoadingState, Spinner } from '../ui/widgets';
 
@@ -96,7 +96,7 @@ export function DefaultMastersPanel({ compact = false }: { compact?: boolean }) 
       );
       const { added, backup: taken } = reply.data.data;
       toast.success(
-        `Added ${grouped(added.items)} medicines, ${grouped(added.manufacturers)} companies, ${added.suppliers ?? 0} suppliers, ${added.categories ?? 0} categories.`,
+        `Added ${grouped(added.items)} ${plural(added.items, 'medicine')}, ${grouped(added.manufacturers)} ${plural(added.manufacturers, 'company', 'companies')}, ${added.suppliers ?? 0} ${plural(added.suppliers, 'supplier')}, ${added.categories ?? 0} ${plural(added.categories, 'category', 'categories')}.`,
       );
       void cache.invalidateQueries();
       if (taken) {
@@ -132,7 +132,7 @@ export function DefaultMastersPanel({ compact = false }: { compact?: boolean }) 
         {none
           ? 'Your shop was created empty. Start with our ready-made masters, or bring your own from SM / Excel in the Import Center - or both.'
           : 'Add any of our ready-made masters your shop does not have yet - existing rows are kept as they are.'}
-        {imported > 0 ? ` Already imported: ${grouped(imported)} medicines.` : ''}
+        {imported > 0 ? ` Already imported: ${grouped(imported)} ${plural(imported, 'medicine')}.` : ''}
       </p>
       {shared ? (
         <p className="alert alert-info">

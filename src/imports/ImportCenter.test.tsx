@@ -69,7 +69,7 @@ describe('Import Center', { timeout: 30_000 }, () => {
     fireEvent.click(screen.getByRole('button', { name: 'Validate & preview' }));
 
     await screen.findByRole('button', { name: /^Errors 1/ });
-    expect(screen.getByText('2 new · 0 updates · 1 errors')).toBeInTheDocument();
+    expect(screen.getByText('2 new · 0 updates · 1 error')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: /^Errors 1/ }));
     const bad = (await screen.findByText('MRP must be a number.')).closest('tr')!;
     expect(within(bad).getByText('3')).toBeInTheDocument();
@@ -78,7 +78,7 @@ describe('Import Center', { timeout: 30_000 }, () => {
     const rowC = (await screen.findByText('Screen Tab C')).closest('tr')!;
     fireEvent.click(within(rowC).getByRole('button', { name: 'Skip' }));
     await screen.findByRole('button', { name: /^Skipped 1/ });
-    expect(screen.getByText('1 new · 0 updates · 1 errors')).toBeInTheDocument();
+    expect(screen.getByText('1 new · 0 updates · 1 error')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Continue to commit' }));
     await screen.findByText('Ready to import');

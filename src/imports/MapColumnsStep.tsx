@@ -11,6 +11,7 @@ import {
   type ImportRecord,
   type ImportType,
 } from './imports';
+import { plural } from '../ui/format';
 
 const MAPPING_TIMEOUT_MS = 300_000;
 
@@ -103,7 +104,7 @@ export function MapColumnsStep({ record, type, onRecord }: MapColumnsStepProps) 
         <h3 className="card-title">Map file columns to {type.label} fields</h3>
         <p className="muted">
           {mappedCount} of {type.fields.length} fields mapped · {headers.length} columns in file ·{' '}
-          {record.total_rows} rows
+          {record.total_rows} {plural(record.total_rows, 'row')}
         </p>
         {noHeaders ? (
           <div className="alert alert-warning" role="alert">
@@ -169,7 +170,9 @@ export function MapColumnsStep({ record, type, onRecord }: MapColumnsStepProps) 
 
       {samples.length > 0 ? (
         <section className="card">
-          <h3 className="card-title">File preview (first {samples.length} rows)</h3>
+          <h3 className="card-title">
+            File preview (first {samples.length} {plural(samples.length, 'row')})
+          </h3>
           <div className="import-table-wrap">
             <table className="import-table">
               <thead>

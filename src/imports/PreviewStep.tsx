@@ -13,6 +13,7 @@ import {
   type ImportSummary,
   type ImportType,
 } from './imports';
+import { plural } from '../ui/format';
 
 export interface ImportRowFilter {
   kind: 'status' | 'action';
@@ -211,7 +212,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
       {lastPage > 1 ? (
         <div className="import-pager">
           <span>
-            Page {page} of {lastPage} · {reply?.total ?? 0} rows
+            Page {page} of {lastPage} · {reply?.total ?? 0} {plural(reply?.total, 'row')}
           </span>
           <button type="button" className="btn btn-sm" disabled={page <= 1} onClick={() => setPage(page - 1)}>
             Previous page
@@ -231,8 +232,9 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
           Back to mapping
         </button>
         <span>
-          {countOf(summary, 'create')} new · {countOf(summary, 'update')} updates ·{' '}
-          {countOf(summary, 'error')} errors
+          {countOf(summary, 'create')} new · {countOf(summary, 'update')}{' '}
+          {plural(countOf(summary, 'update'), 'update')} · {countOf(summary, 'error')}{' '}
+          {plural(countOf(summary, 'error'), 'error')}
         </span>
         <button type="button" className="btn btn-primary" onClick={onContinue}>
           Continue to commit

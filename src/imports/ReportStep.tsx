@@ -1,7 +1,7 @@
 // Step 5: the outcome of a committed, failed or cancelled import, with its report file.
 import { useState } from 'react';
 import { errorMessage } from '../api/client';
-import { formatDateTime } from '../ui/format';
+import { formatDateTime, plural } from '../ui/format';
 import { useToast } from '../ui/ToastContext';
 import { StatCard, StatusBadge } from '../ui/widgets';
 import { downloadImportReport, type ImportRecord } from './imports';
@@ -34,7 +34,8 @@ export function ReportStep({ record, onNewImport, onOpenLog }: ReportStepProps) 
         <span className="muted">Migration / Import ID</span>
         <span className="mono import-batch-code">{record.batch_code}</span>
         <span>
-          {record.original_name} · {record.total_rows} rows · created {formatDateTime(record.created_at)}
+          {record.original_name} · {record.total_rows} {plural(record.total_rows, 'row')} · created{' '}
+          {formatDateTime(record.created_at)}
           {record.committed_at ? ` · committed ${formatDateTime(record.committed_at)}` : ''}
         </span>
         <StatusBadge status={record.status} />

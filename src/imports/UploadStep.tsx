@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { errorMessage } from '../api/client';
 import { useApiQuery } from '../api/hooks';
 import { Combobox, type ComboId } from '../ui/Combobox';
-import { todayIso } from '../ui/format';
+import { plural, todayIso } from '../ui/format';
 import { FileDropZone } from '../ui/FileDropZone';
 import { Field } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
@@ -103,7 +103,9 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
     setPercent(0);
     try {
       const reply = await uploadImport(file, type.key, source, profileId, options, setPercent);
-      toast.success(`Uploaded ${file.name} - ${reply.data.total_rows ?? 0} rows read.`);
+      toast.success(
+        `Uploaded ${file.name} - ${reply.data.total_rows ?? 0} ${plural(reply.data.total_rows, 'row')} read.`,
+      );
       onUploaded(reply.data, reply.warning);
     } catch (err) {
       setError(errorMessage(err));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { usePagedList } from '../api/hooks';
 import { useTab } from '../app/workspace/useTab';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTable';
-import { formatQty, toNumber } from '../ui/format';
+import { formatQty, plural, toNumber } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { Money, ScheduleBadge } from '../ui/widgets';
 import { ExpiryCell } from './shared';
@@ -134,8 +134,8 @@ export default function Stock() {
           rows.length > 0 ? (
             <tr>
               <td colSpan={10}>
-                This page ({rows.length} items): Qty {formatQty(sum((r) => r.stock))} · Stock value{' '}
-                <Money value={sum((r) => r.stock_value)} /> ·{' '}
+                This page ({rows.length} {plural(rows.length, 'item')}): Qty {formatQty(sum((r) => r.stock))}{' '}
+                · Stock value <Money value={sum((r) => r.stock_value)} /> ·{' '}
                 <span className="muted">Double-click / Enter a row to view batches</span>
               </td>
             </tr>

@@ -1,5 +1,5 @@
 import { purchaseLineAmounts } from '../sales/totals';
-import { daysFromToday, parseExpiryInput, round2, todayIso, toNumber } from '../ui/format';
+import { daysFromToday, parseExpiryInput, plural, round2, todayIso, toNumber } from '../ui/format';
 import { newUuid } from '../ui/uuid';
 
 // The model under the purchase entry grid: a typed line, what it evaluates to on every keystroke
@@ -225,7 +225,7 @@ export function evaluatePurchaseLine(line: PurchaseLineDraft): PurchaseLineEvalu
     warnings.push(`MRP ${fixed2(mrp)} is below purchase rate incl. GST ${fixed2(landed)}`);
   }
   if (mrp > 0 && sale > mrp + 0.001) warnings.push(`Sale rate ${fixed2(sale)} exceeds MRP ${fixed2(mrp)}`);
-  if (nearExpiry) warnings.push(`Expires in ${String(daysLeft)} days`);
+  if (nearExpiry) warnings.push(`Expires in ${String(daysLeft)} ${plural(daysLeft, 'day')}`);
 
   return {
     qty,

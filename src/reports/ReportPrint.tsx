@@ -1,6 +1,6 @@
 // The printed form of a catalogue report: the shop's head, the table with its totals row, the row count.
 import type { CSSProperties, ReactNode } from 'react';
-import { formatAmount, formatDate, formatQty } from '../ui/format';
+import { formatAmount, formatDate, formatQty, plural } from '../ui/format';
 import { columnType, formatReportCell, hasTotals, isNumeric, type ReportResult } from './reportCatalog';
 
 export interface ReportPrintCompany {
@@ -118,7 +118,9 @@ export function ReportPrint({
           ) : null
         }
       />
-      <div style={{ marginTop: 6 }}>{result.rows.length} rows</div>
+      <div style={{ marginTop: 6 }}>
+        {result.rows.length} {plural(result.rows.length, 'row')}
+      </div>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { useShortcut } from '../app/ShortcutContext';
 import { useTab } from '../app/workspace/useTab';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange';
 import { downloadBlob } from '../ui/download';
-import { formatDate } from '../ui/format';
+import { formatDate, plural } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { PdfButton } from '../ui/PdfButton';
 import { printElement } from '../ui/print';
@@ -220,7 +220,7 @@ export default function Reports() {
 
   const sub =
     result && run
-      ? `${formatDate(run.from)} – ${formatDate(run.to)}${runExtra ? ` · ${runExtra}` : ''} · ${result.rows.length} rows`
+      ? `${formatDate(run.from)} – ${formatDate(run.to)}${runExtra ? ` · ${runExtra}` : ''} · ${result.rows.length} ${plural(result.rows.length, 'row')}`
       : undefined;
 
   let body;

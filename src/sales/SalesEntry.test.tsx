@@ -239,7 +239,7 @@ describe('held bills', () => {
     await user.type(search, `${item.batches[0]!.barcode!}{Enter}`);
     await waitFor(() => expect(qtyCells()).toEqual(['1']));
     await user.keyboard('{F12}');
-    expect(await screen.findByText('Bill held (1 items). Retrieve with Ctrl+R.')).toBeInTheDocument();
+    expect(await screen.findByText('Bill held (1 item). Retrieve with Ctrl+R.')).toBeInTheDocument();
     await waitFor(() => expect(qtyCells()).toEqual([]));
     const button = await screen.findByRole('button', { name: /^1 · Walk in · ₹ / });
     expect(button).toBeInTheDocument();

@@ -12,6 +12,7 @@ import { DOCUMENT_TYPE_LABELS, DOCUMENT_TYPES, type Sale } from './sales';
 import { SALES_HISTORY_COLUMNS } from './salesHistory/columns';
 import { SaleDetailDialog } from './salesHistory/SaleDetail';
 import './salesHistory/salesHistory.css';
+import { plural } from '../ui/format';
 
 export { SALES_HISTORY_COLUMNS } from './salesHistory/columns';
 
@@ -71,7 +72,7 @@ export default function SalesHistory() {
     <div className="screen sales-history" ref={rootRef}>
       <PageHeader
         title="Sales History"
-        sub={`${list.total} bills`}
+        sub={`${list.total} ${plural(list.total, 'bill')}`}
         actions={
           <>
             {can('sales.return') ? (

@@ -12,6 +12,7 @@ import {
   humanize,
   monthStart,
   parseExpiryInput,
+  plural,
   round2,
   toIsoDate,
   todayIso,
@@ -241,5 +242,23 @@ describe('humanize', () => {
     [null, ''],
   ])('%j gives %j', (input, expected) => {
     expect(humanize(input)).toBe(expected);
+  });
+});
+
+describe('plural', () => {
+  it('gives the singular for exactly one and the plural otherwise, read as a number', () => {
+    const cases: [unknown, string][] = [
+      [1, 'user'],
+      ['1', 'user'],
+      [0, 'users'],
+      [2, 'users'],
+      [1.5, 'users'],
+      [-1, 'users'],
+      [null, 'users'],
+      [undefined, 'users'],
+    ];
+    for (const [count, noun] of cases) expect(plural(count, 'user')).toBe(noun);
+    expect(plural(1, 'entry', 'entries')).toBe('entry');
+    expect(plural(3, 'entry', 'entries')).toBe('entries');
   });
 });

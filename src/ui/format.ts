@@ -249,3 +249,8 @@ export function humanize(key: string | number | null | undefined): string {
 
 /** A GSTIN: state code, the PAN, the entity number, Z and a check character. */
 export const GSTIN_PATTERN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
+
+/** The noun for a count: the singular for exactly one, else the plural ("1 user", "3 users"). */
+export function plural(count: unknown, one: string, many = `${one}s`): string {
+  return toNumber(count) === 1 ? one : many;
+}

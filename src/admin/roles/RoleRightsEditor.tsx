@@ -13,6 +13,7 @@ import { ErrorState, Kbd, LoadingState } from '../../ui/widgets.tsx';
 import { PermissionGrid } from './PermissionGrid.tsx';
 import { ALL_RIGHTS, sameKeys, type Role } from './rights.ts';
 import { usePermissionCatalogue, useRoles } from './rightsRequests.ts';
+import { plural } from '../../ui/format.ts';
 
 export function RoleRightsEditor({ tabs }: { tabs: ReactNode }) {
   const { refresh } = useAuth();
@@ -165,7 +166,9 @@ export function RoleRightsEditor({ tabs }: { tabs: ReactNode }) {
                 {r.is_system ? <Lock size={12} aria-label="built in" /> : null} {r.name}
               </span>
               {r.users_count !== undefined ? (
-                <span className="rights-count">{r.users_count} users</span>
+                <span className="rights-count">
+                  {r.users_count} {plural(r.users_count, 'user')}
+                </span>
               ) : null}
             </button>
           ))}

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { useApiQuery } from '../../api/hooks.ts';
-import { formatDateTime } from '../../ui/format.ts';
+import { formatDateTime, plural } from '../../ui/format.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
 import { Badge } from '../../ui/widgets.tsx';
@@ -42,7 +42,7 @@ export function ArchivePurgePanel() {
         confirm: typed,
       });
       const total = Object.values(reply.data.data.deleted).reduce((sum, n) => sum + n, 0);
-      toast.success(`Purged ${total} old records`);
+      toast.success(`Purged ${total} old ${plural(total, 'record')}`);
       setOpen(false);
       setTyped('');
       void query.refetch();

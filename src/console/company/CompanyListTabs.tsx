@@ -5,7 +5,7 @@ import { TicketPriorityBadge, TicketStatusBadge } from '../../admin/TicketThread
 import { useDialogs } from '../../ui/DialogContext';
 import { usePlatformAbility } from '../usePlatformAbility';
 import { DataTable, type ColumnDescriptor } from '../../ui/DataTable';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime, plural } from '../../ui/format';
 import { Badge, EmptyState, StatusBadge } from '../../ui/widgets';
 import type { CompanyBranch, CompanyDetailReply, CompanyProfile } from './companyDetailTypes';
 
@@ -128,7 +128,7 @@ export function CompanyDeletionTab({ request }: { request: CompanyDetailReply['d
   const rows: [string, React.ReactNode][] = [
     ['Status', <StatusBadge status={request.status} />],
     ['Reason', request.reason || '-'],
-    ['Retention', `${String(request.retention_days)} days`],
+    ['Retention', `${String(request.retention_days)} ${plural(request.retention_days, 'day')}`],
     ['Requested', orDash(request.created_at)],
     ['Scheduled for', orDash(request.scheduled_for)],
     ['Company notified', orDash(request.notified_at)],

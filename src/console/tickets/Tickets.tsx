@@ -5,7 +5,7 @@ import { useApiQuery } from '../../api/hooks';
 import { useTab } from '../../app/workspace/useTab';
 import { TicketPriorityBadge, TicketStatusBadge } from '../../admin/TicketThread';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type SupportTicket } from '../../admin/TicketThread';
-import { formatDateTime, humanize } from '../../ui/format';
+import { formatDateTime, humanize, plural } from '../../ui/format';
 import { PageHeader } from '../../ui/PageHeader';
 import { useDebouncedValue } from '../../ui/useDebouncedValue';
 import { EmptyState, ErrorState, LoadingState, PrevNextPager, Spinner } from '../../ui/widgets';
@@ -143,7 +143,7 @@ export default function Tickets() {
           {lastPage > 1 ? (
             <PrevNextPager page={page} lastPage={lastPage} onPage={setPage}>
               <span className="muted">
-                page {page} of {lastPage} · {query.data?.total ?? 0} tickets
+                page {page} of {lastPage} · {query.data?.total ?? 0} {plural(query.data?.total, 'ticket')}
               </span>
             </PrevNextPager>
           ) : null}

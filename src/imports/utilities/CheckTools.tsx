@@ -7,7 +7,7 @@ import { invalidateByPrefix, useApiQuery } from '../../api/hooks';
 import { Combobox } from '../../ui/Combobox';
 import { AutoTable } from '../../ui/DataTable';
 import { useDialogs } from '../../ui/DialogContext';
-import { toNumber } from '../../ui/format';
+import { plural, toNumber } from '../../ui/format';
 import { Field } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
 import { ErrorState, LoadingState } from '../../ui/widgets';
@@ -52,8 +52,8 @@ export function VerifyLedgerTool() {
             <strong>{d.balanced ? 'Books are balanced.' : 'Books are NOT balanced - see below.'}</strong>
           </p>
           <p>
-            {d.vouchers} vouchers · Debit ₹{toNumber(d.total_debit).toFixed(2)} · Credit ₹
-            {toNumber(d.total_credit).toFixed(2)}
+            {d.vouchers} {plural(d.vouchers, 'voucher')} · Debit ₹{toNumber(d.total_debit).toFixed(2)} ·
+            Credit ₹{toNumber(d.total_credit).toFixed(2)}
           </p>
           <p className="muted">
             Quillora posts every ledger from the vouchers directly, so nothing needs re-creating; this check
@@ -138,11 +138,11 @@ export function MinMaxTool() {
                       void send<{ updated: number }>(
                         '/utilities/min-max',
                         { rows: rows.map((r) => ({ item_id: r.item_id, min: r.min, max: r.max })) },
-                        (d) => `${d.updated} items updated`,
+                        (d) => `${d.updated} ${plural(d.updated, 'item')} updated`,
                       ).then((ok) => ok && setAsked(null))
                     }
                   >
-                    Update {data.length} items
+                    Update {data.length} {plural(data.length, 'item')}
                   </button>
                 </div>
               ) : null}
@@ -173,7 +173,7 @@ export function LocationChangeTool() {
     const ok = await send<{ updated: number }>(
       '/utilities/locations',
       { from: from === '' ? null : from, to, manufacturer_id: maker?.id ?? null },
-      (d) => `${d.updated} items moved to ${to}`,
+      (d) => `${d.updated} ${plural(d.updated, 'item')} moved to ${to}`,
     );
     if (ok) await invalidateByPrefix(cache, '/utilities/locations');
   };
@@ -186,7 +186,7 @@ export function LocationChangeTool() {
               <option value="">(any)</option>
               {list.map((r) => (
                 <option key={r.rack} value={r.rack}>
-                  {r.rack} ({r.items} items)
+                  {r.rack} ({r.items} {plural(r.items, 'item')})
                 </option>
               ))}
             </select>
@@ -280,7 +280,8 @@ export function SystemsInUseTool() {
       {(d) => (
         <div className="ut-form">
           <p>
-            <strong>{d.count}</strong> logins active in the last {d.minutes} minutes.
+            <strong>{d.count}</strong> {plural(d.count, 'login')} active in the last {d.minutes}{' '}
+            {plural(d.minutes, 'minute')}.
           </p>
           <AutoTable rows={d.sessions} id="systems" hide={['id']} />
         </div>

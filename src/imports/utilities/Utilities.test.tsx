@@ -54,7 +54,7 @@ describe('Utilities', { timeout: 30_000 }, () => {
 
   it('shows a failed read with Retry, and the retry reads again', async () => {
     h = await renderScreen('admin@demo.test', 'utilities', load, { tool: 'systems' });
-    await screen.findByText(/logins active in the last 15 minutes/);
+    await screen.findByText(/login active in the last 15 minutes/);
     const real = apiClient.defaults.adapter as AxiosAdapter;
     let failing = true;
     apiClient.defaults.adapter = (config) => {

@@ -4,6 +4,7 @@ import {
   formatDateTime,
   formatMonthYear,
   formatQty,
+  plural,
   toNumber,
 } from '../../ui/format';
 import {
@@ -119,7 +120,9 @@ export function TransferChallan({ transfer: t }: { transfer: StockTransfer }) {
         </tbody>
         <tfoot>
           <tr>
-            <td colSpan={6}>Total ({lines.length} lines)</td>
+            <td colSpan={6}>
+              Total ({lines.length} {plural(lines.length, 'line')})
+            </td>
             <td className="r">{formatQty(qty)}</td>
             <td className="r">{formatAmount(mrpTotal)}</td>
             <td />

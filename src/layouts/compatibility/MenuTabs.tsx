@@ -16,6 +16,7 @@ import {
 } from './compatibilityModel';
 import { LayoutButtons, ProfileToolbar, useCompanyProfile } from './CompanyShortcutsTab';
 import type { SavedCallback } from './ExperienceTabs';
+import { plural } from '../../ui/format';
 
 const STATUS_TONES: Record<string, BadgeTone> = { missing: 'gray', partial: 'orange', mapped: 'green' };
 const toneOf = (status: string): BadgeTone => STATUS_TONES[status] ?? 'blue';
@@ -132,8 +133,8 @@ export function MenuCatalogTab() {
       <div className="prefs-toolbar">
         <LayoutButtons order={CATALOG_ORDER} value={layout} onChange={setLayout} />
         <span className="muted">
-          {sum.total} items · {sum.mapped} mapped · {sum.partial} partial · {sum.missing} missing ·{' '}
-          {sum.native} Quillora under unverified menus
+          {sum.total} {plural(sum.total, 'item')} · {sum.mapped} mapped · {sum.partial} partial ·{' '}
+          {sum.missing} missing · {sum.native} Quillora under unverified menus
         </span>
       </div>
       <section className="card">

@@ -37,6 +37,7 @@ import {
 } from './bulkBills';
 import { DistributorFormats } from './DistributorFormats';
 import './bulk.css';
+import { plural } from '../../ui/format';
 
 type TabKey = 'bills' | 'formats';
 
@@ -174,7 +175,9 @@ export default function BulkPurchase() {
           const hit = e.rec ? byId.get(e.rec.id) : undefined;
           if (!hit) return e;
           const { r } = hit;
-          const message = r.ok ? `${r.import?.imported_rows ?? 0} lines imported` : (r.error ?? 'Failed');
+          const message = r.ok
+            ? `${r.import?.imported_rows ?? 0} ${plural(r.import?.imported_rows, 'line')} imported`
+            : (r.error ?? 'Failed');
           return { ...e, rec: r.import ?? e.rec, result: { ok: r.ok, message, purchases: hit.texts } };
         }),
       );

@@ -23,7 +23,7 @@ import { useAuth } from '../../app/AuthContext';
 import { useShortcut } from '../../app/ShortcutContext';
 import { useWorkspace } from '../../app/workspace/WorkspaceProvider';
 import type { TabParams } from '../../app/workspace/types';
-import { formatDateTime } from '../../ui/format';
+import { formatDateTime, plural } from '../../ui/format';
 import { PageHeader } from '../../ui/PageHeader';
 import { ErrorState, LoadingState, Spinner, StatCard, type StatColor } from '../../ui/widgets';
 import { cardMoney, countText, tileMoney } from './dashboardFormat';
@@ -63,7 +63,7 @@ const CARDS: {
   {
     label: 'Today Sales',
     field: 'today_sales',
-    sub: (c) => `${countText(c.today_bills)} bills`,
+    sub: (c) => `${countText(c.today_bills)} ${plural(c.today_bills, 'bill')}`,
     color: 'green',
     icon: ShoppingCart,
     to: { key: 'sales-history' },

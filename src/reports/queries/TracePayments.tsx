@@ -4,7 +4,7 @@ import { useTab } from '../../app/workspace/useTab.ts';
 import { Combobox } from '../../ui/Combobox.tsx';
 import { AutoTable } from '../../ui/DataTable.tsx';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../../ui/DateRange.tsx';
-import { formatAmount, toNumber } from '../../ui/format.ts';
+import { formatAmount, plural, toNumber } from '../../ui/format.ts';
 import { Modal } from '../../ui/Modal.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import {
@@ -83,7 +83,7 @@ export function TracePayments() {
     <div className="party-query">
       <PageHeader
         title={side === 'received' ? 'Trace Payment Received' : 'Trace Payment MADE'}
-        sub={`${reply?.count ?? 0} entries · ₹${formatAmount(reply?.total ?? 0)}`}
+        sub={`${reply?.count ?? 0} ${plural(reply?.count, 'entry', 'entries')} · ₹${formatAmount(reply?.total ?? 0)}`}
       >
         <select
           className="input"

@@ -1,4 +1,4 @@
-import { formatDate, formatDateTime, formatRupees, humanize, toNumber } from '../../ui/format';
+import { formatDate, formatDateTime, formatRupees, humanize, plural, toNumber } from '../../ui/format';
 import { countedNotes, tallyRows, type DayClosing, type DaySummary } from './dayClose';
 import { TallyTable } from './TallyTable';
 
@@ -109,7 +109,9 @@ export function DayCloseReport({ s, closing, company, branch }: DayCloseReportPr
       <table>
         <tbody>
           <tr>
-            <td>{toNumber(s.purchases.bills)} bills</td>
+            <td>
+              {toNumber(s.purchases.bills)} {plural(s.purchases.bills, 'bill')}
+            </td>
             <td className="r">Net {formatRupees(s.purchases.net)}</td>
             <td className="r">Paid {formatRupees(s.purchases.paid)}</td>
           </tr>

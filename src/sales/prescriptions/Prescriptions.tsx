@@ -5,7 +5,7 @@ import { useShortcut } from '../../app/ShortcutContext';
 import { useTab } from '../../app/workspace/useTab';
 import { Combobox } from '../../ui/Combobox';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../../ui/DataTable';
-import { daysFromToday, formatDate } from '../../ui/format';
+import { daysFromToday, formatDate, plural } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
 import { PageHeader } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
@@ -120,7 +120,7 @@ export default function Prescriptions() {
     <div className="screen rx-register">
       <PageHeader
         title="Prescriptions"
-        sub={`${list.total} records`}
+        sub={`${list.total} ${plural(list.total, 'record')}`}
         actions={
           <button type="button" className="btn btn-primary" onClick={() => setCreating(true)}>
             New prescription <Kbd action="new" />

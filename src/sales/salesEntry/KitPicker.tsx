@@ -6,6 +6,7 @@ import { Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
 import { useDebouncedValue } from '../../ui/useDebouncedValue';
 import { EmptyState, ErrorState, LoadingState, Spinner } from '../../ui/widgets';
+import { plural } from '../../ui/format';
 
 // A prepared kit puts all its items on the bill at once.
 
@@ -65,7 +66,9 @@ function KitList({ onPick, loading }: { onPick: (kit: KitRow) => void; loading: 
               <button type="button" className="kit-row" onClick={() => choose(kit)}>
                 <span className="mono">{kit.code}</span>
                 <strong>{kit.name}</strong>
-                <span className="muted">{kit.items_count} items</span>
+                <span className="muted">
+                  {kit.items_count} {plural(kit.items_count, 'item')}
+                </span>
               </button>
             </li>
           ))}

@@ -6,7 +6,7 @@ import { onSessionEnding } from '../../app/AuthContext';
 import type { Session } from '../../app/session';
 import { formatKeyLabel, useShortcutKey } from '../../app/ShortcutContext';
 import { useDialogs } from '../../ui/DialogContext';
-import { todayIso } from '../../ui/format';
+import { plural, todayIso } from '../../ui/format';
 import { useToast } from '../../ui/ToastContext';
 import { readHeldBillPayload, type BillAction, type BillState, type HeldBill } from '../billState';
 
@@ -128,7 +128,9 @@ export function useHolding({
         payload: heldPayload(bill),
         amount: grandTotal,
       });
-      toast.success(`Bill held (${bill.lines.length} items). Retrieve with ${resumeKey}.`);
+      toast.success(
+        `Bill held (${bill.lines.length} ${plural(bill.lines.length, 'item')}). Retrieve with ${resumeKey}.`,
+      );
       void invalidateByPrefix(cache, '/held-bills');
       newBill();
     } catch (e) {

@@ -182,6 +182,45 @@ test('bad rows are reported by row number and the rest import only on commit', a
   expect((await download).suggestedFilename()).toMatch(/^IMP-\d{8}-\d{5}_report\.csv$/);
 });
 
+test('preview rows read money and dates as the app does, and on a phone the header has no stray dot', async ({
+  page,
+  loginPage,
+}) => {
+  const file = csvFile('opening-stock.csv', [
+    'Item,Batch,Expiry,Qty,MRP,Rate,Sale rate',
+    'Readcheck One Tab,RC1,2026-12-28,10,1250,32.5,40',
+    'Readcheck Two Tab,RC2,12/2027,5,12.5,9,ten',
+  ]);
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  const { center } = await openImportCenter(page);
+  await center.getByRole('radio', { name: /Opening stock/ }).click();
+  await chooseFile(page, file);
+  await center.getByRole('button', { name: 'Upload & continue' }).click();
+  const panel = page.locator('section[role="tabpanel"]:not([hidden])');
+  await panel.getByRole('button', { name: 'Validate & preview' }).click();
+  const rows = panel.locator('tbody tr');
+  await expect(rows).toHaveCount(2);
+  const cell = (row: number, label: string) => rows.nth(row).locator(`td[data-label="${label}"]`);
+  // A cell that reads as neither money nor an ISO date is shown as the file has it.
+  const expected: [number, string, string][] = [
+    [0, 'Expiry', '28/12/2026'],
+    [0, 'MRP', '1,250.00'],
+    [0, 'Purchase rate', '32.50'],
+    [0, 'Sale rate', '40.00'],
+    [1, 'Expiry', '12/2027'],
+    [1, 'MRP', '12.50'],
+    [1, 'Sale rate', 'ten'],
+  ];
+  for (const [row, label, text] of expected) await expect(cell(row, label)).toHaveText(text);
+
+  const details = async () => (await panel.locator('.import-sub').innerText()).split('\n');
+  expect((await details())[1]).toMatch(/^· Opening stock · /);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await details())[1]).toMatch(/^Opening stock · .* · opening-stock\.csv$/);
+  expect((await details()).filter((line) => line.trim().startsWith('·'))).toEqual([]);
+});
+
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -170,8 +170,12 @@ export default function ImportCenter() {
 
   const sub = hasRecord ? (
     <span className="import-sub">
-      <span className="mono">{record.batch_code}</span> · {type?.label ?? record.type} · {record.source} ·{' '}
-      {record.original_name} <StatusBadge status={record.status} />
+      <span className="mono">{record.batch_code}</span>
+      <span>
+        <span className="import-sub-lead">·</span> {type?.label ?? record.type} · {record.source} ·{' '}
+        {record.original_name}
+      </span>
+      <StatusBadge status={record.status} />
     </span>
   ) : (
     'Import masters, stock, bills and history safely - nothing is overwritten unless you allow it.'

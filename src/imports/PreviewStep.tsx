@@ -6,7 +6,7 @@ import { useToast } from '../ui/ToastContext';
 import { ErrorState, LoadingState, Spinner, StatusBadge, type BadgeTone } from '../ui/widgets';
 import { EditImportRowModal } from './EditImportRowModal';
 import {
-  cellText,
+  fieldText,
   getImport,
   type ImportRecord,
   type ImportRow,
@@ -46,8 +46,8 @@ export interface PreviewStepProps {
 const countOf = (summary: ImportSummary | undefined, key: string) =>
   Number((summary as Record<string, unknown> | undefined)?.[key] ?? 0) || 0;
 
-function empty(v: unknown): string {
-  const t = cellText(v);
+function empty(type: string | undefined, v: unknown): string {
+  const t = fieldText(type, v);
   return t === '' ? '∅' : t;
 }
 
@@ -69,7 +69,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
 
   const mappedFields = type.fields.filter((f) => record.mapping?.[f.key]);
   const fields = mappedFields.length > 0 ? mappedFields : type.fields;
-  const labelOf = (key: string) => type.fields.find((f) => f.key === key)?.label ?? key;
+  const fieldOf = (key: string) => type.fields.find((f) => f.key === key);
 
   const choose = (next: ImportRowFilter | null) => {
     setFilter((now) => (next && now && now.kind === next.kind && now.value === next.value ? null : next));
@@ -145,7 +145,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
                 </td>
                 {fields.map((f) => (
                   <td key={f.key} data-label={f.label}>
-                    {cellText(row.data[f.key])}
+                    {fieldText(f.type, row.data[f.key])}
                   </td>
                 ))}
                 <td className="line-card-wide" data-label={row.messages.length ? 'Messages' : undefined}>
@@ -158,7 +158,8 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
                   {row.action === 'update' && row.changes
                     ? Object.entries(row.changes).map(([key, [was, now]]) => (
                         <div key={key}>
-                          {labelOf(key)}: <s>{empty(was)}</s> → <b>{empty(now)}</b>
+                          {fieldOf(key)?.label ?? key}: <s>{empty(fieldOf(key)?.type, was)}</s> →{' '}
+                          <b>{empty(fieldOf(key)?.type, now)}</b>
                         </div>
                       ))
                     : null}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../api/client';
 import { formatBackupSize } from './DefaultMastersPanel';
 import { parseImportId } from './ImportCenter';
-import { cellText, formatBytes, importStep, oldSoftwareLabel, uploadImport } from './imports';
+import { cellText, fieldText, formatBytes, importStep, oldSoftwareLabel, uploadImport } from './imports';
 import { mappingOptions } from './MapColumnsStep';
 import type { ImportRecord } from './imports';
 
@@ -25,6 +25,20 @@ describe('import helpers', () => {
   it('shows cell values as text', () => {
     expect([false, 0, null, '', ['a', 1], true].map(cellText)).toEqual(['No', '0', '', '', '["a",1]', 'Yes']);
   });
+
+  it.each<[string | undefined, unknown, string]>([
+    ['money', '1250', '1,250.00'],
+    ['money', 32.5, '32.50'],
+    ['money', ' -4 ', '-4.00'],
+    ['money', 'ten', 'ten'],
+    ['money', '1,250', '1,250'],
+    ['money', null, ''],
+    ['date', '2026-12-28', '28/12/2026'],
+    ['date', '12/2027', '12/2027'],
+    ['date', '', ''],
+    ['number', '1250', '1250'],
+    [undefined, '2026-12-28', '2026-12-28'],
+  ])('a %s field shows %j as %j', (type, value, text) => expect(fieldText(type, value)).toBe(text));
 
   it('puts each status on its step and reads only real ids', () => {
     expect(

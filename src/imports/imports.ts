@@ -5,6 +5,7 @@ import { apiBaseUrl, apiClient, downloadFile, SERVER_URL_KEY, type RecordReply }
 import { useApiQuery } from '../api/hooks';
 import { readLocal } from '../api/storage';
 import { downloadBlob } from '../ui/download';
+import { formatAmount, formatDate } from '../ui/format';
 
 export const IMPORT_STATUSES = [
   'mapping',
@@ -235,6 +236,19 @@ export function cellText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
   return '';
+}
+
+const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A row's value as the rest of the app writes it: money with two decimals, an ISO date as
+ * DD/MM/YYYY. Text that does not read as either is shown as read, so a bad cell stays visible.
+ */
+export function fieldText(type: string | undefined, value: unknown): string {
+  const text = cellText(value);
+  if (type === 'money' && PLAIN_NUMBER.test(text.trim())) return formatAmount(text);
+  if (type === 'date') return formatDate(text);
+  return text;
 }
 
 export function formatBytes(n: number): string {

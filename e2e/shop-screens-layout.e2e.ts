@@ -24,6 +24,33 @@ async function longItem(api: Api): Promise<{ id: number; name: string }> {
   return (await found())[0]!;
 }
 
+/** The shop's day, as the stand-in dates its documents. */
+const shopDay = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+
+/** A supplier bill of the long-named item, its stock in one batch; the item for the test. */
+async function buyLongItem(
+  api: Api,
+  bill: { invoiceNo: string; batchNo: string; quantity: number },
+): Promise<{ id: number; name: string }> {
+  const item = await longItem(api);
+  await api.post('/purchases', {
+    client_uuid: `e2e-${bill.invoiceNo}`,
+    supplier_id: 1,
+    invoice_no: bill.invoiceNo,
+    invoice_date: shopDay(),
+    items: [
+      {
+        item_id: item.id,
+        batch_no: bill.batchNo,
+        expiry_date: '2028-12-31',
+        quantity: bill.quantity,
+        purchase_rate: 85.5,
+      },
+    ],
+  });
+  return item;
+}
+
 /** Signs in with only the given module open, so the page loads nothing another screen brings. */
 async function signInTo(page: Page, loginPage: LoginPage, key: string, title: string): Promise<Locator> {
   await loginPage.goto();
@@ -117,22 +144,7 @@ test.describe('at 1366×768 with the sidebar open', () => {
     loginPage,
   }) => {
     const api = await apiAs(request, server.url, ADMIN, server.password);
-    const item = await longItem(api);
-    await api.post('/purchases', {
-      client_uuid: 'e2e-laptop-batch',
-      supplier_id: 1,
-      invoice_no: 'BATCH/10',
-      invoice_date: new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10),
-      items: [
-        {
-          item_id: item.id,
-          batch_no: 'BT24071234',
-          expiry_date: '2028-12-31',
-          quantity: 50,
-          purchase_rate: 85.5,
-        },
-      ],
-    });
+    await buyLongItem(api, { invoiceNo: 'BATCH/10', batchNo: 'BT24071234', quantity: 50 });
     await signInTo(page, loginPage, 'sales-entry', 'Sales Entry');
     const bill = new BillingPage(page);
     await bill.addByName(LONG_NAME.slice(0, 30), new RegExp(LONG_NAME.slice(0, 30)));
@@ -171,23 +183,8 @@ test.describe('on a phone, 390×844', () => {
     loginPage,
   }) => {
     const api = await apiAs(request, server.url, ADMIN, server.password);
-    const item = await longItem(api);
-    const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-    await api.post('/purchases', {
-      client_uuid: 'e2e-phone-cards',
-      supplier_id: 1,
-      invoice_no: 'CARDS/1',
-      invoice_date: today,
-      items: [
-        {
-          item_id: item.id,
-          batch_no: 'CRD24071234',
-          expiry_date: '2028-12-31',
-          quantity: 100,
-          purchase_rate: 85.5,
-        },
-      ],
-    });
+    const item = await buyLongItem(api, { invoiceNo: 'CARDS/1', batchNo: 'CRD24071234', quantity: 100 });
+    const today = shopDay();
     const shell = new ShellPage(page);
     await loginPage.goto();
     await loginPage.signIn(ADMIN);

@@ -79,6 +79,15 @@ async function expectRightEdgeWithin(target: Locator, box: Locator): Promise<voi
   expect(inner.x + inner.width, 'right edge inside its box').toBeLessThanOrEqual(outer.x + outer.width + 1);
 }
 
+/** How many lines a piece of text takes on the screen. */
+async function linesOf(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el.firstChild!);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}
+
 test.describe('at 1366×768 with the sidebar open', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -154,6 +163,27 @@ test.describe('at 1366×768 with the sidebar open', () => {
     expect(await batch.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     expect(await sidewaysScrollers(page, '.ws-panel-body, .bill-grid')).toEqual([]);
     await expectRightEdgeWithin(line.getByRole('button', { name: 'Remove' }), bill.grid);
+  });
+
+  test('the item master reads a usual medicine name on one line and a longer one on two', async ({
+    page,
+    loginPage,
+  }) => {
+    const items = await signInTo(page, loginPage, 'items', 'Item Master');
+    await expect(page.getByRole('complementary', { name: 'Main menu' })).toBeVisible();
+    const names = items.locator('tbody .item-name');
+    await expect(names).toHaveCount(25);
+    // The demo shop's first page: "Acivir 400mg Tab" on one line, "Acenil-P 100mg/325mg Tab" on two.
+    const cramped: string[] = [];
+    for (const name of await names.all()) {
+      const text = await name.evaluate((el) => el.firstChild?.textContent ?? '');
+      const lines = await linesOf(name);
+      // A full generic name of sixty characters may take more.
+      const most = text.length <= 20 ? 1 : text.length <= 32 ? 2 : Infinity;
+      if (lines > most) cramped.push(`${text}: ${lines} lines`);
+    }
+    expect(cramped).toEqual([]);
+    expect(await sidewaysScrollers(page, '.ws-panel-body, .dt-scroll')).toEqual([]);
   });
 });
 

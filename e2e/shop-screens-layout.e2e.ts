@@ -185,6 +185,42 @@ test.describe('at 1366×768 with the sidebar open', () => {
     expect(cramped).toEqual([]);
     expect(await sidewaysScrollers(page, '.ws-panel-body, .dt-scroll')).toEqual([]);
   });
+
+  test('the payroll totals stay under their own columns when the Columns chooser hides some', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    await api.post('/payrolls/generate', { period: shopDay().slice(0, 7) });
+    const payroll = await signInTo(page, loginPage, 'payroll', 'Payroll');
+    const totals = payroll.locator('tfoot tr');
+    await expect(totals.getByText(/^Total \(\d+\)$/)).toBeVisible();
+    await payroll.getByRole('button', { name: 'Columns' }).click();
+    for (const column of ['Present', 'HRA', 'Status'])
+      await payroll.getByRole('menuitemcheckbox', { name: column }).uncheck();
+    await payroll.getByRole('button', { name: 'Columns' }).click();
+    await expect(payroll.getByRole('columnheader', { name: 'HRA' })).toHaveCount(0);
+
+    const heads = payroll.locator('thead th');
+    const headAt = async (i: number) => (await heads.nth(i).boundingBox())!;
+    const sums = await totals.locator('td[data-label]').all();
+    expect(sums.length).toBe(8);
+    for (const sum of sums) {
+      const label = (await sum.getAttribute('data-label'))!;
+      const head = (await payroll.getByRole('columnheader', { name: label, exact: true }).boundingBox())!;
+      const cell = (await sum.boundingBox())!;
+      expect(Math.abs(cell.x - head.x), `${label} under its heading`).toBeLessThanOrEqual(1);
+      expect(Math.abs(cell.width - head.width), `${label} as wide as its column`).toBeLessThanOrEqual(1);
+    }
+    // The label spans Code and Employee; the row ends under the last column.
+    const label = (await totals.getByText(/^Total \(/).boundingBox())!;
+    expect(Math.abs(label.x - (await headAt(0)).x)).toBeLessThanOrEqual(1);
+    const last = await headAt((await heads.count()) - 1);
+    const end = (await totals.locator('td').last().boundingBox())!;
+    expect(Math.abs(end.x + end.width - (last.x + last.width))).toBeLessThanOrEqual(1);
+  });
 });
 
 test.describe('on a phone, 390×844', () => {

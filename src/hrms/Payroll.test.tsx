@@ -108,6 +108,42 @@ describe('Payroll', { timeout: 40_000 }, () => {
     await waitFor(() => expect(screen.queryByText('Chitra Gowda')).toBeNull());
     expect(footer().textContent).toBe(before);
   });
+
+  it('keeps each total under its own heading as the Columns chooser hides and shows columns', async () => {
+    await openWithMonth();
+    const under = () => {
+      const heads = [...document.querySelectorAll('thead th')].map((th) => th.textContent);
+      const cells = [...document.querySelectorAll<HTMLTableCellElement>('tfoot td')].flatMap((td) =>
+        Array.from({ length: td.colSpan }, () => td.dataset.label ?? td.textContent),
+      );
+      return heads.map((head, i) => `${head}=${cells[i] ?? 'none'}`);
+    };
+    const chooser = () => fireEvent.click(screen.getByRole('button', { name: /Columns/ }));
+    chooser();
+    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'Present' }));
+    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'HRA' }));
+    await waitFor(() => expect(under()).toHaveLength(13));
+    expect(under()).toEqual([
+      'Code=Total (5)',
+      'Employee=Total (5)',
+      ...[
+        'Basic',
+        'Allowances',
+        'Overtime',
+        'Incentives',
+        'Bonus',
+        'Deductions',
+        'Advance',
+        'Net salary',
+      ].map((h) => `${h}=${h}`),
+      'Status=',
+      'Paid on=',
+      '=',
+    ]);
+    fireEvent.click(screen.getByRole('menuitemcheckbox', { name: 'HRA' }));
+    await waitFor(() => expect(under()).toContain('HRA=HRA'));
+    expect(under()[2]).toBe('Basic=Basic');
+  });
 });
 
 describe('PayslipPrint', () => {

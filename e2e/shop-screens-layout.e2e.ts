@@ -221,6 +221,40 @@ test.describe('at 1366×768 with the sidebar open', () => {
     const end = (await totals.locator('td').last().boundingBox())!;
     expect(Math.abs(end.x + end.width - (last.x + last.width))).toBeLessThanOrEqual(1);
   });
+
+  test('a supplier bill number in one long word breaks inside its column in both report viewers', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const billNo = 'KA29GSTBLRINV2026270000123456789';
+    await buyLongItem(api, { invoiceNo: billNo, batchNo: 'LB2407', quantity: 5 });
+    const reports = await signInTo(page, loginPage, 'reports', 'Reports');
+    await reports.getByRole('option', { name: 'Purchase Register' }).click();
+    const viewers = [
+      { panel: reports, open: async () => {} },
+      {
+        panel: page.getByRole('tabpanel', { name: 'Purchase Register' }),
+        open: async () => {
+          await new ShellPage(page).openFromSidebar('Reports', 'Report Printing');
+          const tree = page.getByRole('navigation', { name: 'Report groups' });
+          await tree.getByRole('button', { name: /^Sale\/Purchase Reports/ }).click();
+          await tree.getByRole('button', { name: 'Purchase Register', exact: true }).click();
+        },
+      },
+    ];
+    for (const { panel, open } of viewers) {
+      await open();
+      await expect(panel.getByRole('cell', { name: billNo })).toBeVisible();
+      expect(await sidewaysScrollers(page, '.ws-panel-body, .dt-scroll')).toEqual([]);
+      await expectRightEdgeWithin(
+        panel.getByRole('columnheader', { name: 'Balance' }),
+        panel.locator('.dt-scroll'),
+      );
+    }
+  });
 });
 
 test.describe('on a phone, 390×844', () => {

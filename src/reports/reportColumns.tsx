@@ -4,6 +4,10 @@ import { columnType, formatReportCell, type ReportResult } from './reportCatalog
 
 export type ReportRow = Record<string, unknown>;
 
+// A bill number is written by whoever issued the bill: a supplier's may run to sixty characters in
+// one word, which would widen the table past its box, so it may break anywhere.
+const FREE_NUMBER_KEYS = new Set(['invoice_no']);
+
 export function reportTableColumns(result: ReportResult): ColumnDescriptor<ReportRow>[] {
   return result.columns.map((c) => {
     const t = columnType(c.type);
@@ -13,6 +17,7 @@ export function reportTableColumns(result: ReportResult): ColumnDescriptor<Repor
     if (t === 'date') return { ...base, type: 'date' };
     return {
       ...base,
+      ...(FREE_NUMBER_KEYS.has(c.key) ? { className: 'break-anywhere' } : {}),
       render: (row) => formatReportCell(row[c.key], 'text'),
       csv: (row) => row[c.key],
     };

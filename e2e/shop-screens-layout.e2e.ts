@@ -88,6 +88,11 @@ async function linesOf(text: Locator): Promise<number> {
   });
 }
 
+/** Whether two boxes share any part of the screen. */
+function overlap(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 test.describe('at 1366×768 with the sidebar open', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -403,5 +408,31 @@ test.describe('on a phone, 390×844', () => {
     expect(await sidewaysScrollers(page, '.ws-panel-body, .pe-grid')).toEqual([]);
     const totals = grid.locator('tfoot tr');
     await expectCards(page, totals, ['Qty', 'Taxable', 'Amount'], [totals.getByText('1 line(s)')]);
+  });
+
+  test('a notice raised while a sheet stays open leaves its buttons free', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    await buyLongItem(api, { invoiceNo: 'TOAST/1', batchNo: 'TST2407', quantity: 10 });
+    const history = await signInTo(page, loginPage, 'purchase-history', 'Purchase History');
+    await history.locator('tbody tr').filter({ hasText: 'TOAST/1' }).dblclick();
+    const bill = page.getByRole('dialog', { name: /^Purchase PE\// });
+    await bill.getByRole('button', { name: 'Purchase return' }).tap();
+    await bill.getByLabel('Return qty of line 1').fill('1');
+    await bill.getByLabel(/^Reason/).fill('Damaged strip');
+    await bill.getByRole('button', { name: 'Save return' }).tap();
+    // The sheet stays open on the bill, its buttons in two rows along the bottom edge.
+    const toast = page.locator('.toast').filter({ hasText: /^Purchase return .* saved/ });
+    await expect(toast).toBeVisible();
+    await expect(bill.getByRole('button', { name: 'Print labels' })).toBeVisible();
+    const notice = (await toast.boundingBox())!;
+    for (const button of await bill.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      if (box) expect(overlap(notice, box), `the notice over ${await button.textContent()}`).toBe(false);
+    }
   });
 });

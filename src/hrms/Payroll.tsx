@@ -33,6 +33,8 @@ import './hrms.css';
 
 const PATH = '/payrolls';
 const STATUS_TONE = { draft: 'yellow', approved: 'green', paid: 'green' } as const;
+// Paying posts a salary voucher: the voucher register and the account reports read it too.
+const REFRESHED_AFTER_CHANGE = [PATH, '/dashboard', '/accounts', '/vouchers', '/reports'];
 
 type Dialog = { kind: 'pay'; row: PayrollRow } | { kind: 'adjust'; row: PayrollRow } | null;
 
@@ -138,7 +140,7 @@ export function Payroll() {
     try {
       await apiClient.put(`${PATH}/${row.id}`, body);
       toast.success(done);
-      void invalidateByPrefix(cache, PATH, '/dashboard', '/accounts');
+      void invalidateByPrefix(cache, ...REFRESHED_AFTER_CHANGE);
       setDialog((d) => (ownDialog(d) ? null : d));
     } catch (error) {
       if (ownDialog(dialogRef.current)) setFieldErrors(validationErrors(error));

@@ -123,7 +123,14 @@ export function AdjustDialog({
       footer={<Footer onClose={onClose} onConfirm={save} label="Save" busy={busy} />}
     >
       <DialogKeys run={save} busy={busy} />
-      <div className="form-stack">
+      {/* Enter in an amount saves, as in the other forms; the browser's min check comes first. */}
+      <form
+        className="form-stack"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy) save();
+        }}
+      >
         {ADJUST_FIELDS.map((key) => (
           <Field key={key} label={ADJUST_LABELS[key]} error={errors[key]}>
             <input
@@ -137,7 +144,10 @@ export function AdjustDialog({
           </Field>
         ))}
         <p className="muted small">Net salary is recalculated by the server.</p>
-      </div>
+        <button type="submit" className="sr-only" tabIndex={-1} aria-hidden="true">
+          Save
+        </button>
+      </form>
     </Modal>
   );
 }

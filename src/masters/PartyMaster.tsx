@@ -1,10 +1,11 @@
 // The screen preset of customers and suppliers: the generic master screen with the balance the
 // server's rows carry, a status column and the party's ledger.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BookOpen } from 'lucide-react';
 import type { ListReply } from '../api/client.ts';
 import { useApiQuery, type QueryParams } from '../api/hooks.ts';
 import { useAuth } from '../app/AuthContext.tsx';
+import { useShortcut } from '../app/ShortcutContext.tsx';
 import { useTab } from '../app/workspace/useTab.ts';
 import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import type { FieldDescriptor } from '../ui/forms/fields.ts';
@@ -42,6 +43,17 @@ export function PartyMaster<R extends Row>({
   const probe = useApiQuery<ListReply<Row>>(path, { per_page: 1 });
   const balanceKey = balanceKeyOf(probe.data?.data?.[0]);
   const mayLedger = can('accounts.view');
+  const [selected, setSelected] = useState<R | null>(null);
+  const openLedger = (row: R) => open('ledger', { partyType, partyId: row.id, partyName: row.name });
+  // The row button's key: the selected party's own ledger; with none selected the key goes on.
+  useShortcut(
+    'ledger',
+    () => {
+      if (!selected || isCatalogRow(selected)) return false;
+      openLedger(selected);
+    },
+    { enabled: mayLedger },
+  );
 
   const allColumns: ColumnDescriptor<R>[] = [
     ...columns,
@@ -62,6 +74,7 @@ export function PartyMaster<R extends Row>({
       filters={filters}
       extraParams={extraParams}
       rowClassName={mutedWhenInactive}
+      onRowSelect={setSelected}
       rowActions={(row) =>
         mayLedger && !isCatalogRow(row) ? (
           <button
@@ -69,7 +82,7 @@ export function PartyMaster<R extends Row>({
             className="btn btn-sm btn-ghost"
             title="Ledger (F5)"
             aria-label="Ledger (F5)"
-            onClick={() => open('ledger', { partyType, partyId: row.id, partyName: row.name })}
+            onClick={() => openLedger(row)}
           >
             <BookOpen size={14} aria-hidden />
           </button>

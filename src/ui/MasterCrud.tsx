@@ -47,6 +47,8 @@ export interface MasterCrudProps<R extends MasterRow = MasterRow> {
   headerActions?: ReactNode;
   rowActions?: (row: R) => ReactNode;
   rowClassName?: (row: R) => string | null | undefined | false;
+  /** Told of the row the keyboard cursor or a click selects, for a screen's own row keys. */
+  onRowSelect?: (row: R | null) => void;
   formSize?: ModalSize;
   transform?: (body: FormRecord, isEdit: boolean) => FormRecord;
   /** Field errors found before sending, which keep the form open. */
@@ -69,6 +71,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
   headerActions,
   rowActions,
   rowClassName,
+  onRowSelect,
   formSize,
   transform,
   validate,
@@ -195,9 +198,13 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
         exportName={title}
         toolbar={filters}
         rowClassName={rowClassName}
-        onRowSelect={setSelected}
+        onRowSelect={(row) => {
+          setSelected(row);
+          onRowSelect?.(row);
+        }}
         onRowOpen={(row) => {
           setSelected(row);
+          onRowSelect?.(row);
           if (mayManage) void openRow(row);
         }}
       />

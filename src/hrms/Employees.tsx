@@ -1,7 +1,7 @@
 import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import { MasterCrud } from '../ui/MasterCrud.tsx';
 import { formatAmount, formatDate, humanize } from '../ui/format.ts';
-import { Badge } from '../ui/widgets.tsx';
+import { Badge, CellName } from '../ui/widgets.tsx';
 import { EMPLOYEE_FIELDS, employeeBody, type Employee } from './employees.ts';
 
 type Row = Employee & Record<string, unknown>;
@@ -10,7 +10,7 @@ const active = (row: Row) => row.is_active !== false;
 
 const COLUMNS: ColumnDescriptor<Row>[] = [
   { key: 'employee_code', label: 'Code', sortable: true, width: 110, className: 'mono' },
-  { key: 'name', label: 'Name', sortable: true },
+  { key: 'name', label: 'Name', sortable: true, render: (row) => <CellName text={row.name} /> },
   { key: 'phone', label: 'Phone' },
   { key: 'department', label: 'Department' },
   { key: 'designation', label: 'Designation' },

@@ -1,12 +1,12 @@
 import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import { MasterCrud } from '../ui/MasterCrud.tsx';
 import { DOCTOR_FIELDS, type Doctor } from './doctorsPatients.ts';
-import { mutedWhenInactive, rateColumn, statusColumn } from './smallMasterColumns.tsx';
+import { mutedWhenInactive, nameColumn, rateColumn, statusColumn } from './smallMasterColumns.tsx';
 
 type Row = Doctor & Record<string, unknown>;
 
 const COLUMNS: ColumnDescriptor<Row>[] = [
-  { key: 'name', label: 'Name', sortable: true },
+  nameColumn<Row>(),
   { key: 'registration_no', label: 'Reg. no.' },
   { key: 'specialization', label: 'Specialization' },
   { key: 'hospital', label: 'Hospital' },

@@ -1,13 +1,14 @@
 // Table columns of the party screens, and the balance column read off the server's rows.
 import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import { formatAmount, toNumber } from '../ui/format.ts';
+import { nameColumn } from './smallMasterColumns.tsx';
 
 type Row = Record<string, unknown>;
 
 export function partyColumns<R extends Row = Row>(): ColumnDescriptor<R>[] {
   return [
     { key: 'code', label: 'Code', sortable: true, width: 90 },
-    { key: 'name', label: 'Name', sortable: true },
+    nameColumn<R>(),
     { key: 'phone', label: 'Phone' },
     { key: 'city', label: 'City' },
     { key: 'gstin', label: 'GSTIN' },

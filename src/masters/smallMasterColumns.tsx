@@ -1,7 +1,7 @@
 // Table columns shared by the small master screens.
 import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import { formatAmount } from '../ui/format.ts';
-import { StatusBadge } from '../ui/widgets.tsx';
+import { CellName, StatusBadge } from '../ui/widgets.tsx';
 
 type Row = Record<string, unknown>;
 
@@ -15,6 +15,16 @@ export function statusColumn<R extends Row>(): ColumnDescriptor<R> {
     width: 100,
     render: (row) => <StatusBadge status={isActive(row) ? 'active' : 'inactive'} />,
     csv: (row) => (isActive(row) ? 'Active' : 'Inactive'),
+  };
+}
+
+/** "Name", sortable; a name of one long word breaks inside its cell. */
+export function nameColumn<R extends Row>(): ColumnDescriptor<R> {
+  return {
+    key: 'name',
+    label: 'Name',
+    sortable: true,
+    render: (row) => <CellName text={row.name} />,
   };
 }
 

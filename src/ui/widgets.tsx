@@ -109,6 +109,16 @@ export function ScheduleBadge({ schedule, rx }: { schedule?: string | null; rx?:
   );
 }
 
+// A word this long would widen its table past the box and push the row buttons out of reach. Only
+// such a text may break anywhere: other texts keep their column as wide as their words.
+const UNBROKEN_WORD = /\S{20}/;
+
+/** A name in a table cell; one over-long word breaks inside the cell. */
+export function CellName({ text }: { text: unknown }) {
+  const name = typeof text === 'string' ? text : '';
+  return UNBROKEN_WORD.test(name) ? <span className="break-anywhere">{name}</span> : <>{name}</>;
+}
+
 export function Spinner({ size = 14 }: { size?: number }) {
   return <LoaderCircle className="spin" size={size} role="img" aria-label="loading" aria-hidden={false} />;
 }

@@ -12,6 +12,7 @@ import type { FieldDescriptor } from '../ui/forms/fields.ts';
 import { isCatalogRow, MasterCrud } from '../ui/MasterCrud.tsx';
 import { mutedWhenInactive, statusColumn } from './smallMasterColumns.tsx';
 import { balanceColumn, balanceKeyOf } from './partyColumns.tsx';
+import { partyBody, partyErrors } from './parties.ts';
 import './masters.css';
 
 type Row = Record<string, unknown>;
@@ -75,6 +76,8 @@ export function PartyMaster<R extends Row>({
       extraParams={extraParams}
       rowClassName={mutedWhenInactive}
       onRowSelect={setSelected}
+      transform={partyBody}
+      validate={partyErrors}
       rowActions={(row) =>
         mayLedger && !isCatalogRow(row) ? (
           <button

@@ -5,6 +5,7 @@ import { addDays, todayIso } from '../ui/format';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
 import { patientAge } from './doctorsPatients';
 import { balanceColumn, balanceKeyOf, BalanceCell } from './partyColumns';
+import { GSTIN_ERROR } from './parties';
 
 // Screens against the in-process server: give them room on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
@@ -99,6 +100,27 @@ describe('Customers', { timeout: 30_000 }, () => {
     await waitFor(() => expect(listParams('/customers').at(-1)!.get('type')).toBe('hospital'));
     fireEvent.change(type, { target: { value: '' } });
     await waitFor(() => expect(listParams('/customers').at(-1)!.has('type')).toBe(false));
+  });
+});
+
+describe('Party GSTIN', { timeout: 30_000 }, () => {
+  it('refuses a GSTIN that cannot be one before sending, and sends a typed one in capitals', async () => {
+    h = await renderScreen('admin@demo.test', 'customers', () => import('./Customers'));
+    await screen.findByText('Anjali Sharma', {}, { timeout: 10_000 });
+    fireEvent.click(screen.getByRole('button', { name: /New Customer/ }));
+    const form = await screen.findByRole('dialog', { name: 'New Customer' });
+    fireEvent.change(within(form).getByLabelText(/^Name/), { target: { value: 'Nandi Clinic' } });
+    const posts = () => h!.server.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/customers'));
+    for (const typo of ['29ABCDE1234', '29ABCDE1234F1Z', 'ZZABCDE1234F1Z5', '29ABCDE1234F0Z5']) {
+      fireEvent.change(within(form).getByLabelText(/^GSTIN/), { target: { value: typo } });
+      fireEvent.click(within(form).getByRole('button', { name: /^Save/ }));
+      expect(await within(form).findByText(GSTIN_ERROR)).toBeInTheDocument();
+    }
+    expect(posts()).toEqual([]);
+    fireEvent.change(within(form).getByLabelText(/^GSTIN/), { target: { value: ' 29aabcn4821m1z3 ' } });
+    fireEvent.click(within(form).getByRole('button', { name: /^Save/ }));
+    await screen.findByText('Customer saved');
+    expect(await posts()[0]!.json()).toMatchObject({ name: 'Nandi Clinic', gstin: '29AABCN4821M1Z3' });
   });
 });
 

@@ -1,6 +1,6 @@
 // Customers and suppliers as data: the party record shared by both and the fields each adds.
-import type { FieldDescriptor } from '../ui/forms/fields.ts';
-import { humanize } from '../ui/format.ts';
+import type { FieldDescriptor, FieldErrors, FormRecord } from '../ui/forms/fields.ts';
+import { GSTIN_PATTERN, humanize } from '../ui/format.ts';
 
 export interface Party {
   id: number;
@@ -146,3 +146,19 @@ export const SUPPLIER_FIELDS: readonly FieldDescriptor[] = [
   },
   { key: 'remarks', label: 'Remarks', type: 'textarea', section: MORE, span: 2 },
 ];
+
+export const GSTIN_ERROR =
+  'GSTIN must be 15 characters: state code, PAN, entity number, Z and a check character.';
+
+/** The body as sent: the GSTIN in capitals without blanks around it, a blank one as none. */
+export function partyBody(body: FormRecord): FormRecord {
+  if (typeof body.gstin !== 'string') return body;
+  const gstin = body.gstin.trim().toUpperCase();
+  return { ...body, gstin: gstin === '' ? null : gstin };
+}
+
+/** A GSTIN that cannot be one is refused before sending: bills and GST returns print it. */
+export function partyErrors(body: FormRecord): FieldErrors | null {
+  const { gstin } = body;
+  return typeof gstin === 'string' && !GSTIN_PATTERN.test(gstin) ? { gstin: [GSTIN_ERROR] } : null;
+}

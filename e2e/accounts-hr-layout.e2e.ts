@@ -218,7 +218,7 @@ test.describe('at 1366×768', () => {
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await expect(panel.getByRole('heading', { name: 'Outstanding & Ageing' })).toBeVisible();
-    await expect(panel.getByText(/ · \d+ rows$/)).toBeVisible();
+    await expect(panel.getByText(/ · \d+ rows?$/)).toBeVisible();
 
     const view = page.viewportSize()!;
     const body = panel.locator('.ws-panel-body');

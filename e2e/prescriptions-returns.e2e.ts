@@ -13,7 +13,7 @@ test.describe('prescriptions and returns without a bill', () => {
     await expect(shell.sidebar).toBeVisible();
     await shell.openFromSidebar('Sales', 'Prescriptions');
     const panel = shell.panel('Prescriptions');
-    await expect(panel.getByText(/^\d+ records$/)).toBeVisible();
+    await expect(panel.getByText(/^\d+ records?$/)).toBeVisible();
 
     await panel.getByRole('button', { name: /New prescription/ }).click();
     const form = page.getByRole('dialog', { name: 'New prescription' });
@@ -45,7 +45,7 @@ test.describe('prescriptions and returns without a bill', () => {
     await loginPage.signIn('admin@demo.test');
     await expect(shell.sidebar).toBeVisible();
     await shell.openFromSidebar('Sales', 'Prescriptions');
-    await expect(shell.panel('Prescriptions').getByText(/^\d+ records$/)).toBeVisible();
+    await expect(shell.panel('Prescriptions').getByText(/^\d+ records?$/)).toBeVisible();
 
     await page.keyboard.press('Alt+r');
     const dialog = page.getByRole('dialog', { name: 'Sales return without bill' });

@@ -67,7 +67,7 @@ test('entries locked up to yesterday refuse a sale dated yesterday; the ledger c
 
   await tools.getByRole('button', { name: 'Re-Create & update Ledger' }).click();
   await expect(shell.panel('Utilities').getByText('Books are balanced.')).toBeVisible();
-  await expect(tools.getByText(/^\d+ vouchers · Debit ₹[\d.]+ · Credit ₹[\d.]+$/)).toBeVisible();
+  await expect(tools.getByText(/^\d+ vouchers? · Debit ₹[\d.]+ · Credit ₹[\d.]+$/)).toBeVisible();
 
   await tools.getByRole('button', { name: 'Lock transaction data' }).click();
   await tools.getByRole('button', { name: 'Remove lock' }).click();

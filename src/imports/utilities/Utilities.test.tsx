@@ -44,7 +44,7 @@ describe('Utilities', { timeout: 30_000 }, () => {
     // The demo's seeded bills name no item ids, so the result is an empty table.
     await screen.findByText('No records found.');
     fireEvent.change(screen.getByLabelText('Sales of last (days)'), { target: { value: '30' } });
-    expect(screen.queryByRole('button', { name: /^Update \d+ items$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Update \d+ items?$/ })).toBeNull();
     expect(screen.queryByText('No records found.')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Global Location Change' }));

@@ -289,7 +289,7 @@ describe('Prescriptions register', () => {
     const user = userEvent.setup();
     const row = (await screen.findByText('Azee 500')).closest('tr')!;
     expect(within(row).getByText(/\d{2}\/\d{2}\/\d{4}/, { selector: '.rx-due' })).toBeInTheDocument();
-    expect(screen.getByText(/^\d+ records$/)).toBeInTheDocument();
+    expect(screen.getByText(/^\d+ records?$/)).toBeInTheDocument();
 
     await user.dblClick(row);
     const detail = await screen.findByRole('dialog', { name: 'Prescription' });

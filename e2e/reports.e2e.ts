@@ -127,10 +127,7 @@ test('the GST summary of a period adds up to the tax of its bills, and its CSV o
   await expect(panel.getByRole('heading', { name: 'GST Summary (rate-wise)' })).toBeVisible();
   const totals = panel.locator('tr.report-totals');
   await expect(totals).toBeVisible();
-  const header = await panel.locator('thead th').allInnerTexts();
-  const taxAt = header.findIndex((h) => h.trim() === 'Total GST');
-  expect(taxAt).toBeGreaterThan(0);
-  await expect(totals.locator('td').nth(taxAt)).toHaveText(formatAmount(tax));
+  await expect(totals.locator('td[data-label="Total GST"]')).toHaveText(formatAmount(tax));
 
   const download = page.waitForEvent('download');
   await panel.getByTitle('Download full report as CSV (server)').click();

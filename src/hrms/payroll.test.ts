@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { periodLabel } from './period';
-import {
-  adjustBody,
-  grossEarnings,
-  payrollTotals,
-  totalDeductions,
-  totalsCells,
-  type PayrollRow,
-} from './payroll';
+import { adjustBody, grossEarnings, payrollTotals, totalDeductions, type PayrollRow } from './payroll';
 
 const row = (amounts: Partial<PayrollRow>): PayrollRow => ({
   id: 1,
@@ -50,37 +43,6 @@ describe('payslip sums', () => {
       advance: 0,
       deductions: 0,
     });
-  });
-});
-
-describe('the totals row under the drawn columns', () => {
-  const A = { kind: 'amount' } as const;
-  it.each([
-    [
-      'all columns',
-      ['code', 'employee', 'present_days', 'basic', 'net_salary', 'status', '_actions'],
-      [
-        { kind: 'label', span: 3 },
-        { ...A, field: 'basic' },
-        { ...A, field: 'net_salary' },
-        { kind: 'blank' },
-        { kind: 'blank' },
-      ],
-    ],
-    [
-      'Present and HRA hidden',
-      ['code', 'employee', 'basic', 'allowances', '_actions'],
-      [
-        { kind: 'label', span: 2 },
-        { ...A, field: 'basic' },
-        { ...A, field: 'allowances' },
-        { kind: 'blank' },
-      ],
-    ],
-    ['nothing before the sums', ['basic', 'paid_on'], [{ ...A, field: 'basic' }, { kind: 'blank' }]],
-    ['no sums left', ['code', 'status'], [{ kind: 'label', span: 2 }]],
-  ])('%s', (_, drawn, cells) => {
-    expect(totalsCells(drawn)).toEqual(cells);
   });
 });
 

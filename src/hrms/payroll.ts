@@ -63,23 +63,6 @@ export function payrollTotals(rows: readonly PayrollRow[]): Record<PayrollAmount
   return out;
 }
 
-export type TotalsCell =
-  { kind: 'label'; span: number } | { kind: 'amount'; field: PayrollAmountField } | { kind: 'blank' };
-
-const isAmountField = (key: string): key is PayrollAmountField =>
-  (PAYROLL_AMOUNT_FIELDS as readonly string[]).includes(key);
-
-/** The footer's cells under the columns the table draws, in their order: the columns before the
-    first sum share the label, each sum sits under its own column, the rest stay empty. */
-export function totalsCells(drawn: readonly string[]): TotalsCell[] {
-  const lead = drawn.findIndex(isAmountField);
-  const span = lead === -1 ? drawn.length : lead;
-  const cells: TotalsCell[] = span > 0 ? [{ kind: 'label', span }] : [];
-  for (const key of drawn.slice(span))
-    cells.push(isAmountField(key) ? { kind: 'amount', field: key } : { kind: 'blank' });
-  return cells;
-}
-
 export function employeeName(row: PayrollRow): string {
   return row.employee?.name ?? `#${row.employee_id}`;
 }

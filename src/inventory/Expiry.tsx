@@ -1,6 +1,6 @@
 import { CalendarClock, CalendarX2, Layers } from 'lucide-react';
 import { useState } from 'react';
-import { DataTable, type ColumnDescriptor } from '../ui/DataTable';
+import { DataTable, TotalsRow, type ColumnDescriptor } from '../ui/DataTable';
 import { formatAmount, formatCompact, formatMonthYear, formatQty, toNumber } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { ErrorState, Money, StatCard, type StatColor } from '../ui/widgets';
@@ -132,18 +132,18 @@ export default function Expiry() {
         rowClassName={(r) => expiryDaysRowClass(r.days_left)}
         emptyText={bucket !== null ? 'No batches in this bucket.' : 'No batches with expiry dates in stock.'}
         footer={
-          rows.length > 0 ? (
-            <tr>
-              <td colSpan={5}>
-                {rows.length} batch(es){rows.length >= EXPIRY_ROW_LIMIT ? ' (first 2000 shown)' : ''}
-              </td>
-              <td className="text-right">{formatQty(rows.reduce((s, r) => s + toNumber(r.quantity), 0))}</td>
-              <td />
-              <td className="text-right">
-                <Money value={rows.reduce((s, r) => s + toNumber(r.value), 0)} />
-              </td>
-            </tr>
-          ) : null
+          rows.length > 0
+            ? (drawn) => (
+                <TotalsRow
+                  columns={drawn}
+                  label={`${rows.length} batch(es)${rows.length >= EXPIRY_ROW_LIMIT ? ' (first 2000 shown)' : ''}`}
+                  figures={{
+                    quantity: formatQty(rows.reduce((s, r) => s + toNumber(r.quantity), 0)),
+                    value: <Money value={rows.reduce((s, r) => s + toNumber(r.value), 0)} />,
+                  }}
+                />
+              )
+            : null
         }
       />
     </div>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { usePagedList } from '../api/hooks';
 import { useTab } from '../app/workspace/useTab';
 import { Combobox } from '../ui/Combobox';
-import { DataTable, pagedTableProps } from '../ui/DataTable';
+import { DataTable, pagedTableProps, TotalsRow } from '../ui/DataTable';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange';
 import { PageHeader } from '../ui/PageHeader';
 import { Money } from '../ui/widgets';
@@ -63,22 +63,19 @@ export default function PurchaseHistory() {
         rowClassName={(p) => (p.status === 'cancelled' ? 'row-muted' : null)}
         onRowOpen={(p) => setOpenId(p.id)}
         footer={
-          rows.length > 0 ? (
-            <tr>
-              <td colSpan={4}>Page total ({rows.length})</td>
-              <td className="text-right">
-                <Money value={sum((p) => Number(p.net_amount) || 0)} />
-              </td>
-              <td className="text-right">
-                <Money value={sum((p) => Number(p.paid_amount) || 0)} />
-              </td>
-              <td className="text-right">
-                <Money value={sum(balanceOf)} />
-              </td>
-              <td />
-              <td />
-            </tr>
-          ) : null
+          rows.length > 0
+            ? (drawn) => (
+                <TotalsRow
+                  columns={drawn}
+                  label={`Page total (${rows.length})`}
+                  figures={{
+                    net_amount: <Money value={sum((p) => Number(p.net_amount) || 0)} />,
+                    paid_amount: <Money value={sum((p) => Number(p.paid_amount) || 0)} />,
+                    balance: <Money value={sum(balanceOf)} />,
+                  }}
+                />
+              )
+            : null
         }
       />
       <PurchaseDetailDialog purchaseId={openId} onClose={() => setOpenId(null)} />

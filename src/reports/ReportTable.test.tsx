@@ -21,8 +21,8 @@ describe('the report totals row', () => {
         }}
       />,
     );
-    const cells = [...container.querySelectorAll('.report-totals td')];
-    expect(cells.map((td) => td.textContent)).toEqual(['Total', '', '2', '120.00']);
-    expect(cells.map((td) => td.classList.contains('dt-right'))).toEqual([false, false, true, true]);
+    const cells = [...container.querySelectorAll<HTMLTableCellElement>('.report-totals td')];
+    expect(cells.map((td) => `${td.colSpan}:${td.textContent}`)).toEqual(['2:Total', '1:2', '1:120.00']);
+    expect(cells.map((td) => td.classList.contains('dt-right'))).toEqual([false, true, true]);
   });
 });

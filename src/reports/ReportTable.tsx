@@ -1,7 +1,6 @@
 // A catalogue report's rows in the shared table, closed by its totals row.
 import { useMemo } from 'react';
-import { DataTable } from '../ui/DataTable';
-import { columnAlign } from '../ui/table/columns';
+import { DataTable, TotalsRow, type ColumnDescriptor } from '../ui/DataTable';
 import { hasTotals, type ReportResult } from './reportCatalog';
 import { reportTableColumns, type ReportRow } from './reportColumns';
 import { printedTotal } from './ReportPrint';
@@ -27,23 +26,20 @@ export function ReportTable({
 }) {
   const shown = result ?? EMPTY;
   const columns = useMemo(() => reportTableColumns(shown), [shown]);
-  const footer = hasTotals(shown) ? (
-    <tr className="report-totals">
-      {shown.columns.map((c, i) => {
-        const total = printedTotal(shown, c.key, c.type, i);
-        return (
-          // A caption on each figure lets a phone show the totals as a card of their own.
-          <td
-            key={c.key}
-            className={columns[i] && columnAlign(columns[i]) === 'right' ? 'dt-right' : undefined}
-            data-label={i > 0 && total !== '' ? c.label : undefined}
-          >
-            {total}
-          </td>
-        );
-      })}
-    </tr>
-  ) : null;
+  const figures = useMemo(
+    () =>
+      Object.fromEntries(
+        shown.columns
+          .filter((c) => Object.hasOwn(shown.totals, c.key))
+          .map((c) => [c.key, printedTotal(shown, c.key, c.type, 1)]),
+      ),
+    [shown],
+  );
+  const footer = hasTotals(shown)
+    ? (drawn: readonly ColumnDescriptor<ReportRow>[]) => (
+        <TotalsRow className="report-totals" columns={drawn} label="Total" figures={figures} />
+      )
+    : null;
   return (
     <DataTable<ReportRow>
       key={reportKey}

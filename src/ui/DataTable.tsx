@@ -33,6 +33,7 @@ import './DataTable.css';
 
 export type { ColumnDescriptor, ColumnType, TableRow } from './table/columns.ts';
 export type { Pagination, RemoteSearch } from './table/TableParts.tsx';
+export { TotalsRow } from './table/TotalsRow.tsx';
 export type { SortDir } from './table/rows.ts';
 
 export interface TableSort {
@@ -72,7 +73,8 @@ export interface DataTableProps<R = TableRow> {
   rowClassName?: (row: R) => string | null | undefined | false;
   toolbar?: ReactNode;
   exportName?: string;
-  footer?: ReactNode;
+  /** A function is handed the drawn columns, so a totals row can follow the Columns chooser. */
+  footer?: ReactNode | ((drawn: readonly ColumnDescriptor<R>[]) => ReactNode);
   emptyText?: ReactNode;
   maxHeight?: number | string;
   ref?: Ref<DataTableHandle>;
@@ -272,6 +274,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
     );
   }
 
+  const foot = typeof footer === 'function' ? footer(visible) : footer;
   const scrollStyle: CSSProperties = { maxHeight };
   return (
     <div className="dt">
@@ -326,7 +329,7 @@ export function DataTable<R = TableRow>(props: DataTableProps<R>) {
             </tr>
           </thead>
           {body}
-          {footer ? <tfoot>{footer}</tfoot> : null}
+          {foot ? <tfoot>{foot}</tfoot> : null}
         </table>
       </div>
       {pagination ? <Pager pagination={pagination} /> : null}

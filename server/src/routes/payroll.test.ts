@@ -168,7 +168,7 @@ describe('payroll', () => {
     [
       { incentives: 0, bonus: 0, advance: 9000, deductions: 0 },
       'advance',
-      'Deductions and advance together cannot be more than the gross earnings of ₹ 8975.82.',
+      'Deductions and advance together cannot be more than the gross earnings of ₹ 8,975.82.',
     ],
     [{ status: 'paid' }, 'payment_mode', 'Choose where the salary is paid from.'],
     [{ status: 'draft' }, 'status', 'Status must be approved or paid.'],

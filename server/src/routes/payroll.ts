@@ -30,6 +30,9 @@ import { shopToday } from '../shopDay.ts';
 import { PAYROLL_AMOUNT_FIELDS } from '../../../src/hrms/payroll.ts';
 import { payslipPdf } from './payslipPdf.ts';
 
+// Amounts in messages read as the screens write them: 14,580.31.
+const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 // The month's payroll: draft rows made from attendance and the salary structure, adjusted,
 // approved, then paid with a salary voucher. A paid row never changes again.
 
@@ -201,7 +204,7 @@ function adjust(r: StoredRecord, body: z.output<typeof adjustBody>): JsonObject 
   if (held > earned)
     throw invalid({
       advance: [
-        `Deductions and advance together cannot be more than the gross earnings of ₹ ${(earned / 100).toFixed(2)}.`,
+        `Deductions and advance together cannot be more than the gross earnings of ₹ ${RUPEES.format(earned / 100)}.`,
       ],
     });
   return {

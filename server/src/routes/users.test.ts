@@ -289,6 +289,32 @@ describe('users, roles and rights', () => {
     }
   });
 
+  it.each([
+    ['switched off and on again', { is_active: false }, { is_active: true }],
+    ['given a new password', { password: 'newcounter456' }, {}],
+  ])('signs out the devices of a user %s, keeping the editor signed in', async (_, first, then) => {
+    const elsewhere = await s.login('cashier@demo.test');
+    const id = idOf('cashier@demo.test');
+    const body = { name: 'Lakshmi Narayan', role_ids: [roleId('Cashier')] };
+    for (const change of [first, then]) {
+      const r = await s.call('PUT', `/users/${id}`, { token: admin, body: { ...body, ...change } });
+      expect(r.status).toBe(200);
+    }
+    expect((await s.call('GET', '/auth/me', { token: elsewhere })).status).toBe(401);
+    expect((await s.call('GET', '/auth/me', { token: admin })).status).toBe(200);
+  });
+
+  it('keeps the own device signed in when the administrator sets their own password', async () => {
+    const other = await s.login('admin@demo.test');
+    const r = await s.call('PUT', `/users/${idOf('admin@demo.test')}`, {
+      token: admin,
+      body: { name: 'Ramesh Gowda', role_ids: [roleId('Company Admin')], password: 'newadmin789' },
+    });
+    expect(r.status).toBe(200);
+    expect((await s.call('GET', '/auth/me', { token: admin })).status).toBe(200);
+    expect((await s.call('GET', '/auth/me', { token: other })).status).toBe(401);
+  });
+
   it('signs a user out everywhere and removes their two-factor sign-in', async () => {
     const cashier = await s.login('cashier@demo.test');
     const id = idOf('cashier@demo.test');

@@ -364,6 +364,13 @@ async function update(c: Ctx) {
     if (sets.length > 0) {
       db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...args, target.id);
     }
+    // A switched-off login or a password set for someone must not leave their devices signed in:
+    // switching the login back on would otherwise bring those sessions back with it.
+    if (input.is_active === false || input.password !== undefined) {
+      db.prepare(
+        'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
+      ).run(now().toISOString(), target.id, auth.tokenId);
+    }
     if (input.branch_id !== undefined) {
       db.prepare('INSERT OR IGNORE INTO user_branches (user_id, branch_id) VALUES (?, ?)').run(
         target.id,

@@ -1,7 +1,7 @@
 // Users, roles and rights as the shop administrator meets them, and the logs that record who signed
 // in and what changed.
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/shell';
@@ -231,6 +231,53 @@ test.describe('at a phone width', () => {
       };
     });
     expect(fits).toEqual({ scrolls: false, outside: 0 });
+  });
+
+  test('a user’s devices and my own devices read as cards whose sign-out buttons are in view without panning', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    for (const agent of ['CounterTill/2.0', 'BackOfficeTill/3.1'])
+      await request.post('/api/v1/auth/login', {
+        data: { email: 'cashier@demo.test', password: server.password },
+        headers: { 'User-Agent': agent },
+      });
+    await request.post('/api/v1/auth/login', { data: { email: ADMIN, password: server.password } });
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+
+    /** What scrolls sideways inside the box, and the buttons that stand outside it. */
+    const overflow = (box: Locator, button: string) =>
+      box.evaluate((el, name) => {
+        const edge = el.getBoundingClientRect();
+        return {
+          sideways: [el, ...el.querySelectorAll('*')]
+            .filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible')
+            .map((e) => `${e.className} ${e.scrollWidth}/${e.clientWidth}`),
+          outside: [...el.querySelectorAll('button')]
+            .filter((b) => b.textContent === name)
+            .filter((b) => b.getBoundingClientRect().right > edge.right + 1).length,
+        };
+      }, button);
+
+    await shell.openFromPhoneMenu('System', 'Users');
+    await page
+      .locator('tr')
+      .filter({ hasText: 'cashier@demo.test' })
+      .getByRole('button', { name: 'Logged-in devices' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Sessions - Lakshmi Narayan' });
+    await expect(dialog.getByText('BackOfficeTill/3.1')).toBeVisible();
+    expect(await overflow(dialog, 'Revoke')).toEqual({ sideways: [], outside: 0 });
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+
+    await shell.openFromPhoneMenu('System', 'Security & Devices');
+    const mine = page.locator('.security-card').filter({ hasText: 'My devices' });
+    await expect(mine.getByRole('button', { name: 'Revoke' }).first()).toBeVisible();
+    expect(await overflow(mine, 'Revoke')).toEqual({ sideways: [], outside: 0 });
   });
 
   test('an audit entry whose record has a long unbroken name opens without its dialog scrolling sideways', async ({

@@ -15,7 +15,7 @@ export function SessionsTable({ rows, loading, onRevoke, busyId }: SessionsTable
   if (loading) return <LoadingState label="Loading devices…" />;
   if (rows.length === 0) return <EmptyState>No signed-in devices.</EmptyState>;
   return (
-    <div className="sessions-table-wrap">
+    <div className="sessions-table-wrap line-cards">
       <table className="sessions-table">
         <thead>
           <tr>
@@ -30,15 +30,17 @@ export function SessionsTable({ rows, loading, onRevoke, busyId }: SessionsTable
         <tbody>
           {rows.map((row) => (
             <tr key={row.id} className={row.current ? 'sessions-current' : undefined}>
-              <td title={row.user_agent || row.name}>
+              <td className="line-card-head" title={row.user_agent || row.name}>
                 {deviceLabel(row.user_agent, row.name)}{' '}
                 {row.current ? <Badge tone="green">this device</Badge> : null}{' '}
                 {row.kind === 'impersonation' ? <Badge tone="purple">support login</Badge> : null}
               </td>
-              <td className="mono">{row.ip || '-'}</td>
-              <td>{formatDateTime(row.created_at)}</td>
-              <td>{formatDateTime(row.last_used_at)}</td>
-              <td>{formatDateTime(row.expires_at)}</td>
+              <td className="mono" data-label="IP">
+                {row.ip || '-'}
+              </td>
+              <td data-label="Signed in">{formatDateTime(row.created_at)}</td>
+              <td data-label="Last active">{formatDateTime(row.last_used_at)}</td>
+              <td data-label="Expires">{formatDateTime(row.expires_at)}</td>
               <td>
                 <button
                   type="button"

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, test } from './fixtures';
-import { signInToShell } from './pages/shell';
+import { ShellPage, signInToShell } from './pages/shell';
 import type { StandIn } from './standIn';
 
 test('a module switched off leaves the sidebar and its open tab after the next load', async ({
@@ -56,6 +56,15 @@ function withDatabase(server: StandIn, change: (db: Database.Database) => void):
   }
 }
 
+/** The platform runs the shop on its own server, where the shop's support help is offered. */
+function asShopServer(server: StandIn): void {
+  withDatabase(server, (db) =>
+    db
+      .prepare("INSERT OR REPLACE INTO platform_settings (key, value) VALUES ('deployment_mode', 'local')")
+      .run(),
+  );
+}
+
 test('a switched-off module is refused by the server with a sentence', async ({ request, server }) => {
   const admin = await tokenOf(request, server, 'admin@demo.test');
   const headers = { Authorization: `Bearer ${admin}` };
@@ -77,11 +86,7 @@ test('with support access off the temporary login button is gone and the API ref
   request,
   server,
 }) => {
-  withDatabase(server, (db) =>
-    db
-      .prepare("INSERT OR REPLACE INTO platform_settings (key, value) VALUES ('deployment_mode', 'local')")
-      .run(),
-  );
+  asShopServer(server);
   const shell = await signInToShell(page, loginPage, 'admin@demo.test');
   await shell.openFromSidebar('System', 'Company Settings');
   await expect(page.getByText('Shop code: DEMO01 · Shop Server')).toBeVisible();
@@ -211,4 +216,51 @@ test("preview an archive of last year's bills, run the purge and see the counts"
   await expect(logs.getByRole('cell').nth(1)).toHaveText('0');
   await expect(bills.getByRole('cell').nth(1)).toHaveText('2');
   await expect(purge).toBeDisabled();
+});
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the data sent to support and the support visits read as cards without panning sideways', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    asShopServer(server);
+    const shop = { Authorization: `Bearer ${await tokenOf(request, server, 'admin@demo.test')}` };
+    const api = `${server.url}/api/v1`;
+    expect(
+      (
+        await request.put(`${api}/shop-controls`, { headers: shop, data: { support_access_allowed: true } })
+      ).ok(),
+    ).toBe(true);
+    const sent = await request.post(`${api}/support-data`, {
+      headers: shop,
+      data: { reason: 'Stock figures differ after the import', ticket_ref: 'TKT-000042', confirm: true },
+    });
+    expect(sent.status()).toBe(201);
+    const operator = { Authorization: `Bearer ${await tokenOf(request, server, 'operator@platform.test')}` };
+    const visit = await request.post(`${api}/admin/companies/1/impersonate`, {
+      headers: operator,
+      data: { reason: 'Printer prints blank GST invoices' },
+    });
+    expect(visit.ok()).toBe(true);
+
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    const shell = new ShellPage(page);
+    await shell.openFromPhoneMenu('System', 'Company Settings');
+    await page.getByRole('tab', { name: 'Support access' }).click();
+    const panel = shell.panel('Company Settings');
+    await expect(panel.getByText('Stock figures differ after the import')).toBeVisible();
+    await expect(panel.getByText('Printer prints blank GST invoices')).toBeVisible();
+    const sideways = await panel.evaluate((box) =>
+      [box, ...box.querySelectorAll('*')]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
+        .filter((el) => el.tagName !== 'INPUT')
+        .map((el) => `${el.className} ${el.scrollWidth}/${el.clientWidth}`),
+    );
+    expect(sideways).toEqual([]);
+  });
 });

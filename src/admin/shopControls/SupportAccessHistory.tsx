@@ -32,7 +32,7 @@ export function SupportAccessHistory() {
       ) : reply.data.length === 0 ? (
         <p className="muted">Quillora support has not logged in to this shop.</p>
       ) : (
-        <div className="sc-scroll">
+        <div className="sc-scroll line-cards">
           <table className="sc-table">
             <thead>
               <tr>
@@ -47,15 +47,17 @@ export function SupportAccessHistory() {
             <tbody>
               {reply.data.map((s) => (
                 <tr key={s.id}>
-                  <td>{formatDateTime(s.started_at)}</td>
-                  <td>{s.admin?.name ?? '-'}</td>
-                  <td>{s.target?.name ?? '-'}</td>
-                  <td>
+                  <td className="line-card-head">{formatDateTime(s.started_at)}</td>
+                  <td data-label="Support person">{s.admin?.name ?? '-'}</td>
+                  <td data-label="As user">{s.target?.name ?? '-'}</td>
+                  <td className="line-card-wide" data-label="Reason">
                     {s.reason}
                     {s.ticket_ref ? <span className="muted"> ({s.ticket_ref})</span> : null}
                   </td>
-                  <td className="text-right">{s.actions_count}</td>
-                  <td>
+                  <td className="text-right" data-label="Changes">
+                    {s.actions_count}
+                  </td>
+                  <td data-label="Status">
                     {sessionEnded(s) ? <Badge tone="gray">Ended</Badge> : <Badge tone="orange">Active</Badge>}
                   </td>
                 </tr>

@@ -141,7 +141,7 @@ export function SupportHelpPanel({ loginOffered }: { loginOffered: boolean }) {
         </div>
       ) : null}
       {summary.uploads.length > 0 ? (
-        <div className="sc-scroll">
+        <div className="sc-scroll line-cards">
           <table className="sc-table">
             <thead>
               <tr>
@@ -155,14 +155,14 @@ export function SupportHelpPanel({ loginOffered }: { loginOffered: boolean }) {
             <tbody>
               {summary.uploads.map((u) => (
                 <tr key={u.uuid}>
-                  <td>{formatDateTime(u.created_at)}</td>
-                  <td>
+                  <td className="line-card-head">{formatDateTime(u.created_at)}</td>
+                  <td className="line-card-wide" data-label="Ticket / reason">
                     <strong>{u.ticket_ref}</strong> {u.reason}
                   </td>
-                  <td>
+                  <td data-label="Status">
                     <Badge tone={statusTone(u.status)}>{u.status}</Badge>
                   </td>
-                  <td>{u.expires_at ? formatDateTime(u.expires_at) : '-'}</td>
+                  <td data-label="Deleted on">{u.expires_at ? formatDateTime(u.expires_at) : '-'}</td>
                   <td className="text-right">
                     {u.repaired ? (
                       <button type="button" className="btn btn-sm" onClick={() => void getRepaired(u.uuid)}>

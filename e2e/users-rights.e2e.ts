@@ -146,6 +146,45 @@ test('a device of another user signed out from Users is refused at its next requ
   expect(next.status()).toBe(401);
 });
 
+test('a user’s devices opened straight from Users keep the IP, the times and the button apart', async ({
+  page,
+  loginPage,
+  request,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await request.post('/api/v1/auth/login', {
+    data: { email: 'cashier@demo.test', password: server.password },
+    headers: { 'User-Agent': 'CounterTill/2.0' },
+  });
+  // Security & Devices is never opened first: the dialog must bring its table's look along.
+  const shell = await signIn(page, loginPage);
+  await shell.openFromSidebar('System', 'Users');
+  await page
+    .getByRole('row')
+    .filter({ hasText: 'cashier@demo.test' })
+    .getByRole('button', { name: 'Logged-in devices' })
+    .click();
+  const device = page
+    .getByRole('dialog', { name: 'Sessions - Lakshmi Narayan' })
+    .getByRole('row')
+    .filter({ hasText: 'CounterTill/2.0' });
+  await expect(device).toBeVisible();
+  // The room between the end of one cell's text and the start of the next one's.
+  const gaps = await device.evaluate((row) => {
+    const boxes = [...row.querySelectorAll('td')].map((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return range.getBoundingClientRect();
+    });
+    return boxes.slice(1).map((box, i) => Math.round(box.left - boxes[i]!.right));
+  });
+  expect(
+    gaps.every((gap) => gap >= 8),
+    `gaps ${gaps.join(', ')}`,
+  ).toBe(true);
+});
+
 test('a bad sign-in shows in the login log, and its CSV keeps a typed formula as text', async ({
   page,
   loginPage,

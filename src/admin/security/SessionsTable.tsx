@@ -3,6 +3,8 @@ import { deviceLabel } from '../../app/security/deviceLabel.ts';
 import type { LoginSession } from '../../app/security/hooks.ts';
 import { formatDateTime } from '../../ui/format.ts';
 import { Badge, EmptyState, LoadingState } from '../../ui/widgets.tsx';
+// Its own styles: the Users screen shows this table without the Security screen loaded.
+import './security.css';
 
 export interface SessionsTableProps {
   rows: readonly LoginSession[];

@@ -51,6 +51,21 @@ test.describe('on a laptop screen', () => {
     const priority = await tickets.getByRole('combobox', { name: 'Filter by priority' }).boundingBox();
     expect(Math.abs((search?.y ?? 0) - (priority?.y ?? 100))).toBeLessThan(10);
   });
+
+  test('a shop’s website options keep room between one option’s label and the next tick box', async ({
+    page,
+    loginPage,
+  }) => {
+    const shell = await consoleAs(page, loginPage);
+    await shell.panel('Companies').getByRole('button', { name: 'Kaveri Lifecare Chemists' }).click();
+    const company = shell.panel('Kaveri Lifecare Chemists');
+    await company.getByRole('tab', { name: 'Settings & features' }).click();
+    const option = (name: string) => company.locator('label').filter({ hasText: name }).last().boundingBox();
+    await expect(company.getByRole('checkbox', { name: 'Customer registration' })).toBeVisible();
+    const [first, next] = [await option('Medicine ordering'), await option('Customer registration')];
+    const gap = (next?.x ?? 0) - ((first?.x ?? 0) + (first?.width ?? 0));
+    expect(gap).toBeGreaterThanOrEqual(8);
+  });
 });
 
 test.describe('on a phone', () => {

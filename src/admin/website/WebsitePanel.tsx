@@ -12,6 +12,8 @@ import {
   type WebsiteRecord,
   type WebsiteSettings,
 } from './websiteVocab.ts';
+// Its own styles: the console shows this card without the shop's settings pages loaded.
+import './website.css';
 
 const orNull = (text: string | null) => (text ? text : null);
 

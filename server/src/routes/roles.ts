@@ -75,7 +75,12 @@ function readKeys(value: unknown): string[] {
   }
   const keys = new Set<string>();
   for (const k of value) {
-    if (k === ALL_RIGHTS) throw invalid({ permissions: [beyondMessage(ALL_RIGHTS)] });
+    // Every right is Company Admin's alone, whoever asks.
+    if (k === ALL_RIGHTS) {
+      throw invalid({
+        permissions: ['Only Company Admin holds every permission: tick the rights this role needs.'],
+      });
+    }
     if (typeof k !== 'string' || !PERMISSION_KEYS.has(k)) {
       throw invalid({ permissions: [`There is no permission "${String(k).slice(0, 60)}".`] });
     }

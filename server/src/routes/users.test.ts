@@ -343,6 +343,13 @@ describe('users, roles and rights', () => {
       body: { name: 'Packer', permissions: ['nope.x'] },
     });
     expect(bad.status).toBe(422);
+    const every = await s.call('PUT', `/roles/${id}`, {
+      token: admin,
+      body: { name: 'Packer', permissions: ['*'] },
+    });
+    expect(every.body.errors).toEqual({
+      permissions: ['Only Company Admin holds every permission: tick the rights this role needs.'],
+    });
     const dup = await s.call('POST', '/roles', { token: admin, body: { name: 'cashier' } });
     expect(dup.status).toBe(422);
     const locked = await s.call('PUT', `/roles/${roleId('Company Admin')}`, {

@@ -1,6 +1,6 @@
 // The buyer's screens as they must fit a shop's screens: a 1366×768 laptop and a 390×844 phone.
 import { expect, test } from './fixtures';
-import { apiAs } from './pages/purchase';
+import { apiAs, PurchaseEntryPage } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 import type { Page } from '@playwright/test';
 
@@ -132,3 +132,47 @@ test.describe('on a phone, 390×844', () => {
     expect(await pannedDialogs(page)).toEqual([]);
   });
 });
+
+// The supplier rates of the line's item (F11 on a laptop, the Rates button on a phone) read in
+// full: every column inside the dialog, nothing to scroll sideways.
+for (const size of [
+  { name: 'a laptop, 1366×768', viewport: { width: 1366, height: 768 }, phone: false },
+  { name: 'a phone, 390×844', viewport: { width: 390, height: 844 }, phone: true },
+]) {
+  test.describe(`on ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('the supplier rates of a line show every column without a sideways scroll', async ({
+      page,
+      request,
+      server,
+      loginPage,
+    }) => {
+      const api = await apiAs(request, server.url, ADMIN, server.password);
+      const [item] = (
+        await api.get<{ data: { name: string }[] }>('/items/lookup', { q: 'Acenil-P 100', limit: 1 })
+      ).data;
+
+      await loginPage.goto();
+      await loginPage.signIn(ADMIN);
+      if (size.phone) await openOnPhone(page, 'Purchase Entry');
+      else await new ShellPage(page).openFromSidebar('Purchase', 'Purchase Entry');
+      const entry = new PurchaseEntryPage(page);
+      await entry.addItem(item!.name);
+      if (size.phone) await entry.panel.getByRole('button', { name: /^Rates/ }).click();
+      else await page.keyboard.press('F11');
+
+      const rates = page.getByRole('dialog', { name: `Supplier rate comparison - ${item!.name}` });
+      await expect(rates.getByText('best')).toBeVisible();
+      const box = rates.locator('.supplier-rates');
+      expect(await box.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+      // The last column, the number of purchases, is inside the dialog on every row.
+      const edge = await box.evaluate((el) => el.getBoundingClientRect().right);
+      const rights = await rates
+        .locator('tbody td')
+        .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().right));
+      expect(rights.length).toBeGreaterThan(0);
+      expect(Math.max(...rights)).toBeLessThanOrEqual(edge + 1);
+    });
+  });
+}

@@ -50,7 +50,7 @@ export function SupplierRateComparison({ itemId, itemName, open, onClose }: Supp
   else if (rows.length === 0) body = <EmptyState>No purchase history for this item yet.</EmptyState>;
   else {
     body = (
-      <div className="supplier-rates">
+      <div className="supplier-rates line-cards">
         <table>
           <thead>
             <tr>
@@ -71,20 +71,32 @@ export function SupplierRateComparison({ itemId, itemName, open, onClose }: Supp
               const best = toNumber(r.effective_rate) === lowest;
               return (
                 <tr key={r.supplier_id} className={best ? 'row-valid' : undefined}>
-                  <td>
+                  <td className="line-card-head">
                     <strong>{r.supplier_name}</strong> {best && <Badge tone="green">best</Badge>}
                   </td>
-                  <td>{formatDate(r.last_date)}</td>
-                  <td className="num">{formatAmount(r.purchase_rate)}</td>
-                  <td className="num">{toNumber(r.discount_percent)}</td>
-                  <td>{r.free_scheme ?? ''}</td>
-                  <td className="num">
+                  <td data-label="Last purchase">{formatDate(r.last_date)}</td>
+                  <td data-label="Purchase rate" className="num">
+                    {formatAmount(r.purchase_rate)}
+                  </td>
+                  <td data-label="Disc %" className="num">
+                    {toNumber(r.discount_percent)}
+                  </td>
+                  <td data-label="Scheme">{r.free_scheme ?? ''}</td>
+                  <td data-label="Effective rate" className="num">
                     <strong>{formatAmount(r.effective_rate)}</strong>
                   </td>
-                  <td className="num">{formatAmount(r.mrp)}</td>
-                  <td className="num">{toNumber(r.gst_rate)}</td>
-                  <td className="num">{r.credit_days ?? ''}</td>
-                  <td className="num">{r.purchases}</td>
+                  <td data-label="MRP" className="num">
+                    {formatAmount(r.mrp)}
+                  </td>
+                  <td data-label="GST %" className="num">
+                    {toNumber(r.gst_rate)}
+                  </td>
+                  <td data-label="Credit days" className="num">
+                    {r.credit_days ?? ''}
+                  </td>
+                  <td data-label="Purchases" className="num">
+                    {r.purchases}
+                  </td>
                 </tr>
               );
             })}
@@ -95,7 +107,7 @@ export function SupplierRateComparison({ itemId, itemName, open, onClose }: Supp
   }
 
   return (
-    <Modal open={open} onClose={onClose} title={title} size="lg" closeOnBackdrop>
+    <Modal open={open} onClose={onClose} title={title} size="xl" closeOnBackdrop>
       {body}
     </Modal>
   );

@@ -176,3 +176,40 @@ for (const size of [
     });
   });
 }
+
+test.describe('purchase entry header at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test("the chosen distributor's full name and the order picker's hint read whole in their boxes", async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await new ShellPage(page).openFromSidebar('Purchase', 'Purchase Entry');
+    const entry = new PurchaseEntryPage(page);
+    await entry.pickSupplier('Chamundi Pharma Distributors');
+    const order = entry.panel.getByRole('combobox', { name: /^Purchase order/ });
+    await expect(order).toHaveAttribute('placeholder', 'Optional - pick open PO');
+
+    // The text's drawn width against the room its box leaves inside the padding (and the clear button).
+    const overflow = (box: typeof order) =>
+      box.evaluate((el) => {
+        const input = el as HTMLInputElement;
+        const style = getComputedStyle(input);
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = style.font;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return pen.measureText(input.value || input.placeholder).width - room;
+      });
+    const supplier = entry.panel.getByRole('combobox', { name: /^Supplier/ });
+    await expect(supplier).toHaveValue('Chamundi Pharma Distributors');
+    expect(await overflow(supplier)).toBeLessThanOrEqual(0);
+    expect(await overflow(order)).toBeLessThanOrEqual(0);
+    // The header still takes one row: the dates and notes beside the supplier.
+    const tops = await entry.panel
+      .locator('.pe-header > *')
+      .evaluateAll((fields) => fields.map((f) => Math.round(f.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
+  });
+});

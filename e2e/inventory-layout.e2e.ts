@@ -4,6 +4,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { LoginPage } from './pages/LoginPage';
 import { apiAs } from './pages/purchase';
+import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 
 const ADMIN = 'admin@demo.test';
@@ -158,6 +159,60 @@ test.describe('at 1366×768', () => {
     const button = (await screen.getByRole('button', { name: /^Post adjustment/ }).boundingBox())!;
     const box = (await note.boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(button.height);
+  });
+});
+
+test.describe('a medicine named in one long word at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('its batch, expiry and movement rows keep the last column in the table', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
+    const item = await api.post<{ data: { id: number } }>('/items', { name, code: 'ONEWORD2', gst_rate: 12 });
+    await api.post('/purchases', {
+      client_uuid: 'e2e-one-word-name-bill',
+      supplier_id: 1,
+      invoice_no: 'ONE-WORD-1',
+      invoice_date: new Date().toISOString().slice(0, 10),
+      items: [
+        {
+          item_id: item.data.id,
+          batch_no: 'OW24071234',
+          expiry_date: '2027-01-31',
+          quantity: 10,
+          purchase_rate: 20,
+          gst_rate: 12,
+          mrp: 50,
+          sale_rate: 50,
+        },
+      ],
+    });
+
+    await signInTo(page, loginPage, 'batches', 'Batches');
+    for (const screen of [
+      { title: 'Batches', search: 'Batch no…', text: 'OW24071234', last: 'Supplier' },
+      { title: 'Expiry', search: 'Search…', text: 'Paracetamol/Caffeine', last: 'Value' },
+      { title: 'Stock Movements', search: null, text: 'OW24071234', last: 'User' },
+    ]) {
+      if (screen.title !== 'Batches') await new ShellPage(page).openFromSidebar('Inventory', screen.title);
+      const panel = page.getByRole('tabpanel', { name: screen.title });
+      if (screen.search) await panel.getByPlaceholder(screen.search).fill(screen.text);
+      const row = panel.locator('tbody tr').filter({ hasText: screen.text });
+      await expect(row.getByText(name)).toBeVisible();
+      const table = panel.locator('.dt-scroll');
+      const widths = await table.evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(widths, `${screen.title} scrolls sideways`).toBeLessThanOrEqual(1);
+      const last = (await panel.getByRole('columnheader', { name: screen.last }).boundingBox())!;
+      const box = (await table.boundingBox())!;
+      expect(last.x + last.width, `${screen.title}: ${screen.last} in view`).toBeLessThanOrEqual(
+        box.x + box.width + 1,
+      );
+    }
   });
 });
 

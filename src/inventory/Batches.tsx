@@ -14,6 +14,7 @@ const COLUMNS: readonly ColumnDescriptor<Batch>[] = [
   {
     key: 'item',
     label: 'Item',
+    className: 'break-anywhere',
     render: (b) => (
       <>
         <strong>{b.item?.name}</strong> <small className="muted">{b.item?.pack_size}</small>

@@ -39,6 +39,7 @@ const COLUMNS: readonly ColumnDescriptor<ExpiryRow>[] = [
   {
     key: 'item_name',
     label: 'Item',
+    className: 'break-anywhere',
     render: (r) => (
       <>
         <strong>{r.item_name}</strong> <small className="muted">{r.pack_size}</small>

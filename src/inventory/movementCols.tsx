@@ -19,6 +19,7 @@ export const movementCols: readonly ColumnDescriptor<StockMovement>[] = [
   {
     key: 'item_name',
     label: 'Item',
+    className: 'break-anywhere',
     render: (m) => <strong>{m.item_name}</strong>,
     csv: (m) => m.item_name ?? '',
   },

@@ -369,4 +369,32 @@ test.describe('on a phone, 390×844', () => {
     const screen = page.getByRole('tabpanel', { name: 'Stock Adjustment' });
     await expect(screen.getByTestId('current-after')).toContainText(String(batch.quantity));
   });
+  test('the batches of a medicine named in one long word keep the close button on the screen', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
+    const item = await api.post<{ data: { id: number } }>('/items', { name, code: 'ONEWORD3', gst_rate: 12 });
+    await api.post('/inventory/opening-stock', {
+      item_id: item.data.id,
+      batch_no: 'OW3',
+      expiry_date: '2028-06-30',
+      quantity: 4,
+      purchase_rate: 20,
+      mrp: 50,
+    });
+    const stock = await signInTo(page, loginPage, 'stock', 'Stock');
+    await stock.getByPlaceholder('Item / code / barcode / composition…').fill('Paracetamol/Caffeine');
+    await stock.locator('tbody tr').filter({ hasText: 'Ambroxol-Forte' }).first().dblclick();
+    const dialog = page.getByRole('dialog', { name: `Batches - ${name}` });
+    const close = dialog.getByRole('button', { name: 'Close (Esc)' });
+    await expect(close).toBeVisible();
+    const box = (await close.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await close.tap();
+    await expect(dialog).toBeHidden();
+  });
 });

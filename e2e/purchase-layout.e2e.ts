@@ -213,3 +213,50 @@ test.describe('purchase entry header at 1366×768', () => {
     expect(new Set(tops).size).toBe(1);
   });
 });
+
+test.describe('a bill of a medicine named in one long word at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('returning it shows the Return qty box without a sideways scroll', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
+    const item = await api.post<{ data: { id: number } }>('/items', { name, code: 'ONEWORD4', gst_rate: 12 });
+    const bill = await api.post<{ data: { entry_no: string } }>('/purchases', {
+      client_uuid: 'e2e-one-word-return-bill',
+      supplier_id: 1,
+      invoice_no: 'ONE-WORD-RET',
+      invoice_date: isoToday(),
+      items: [
+        {
+          item_id: item.data.id,
+          batch_no: 'OWR1',
+          expiry_date: '2028-06-30',
+          quantity: 5,
+          purchase_rate: 20,
+        },
+      ],
+    });
+
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await new ShellPage(page).openFromSidebar('Purchase', 'Purchase History');
+    await page
+      .getByRole('tabpanel', { name: 'Purchase History' })
+      .getByRole('cell', { name: bill.data.entry_no })
+      .dblclick();
+    const detail = page.getByRole('dialog', { name: new RegExp(`^Purchase ${bill.data.entry_no} - `) });
+    await detail.getByRole('button', { name: 'Purchase return' }).click();
+    const box = detail.getByLabel('Return qty of line 1');
+    await expect(box).toBeVisible();
+    const lines = detail.locator('.pu-lines');
+    expect(await lines.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+    const right = (await box.boundingBox())!;
+    const edge = (await lines.boundingBox())!;
+    expect(right.x + right.width).toBeLessThanOrEqual(edge.x + edge.width + 1);
+  });
+});

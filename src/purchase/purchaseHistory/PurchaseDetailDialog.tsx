@@ -83,7 +83,7 @@ function Lines({ lines, returning, qty, lineErrors, onQty }: LinesProps) {
             return (
               <tr key={l.id} className={cls}>
                 <td className="line-card-hide">{i + 1}</td>
-                <td className="line-card-head">
+                <td className="line-card-head break-anywhere">
                   <strong>{l.item?.name || `#${l.item_id}`}</strong>
                   {l.item?.pack_size ? <span className="muted"> {l.item.pack_size}</span> : null}
                 </td>

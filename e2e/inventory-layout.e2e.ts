@@ -8,6 +8,8 @@ import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 
 const ADMIN = 'admin@demo.test';
+// A medicine written as its salts joined by slashes: one word with no place to wrap.
+const ONE_WORD_NAME = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
 
 interface StockRow {
   id: number;
@@ -172,7 +174,7 @@ test.describe('a medicine named in one long word at 1366×768', () => {
     loginPage,
   }) => {
     const api = await apiAs(request, server.url, ADMIN, server.password);
-    const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
+    const name = ONE_WORD_NAME;
     const item = await api.post<{ data: { id: number } }>('/items', { name, code: 'ONEWORD2', gst_rate: 12 });
     await api.post('/purchases', {
       client_uuid: 'e2e-one-word-name-bill',
@@ -376,7 +378,7 @@ test.describe('on a phone, 390×844', () => {
     loginPage,
   }) => {
     const api = await apiAs(request, server.url, ADMIN, server.password);
-    const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
+    const name = ONE_WORD_NAME;
     const item = await api.post<{ data: { id: number } }>('/items', { name, code: 'ONEWORD3', gst_rate: 12 });
     await api.post('/inventory/opening-stock', {
       item_id: item.data.id,

@@ -7,7 +7,7 @@ import { safeFileName } from './documents.ts';
 
 // A saved supplier bill as a PDF: the shop, the supplier's bill, its lines and its totals.
 
-function purchaseLines(auth: AuthState, p: JsonObject): PdfLine[] {
+export function purchaseLines(auth: AuthState, p: JsonObject): PdfLine[] {
   const company = requireCompany(auth);
   const branch = requireBranch(auth);
   const supplier = (p.supplier as JsonObject | null)?.name;
@@ -21,15 +21,20 @@ function purchaseLines(auth: AuthState, p: JsonObject): PdfLine[] {
       text: `Invoice: ${str(p.invoice_no) ?? ''}    Date: ${formatDate(p.invoice_date)}    Received: ${formatDate(p.received_date) || '-'}`,
     },
     { text: '' },
-    { text: 'No.  Item  |  Batch  |  Expiry  |  Qty + Free  |  Rate  |  GST  |  Amount', bold: true },
+    {
+      text: 'No.  Item  |  Batch  |  Expiry  |  Qty + Free  |  Rate  |  Disc%  |  GST  |  Amount',
+      bold: true,
+    },
   ];
   const items = Array.isArray(p.items) ? (p.items as JsonObject[]) : [];
   items.forEach((it, i) => {
     const name = str((it.item as JsonObject | null)?.name) ?? `#${num(it.item_id)}`;
+    // Blank where the line has none, as the screen's lines show it.
+    const disc = num(it.discount_percent) === 0 ? '' : `${num(it.discount_percent)}%`;
     lines.push({
       text:
         `${i + 1}.  ${name}  |  ${str(it.batch_no) ?? ''}  |  ${formatDate(it.expiry_date)}  |  ` +
-        `${formatQty(it.quantity)} + ${formatQty(it.free_qty)}  |  ${formatRupees(it.purchase_rate)}  |  ` +
+        `${formatQty(it.quantity)} + ${formatQty(it.free_qty)}  |  ${formatRupees(it.purchase_rate)}  |  ${disc}  |  ` +
         `${num(it.gst_rate)}%  |  ${formatRupees(it.amount)}`,
     });
   });

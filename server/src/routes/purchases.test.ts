@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getRecord, insertRecord, replaceRecordData } from '../db.ts';
+import { getRecord, insertRecord, replaceRecordData, type JsonObject } from '../db.ts';
 import { createUser } from '../accounts.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { allRecords, BATCHES, ITEMS } from './counterStore.ts';
 import { STOCK_MOVEMENTS } from './stockMoves.ts';
 import { PURCHASES } from './purchases.ts';
+import { purchaseLines } from './purchasePdf.ts';
+import type { AuthState } from '../context.ts';
+import { formatRupees } from '../../../src/ui/format.ts';
 
 type Row = Record<string, unknown>;
 
@@ -346,6 +349,27 @@ describe('GET /purchases/{id}/pdf', () => {
     expect(res.headers.get('content-disposition')).toBe('attachment; filename="PE-25-26-000001.pdf"');
     expect(new TextDecoder().decode((await res.arrayBuffer()).slice(0, 5))).toBe('%PDF-');
     expect((await get(`/purchases/${id}/pdf`, '2')).status).toBe(404);
+  });
+
+  it("gives each line its discount, blank where the line has none, so a line's amount follows from its figures", async () => {
+    const item = firstItem();
+    const p = (
+      await post(bill({ items: [line(item.id), line(item.id, { batch_no: 'NB2602', discount_percent: 0 })] }))
+    ).body.data as JsonObject;
+    const one = (sql: string) => s.db.prepare(sql).get() as JsonObject;
+    const auth = {
+      company: one('SELECT * FROM companies WHERE id = 1'),
+      branch: one('SELECT * FROM branches WHERE id = 1'),
+    } as unknown as AuthState;
+    const texts = purchaseLines(auth, p).map((l) => l.text);
+    expect(texts).toContain(
+      'No.  Item  |  Batch  |  Expiry  |  Qty + Free  |  Rate  |  Disc%  |  GST  |  Amount',
+    );
+    const rows = texts.filter((t) => /^\d+\. /.test(t)).map((t) => t.split('  |  '));
+    expect(rows.map((r) => [r[1], r[4], r[5], r[6], r[7]])).toEqual([
+      ['NB2601', formatRupees(80), '5%', '12%', formatRupees(851.2)],
+      ['NB2602', formatRupees(80), '', '12%', formatRupees(896)],
+    ]);
   });
 });
 

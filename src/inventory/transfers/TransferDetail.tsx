@@ -198,7 +198,9 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
               {t.dispatched_at ? (
                 <>
                   <dt>Dispatched</dt>
-                  <dd>{stamp(t.dispatched_at, t.vehicle_no)}</dd>
+                  <dd>
+                    {stamp(t.dispatched_at, [t.vehicle_no, t.dispatcher?.name].filter(Boolean).join(' · '))}
+                  </dd>
                 </>
               ) : null}
               {t.received_at ? (

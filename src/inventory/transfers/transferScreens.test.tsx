@@ -27,7 +27,7 @@ const MODULES: ModuleMap = {
 
 const shop = setUpShopWorkspace(MODULES);
 
-async function dispatchedTransfer(): Promise<string> {
+async function dispatchedTransfer(vehicle: string | null = null): Promise<string> {
   const db = shop.server.db;
   const item = insertRecord(
     db,
@@ -69,7 +69,7 @@ async function dispatchedTransfer(): Promise<string> {
     { items: [{ id: t.items[0]!.id, qty_approved: 4 }] },
     main,
   );
-  await shop.server.api.post(`/transfers/${t.id}/dispatch`, { vehicle_no: null }, main);
+  await shop.server.api.post(`/transfers/${t.id}/dispatch`, { vehicle_no: vehicle }, main);
   return t.transfer_no;
 }
 
@@ -105,6 +105,21 @@ describe('receiving a transfer', () => {
     await user.click(within(detail).getByRole('button', { name: 'Receive' }));
     expect(await screen.findByText('Transfer received.')).toBeInTheDocument();
     expect(await within(detail).findByText(/Loss ₹ 22\.00/)).toBeInTheDocument();
+  });
+});
+
+describe('the transfer detail', () => {
+  it('says who dispatched it, after the vehicle, as it says who approved it', async () => {
+    const transferNo = await dispatchedTransfer('KA05 MN 4411');
+    writeLocal(BRANCH_KEY, '1');
+    const user = await shop.open('stock-transfers');
+    await user.dblClick((await screen.findByText(transferNo)).closest('tr')!);
+    const detail = await screen.findByRole('dialog', { name: new RegExp(`Transfer ${transferNo}`) });
+    const fact = (label: string) => within(detail).getByText(label, { selector: 'dt' }).nextElementSibling!;
+    await waitFor(() => expect(fact('Dispatched')).toBeInTheDocument());
+    const approver = /· (.+)$/.exec(fact('Approved').textContent)![1]!;
+    expect(approver).not.toBe('');
+    expect(fact('Dispatched').textContent).toMatch(new RegExp(`· KA05 MN 4411 · ${approver}$`));
   });
 });
 

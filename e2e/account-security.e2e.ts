@@ -55,6 +55,54 @@ test('the user who must set up two-factor enrols from the shown key, keeps the c
   expect(company.status()).toBe(200);
 });
 
+/** Puts the user back to not yet enrolled, whatever an earlier test of this file did. */
+function unenrol(server: StandIn, email: string): void {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
+  try {
+    db.prepare(
+      'UPDATE users SET two_factor_secret = NULL, two_factor_pending_secret = NULL, two_factor_confirmed_at = NULL WHERE email = ?',
+    ).run(email);
+    db.prepare('DELETE FROM recovery_codes WHERE user_id = (SELECT id FROM users WHERE email = ?)').run(
+      email,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the setup key wraps only between its groups of four, each group whole on its line', async ({
+    page,
+    loginPage,
+    server,
+  }) => {
+    unenrol(server, 'enrol@demo.test');
+    await loginPage.goto();
+    await loginPage.signIn('enrol@demo.test');
+    await page.getByRole('button', { name: 'Set up two-factor authentication' }).tap();
+    const key = page.locator('.two-factor-secret');
+    await expect(key).toBeVisible();
+    const layout = await key.evaluate((el) => {
+      const text = el.firstChild!;
+      const groups: { group: string; lines: number }[] = [];
+      for (const m of (text.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, m.index);
+        range.setEnd(text, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        groups.push({ group: m[0], lines: tops.size });
+      }
+      const right = el.getBoundingClientRect().right;
+      return { groups, right };
+    });
+    expect(layout.groups.length).toBeGreaterThan(1);
+    expect(layout.groups.filter((g) => g.lines !== 1)).toEqual([]);
+    expect(layout.right).toBeLessThanOrEqual(390);
+  });
+});
+
 test('an idle session is warned, counted down and signed out without the backup question', async ({
   page,
   loginPage,

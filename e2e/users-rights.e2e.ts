@@ -241,6 +241,63 @@ test('an edited medicine’s audit entry shows the old and the new price', async
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
+  test('a refused role reads in the Roles box, clear of the notices and the dialog buttons', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const admin = await apiToken(request, ADMIN, server.password);
+    const known = await request.post('/api/v1/auth/login', {
+      data: { email: 'manager@demo.test', password: 'manager123' },
+    });
+    if (!known.ok()) await makeManager(request, server);
+    // Enough roles that the box runs past the bottom of the sheet.
+    const roles =
+      'Store Keeper,Delivery Boy,Accountant,Billing Assistant,Night Pharmacist,Purchase Clerk,Supervisor,Auditor,Trainee,Ward Boy';
+    for (const name of roles.split(','))
+      await request.post('/api/v1/roles', { data: { name }, headers: { Authorization: `Bearer ${admin}` } });
+    await loginPage.goto();
+    await loginPage.signIn('manager@demo.test', 'manager123');
+    await new ShellPage(page).openFromPhoneMenu('System', 'Users');
+    await page.getByRole('button', { name: /New User/ }).click();
+    const form = page.getByRole('dialog', { name: 'New User' });
+    await form.getByLabel('Full name').fill('Kiran Boss');
+    await form.getByLabel('Email').fill('kiran.phone@demo.test');
+    await form.getByLabel(/^Password/).fill('kiran12345');
+    await form.getByRole('combobox').click();
+    await page.getByRole('option', { name: /^Saraswathipuram/ }).click();
+
+    /** The error in the Roles box lies on the screen, above the buttons and under no notice. */
+    const expectReadable = async (message: string) => {
+      const error = form.getByRole('group', { name: 'Roles' }).locator('.field-error');
+      await expect(error).toHaveText(message);
+      await expect(page.locator('.toast').first()).toBeVisible();
+      await expect
+        .poll(() =>
+          error.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const overlaps = (r: DOMRect) =>
+              r.left < box.right && box.left < r.right && r.top < box.bottom && box.top < r.bottom;
+            const covers = [...document.querySelectorAll('.toast, .modal-footer')]
+              .filter((c) => overlaps(c.getBoundingClientRect()))
+              .map((c) => c.className);
+            return { onScreen: box.top >= 0 && box.bottom <= innerHeight, covers };
+          }),
+        )
+        .toEqual({ onScreen: true, covers: [] });
+    };
+
+    await form.getByRole('checkbox', { name: 'Company Admin' }).check();
+    await form.getByRole('button', { name: /Save/ }).click();
+    await expectReadable(
+      'You cannot give the role "Company Admin": it holds every permission, which only a user with all rights can give.',
+    );
+    await form.getByRole('checkbox', { name: 'Company Admin' }).uncheck();
+    await form.getByRole('button', { name: /Save/ }).click();
+    await expectReadable('Select at least one role.');
+  });
+
   test('a role with a long unbroken name wraps in the roles list and keeps its user count in view', async ({
     page,
     loginPage,

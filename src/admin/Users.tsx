@@ -21,6 +21,7 @@ type Editing = Row | { id?: undefined } | null;
 
 const PATH = '/users';
 const PLATFORM_NOTE = 'Platform administrators are managed from the platform console.';
+const ROLE_REQUIRED = 'Select at least one role.';
 
 function linkedId(value: unknown): number | null {
   const n =
@@ -41,10 +42,13 @@ export function Users() {
   const [selected, setSelected] = useState<Row | null>(null);
   const [devicesOf, setDevicesOf] = useState<Row | null>(null);
   const [roleIds, setRoleIds] = useState<number[]>([]);
+  // A save refused for want of a role says so in the Roles box too, not only in a passing notice.
+  const [roleRefused, setRoleRefused] = useState(false);
 
   const open = (row: Editing) => {
     if (row && 'is_super_admin' in row && row.is_super_admin) return;
     setRoleIds(row && 'roles' in row ? row.roles.map((r) => r.id) : []);
+    setRoleRefused(false);
     setEditing(row);
   };
   const editSelected = () => {
@@ -173,9 +177,20 @@ export function Users() {
         fields={userFormFields(isEditing)}
         record={editing}
         size="lg"
-        extraValid={() => (roleIds.length === 0 ? 'Select at least one role.' : null)}
+        extraValid={() => {
+          setRoleRefused(roleIds.length === 0);
+          return roleIds.length === 0 ? ROLE_REQUIRED : null;
+        }}
         extra={(errors) => (
-          <RolesBox ticked={roleIds} onChange={setRoleIds} errors={errors.role_ids ?? errors['role_ids.0']} />
+          <RolesBox
+            ticked={roleIds}
+            onChange={setRoleIds}
+            errors={
+              roleRefused && roleIds.length === 0
+                ? [ROLE_REQUIRED]
+                : (errors.role_ids ?? errors['role_ids.0'])
+            }
+          />
         )}
         onSubmit={async (body, isEdit) => {
           const sent = userBody(body, roleIds);

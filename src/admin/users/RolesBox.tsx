@@ -1,4 +1,5 @@
 // The roles a user holds, ticked beside the user form.
+import { useEffect, useRef } from 'react';
 import type { RecordReply } from '../../api/client.ts';
 import { useApiQuery } from '../../api/hooks.ts';
 import { Checkbox } from '../../ui/widgets.tsx';
@@ -15,8 +16,15 @@ export function RolesBox({
   errors?: readonly string[];
 }) {
   const roles = useApiQuery<RecordReply<Role[]>>('/roles');
+  const box = useRef<HTMLFieldSetElement>(null);
+  const problem = errors?.join(' ') ?? '';
+  // The box sits last in a form that scrolls: a refusal brings it, error and all, out from
+  // under the dialog's buttons.
+  useEffect(() => {
+    if (problem) box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [problem]);
   return (
-    <fieldset className="form-section roles-box" aria-label="Roles">
+    <fieldset ref={box} className="form-section roles-box" aria-label="Roles">
       <legend>
         Roles{' '}
         <span className="field-required" aria-label="required">
@@ -39,7 +47,7 @@ export function RolesBox({
           ))}
         </div>
       )}
-      {errors?.length ? <div className="field-error">{errors.join(' ')}</div> : null}
+      {problem ? <div className="field-error">{problem}</div> : null}
     </fieldset>
   );
 }

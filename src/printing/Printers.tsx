@@ -142,7 +142,7 @@ export default function Printers() {
       ) : null}
       <PrinterList id="ql-installed-printers" printers={printers} />
       <FormSection title="Receipt printer">
-        <div className="form-grid">
+        <div className="form-grid span-4">
           <Field label="How to print" span={2}>
             <select value={form.mode} onChange={(e) => set('mode', e.target.value)}>
               {MODES.map(([value, label]) => (
@@ -238,11 +238,11 @@ export default function Printers() {
         ) : null}
       </FormSection>
       <FormSection title="Cash drawer">
-        <p className="muted">
+        <p className="muted span-4">
           The drawer is plugged into the receipt printer (RJ11) and opens with a printer pulse. Needs direct
           or network mode.
         </p>
-        <div className="form-grid">
+        <div className="form-grid span-4">
           <Field label="Open drawer">
             <select value={form.drawer} onChange={(e) => set('drawer', e.target.value)}>
               {DRAWER_RULES.map(([value, label]) => (
@@ -269,7 +269,7 @@ export default function Printers() {
         ) : null}
       </FormSection>
       <FormSection title="Barcode label printer">
-        <div className="form-grid">
+        <div className="form-grid span-4">
           <Field label="Label printer (TSPL / ZPL)" span={2} hint="Used by Barcode Labels → Print direct">
             <input
               list="ql-installed-printers"

@@ -115,7 +115,7 @@ export function TemplateEditor({
         </Field>
       </div>
       <FormSection title="Fields">
-        <div className="lt-fields">
+        <div className="lt-fields span-4">
           {LABEL_FIELD_OPTIONS.map(([key, caption]) => (
             <Checkbox
               key={key}
@@ -135,7 +135,7 @@ export function TemplateEditor({
       </FormSection>
       {!sheet ? (
         <FormSection title="Thermal printer">
-          <div className="form-grid lt-grid">
+          <div className="form-grid lt-grid span-4">
             <Field label="Printer language" span={2}>
               <select
                 value={config.language ?? 'tspl'}

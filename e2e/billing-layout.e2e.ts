@@ -1,8 +1,18 @@
 // The billing screen as it must fit a shop's screens: a 1366×768 laptop driven by keys and a
 // 390×844 phone driven by taps.
 import { expect, test } from './fixtures';
-import { BillingPage, lookupItems, plainItem, signInToken, type LookupItem } from './pages/billing';
+import {
+  BillingPage,
+  LONG_NAME,
+  longNamedStock,
+  lookupItems,
+  ONE_WORD,
+  plainItem,
+  signInToken,
+  type LookupItem,
+} from './pages/billing';
 import { ShellPage } from './pages/shell';
+import { measurePrints, type Printed } from './printMeasure';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 const CASHIER = 'cashier@demo.test';
@@ -256,32 +266,6 @@ test.describe('on a phone, 390×844', () => {
   });
 });
 
-// The names and figures that trip a counter's screen: a 60-character name, one long unbroken word,
-// a ten-character batch, a quantity of 999 and a bill past a lakh, forty lines in all.
-const LONG_NAME = 'Amoxicillin Clavulanate Potassium Tablets IP 625mg Strip 10s';
-const ONE_WORD = 'Paracetamol/Ibuprofen/Chlorzoxazone/Diclofenac/Serratiopeptidase';
-
-/** The two long-named medicines made by the administrator, stocked at the cashier's branch. */
-async function longNamedStock(request: APIRequestContext, url: string, password: string) {
-  const cashier = await request.post(`${url}/api/v1/auth/login`, { data: { email: CASHIER, password } });
-  const branch = ((await cashier.json()) as { branch: { id: number } }).branch.id;
-  const admin = await signInToken(request, url, 'admin@demo.test', password);
-  const headers = { Authorization: `Bearer ${admin}`, 'X-Branch-Id': String(branch) };
-  for (const name of [LONG_NAME, ONE_WORD]) {
-    const made = await request.post(`${url}/api/v1/items`, {
-      headers,
-      data: { name, gst_rate: 12, mrp: 1250, sale_rate: 1250, purchase_rate: 900 },
-    });
-    expect(made.ok()).toBe(true);
-    const { id } = ((await made.json()) as { data: { id: number } }).data;
-    const stocked = await request.post(`${url}/api/v1/inventory/opening-stock`, {
-      headers,
-      data: { item_id: id, batch_no: 'AB12CD34EF', expiry_date: '2029-12-31', mrp: 1250, quantity: 5000 },
-    });
-    expect(stocked.ok()).toBe(true);
-  }
-}
-
 /** A held bill of forty lines led by the two long names, the first at 999; returns its label. */
 async function holdLongBill(request: APIRequestContext, url: string, password: string): Promise<string> {
   const token = await signInToken(request, url, CASHIER, password);
@@ -290,7 +274,7 @@ async function holdLongBill(request: APIRequestContext, url: string, password: s
     ...(await lookupItems(request, url, token, ONE_WORD)),
   ].filter((i) => [LONG_NAME, ONE_WORD].includes(i.name));
   if (longs.length < 2) {
-    await longNamedStock(request, url, password);
+    await longNamedStock(request, url, password, CASHIER);
     return holdLongBill(request, url, password);
   }
   const others = (await lookupItems(request, url, token, 'a')).filter(
@@ -407,31 +391,6 @@ test.describe('long names and big figures', () => {
     expect(dialog[0]).toBeLessThanOrEqual(dialog[1]! + 1);
   });
 });
-
-interface Printed {
-  over: string[];
-  wide: number;
-  text: string;
-}
-
-/** The print dialog is the browser's: each print is measured as laid out, then let go. */
-async function measurePrints(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __printed: Printed[] };
-    w.__printed = [];
-    window.print = () => {
-      const root = document.getElementById('print-root')!;
-      root.style.display = 'block';
-      const paper = root.lastElementChild!.firstElementChild as HTMLElement;
-      const edge = paper.getBoundingClientRect().right;
-      const over = [...paper.querySelectorAll('*')]
-        .filter((el) => el.getBoundingClientRect().right > edge + 0.5)
-        .map((el) => (el.textContent ?? '').slice(0, 40));
-      w.__printed.push({ over, wide: paper.getBoundingClientRect().width, text: paper.innerText });
-      root.style.display = '';
-    };
-  });
-}
 
 test.describe('the printed forty-line bill', () => {
   test.use({ viewport: { width: 1366, height: 768 } });

@@ -176,3 +176,34 @@ export function plainItem(items: LookupItem[], minStock = 4): LookupItem {
   if (!found) throw new Error('no plain item with stock');
   return found;
 }
+
+// The names and figures that trip a counter's screen: a 60-character name, one long unbroken word,
+// a ten-character batch, a quantity of 999 and a bill past a lakh, forty lines in all.
+export const LONG_NAME = 'Amoxicillin Clavulanate Potassium Tablets IP 625mg Strip 10s';
+export const ONE_WORD = 'Paracetamol/Ibuprofen/Chlorzoxazone/Diclofenac/Serratiopeptidase';
+
+/** The two long-named medicines made by the administrator, stocked at the branch of `login`. */
+export async function longNamedStock(
+  request: APIRequestContext,
+  url: string,
+  password: string,
+  login: string,
+) {
+  const cashier = await request.post(`${url}/api/v1/auth/login`, { data: { email: login, password } });
+  const branch = ((await cashier.json()) as { branch: { id: number } }).branch.id;
+  const admin = await signInToken(request, url, 'admin@demo.test', password);
+  const headers = { Authorization: `Bearer ${admin}`, 'X-Branch-Id': String(branch) };
+  for (const name of [LONG_NAME, ONE_WORD]) {
+    const made = await request.post(`${url}/api/v1/items`, {
+      headers,
+      data: { name, gst_rate: 12, mrp: 1250, sale_rate: 1250, purchase_rate: 900 },
+    });
+    expect(made.ok()).toBe(true);
+    const { id } = ((await made.json()) as { data: { id: number } }).data;
+    const stocked = await request.post(`${url}/api/v1/inventory/opening-stock`, {
+      headers,
+      data: { item_id: id, batch_no: 'AB12CD34EF', expiry_date: '2029-12-31', mrp: 1250, quantity: 5000 },
+    });
+    expect(stocked.ok()).toBe(true);
+  }
+}

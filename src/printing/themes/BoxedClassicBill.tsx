@@ -51,7 +51,7 @@ export function BoxedClassicBill({ doc, shop, fmt, w, h }: ThemeProps) {
       className: 'pr-w9',
       cell: (l) => (l.pack ? `x ${l.pack.replace(/\s+/g, '')}` : ''),
     },
-    { key: 'name', head: 'PRODUCT DESCRIPTION', cell: (l) => <b>{l.name}</b> },
+    { key: 'name', head: 'PRODUCT DESCRIPTION', className: 'pr-item-name', cell: (l) => <b>{l.name}</b> },
   ];
   if (fmt.show_hsn) columns.push({ key: 'hsn', head: 'HSN', cell: (l) => (l.hsn ?? '').slice(0, 4) });
   if (fmt.show_mfg) columns.push({ key: 'mfg', head: 'MFG.', cell: (l) => manufacturerCode(l.mfr) });

@@ -44,7 +44,7 @@ export function BrandedBill({ doc, shop, fmt, w, h }: ThemeProps) {
   columns.push(
     { key: 'qty', head: 'QNTY', right: true, cell: (l) => formatBillQty(l.quantity) },
     { key: 'pack', head: 'PACKING', cell: (l) => l.pack ?? '' },
-    { key: 'name', head: 'DESCRIPTION', cell: (l) => <b>{l.name}</b> },
+    { key: 'name', head: 'DESCRIPTION', className: 'pr-item-name', cell: (l) => <b>{l.name}</b> },
   );
   if (fmt.show_mfg) columns.push({ key: 'mfg', head: 'MFG.', cell: (l) => manufacturerCode(l.mfr) });
   if (fmt.show_batch) columns.push({ key: 'batch', head: 'BATCH NO.', cell: (l) => l.batch_no ?? '' });

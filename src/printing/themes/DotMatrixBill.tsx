@@ -41,7 +41,7 @@ export function DotMatrixBill({ doc, shop, fmt, w, h }: ThemeProps) {
   if (fmt.show_hsn) columns.push({ key: 'hsn', head: 'HSN', cell: (l) => l.hsn ?? '' });
   columns.push(
     { key: 'qty', head: 'Qnty', cell: (l) => formatQtyPack(l) },
-    { key: 'name', head: 'Description', cell: (l) => l.name },
+    { key: 'name', head: 'Description', className: 'pr-item-name', cell: (l) => l.name },
   );
   if (fmt.show_mfg) columns.push({ key: 'mfg', head: 'Mfg.', cell: (l) => manufacturerCode(l.mfr) });
   if (fmt.show_batch) columns.push({ key: 'batch', head: 'Batch No.', cell: (l) => l.batch_no ?? '' });

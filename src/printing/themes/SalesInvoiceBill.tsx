@@ -40,7 +40,7 @@ export function SalesInvoiceBill({ doc, shop, fmt, w, h }: ThemeProps) {
     { key: 'sr', head: 'Sr.', right: true, cell: (_l, i) => String(i + 1) },
     { key: 'qty', head: 'Qty.', right: true, cell: (l) => formatBillQty(l.quantity) },
     { key: 'pack', head: 'Pack', cell: (l) => l.pack ?? '' },
-    { key: 'name', head: 'Product', cell: (l) => l.name },
+    { key: 'name', head: 'Product', className: 'pr-item-name', cell: (l) => l.name },
   ];
   if (fmt.show_batch) columns.push({ key: 'batch', head: 'Batch', cell: (l) => l.batch_no ?? '' });
   if (fmt.show_expiry) columns.push({ key: 'exp', head: 'Exp.', cell: (l) => shortExpiry(l.expiry) });

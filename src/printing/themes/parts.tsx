@@ -65,6 +65,8 @@ export function SpacerRow({ columns }: { columns: number }) {
   );
 }
 
+const NARROW_PAGE_MM = 160;
+
 /** The bill box of the four page themes: w wide, at least h high, base font times the format's scale. */
 export function BillFrame({
   w,
@@ -84,9 +86,12 @@ export function BillFrame({
   children: ReactNode;
 }) {
   const scale = toNumber(fmt.font_scale) > 0 ? toNumber(fmt.font_scale) : 1;
+  // An A5 portrait page is too narrow for the item columns at the page's type: their lines are set
+  // smaller there, so the amounts stay on the paper and a name keeps room to read.
+  const narrow = w < NARROW_PAGE_MM ? ' pr-bill-narrow' : '';
   return (
     <div
-      className={`pr-bill ${className}`}
+      className={`pr-bill ${className}${narrow}`}
       style={{ width: `${w}mm`, minHeight: `${h}mm`, fontSize: `${round2(basePx * scale)}px`, ...style }}
     >
       {children}

@@ -408,3 +408,34 @@ describe('the e-way bill', () => {
     expect(onQuote.body.errors).toEqual({ status: ['Only an invoice can travel on an e-way bill.'] });
   });
 });
+
+describe('cancelling a registered bill', () => {
+  const road = { vehicle_no: null, distance: 0, trans_mode: '1', vehicle_type: 'R' };
+  const cancelSale = (id: number) =>
+    s.call('POST', `/sales/${id}/cancel`, { token: admin, body: { reason: 'Wrong buyer' } });
+
+  it('waits until its IRN and e-way bill are cancelled on the portals', async () => {
+    const id = await sale(customer());
+    await s.call('POST', `/sales/${id}/einvoice/generate`, { token: admin });
+    await s.call('POST', `/sales/${id}/eway/generate`, { token: admin, body: road });
+
+    const live = await cancelSale(id);
+    expect(live.status).toBe(422);
+    expect(live.body.message).toMatch(/^Cancel the IRN of this invoice first/);
+    await s.call('POST', `/sales/${id}/einvoice/cancel`, {
+      token: admin,
+      body: { reason_code: '2', reason: 'Wrong buyer' },
+    });
+    const ewayLive = await cancelSale(id);
+    expect(ewayLive.status).toBe(422);
+    expect(ewayLive.body.message).toMatch(/^Cancel the e-way bill of this invoice first/);
+    await s.call('POST', `/sales/${id}/eway/cancel`, {
+      token: admin,
+      body: { reason_code: '2', reason: 'Wrong buyer' },
+    });
+
+    const ok = await cancelSale(id);
+    expect(ok.status).toBe(200);
+    expect((ok.body.data as Row).status).toBe('cancelled');
+  });
+});

@@ -521,6 +521,24 @@ async function cancelSale(c: Ctx) {
     if (Array.isArray(sale.returns) && sale.returns.length > 0) {
       throw invalid({ status: ['A sale with returns cannot be cancelled.'] });
     }
+    // A bill registered on the portals stays live there until its IRN and e-way bill are cancelled,
+    // and a cancelled bill no longer shows its e-invoice card, so they go first.
+    const irn = sale.einvoice as JsonObject | undefined;
+    if (irn?.status === 'generated') {
+      throw invalid({
+        status: [
+          'Cancel the IRN of this invoice first, on its E-invoice card (the portal allows it within 24 hours; after that, take a return).',
+        ],
+      });
+    }
+    const eway = sale.eway as JsonObject | undefined;
+    if (eway?.eway_bill_no && eway.status !== 'cancelled') {
+      throw invalid({
+        status: [
+          'Cancel the e-way bill of this invoice first, on its E-invoice card (the portal allows it within 24 hours; after that, take a return).',
+        ],
+      });
+    }
     const at = now().toISOString();
     if (sale.document_type === 'invoice') {
       for (const line of (sale.items ?? []) as SaleLine[]) {

@@ -143,33 +143,28 @@ export default function MessagingSettings() {
               Mail server: <b>{work.mail_mailer}</b>, from <b>{work.mail_from_address ?? '-'}</b> (set in the
               server .env - see SERVER_SETUP.md).
             </p>
-            <div className="form-grid">
-              <Field label="Sender name">
-                <input
-                  value={work.email_from_name}
-                  onChange={(e) => set('email_from_name', e.target.value)}
-                />
-              </Field>
-              <Field label="Reply-to email">
-                <input
-                  type="email"
-                  value={work.email_reply_to ?? ''}
-                  onChange={(e) => set('email_reply_to', e.target.value)}
-                />
-              </Field>
-              <Field label="Download links valid for (days)">
-                <input
-                  type="number"
-                  min={1}
-                  max={90}
-                  value={linkText ?? String(work.link_days)}
-                  onChange={(e) => {
-                    setLinkText(e.target.value);
-                    set('link_days', linkDaysOf(e.target.value));
-                  }}
-                />
-              </Field>
-            </div>
+            <Field label="Sender name">
+              <input value={work.email_from_name} onChange={(e) => set('email_from_name', e.target.value)} />
+            </Field>
+            <Field label="Reply-to email">
+              <input
+                type="email"
+                value={work.email_reply_to ?? ''}
+                onChange={(e) => set('email_reply_to', e.target.value)}
+              />
+            </Field>
+            <Field label="Download links valid for (days)">
+              <input
+                type="number"
+                min={1}
+                max={90}
+                value={linkText ?? String(work.link_days)}
+                onChange={(e) => {
+                  setLinkText(e.target.value);
+                  set('link_days', linkDaysOf(e.target.value));
+                }}
+              />
+            </Field>
           </FormSection>
           <TestSendRow
             value={recipient}

@@ -55,105 +55,103 @@ export function ProviderSection({
   const text = (key: keyof MessagingProviderConfig) => config[key] ?? '';
   return (
     <FormSection title={`${title} provider`}>
-      <div className="form-grid">
-        <Field label="Provider" span={2}>
-          <select value={driver} onChange={(e) => onDriver(e.target.value)}>
-            {drivers.map((d) => (
-              <option key={d} value={d}>
-                {MESSAGING_DRIVER_LABELS[d] ?? d}
-              </option>
-            ))}
-          </select>
-        </Field>
-        {driver === 'generic_http' ? (
-          <>
-            <Field label="API URL" span={2} hint={GATEWAY_HINT}>
-              <input
-                value={text('url')}
-                placeholder="https://api.example-gateway.in/send?to={{to}}&text={{message}}"
-                onChange={(e) => onField('url', e.target.value)}
-              />
-            </Field>
-            <Field label="Method">
-              <select value={config.method ?? 'POST'} onChange={(e) => onField('method', e.target.value)}>
-                <option value="POST">POST</option>
-                <option value="GET">GET</option>
-              </select>
-            </Field>
-            <Field label="Body type">
-              <select
-                value={config.content_type ?? 'json'}
-                onChange={(e) => onField('content_type', e.target.value)}
-              >
-                <option value="json">JSON</option>
-                <option value="form">Form</option>
-              </select>
-            </Field>
-            <Field label="API key" hint="Stored encrypted; leave as is to keep">
-              <input
-                value={text('api_key')}
-                autoComplete="off"
-                onChange={(e) => onField('api_key', e.target.value)}
-              />
-            </Field>
-            <Field label="Sender ID / number">
-              <input value={text('sender')} onChange={(e) => onField('sender', e.target.value)} />
-            </Field>
-            <Field label="Country code">
-              <input
-                value={config.country_code ?? '91'}
-                inputMode="numeric"
-                onChange={(e) => onField('country_code', e.target.value)}
-              />
-            </Field>
-            <Field label="Headers (one per line)" span={2}>
-              <textarea
-                rows={3}
-                value={text('headers')}
-                placeholder="Authorization: Bearer {{api_key}}"
-                onChange={(e) => onField('headers', e.target.value)}
-              />
-            </Field>
-            <Field label="Body template" span={2}>
-              <textarea
-                rows={5}
-                value={text('body')}
-                placeholder={'{"to":"{{to}}","text":"{{message}}"}'}
-                onChange={(e) => onField('body', e.target.value)}
-              />
-            </Field>
-          </>
-        ) : null}
-        {driver === 'twilio' ? (
-          <>
-            <Field label="Account SID">
-              <input value={text('account_sid')} onChange={(e) => onField('account_sid', e.target.value)} />
-            </Field>
-            <Field label="Auth token">
-              <input
-                value={text('auth_token')}
-                autoComplete="off"
-                onChange={(e) => onField('auth_token', e.target.value)}
-              />
-            </Field>
-            <Field label={channel === 'whatsapp' ? 'From (whatsapp:+1…)' : 'From number'}>
-              <input value={text('from')} onChange={(e) => onField('from', e.target.value)} />
-            </Field>
-            <Field label="Country code">
-              <input
-                value={config.country_code ?? '91'}
-                inputMode="numeric"
-                onChange={(e) => onField('country_code', e.target.value)}
-              />
-            </Field>
-          </>
-        ) : null}
-        {driver === 'log' ? (
-          <p className="muted messaging-note">
-            Messages are only written to the Message Log. Choose a provider to really send them.
-          </p>
-        ) : null}
-      </div>
+      <Field label="Provider" span={2}>
+        <select value={driver} onChange={(e) => onDriver(e.target.value)}>
+          {drivers.map((d) => (
+            <option key={d} value={d}>
+              {MESSAGING_DRIVER_LABELS[d] ?? d}
+            </option>
+          ))}
+        </select>
+      </Field>
+      {driver === 'generic_http' ? (
+        <>
+          <Field label="API URL" span={2} hint={GATEWAY_HINT}>
+            <input
+              value={text('url')}
+              placeholder="https://api.example-gateway.in/send?to={{to}}&text={{message}}"
+              onChange={(e) => onField('url', e.target.value)}
+            />
+          </Field>
+          <Field label="Method">
+            <select value={config.method ?? 'POST'} onChange={(e) => onField('method', e.target.value)}>
+              <option value="POST">POST</option>
+              <option value="GET">GET</option>
+            </select>
+          </Field>
+          <Field label="Body type">
+            <select
+              value={config.content_type ?? 'json'}
+              onChange={(e) => onField('content_type', e.target.value)}
+            >
+              <option value="json">JSON</option>
+              <option value="form">Form</option>
+            </select>
+          </Field>
+          <Field label="API key" hint="Stored encrypted; leave as is to keep">
+            <input
+              value={text('api_key')}
+              autoComplete="off"
+              onChange={(e) => onField('api_key', e.target.value)}
+            />
+          </Field>
+          <Field label="Sender ID / number">
+            <input value={text('sender')} onChange={(e) => onField('sender', e.target.value)} />
+          </Field>
+          <Field label="Country code">
+            <input
+              value={config.country_code ?? '91'}
+              inputMode="numeric"
+              onChange={(e) => onField('country_code', e.target.value)}
+            />
+          </Field>
+          <Field label="Headers (one per line)" span={2}>
+            <textarea
+              rows={3}
+              value={text('headers')}
+              placeholder="Authorization: Bearer {{api_key}}"
+              onChange={(e) => onField('headers', e.target.value)}
+            />
+          </Field>
+          <Field label="Body template" span={2}>
+            <textarea
+              rows={5}
+              value={text('body')}
+              placeholder={'{"to":"{{to}}","text":"{{message}}"}'}
+              onChange={(e) => onField('body', e.target.value)}
+            />
+          </Field>
+        </>
+      ) : null}
+      {driver === 'twilio' ? (
+        <>
+          <Field label="Account SID">
+            <input value={text('account_sid')} onChange={(e) => onField('account_sid', e.target.value)} />
+          </Field>
+          <Field label="Auth token">
+            <input
+              value={text('auth_token')}
+              autoComplete="off"
+              onChange={(e) => onField('auth_token', e.target.value)}
+            />
+          </Field>
+          <Field label={channel === 'whatsapp' ? 'From (whatsapp:+1…)' : 'From number'}>
+            <input value={text('from')} onChange={(e) => onField('from', e.target.value)} />
+          </Field>
+          <Field label="Country code">
+            <input
+              value={config.country_code ?? '91'}
+              inputMode="numeric"
+              onChange={(e) => onField('country_code', e.target.value)}
+            />
+          </Field>
+        </>
+      ) : null}
+      {driver === 'log' ? (
+        <p className="muted messaging-note">
+          Messages are only written to the Message Log. Choose a provider to really send them.
+        </p>
+      ) : null}
     </FormSection>
   );
 }

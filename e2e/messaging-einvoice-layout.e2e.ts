@@ -1,6 +1,9 @@
 // The messaging settings and the sale detail as a shop manager sees them at a laptop and a phone size:
 // every field of the provider, e-mail and template forms wide enough to read what it holds.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { lookupItems, signInToken } from './pages/billing';
+import { apiAs } from './pages/purchase';
 import { signInToShell } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
@@ -34,5 +37,69 @@ test.describe('at 1366×768', () => {
       const narrow = widths.filter((w) => Number(w.split(' ').pop()) < 150);
       expect(narrow, `${tab}: fields narrower than 150px`).toEqual([]);
     }
+  });
+});
+
+/** Signs in with only the sales history open. */
+async function signInToHistory(
+  page: Page,
+  loginPage: { goto: () => Promise<void>; signIn: (l: string) => Promise<void> },
+) {
+  await loginPage.goto();
+  await page.evaluate(
+    (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
+    { id: 'sales-history', key: 'sales-history', title: 'Sales History', params: {} },
+  );
+  await loginPage.signIn(ADMIN);
+  return page.getByRole('tabpanel', { name: 'Sales History' });
+}
+
+test.describe('at 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a bill’s lines in the sale detail read as cards, the amount in view without a sideways scroll', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const token = await signInToken(request, server.url, ADMIN, server.password);
+    const item = (await lookupItems(request, server.url, token, 'Tab')).find(
+      (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 2),
+    )!;
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const { data: sale } = await api.post<{ data: { invoice_no: string } }>('/sales', {
+      client_uuid: crypto.randomUUID(),
+      document_type: 'invoice',
+      bill_date: today,
+      items: [
+        {
+          item_id: item.id,
+          batch_id: item.batches.find((b) => b.quantity >= 2)!.id,
+          quantity: 2,
+          rate: 1234.5,
+        },
+      ],
+      payments: [{ mode: 'cash', amount: 2469, reference: null }],
+    });
+
+    const history = await signInToHistory(page, loginPage);
+    await history.getByPlaceholder('Search invoice / customer / phone…').fill(sale.invoice_no);
+    await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+    await history.locator('.dt-table tbody tr').first().dblclick();
+    const detail = page.getByRole('dialog', { name: 'Sale detail' });
+    const amount = detail.locator('.sh-lines td[data-label="Amount"]');
+    await expect(amount).toHaveText('2,469.00');
+    const box = (await detail.boundingBox())!;
+    const cell = (await amount.boundingBox())!;
+    expect(cell.x + cell.width, 'the line amount inside the dialog').toBeLessThanOrEqual(box.x + box.width);
+    const scrollers = await detail.evaluate((el) =>
+      [...el.querySelectorAll('*')]
+        .filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX === 'auto')
+        .map((e) => `${e.className} ${e.scrollWidth}/${e.clientWidth}`),
+    );
+    expect(scrollers).toEqual([]);
   });
 });

@@ -90,7 +90,7 @@ function SaleHead({ sale }: { sale: Sale }) {
 
 function SaleLines({ sale }: { sale: Sale }) {
   return (
-    <div className="sh-lines">
+    <div className="sh-lines line-cards">
       <table className="sh-table">
         <thead>
           <tr>
@@ -111,18 +111,32 @@ function SaleLines({ sale }: { sale: Sale }) {
         <tbody>
           {(sale.items ?? []).map((line, i) => (
             <tr key={line.id} className={toNumber(line.returned_qty) > 0 ? 'sh-returned' : undefined}>
-              <td>{i + 1}</td>
-              <td className="break-anywhere">{line.item_name}</td>
-              <td>{line.batch_no}</td>
-              <td>{formatMonthYear(line.expiry_date)}</td>
-              <td className="text-right">{formatQty(line.quantity)}</td>
-              <td className="text-right">{blankZero(line.returned_qty, formatQty)}</td>
-              <td className="text-right">{formatAmount(line.mrp)}</td>
-              <td className="text-right">{formatAmount(line.rate)}</td>
-              <td className="text-right">{blankZero(line.discount_percent, (v) => String(toNumber(v)))}</td>
-              <td className="text-right">{toNumber(line.gst_rate)}</td>
-              <td className="text-right">{formatAmount(line.tax_amount)}</td>
-              <td className="text-right">
+              <td className="line-card-hide">{i + 1}</td>
+              <td className="break-anywhere line-card-head">{line.item_name}</td>
+              <td data-label="Batch">{line.batch_no}</td>
+              <td data-label="Exp">{formatMonthYear(line.expiry_date)}</td>
+              <td data-label="Qty" className="text-right">
+                {formatQty(line.quantity)}
+              </td>
+              <td data-label="Returned" className="text-right">
+                {blankZero(line.returned_qty, formatQty)}
+              </td>
+              <td data-label="MRP" className="text-right">
+                {formatAmount(line.mrp)}
+              </td>
+              <td data-label="Rate" className="text-right">
+                {formatAmount(line.rate)}
+              </td>
+              <td data-label="Disc%" className="text-right">
+                {blankZero(line.discount_percent, (v) => String(toNumber(v)))}
+              </td>
+              <td data-label="GST%" className="text-right">
+                {toNumber(line.gst_rate)}
+              </td>
+              <td data-label="Tax" className="text-right">
+                {formatAmount(line.tax_amount)}
+              </td>
+              <td data-label="Amount" className="text-right">
                 <strong>{formatAmount(line.amount)}</strong>
               </td>
             </tr>

@@ -55,6 +55,32 @@ describe('sale documents', () => {
     expect(d.messages.email).toContain('Dear Asha Rao');
   });
 
+  it('fills the shop’s own bill texts from the messaging settings, the link left for the sender', async () => {
+    const settings = (await s.call('GET', '/messaging/settings', { token: admin })).body.data as Row;
+    const put = await s.call('PUT', '/messaging/settings', {
+      token: admin,
+      body: {
+        ...settings,
+        templates: {
+          bill: 'Thank you, {{customer}}. Bill {{invoice}} of {{date}}, {{amount}}: {{link}} {{constructor}}',
+          bill_subject: 'Your {{shop}} bill {{invoice}}',
+          bill_email: '   ',
+        },
+      },
+    });
+    expect(put.status).toBe(200);
+    const d = (await s.call('GET', `/sales/${saleId}/send-defaults`, { token: admin })).body.data as Row & {
+      messages: Record<string, string>;
+    };
+    const own =
+      /^Thank you, Asha Rao\. Bill KLC\/26-27\/000101 of \d\d\/\d\d\/\d{4}, ₹ [\d,.]+: \{\{link\}\} \{\{constructor\}\}$/;
+    expect(d.messages.whatsapp).toMatch(own);
+    expect(d.messages.sms).toMatch(own);
+    expect(d.subject).toBe('Your Kaveri Lifecare Chemists bill KLC/26-27/000101');
+    // A blank text is the default.
+    expect(d.messages.email).toContain('Please find attached your bill KLC/26-27/000101');
+  });
+
   it('records a sent SMS in the message log without e-mail fields, and sends nothing', async () => {
     const body = {
       kind: 'gst',

@@ -16,7 +16,7 @@ import { pdfDocument } from '../pdf.ts';
 import { billBlocks } from './billPdf.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
-import { sendingDrivers } from '../messagingStore.ts';
+import { loadMessaging, sendingDrivers } from '../messagingStore.ts';
 
 // Server documents of a sale: its PDF, the suggestions for sending it and the sending itself. The
 // stand-in sends nothing: a send is written to the message log, as a shop without a provider would.
@@ -107,16 +107,33 @@ function sendDefaults(c: Ctx) {
   const name = str(sale.customer_name) ?? str(customer.name) ?? 'Customer';
   const invoice = str(sale.invoice_no) ?? '';
   const amount = formatRupees(sale.net_amount);
-  const drivers: Record<Channel, string> = sendingDrivers(appOf(c).db, company.id);
+  const { db } = appOf(c);
+  const drivers: Record<Channel, string> = sendingDrivers(db, company.id);
+  const date = formatDate(sale.bill_date);
+  // The shop's own bill texts from the messaging settings come first; {{link}} stays for the sender.
+  const own = loadMessaging(db, company.id, company.name).templates;
+  const values: Record<string, string> = { customer: name, shop: company.name, invoice, amount, date };
+  const filled = (key: string, fallback: string) => {
+    const text = own[key]?.trim() ? own[key] : null;
+    return text
+      ? text.replace(/\{\{(\w+)\}\}/g, (all, k: string) => (Object.hasOwn(values, k) ? values[k]! : all))
+      : fallback;
+  };
+  const billText = (fallback: string) => filled('bill', fallback);
   return c.json({
     data: {
       email: str(customer.email) ?? '',
       phone: str(sale.customer_phone) ?? str(customer.phone) ?? '',
-      subject: `Bill ${invoice} from ${company.name}`,
+      subject: filled('bill_subject', `Bill ${invoice} from ${company.name}`),
       messages: {
-        whatsapp: `Dear ${name}, thank you for shopping at ${company.name}. Your bill ${invoice} for ${amount}: {{link}}`,
-        sms: `${company.name}: bill ${invoice} for ${amount}. Download: {{link}}`,
-        email: `Dear ${name},\n\nPlease find attached your bill ${invoice} dated ${formatDate(sale.bill_date)} for ${amount}.\n\nRegards,\n${company.name}`,
+        whatsapp: billText(
+          `Dear ${name}, thank you for shopping at ${company.name}. Your bill ${invoice} for ${amount}: {{link}}`,
+        ),
+        sms: billText(`${company.name}: bill ${invoice} for ${amount}. Download: {{link}}`),
+        email: filled(
+          'bill_email',
+          `Dear ${name},\n\nPlease find attached your bill ${invoice} dated ${date} for ${amount}.\n\nRegards,\n${company.name}`,
+        ),
       },
       drivers,
     },

@@ -1,10 +1,10 @@
 // The messaging settings and the sale detail as a shop manager sees them at a laptop and a phone size:
 // every field of the provider, e-mail and template forms wide enough to read what it holds.
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { lookupItems, signInToken } from './pages/billing';
 import { apiAs } from './pages/purchase';
-import { signInToShell } from './pages/shell';
+import { ShellPage, signInToShell } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
 
@@ -38,7 +38,73 @@ test.describe('at 1366×768', () => {
       expect(narrow, `${tab}: fields narrower than 150px`).toEqual([]);
     }
   });
+
+  test('an invoice number reads on one line in the sales history and the e-invoice list, beside a long buyer name', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const invoiceNo = await billOfToday(request, server.url, server.password, 120, true);
+    const lines = (cell: ReturnType<Page['locator']>) => cell.evaluate((el) => el.getClientRects().length);
+
+    const history = await signInToHistory(page, loginPage);
+    const row = history.locator('.dt-table tbody tr').filter({ hasText: LONG_BUYER });
+    const invoice = row.getByText(invoiceNo, { exact: true });
+    await expect(invoice).toBeVisible();
+    expect(await lines(invoice)).toBe(1);
+
+    await new ShellPage(page).openFromSidebar('Sales', 'E-invoices (IRN)');
+    const listed = page
+      .getByRole('tabpanel', { name: 'E-invoices (IRN)' })
+      .locator('.dt-table tbody tr')
+      .getByText(invoiceNo, { exact: true });
+    await expect(listed).toBeVisible();
+    expect(await lines(listed)).toBe(1);
+  });
 });
+
+const LONG_BUYER = 'Sri Manjunatha Swamy Pharmaceutical Distributors and Surgical Agencies Private Limited';
+
+/** A bill of today at the given rate, on credit to a registered buyer when one is given. */
+async function billOfToday(
+  request: APIRequestContext,
+  url: string,
+  password: string,
+  rate: number,
+  buyer: boolean,
+): Promise<string> {
+  const token = await signInToken(request, url, ADMIN, password);
+  const item = (await lookupItems(request, url, token, 'Tab')).find(
+    (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 2),
+  )!;
+  const api = await apiAs(request, url, ADMIN, password);
+  const customer = buyer
+    ? (
+        await api.post<{ data: { id: number } }>('/customers', {
+          name: LONG_BUYER,
+          phone: '9845098450',
+          address: '22, Sayyaji Rao Road, Mysuru',
+          city: 'Mysuru',
+          pincode: '570001',
+          state_code: '29',
+          gstin: '29AABCM1234F1Z5',
+          type: 'corporate',
+        })
+      ).data.id
+    : null;
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const { data: sale } = await api.post<{ data: { invoice_no: string } }>('/sales', {
+    client_uuid: crypto.randomUUID(),
+    document_type: 'invoice',
+    bill_date: today,
+    customer_id: customer,
+    items: [{ item_id: item.id, batch_id: item.batches.find((b) => b.quantity >= 2)!.id, quantity: 2, rate }],
+    payments: customer ? [] : [{ mode: 'cash', amount: rate * 2, reference: null }],
+  });
+  return sale.invoice_no;
+}
 
 /** Signs in with only the sales history open. */
 async function signInToHistory(
@@ -63,30 +129,10 @@ test.describe('at 390×844', () => {
     server,
     loginPage,
   }) => {
-    const token = await signInToken(request, server.url, ADMIN, server.password);
-    const item = (await lookupItems(request, server.url, token, 'Tab')).find(
-      (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 2),
-    )!;
-    const api = await apiAs(request, server.url, ADMIN, server.password);
-    const d = new Date();
-    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const { data: sale } = await api.post<{ data: { invoice_no: string } }>('/sales', {
-      client_uuid: crypto.randomUUID(),
-      document_type: 'invoice',
-      bill_date: today,
-      items: [
-        {
-          item_id: item.id,
-          batch_id: item.batches.find((b) => b.quantity >= 2)!.id,
-          quantity: 2,
-          rate: 1234.5,
-        },
-      ],
-      payments: [{ mode: 'cash', amount: 2469, reference: null }],
-    });
+    const invoiceNo = await billOfToday(request, server.url, server.password, 1234.5, false);
 
     const history = await signInToHistory(page, loginPage);
-    await history.getByPlaceholder('Search invoice / customer / phone…').fill(sale.invoice_no);
+    await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
     await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
     await history.locator('.dt-table tbody tr').first().dblclick();
     const detail = page.getByRole('dialog', { name: 'Sale detail' });

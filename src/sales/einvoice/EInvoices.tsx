@@ -39,7 +39,7 @@ interface Summary {
   generated?: number;
 }
 
-const mono = (text: string | null) => <span className="mono">{text ?? ''}</span>;
+const mono = (text: string | null) => <span className="mono einv-nowrap">{text ?? ''}</span>;
 
 const COLUMNS: readonly ColumnDescriptor<EInvoiceRow>[] = [
   { key: 'invoice_no', label: 'Invoice', render: (r) => mono(r.invoice_no) },

@@ -26,7 +26,7 @@ export const SALES_HISTORY_COLUMNS: readonly ColumnDescriptor<Sale>[] = [
     key: 'invoice_no',
     label: 'Invoice',
     sortable: true,
-    render: (s) => <strong className="mono">{s.invoice_no}</strong>,
+    render: (s) => <strong className="mono sh-invoice">{s.invoice_no}</strong>,
   },
   {
     key: 'bill_date',

@@ -62,6 +62,32 @@ test.describe('at 1366×768', () => {
     await expect(listed).toBeVisible();
     expect(await lines(listed)).toBe(1);
   });
+
+  test('the send dialog gives an e-mail address, its subject and its message the room to read whole', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const invoiceNo = await billOfToday(request, server.url, server.password, 120, true);
+    const history = await signInToHistory(page, loginPage);
+    await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
+    await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+    await history.locator('.dt-table tbody tr').first().dblclick();
+    await page
+      .getByRole('dialog', { name: 'Sale detail' })
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    const send = page.getByRole('dialog', { name: `Send bill ${invoiceNo}` });
+    await send.getByRole('radio', { name: 'Email' }).click();
+    const to = send.getByLabel('To (email, comma separated)');
+    await to.fill('accounts@manjunathamedicals.in');
+    const fits = (box: ReturnType<Page['locator']>) => box.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(await fits(to), 'the address reads whole').toBe(true);
+    expect(await fits(send.getByLabel('Subject')), 'the subject reads whole').toBe(true);
+    const message = (await send.getByLabel('Message').boundingBox())!;
+    expect(message.width, 'the message as wide as the dialog allows').toBeGreaterThan(500);
+  });
 });
 
 const LONG_BUYER = 'Sri Manjunatha Swamy Pharmaceutical Distributors and Surgical Agencies Private Limited';

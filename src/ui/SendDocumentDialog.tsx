@@ -146,8 +146,9 @@ function SendDocumentBody({
           it up in System → Messaging.
         </div>
       )}
+      {/* To and Cc share a row; the subject and the message take the dialog's width. */}
       <div className="form-grid">
-        <Field label={email ? 'To (email, comma separated)' : 'Mobile number'} span={email ? 1 : 2}>
+        <Field label={email ? 'To (email, comma separated)' : 'Mobile number'} span={2}>
           <input
             className="input"
             type={email ? 'text' : 'tel'}
@@ -160,14 +161,14 @@ function SendDocumentBody({
             <Field label="Cc" span={2}>
               <input className="input" value={cc} onChange={(e) => setCc(e.target.value)} />
             </Field>
-            <Field label="Subject" span={2}>
+            <Field label="Subject" span={4}>
               <input className="input" value={subject} onChange={(e) => setSubject(e.target.value)} />
             </Field>
           </>
         )}
         <Field
           label="Message"
-          span={2}
+          span={4}
           hint={email ? 'The PDF is attached.' : '{{link}} becomes a secure download link that expires.'}
         >
           <textarea className="input" rows={5} value={message} onChange={(e) => setMessage(e.target.value)} />

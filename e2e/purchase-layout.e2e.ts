@@ -64,6 +64,13 @@ test.describe('on a phone, 390×844', () => {
       // The typed figure fits inside its box.
       expect(await box.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     }
+    // The line reads as a captioned card: its amount in view, nothing to pan to.
+    const amount = editor.locator('.cl-lines td[data-label="Amount"]');
+    await expect(amount).toBeVisible();
+    const right = await amount.evaluate((el) => el.getBoundingClientRect().right);
+    expect(right, 'the line amount inside the screen').toBeLessThanOrEqual(390);
+    const lines = editor.locator('.cl-lines');
+    expect(await lines.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
 
   test('the bills of a claim receipt and of a TDS entry pan inside their table, not the whole dialog', async ({

@@ -249,7 +249,7 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
             </button>
           </span>
         </div>
-        <div className="cl-lines">
+        <div className="cl-lines line-cards">
           <table className="dt-table">
             <thead>
               <tr>
@@ -268,31 +268,33 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
             <tbody>
               {lines.map((l, i) => (
                 <tr key={l.key}>
-                  <td>{i + 1}</td>
-                  <td>
+                  <td className="line-card-hide">{i + 1}</td>
+                  <td className="line-card-head">
                     {l.name} <span className="muted">{l.pack_size ?? ''}</span>
                   </td>
-                  <td>{l.batch_no ?? '-'}</td>
-                  <td>{l.expiry_date ? formatMonthYear(l.expiry_date) : ''}</td>
+                  <td data-label="Batch">{l.batch_no ?? '-'}</td>
+                  <td data-label="Exp">{l.expiry_date ? formatMonthYear(l.expiry_date) : ''}</td>
                   {(
                     [
                       ['quantity', 'Qty'],
                       ['free_qty', 'Free'],
-                      ['rate', 'Rate'],
+                      ['rate', 'Rate (excl GST)'],
                       ...(taxInvoice ? [['gst_rate', 'GST%']] : []),
                     ] as [keyof EditorLine, string][]
                   ).map(([field, label]) => (
-                    <td key={field} className="num">
+                    <td key={field} className="num" data-label={label}>
                       <input
                         className="input cl-num"
                         inputMode="decimal"
-                        aria-label={`${label} line ${i + 1}`}
+                        aria-label={`${label.split(' ')[0]} line ${i + 1}`}
                         value={String(l[field] ?? '')}
                         onChange={(e) => change(l.key, { [field]: e.target.value })}
                       />
                     </td>
                   ))}
-                  <td className="num">{formatAmount(editorLineAmount(type, l))}</td>
+                  <td className="num" data-label="Amount">
+                    {formatAmount(editorLineAmount(type, l))}
+                  </td>
                   <td>
                     <button
                       type="button"

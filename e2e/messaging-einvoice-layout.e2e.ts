@@ -88,6 +88,26 @@ test.describe('at 1366×768', () => {
     const message = (await send.getByLabel('Message').boundingBox())!;
     expect(message.width, 'the message as wide as the dialog allows').toBeGreaterThan(500);
   });
+
+  test('the sales history search box shows its whole hint at both sizes', async ({ page, loginPage }) => {
+    for (const viewport of [
+      { width: 1366, height: 768 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const history = await signInToHistory(page, loginPage);
+      const search = history.getByPlaceholder('Search invoice / customer / phone…');
+      const [room, needed] = await search.evaluate((el: HTMLInputElement) => {
+        const style = getComputedStyle(el);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+        return [el.clientWidth - padding, ctx.measureText(el.placeholder).width];
+      });
+      expect(room, `the hint fits at ${viewport.width}px`).toBeGreaterThanOrEqual(needed);
+      await page.evaluate(() => localStorage.clear());
+    }
+  });
 });
 
 const LONG_BUYER = 'Sri Manjunatha Swamy Pharmaceutical Distributors and Surgical Agencies Private Limited';

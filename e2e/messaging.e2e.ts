@@ -86,3 +86,21 @@ test('an SMS gateway and bill text are saved, a test message shows in the log, a
   await expect(row.getByText('sent', { exact: true })).toBeVisible();
   await expect(page.locator('body')).not.toContainText(KEY);
 });
+
+test('the Message Log opens on the newest message first', async ({ page, request, server, loginPage }) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  for (const to of ['older@example.in', 'newer@example.in']) {
+    await api.post('/messaging/test', { channel: 'email', to });
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('System', 'Message Log');
+  // Other tests of this worker may have logged messages too: only these two count.
+  const rows = shell
+    .panel('Message Log')
+    .locator('.dt-table tbody tr')
+    .filter({ hasText: /(older|newer)@example\.in/ });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('newer@example.in');
+  await expect(rows.last()).toContainText('older@example.in');
+});

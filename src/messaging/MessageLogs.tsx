@@ -25,7 +25,7 @@ export default function MessageLogs() {
   const list = usePagedList<MessageLogEntry>(
     '/message-logs',
     { channel, status, from: range.from, to: range.to },
-    { per_page: 50 },
+    { per_page: 50, dir: 'desc' },
   );
   const { session } = useAuth();
   const mayRetry = can(session, 'documents.send');

@@ -39,7 +39,7 @@ test.describe('at 1366×768', () => {
     }
   });
 
-  test('an invoice number reads on one line in the sales history and the e-invoice list, beside a long buyer name', async ({
+  test('an invoice or claim number reads on one line in the sales history, the e-invoice list and the claim write-off, beside long names', async ({
     page,
     request,
     server,
@@ -61,6 +61,37 @@ test.describe('at 1366×768', () => {
       .getByText(invoiceNo, { exact: true });
     await expect(listed).toBeVisible();
     expect(await lines(listed)).toBe(1);
+
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const token = await signInToken(request, server.url, ADMIN, server.password);
+    const [item] = await lookupItems(request, server.url, token, 'Tab');
+    const batch = item!.batches[0]!;
+    const { data: claim } = await api.post<{ data: { claim_no: string } }>('/claims', {
+      supplier_id: 1,
+      claim_type: 'tax_invoice',
+      claim_date: new Date().toISOString().slice(0, 10),
+      reason: 'breakage',
+      remarks: '',
+      items: [
+        {
+          item_id: item!.id,
+          batch_id: batch.id,
+          batch_no: batch.batch_no,
+          expiry_date: '2028-12-31',
+          quantity: 1,
+          free_qty: 0,
+          rate: 50,
+          gst_rate: 12,
+        },
+      ],
+    });
+    await new ShellPage(page).openFromSidebar('Purchase', 'Write Off / Settle Claim');
+    const claimNo = page
+      .getByRole('tabpanel', { name: 'Write Off / Settle Claim' })
+      .locator('.dt-table tbody tr')
+      .getByText(claim.claim_no, { exact: true });
+    await expect(claimNo).toBeVisible();
+    expect(await lines(claimNo)).toBe(1);
   });
 
   test('the send dialog gives an e-mail address, its subject and its message the room to read whole', async ({
@@ -89,23 +120,31 @@ test.describe('at 1366×768', () => {
     expect(message.width, 'the message as wide as the dialog allows').toBeGreaterThan(500);
   });
 
-  test('the sales history search box shows its whole hint at both sizes', async ({ page, loginPage }) => {
-    for (const viewport of [
-      { width: 1366, height: 768 },
-      { width: 390, height: 844 },
-    ]) {
-      await page.setViewportSize(viewport);
-      const history = await signInToHistory(page, loginPage);
-      const search = history.getByPlaceholder('Search invoice / customer / phone…');
-      const [room, needed] = await search.evaluate((el: HTMLInputElement) => {
-        const style = getComputedStyle(el);
-        const ctx = document.createElement('canvas').getContext('2d')!;
-        ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
-        return [el.clientWidth - padding, ctx.measureText(el.placeholder).width];
-      });
-      expect(room, `the hint fits at ${viewport.width}px`).toBeGreaterThanOrEqual(needed);
-      await page.evaluate(() => localStorage.clear());
+  test('the sales history and claim memo search boxes show their whole hint at both sizes', async ({
+    page,
+    loginPage,
+  }) => {
+    for (const [key, title, hint] of [
+      ['sales-history', 'Sales History', 'Search invoice / customer / phone…'],
+      ['claims', 'Claim Memo', 'Search claim no, supplier, credit note…'],
+    ] as const) {
+      for (const viewport of [
+        { width: 1366, height: 768 },
+        { width: 390, height: 844 },
+      ]) {
+        await page.setViewportSize(viewport);
+        const screen = await signInTo(page, loginPage, key, title);
+        const search = screen.getByPlaceholder(hint);
+        const [room, needed] = await search.evaluate((el: HTMLInputElement) => {
+          const style = getComputedStyle(el);
+          const ctx = document.createElement('canvas').getContext('2d')!;
+          ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+          return [el.clientWidth - padding, ctx.measureText(el.placeholder).width];
+        });
+        expect(room, `${title}: the hint fits at ${viewport.width}px`).toBeGreaterThanOrEqual(needed);
+        await page.evaluate(() => localStorage.clear());
+      }
     }
   });
 });
@@ -152,18 +191,28 @@ async function billOfToday(
   return sale.invoice_no;
 }
 
-/** Signs in with only the sales history open. */
-async function signInToHistory(
+/** Signs in with only the given screen open. */
+async function signInTo(
   page: Page,
   loginPage: { goto: () => Promise<void>; signIn: (l: string) => Promise<void> },
+  key: string,
+  title: string,
 ) {
   await loginPage.goto();
   await page.evaluate(
     (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
-    { id: 'sales-history', key: 'sales-history', title: 'Sales History', params: {} },
+    { id: key, key, title, params: {} },
   );
   await loginPage.signIn(ADMIN);
-  return page.getByRole('tabpanel', { name: 'Sales History' });
+  return page.getByRole('tabpanel', { name: title });
+}
+
+/** Signs in with only the sales history open. */
+function signInToHistory(
+  page: Page,
+  loginPage: { goto: () => Promise<void>; signIn: (l: string) => Promise<void> },
+) {
+  return signInTo(page, loginPage, 'sales-history', 'Sales History');
 }
 
 test.describe('at 390×844', () => {

@@ -22,7 +22,12 @@ import {
 import './purchase.css';
 
 const COLUMNS: readonly ColumnDescriptor<ClaimMemo>[] = [
-  { key: 'claim_no', label: 'Claim No', sortable: true, render: (c) => <strong>{c.claim_no}</strong> },
+  {
+    key: 'claim_no',
+    label: 'Claim No',
+    sortable: true,
+    render: (c) => <strong className="cl-no">{c.claim_no}</strong>,
+  },
   { key: 'claim_date', label: 'Date', type: 'date', sortable: true },
   { key: 'claim_type', label: 'Type', render: (c) => claimTypeShort(c.claim_type), csv: (c) => c.claim_type },
   {

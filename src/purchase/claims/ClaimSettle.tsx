@@ -16,7 +16,7 @@ const TITLES: Record<ClaimSettleMode, string> = {
 
 function columns(mode: ClaimSettleMode, onAct: (c: ClaimMemo) => void): ColumnDescriptor<ClaimMemo>[] {
   return [
-    { key: 'claim_no', label: 'Claim No', render: (c) => <strong>{c.claim_no}</strong> },
+    { key: 'claim_no', label: 'Claim No', render: (c) => <strong className="cl-no">{c.claim_no}</strong> },
     { key: 'claim_date', label: 'Date', type: 'date' },
     {
       key: 'claim_type',

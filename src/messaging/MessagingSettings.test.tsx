@@ -38,6 +38,7 @@ describe('Messaging settings', () => {
     await user.selectOptions(screen.getByLabelText('Provider'), 'twilio');
     expect(screen.queryByLabelText('Sender ID / number')).toBeNull();
     expect(screen.getByLabelText('From number')).toBeInTheDocument();
+    expect(screen.getByLabelText('Auth token')).toHaveAttribute('type', 'password');
     await user.selectOptions(screen.getByLabelText('Provider'), 'generic_http');
     expect(screen.getByLabelText('Sender ID / number')).toHaveValue('KLCPHR');
 
@@ -59,6 +60,8 @@ describe('Messaging settings', () => {
     renderInAppTree(<MessagingSettings />);
     await user.click(await screen.findByRole('tab', { name: 'WhatsApp' }));
     await user.selectOptions(screen.getByLabelText('Provider'), 'generic_http');
+    // A key being typed is not shown to whoever stands at the counter.
+    expect(await screen.findByLabelText(/^API key/)).toHaveAttribute('type', 'password');
     await user.type(await screen.findByLabelText(/^API key/), 'wa-key-abcdef123456');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await screen.findByText('Messaging settings saved.');

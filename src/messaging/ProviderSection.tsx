@@ -90,6 +90,7 @@ export function ProviderSection({
           </Field>
           <Field label="API key" hint="Stored encrypted; leave as is to keep">
             <input
+              type="password"
               value={text('api_key')}
               autoComplete="off"
               onChange={(e) => onField('api_key', e.target.value)}
@@ -130,6 +131,7 @@ export function ProviderSection({
           </Field>
           <Field label="Auth token">
             <input
+              type="password"
               value={text('auth_token')}
               autoComplete="off"
               onChange={(e) => onField('auth_token', e.target.value)}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../../api/hooks';
 import { useAuth } from '../../app/AuthContext';
@@ -33,15 +33,24 @@ export default function HomeDelivery() {
   const [view, setView] = useState<View>('list');
   const [status, setStatus] = useState('sent');
   const [open, setOpen] = useState<Open>(null);
+  // The delivery whose status is being sent: a second click must not post the move again.
+  const [marking, setMarking] = useState<number | null>(null);
+  const sending = useRef(false);
   const list = usePagedList<Delivery>(DELIVERIES, { status: status || null }, { per_page: 25, dir: 'desc' });
   const { sort: _sort, ...table } = pagedTableProps(list);
 
   const mark = async (d: Delivery, next: 'delivered' | 'returned') => {
+    if (sending.current) return;
+    sending.current = true;
+    setMarking(d.id);
     try {
       await apiClient.post(`${DELIVERIES}/${d.id}/status`, { status: next });
-      void invalidateByPrefix(cache, DELIVERIES);
+      await invalidateByPrefix(cache, DELIVERIES);
     } catch (e) {
       toast.error(errorMessage(e));
+    } finally {
+      sending.current = false;
+      setMarking(null);
     }
   };
 
@@ -91,6 +100,7 @@ export default function HomeDelivery() {
               key={a}
               type="button"
               className="btn btn-sm"
+              disabled={a !== 'collect' && marking === d.id}
               onClick={() => (a === 'collect' ? setOpen({ kind: 'collect', d }) : void mark(d, a))}
             >
               {ACTION_LABELS[a]}

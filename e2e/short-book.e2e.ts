@@ -64,3 +64,49 @@ test('two short-book items become a draft purchase order for their supplier', as
   await expect(detail.getByText(first!.name)).toBeVisible();
   await expect(detail.getByText(second!.name)).toBeVisible();
 });
+
+test('a deleted entry leaves the selection, and a double click on Create PO makes one order', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  test.setTimeout(90_000);
+  const token = await signInToken(request, server.url, ADMIN, server.password);
+  const headers = { Authorization: `Bearer ${token}` };
+  const [kept, dropped] = (await lookupItems(request, server.url, token, 'Tab')).filter(
+    (i) => i.batches.length > 0,
+  );
+  const suppliers = (await (await request.get(`${server.url}/api/v1/suppliers`, { headers })).json()) as {
+    data: { id: number; name: string }[];
+  };
+  const supplier = suppliers.data.find((s) => s.name === SUPPLIER)!;
+  for (const item of [kept!, dropped!]) {
+    const added = await request.post(`${server.url}/api/v1/short-book`, {
+      headers,
+      data: { item_id: item.id, quantity: 2, supplier_id: supplier.id, source: 'manual' },
+    });
+    expect(added.ok(), await added.text()).toBe(true);
+  }
+
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  await shell.openFromSidebar('Sales', 'Short Book');
+  const panel = shell.panel('Short Book');
+  for (const item of [kept!, dropped!]) {
+    await panel.getByRole('checkbox', { name: `Select ${item.name}` }).check();
+  }
+  await panel
+    .getByRole('row', { name: new RegExp(dropped!.name) })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+  await expect(panel.getByRole('row', { name: new RegExp(dropped!.name) })).toHaveCount(0);
+
+  await panel.getByRole('button', { name: 'Create PO (1)' }).dblclick();
+  await expect(
+    page.locator('.toast-success').filter({ hasText: 'Draft purchase order(s) created' }),
+  ).toHaveCount(1);
+  await expect(panel.getByRole('row', { name: new RegExp(kept!.name) })).toHaveCount(0);
+  await expect(page.locator('.toast-error')).toHaveCount(0);
+});

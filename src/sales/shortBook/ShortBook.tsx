@@ -66,7 +66,13 @@ export default function ShortBook() {
       return next;
     });
 
+  // One change at a time: a second click on "Create PO" must not send the same entries again.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
   const run = async (request: () => Promise<unknown>, done?: string, clear = false) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
     try {
       await request();
       if (done) toast.success(done);
@@ -74,6 +80,9 @@ export default function ShortBook() {
       void reload();
     } catch (e) {
       toast.error(errorMessage(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
     }
   };
 
@@ -142,7 +151,18 @@ export default function ShortBook() {
           <button
             type="button"
             className="btn btn-sm"
-            onClick={() => void run(() => apiClient.delete(`${PREFIX}/${e.id}`))}
+            onClick={() =>
+              void run(async () => {
+                await apiClient.delete(`${PREFIX}/${e.id}`);
+                // A deleted entry cannot stay selected: its row is gone, so it could not be unticked.
+                setSelected((now) => {
+                  if (!now.has(e.id)) return now;
+                  const next = new Set(now);
+                  next.delete(e.id);
+                  return next;
+                });
+              })
+            }
           >
             Delete
           </button>
@@ -164,6 +184,7 @@ export default function ShortBook() {
                 <button
                   type="button"
                   className="btn btn-primary"
+                  disabled={busy}
                   onClick={() =>
                     void run(
                       () => apiClient.post(`${PREFIX}/purchase-orders`, { ids }),
@@ -178,6 +199,7 @@ export default function ShortBook() {
               <button
                 type="button"
                 className="btn"
+                disabled={busy}
                 onClick={() =>
                   void run(
                     () => apiClient.post(`${PREFIX}/status`, { ids, status: 'closed' }),

@@ -100,6 +100,10 @@ test('an order taken with an advance is billed from the Order Scroll, closed and
     .first()
     .click();
   await expect(form.getByLabel('or Patient name')).toHaveValue(customer.name);
+  // F2, as the item search's placeholder says, brings the cursor back to it from any field.
+  await form.getByLabel('Mobile').click();
+  await page.keyboard.press('F2');
+  await expect(form.getByPlaceholder('Add item from master (F2 / type name)…')).toBeFocused();
   await form.getByLabel('Advance (₹)').fill('10');
   await form.getByRole('button', { name: 'Save order' }).click();
   const saved = page.locator('.toast-success').filter({ hasText: /^Order ORD\/\d{5} saved$/ });

@@ -92,6 +92,16 @@ function LinesTable({
   );
 }
 
+/**
+ * F2 (and the search key) take the cursor to the item search, as its placeholder says. Rendered inside
+ * the form's modal: while a modal is open only the handlers of its own scope receive keys.
+ */
+function ItemSearchKeys({ focus }: { focus: () => void }) {
+  useShortcut('date', focus);
+  useShortcut('search', focus);
+  return null;
+}
+
 /** A new patient order, or the parties and lines of an open one. */
 export function OrderForm({
   order,
@@ -116,7 +126,6 @@ export function OrderForm({
     const timer = setTimeout(() => search.current?.focus(), 50);
     return () => clearTimeout(timer);
   }, [isNew]);
-  useShortcut('search', () => search.current?.focus());
 
   const set = (patch: Partial<OrderFormValues>) => setForm((f) => ({ ...f, ...patch }));
   const addLine = (line: OrderLine) => setForm((f) => ({ ...f, items: [...f.items, line] }));
@@ -170,6 +179,7 @@ export function OrderForm({
       title={isNew ? 'New patient order' : `Patient order ${order.order_no}`}
       footer={footer}
     >
+      <ItemSearchKeys focus={() => search.current?.focus()} />
       <div className="form-grid">
         <Field label="Patient (from master)">
           <Combobox<Record<string, unknown>>

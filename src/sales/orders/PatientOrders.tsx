@@ -28,6 +28,7 @@ const COLUMNS: readonly ColumnDescriptor<PatientOrder>[] = [
   {
     key: 'items',
     label: 'Items',
+    className: 'break-anywhere',
     render: (o) => orderItemsText(o),
     csv: (o) => (o.items ?? []).map((l) => l.item_name).join('; '),
   },

@@ -104,6 +104,7 @@ export default function ShortBook() {
     {
       key: 'item_name',
       label: 'Item',
+      className: 'break-anywhere',
       render: (e) => (
         <>
           {e.item_name}

@@ -28,7 +28,15 @@ async function seed(request: APIRequestContext, server: StandIn) {
     headers: { Authorization: `Bearer ${token}` },
     multipart: {
       prescription_date: today,
-      medicines: JSON.stringify([{ name: LONG, quantity: 1 }]),
+      medicines: JSON.stringify([
+        {
+          name: LONG,
+          quantity: 10,
+          dosage: '1 tab after food',
+          frequency: 'Twice a day',
+          duration: '5 days',
+        },
+      ]),
       notes: 'Refill monthly',
     },
   });
@@ -104,7 +112,7 @@ test.describe('at 1366×768', () => {
 test.describe('at 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('the same lists do not pan sideways and the delivery actions stay on the screen', async ({
+  test("the same lists do not pan sideways; the delivery actions and a prescription's dosage stay on the screen", async ({
     page,
     request,
     server,
@@ -125,6 +133,15 @@ test.describe('at 390×844', () => {
     for (const action of await actions.all()) {
       const box = (await action.boundingBox())!;
       expect(box.x + box.width, `${await action.textContent()} on the screen`).toBeLessThanOrEqual(390);
+    }
+
+    // A prescription's medicines read whole in its detail: dosage, frequency and duration on the screen.
+    await shell.openFromPhoneMenu('Sales', 'Prescriptions');
+    await page.getByRole('tabpanel', { name: 'Prescriptions' }).getByText(LONG).first().dblclick();
+    const detail = page.getByRole('dialog', { name: 'Prescription' });
+    for (const text of ['1 tab after food', 'Twice a day', '5 days']) {
+      const box = (await detail.getByText(text, { exact: true }).boundingBox())!;
+      expect(box.x + box.width, `${text} on the screen`).toBeLessThanOrEqual(390);
     }
   });
 });

@@ -64,28 +64,30 @@ export function PrescriptionDetail({ id }: { id: number }) {
         {rx.medicines.length === 0 ? (
           <p className="muted">No medicines recorded.</p>
         ) : (
-          <table className="rx-table">
-            <thead>
-              <tr>
-                <th>Medicine</th>
-                <th>Qty</th>
-                <th>Dosage</th>
-                <th>Frequency</th>
-                <th>Duration</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rx.medicines.map((m, i) => (
-                <tr key={i}>
-                  <td>{m.name}</td>
-                  <td>{m.quantity ?? ''}</td>
-                  <td>{m.dosage ?? ''}</td>
-                  <td>{m.frequency ?? ''}</td>
-                  <td>{m.duration ?? ''}</td>
+          <div className="line-cards">
+            <table className="rx-table">
+              <thead>
+                <tr>
+                  <th>Medicine</th>
+                  <th>Qty</th>
+                  <th>Dosage</th>
+                  <th>Frequency</th>
+                  <th>Duration</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {rx.medicines.map((m, i) => (
+                  <tr key={i}>
+                    <td className="line-card-head">{m.name}</td>
+                    <td data-label="Qty">{m.quantity ?? ''}</td>
+                    <td data-label="Dosage">{m.dosage ?? ''}</td>
+                    <td data-label="Frequency">{m.frequency ?? ''}</td>
+                    <td data-label="Duration">{m.duration ?? ''}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         )}
       </Section>
 

@@ -1,7 +1,7 @@
 // The counter's follow-up lists with real-world data: a medicine named in one long word (an order, a
 // short-book entry, a prescription) and a delivery with its three actions stay inside their tables at
 // 1366×768 and inside the screen on a phone.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInToken, type LookupItem } from './pages/billing';
 import { apiAs } from './pages/purchase';
@@ -68,6 +68,11 @@ async function seed(request: APIRequestContext, server: StandIn) {
   });
 }
 
+async function expectWithinPhone(target: Locator, what: string) {
+  const box = (await target.boundingBox())!;
+  expect(box.x + box.width, `${what} on the screen`).toBeLessThanOrEqual(390);
+}
+
 async function rowOf(page: Page, title: string, text: string) {
   const panel = page.getByRole('tabpanel', { name: title });
   await expect(panel.getByText(new RegExp(text)).first()).toBeVisible();
@@ -118,6 +123,7 @@ test.describe('at 390×844', () => {
     server,
     loginPage,
   }) => {
+    test.setTimeout(60_000);
     await seed(request, server);
     await loginPage.goto();
     await loginPage.signIn(ADMIN);
@@ -134,6 +140,24 @@ test.describe('at 390×844', () => {
       const box = (await action.boundingBox())!;
       expect(box.x + box.width, `${await action.textContent()} on the screen`).toBeLessThanOrEqual(390);
     }
+
+    // An order's slip, and the lines of a new order, stay inside their dialogs.
+    await shell.openFromPhoneMenu('Sales', 'Patient Orders');
+    await page.getByRole('tabpanel', { name: 'Patient Orders' }).getByText(LONG).first().dblclick();
+    const slip = page.getByRole('dialog', { name: /^Order ORD\/\d+ - pending$/ });
+    await expect(slip.getByText('Advance received:')).toBeVisible();
+    await expectWithinPhone(slip.getByRole('columnheader', { name: 'Qty' }), "the slip's Qty");
+    await slip.getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Patient Orders' })
+      .getByRole('button', { name: 'New order' })
+      .click();
+    const form = page.getByRole('dialog', { name: 'New patient order' });
+    await form.getByLabel('Item not in master').fill('Paracetamol 650mg Tab');
+    await form.getByLabel('Item not in master').press('Enter');
+    await expectWithinPhone(form.getByRole('button', { name: 'Remove' }), 'Remove');
+    await expectWithinPhone(form.getByLabel('Remarks').last(), "the line's Remarks");
+    await form.getByRole('button', { name: 'Cancel' }).click();
 
     // A prescription's medicines read whole in its detail: dosage, frequency and duration on the screen.
     await shell.openFromPhoneMenu('Sales', 'Prescriptions');

@@ -34,61 +34,65 @@ function LinesTable({
 }) {
   if (lines.length === 0) return <p className="muted">Add the medicines the patient wants.</p>;
   return (
-    <table className="order-lines">
-      <thead>
-        <tr>
-          <th>#</th>
-          <th>Item</th>
-          <th>Qty</th>
-          <th>Est. rate</th>
-          <th className="text-right">Amount</th>
-          <th>Remarks</th>
-          <th aria-label="Remove" />
-        </tr>
-      </thead>
-      <tbody>
-        {lines.map((l, i) => (
-          <tr key={i}>
-            <td>{i + 1}</td>
-            <td>
-              {l.item_name}
-              {l.item_id === null ? <span className="muted"> (not in master)</span> : null}
-            </td>
-            <td>
-              <input
-                aria-label="Qty"
-                inputMode="decimal"
-                className="order-qty"
-                value={String(l.quantity)}
-                onChange={(e) => onChange(i, { quantity: e.target.value })}
-              />
-            </td>
-            <td>
-              <input
-                aria-label="Est. rate"
-                inputMode="decimal"
-                className="order-rate"
-                value={l.rate === null ? '' : String(l.rate)}
-                onChange={(e) => onChange(i, { rate: e.target.value })}
-              />
-            </td>
-            <td className="text-right">{formatAmount(toNumber(l.quantity) * toNumber(l.rate))}</td>
-            <td>
-              <input
-                aria-label="Remarks"
-                value={l.remarks ?? ''}
-                onChange={(e) => onChange(i, { remarks: e.target.value })}
-              />
-            </td>
-            <td>
-              <button type="button" className="btn btn-sm" onClick={() => onRemove(i)}>
-                Remove
-              </button>
-            </td>
+    <div className="line-cards">
+      <table className="order-lines">
+        <thead>
+          <tr>
+            <th>#</th>
+            <th>Item</th>
+            <th>Qty</th>
+            <th>Est. rate</th>
+            <th className="text-right">Amount</th>
+            <th>Remarks</th>
+            <th aria-label="Remove" />
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {lines.map((l, i) => (
+            <tr key={i}>
+              <td className="line-card-hide">{i + 1}</td>
+              <td className="break-anywhere line-card-head">
+                {l.item_name}
+                {l.item_id === null ? <span className="muted"> (not in master)</span> : null}
+              </td>
+              <td data-label="Qty">
+                <input
+                  aria-label="Qty"
+                  inputMode="decimal"
+                  className="order-qty"
+                  value={String(l.quantity)}
+                  onChange={(e) => onChange(i, { quantity: e.target.value })}
+                />
+              </td>
+              <td data-label="Est. rate">
+                <input
+                  aria-label="Est. rate"
+                  inputMode="decimal"
+                  className="order-rate"
+                  value={l.rate === null ? '' : String(l.rate)}
+                  onChange={(e) => onChange(i, { rate: e.target.value })}
+                />
+              </td>
+              <td className="text-right" data-label="Amount">
+                {formatAmount(toNumber(l.quantity) * toNumber(l.rate))}
+              </td>
+              <td data-label="Remarks">
+                <input
+                  aria-label="Remarks"
+                  value={l.remarks ?? ''}
+                  onChange={(e) => onChange(i, { remarks: e.target.value })}
+                />
+              </td>
+              <td>
+                <button type="button" className="btn btn-sm" onClick={() => onRemove(i)}>
+                  Remove
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

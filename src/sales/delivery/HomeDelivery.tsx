@@ -33,24 +33,24 @@ export default function HomeDelivery() {
   const [view, setView] = useState<View>('list');
   const [status, setStatus] = useState('sent');
   const [open, setOpen] = useState<Open>(null);
-  // The delivery whose status is being sent: a second click must not post the move again.
-  const [marking, setMarking] = useState<number | null>(null);
-  const sending = useRef(false);
+  // The deliveries whose status is being sent: a second click must not post the same move again.
+  const sending = useRef(new Set<number>());
+  const [marking, setMarking] = useState<ReadonlySet<number>>(() => new Set());
   const list = usePagedList<Delivery>(DELIVERIES, { status: status || null }, { per_page: 25, dir: 'desc' });
   const { sort: _sort, ...table } = pagedTableProps(list);
 
   const mark = async (d: Delivery, next: 'delivered' | 'returned') => {
-    if (sending.current) return;
-    sending.current = true;
-    setMarking(d.id);
+    if (sending.current.has(d.id)) return;
+    sending.current.add(d.id);
+    setMarking(new Set(sending.current));
     try {
       await apiClient.post(`${DELIVERIES}/${d.id}/status`, { status: next });
       await invalidateByPrefix(cache, DELIVERIES);
     } catch (e) {
       toast.error(errorMessage(e));
     } finally {
-      sending.current = false;
-      setMarking(null);
+      sending.current.delete(d.id);
+      setMarking(new Set(sending.current));
     }
   };
 
@@ -100,7 +100,7 @@ export default function HomeDelivery() {
               key={a}
               type="button"
               className="btn btn-sm"
-              disabled={a !== 'collect' && marking === d.id}
+              disabled={a !== 'collect' && marking.has(d.id)}
               onClick={() => (a === 'collect' ? setOpen({ kind: 'collect', d }) : void mark(d, a))}
             >
               {ACTION_LABELS[a]}

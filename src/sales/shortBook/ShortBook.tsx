@@ -40,6 +40,7 @@ export function shortBookQuantity(text: string): number {
 }
 
 const PREFIX = '/short-book';
+const SELECTION = 'selection';
 
 /** The re-order list: items noted at the counter or here, made into draft purchase orders or closed. */
 export default function ShortBook() {
@@ -66,13 +67,14 @@ export default function ShortBook() {
       return next;
     });
 
-  // One change at a time: a second click on "Create PO" must not send the same entries again.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = async (request: () => Promise<unknown>, done?: string, clear = false) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  // A change already being sent (the selection's, or one entry's delete) is not sent again by a
+  // second click: "Create PO" twice would refuse the entries the first one ordered.
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
+  const run = async (key: string, request: () => Promise<unknown>, done?: string, clear = false) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    setBusy(new Set(running.current));
     try {
       await request();
       if (done) toast.success(done);
@@ -81,8 +83,8 @@ export default function ShortBook() {
     } catch (e) {
       toast.error(errorMessage(e));
     } finally {
-      running.current = false;
-      setBusy(false);
+      running.current.delete(key);
+      setBusy(new Set(running.current));
     }
   };
 
@@ -152,8 +154,9 @@ export default function ShortBook() {
           <button
             type="button"
             className="btn btn-sm"
+            disabled={busy.has(`delete:${e.id}`)}
             onClick={() =>
-              void run(async () => {
+              void run(`delete:${e.id}`, async () => {
                 await apiClient.delete(`${PREFIX}/${e.id}`);
                 // A deleted entry cannot stay selected: its row is gone, so it could not be unticked.
                 setSelected((now) => {
@@ -185,9 +188,10 @@ export default function ShortBook() {
                 <button
                   type="button"
                   className="btn btn-primary"
-                  disabled={busy}
+                  disabled={busy.has(SELECTION)}
                   onClick={() =>
                     void run(
+                      SELECTION,
                       () => apiClient.post(`${PREFIX}/purchase-orders`, { ids }),
                       'Draft purchase order(s) created',
                       true,
@@ -200,9 +204,10 @@ export default function ShortBook() {
               <button
                 type="button"
                 className="btn"
-                disabled={busy}
+                disabled={busy.has(SELECTION)}
                 onClick={() =>
                   void run(
+                    SELECTION,
                     () => apiClient.post(`${PREFIX}/status`, { ids, status: 'closed' }),
                     undefined,
                     true,

@@ -153,6 +153,8 @@ test.describe('at 390×844', () => {
       .getByRole('button', { name: 'New order' })
       .click();
     const form = page.getByRole('dialog', { name: 'New patient order' });
+    // The form puts the cursor in its item search a moment after it opens.
+    await expect(form.getByPlaceholder('Add item from master (F2 / type name)…')).toBeFocused();
     await form.getByLabel('Item not in master').fill('Paracetamol 650mg Tab');
     await form.getByLabel('Item not in master').press('Enter');
     await expectWithinPhone(form.getByRole('button', { name: 'Remove' }), 'Remove');

@@ -34,6 +34,22 @@ export const TEMPLATE_PLACEHOLDERS = [
   '{{link}}',
 ];
 
+/**
+ * The shop's own text under `key` with its placeholders filled, or the fallback when the shop saved
+ * none (or a blank one); {{link}} and unknown placeholders stay as typed, for the sender.
+ */
+export function shopText(
+  templates: Readonly<Record<string, string>>,
+  key: string,
+  values: Readonly<Record<string, string>>,
+  fallback: string,
+): string {
+  const text = templates[key]?.trim() ? templates[key] : null;
+  return text
+    ? text.replace(/\{\{(\w+)\}\}/g, (all, k: string) => (Object.hasOwn(values, k) ? values[k]! : all))
+    : fallback;
+}
+
 export interface MessagingSettings {
   email_from_name: string;
   email_reply_to: string | null;

@@ -81,6 +81,36 @@ describe('sale documents', () => {
     expect(d.messages.email).toContain('Please find attached your bill KLC/26-27/000101');
   });
 
+  it('starts a statement from the shop’s own statement texts, the built-in ones when none is saved', async () => {
+    const customer = (
+      s.db.prepare("SELECT id FROM records WHERE resource = '/customers' ORDER BY id").get() as {
+        id: number;
+      }
+    ).id;
+    const path = `/party-ledger/customer/${customer}/send-defaults?from_date=2026-04-01&to_date=2026-12-31`;
+    const before = (await s.call('GET', path, { token: admin })).body.data as Row & {
+      messages: Record<string, string>;
+    };
+    expect(before.subject).toBe('Statement of account from Kaveri Lifecare Chemists');
+    const settings = (await s.call('GET', '/messaging/settings', { token: admin })).body.data as Row;
+    await s.call('PUT', '/messaging/settings', {
+      token: admin,
+      body: {
+        ...settings,
+        templates: {
+          statement_subject: 'Your {{shop}} statement',
+          statement_email: 'Dear {{customer}}, {{date}}: {{amount}}. {{link}}',
+        },
+      },
+    });
+    const after = (await s.call('GET', path, { token: admin })).body.data as Row & {
+      messages: Record<string, string>;
+    };
+    expect(after.subject).toBe('Your Kaveri Lifecare Chemists statement');
+    expect(after.messages.email).toMatch(/^Dear .+, 01\/04\/2026 to 31\/12\/2026: .+\. \{\{link\}\}$/);
+    expect(after.messages.whatsapp).toBe(before.messages.whatsapp);
+  });
+
   it('records a sent SMS in the message log without e-mail fields, and sends nothing', async () => {
     const body = {
       kind: 'gst',

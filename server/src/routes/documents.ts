@@ -16,7 +16,7 @@ import { pdfDocument } from '../pdf.ts';
 import { billBlocks } from './billPdf.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { CUSTOMERS, num, recordById, str } from './counterStore.ts';
-import { loadMessaging, sendingDrivers } from '../messagingStore.ts';
+import { loadMessaging, sendingDrivers, shopText } from '../messagingStore.ts';
 
 // Server documents of a sale: its PDF, the suggestions for sending it and the sending itself. The
 // stand-in sends nothing: a send is written to the message log, as a shop without a provider would.
@@ -113,12 +113,7 @@ function sendDefaults(c: Ctx) {
   // The shop's own bill texts from the messaging settings come first; {{link}} stays for the sender.
   const own = loadMessaging(db, company.id, company.name).templates;
   const values: Record<string, string> = { customer: name, shop: company.name, invoice, amount, date };
-  const filled = (key: string, fallback: string) => {
-    const text = own[key]?.trim() ? own[key] : null;
-    return text
-      ? text.replace(/\{\{(\w+)\}\}/g, (all, k: string) => (Object.hasOwn(values, k) ? values[k]! : all))
-      : fallback;
-  };
+  const filled = (key: string, fallback: string) => shopText(own, key, values, fallback);
   const billText = (fallback: string) => filled('bill', fallback);
   return c.json({
     data: {

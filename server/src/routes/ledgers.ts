@@ -16,7 +16,7 @@ import { accountById, paise, PARTY_RESOURCE, partyAccountFound, type PartyType }
 import { pdfDocument, type PdfBlock } from '../pdf.ts';
 import { calendarDate } from '../validation.ts';
 import { CHANNELS, queueSend, safeFileName, sendFields } from './documents.ts';
-import { sendingDrivers } from '../messagingStore.ts';
+import { loadMessaging, sendingDrivers, shopText } from '../messagingStore.ts';
 import { shopToday } from '../shopDay.ts';
 
 // Statements of a party or an account over a period: the opening balance, every posting with its
@@ -240,17 +240,26 @@ function sendDefaults(c: Ctx) {
   const name = partyName(party);
   const period = `${formatDate(p.from)} to ${formatDate(p.to)}`;
   const closing = formatBalance(s.closing);
+  const { db } = appOf(c);
+  // The shop's own statement texts from the messaging settings come first; {{link}} stays for the sender.
+  const own = loadMessaging(db, company.id, company.name).templates;
+  const values = { customer: name, shop: company.name, amount: closing, date: period };
   return c.json({
     data: {
       email: typeof party.data.email === 'string' ? party.data.email : '',
       phone: typeof party.data.phone === 'string' ? party.data.phone : '',
-      subject: `Statement of account from ${company.name}`,
+      subject: shopText(own, 'statement_subject', values, `Statement of account from ${company.name}`),
       messages: {
         whatsapp: `Dear ${name}, your statement of account with ${company.name} for ${period}: closing balance ${closing}.`,
         sms: `${company.name}: statement ${period}, closing balance ${closing}.`,
-        email: `Dear ${name},\n\nPlease find your statement of account for ${period}. The closing balance is ${closing}.\n\nRegards,\n${company.name}`,
+        email: shopText(
+          own,
+          'statement_email',
+          values,
+          `Dear ${name},\n\nPlease find your statement of account for ${period}. The closing balance is ${closing}.\n\nRegards,\n${company.name}`,
+        ),
       },
-      drivers: sendingDrivers(appOf(c).db, company.id),
+      drivers: sendingDrivers(db, company.id),
     },
   });
 }

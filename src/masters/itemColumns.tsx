@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import { formatQty, toNumber } from '../ui/format.ts';
 import { catalogSourceColumn, isCatalogRow } from '../ui/MasterCrud.tsx';
-import { Badge, ScheduleBadge } from '../ui/widgets.tsx';
+import { Badge, hasUnbrokenWord, ScheduleBadge } from '../ui/widgets.tsx';
 import { statusColumn } from './smallMasterColumns.tsx';
 import type { Item } from './items.ts';
 
@@ -28,14 +28,11 @@ export function stockColumn<R extends { stock?: unknown }>(sortable = false): Co
   };
 }
 
-// A word this long (salts joined by slashes) would widen the table past its box. Only such a name
-// may break anywhere: on every name it would let the column's width follow the rows a long list
-// draws, and the list would jump as it scrolls.
-const UNBROKEN_WORD = /\S{20}/;
-
+// Only a name with one over-long word (salts joined by slashes) may break anywhere: on every name it
+// would let the column's width follow the rows a long list draws, and the list would jump as it scrolls.
 function nameCell(row: ItemRow): ReactNode {
   return (
-    <span className={UNBROKEN_WORD.test(row.name) ? 'item-name break-anywhere' : 'item-name'}>
+    <span className={hasUnbrokenWord(row.name) ? 'item-name break-anywhere' : 'item-name'}>
       {row.name}
       <ScheduleBadge schedule={row.schedule} rx={row.prescription_required} />
       {row.is_narcotic ? (

@@ -113,10 +113,12 @@ export function ScheduleBadge({ schedule, rx }: { schedule?: string | null; rx?:
 // such a text may break anywhere: other texts keep their column as wide as their words.
 const UNBROKEN_WORD = /\S{20}/;
 
+export const hasUnbrokenWord = (text: string): boolean => UNBROKEN_WORD.test(text);
+
 /** A name in a table cell; one over-long word breaks inside the cell. */
 export function CellName({ text }: { text: unknown }) {
   const name = typeof text === 'string' ? text : '';
-  return UNBROKEN_WORD.test(name) ? <span className="break-anywhere">{name}</span> : <>{name}</>;
+  return hasUnbrokenWord(name) ? <span className="break-anywhere">{name}</span> : <>{name}</>;
 }
 
 export function Spinner({ size = 14 }: { size?: number }) {

@@ -147,6 +147,7 @@ export function SalesEntry() {
     afterRestore,
     keptOwner: keptBillOwner(session),
     tabId: tab.tabId,
+    openTabs: tabs.map((t) => t.id),
   });
   const restoreHeld = (held: Parameters<typeof holding.restore>[0]) => {
     openDialog('held', false);

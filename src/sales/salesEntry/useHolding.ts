@@ -58,21 +58,20 @@ export function keepBillForSignIn(owner: string | null, tab: string, bill: BillS
 }
 
 /**
- * A kept bill of this owner for this tab (else the oldest of another tab), taken off the device;
+ * The kept bill of this owner's tab, else one whose tab is no longer open, taken off the device;
  * null when there is none. A kept bill that cannot be read is dropped.
  */
-export function takeKeptBill(owner: string | null, tab: string): BillState | null {
+export function takeKeptBill(
+  owner: string | null,
+  tab: string,
+  openTabs: readonly string[],
+): BillState | null {
   if (!owner) return null;
   const list = readKept(owner);
-  const at = Math.max(
-    list.findIndex((k) => k.tab === tab),
-    0,
-  );
+  const own = list.findIndex((k) => k.tab === tab);
+  const at = own >= 0 ? own : list.findIndex((k) => !openTabs.includes(k.tab));
   const found = list[at];
-  if (!found) {
-    writeKept(owner, []);
-    return null;
-  }
+  if (!found) return null;
   writeKept(
     owner,
     list.filter((_, i) => i !== at),
@@ -92,6 +91,8 @@ export interface HoldingOptions {
   /** The signed-in user's kept bill, if any, comes back when the screen opens on an empty bill. */
   keptOwner: string | null;
   tabId: string;
+  /** The tabs open now: a kept bill of another of them waits for that tab. */
+  openTabs: readonly string[];
 }
 
 export function useHolding({
@@ -103,6 +104,7 @@ export function useHolding({
   afterRestore,
   keptOwner,
   tabId,
+  openTabs,
 }: HoldingOptions) {
   const cache = useQueryCache();
   const toast = useToast();
@@ -154,7 +156,7 @@ export function useHolding({
 
   useEffect(() => {
     if (billRef.current.lines.length > 0) return;
-    const kept = takeKeptBill(keptOwner, tabId);
+    const kept = takeKeptBill(keptOwner, tabId, openTabs);
     if (!kept) return;
     load(kept);
     toast.info('The bill open when your session ended is back. Check it and save it again.');

@@ -53,6 +53,24 @@ export function ProviderSection({
   onField: (key: keyof MessagingProviderConfig, value: string) => void;
 }) {
   const text = (key: keyof MessagingProviderConfig) => config[key] ?? '';
+  // A stored secret arrives masked; what is typed over it is not shown to whoever stands by.
+  const secret = (key: 'api_key' | 'auth_token') => (
+    <input
+      type="password"
+      value={text(key)}
+      autoComplete="off"
+      onChange={(e) => onField(key, e.target.value)}
+    />
+  );
+  const countryCode = (
+    <Field label="Country code">
+      <input
+        value={config.country_code ?? '91'}
+        inputMode="numeric"
+        onChange={(e) => onField('country_code', e.target.value)}
+      />
+    </Field>
+  );
   return (
     <FormSection title={`${title} provider`}>
       <Field label="Provider" span={2}>
@@ -89,23 +107,12 @@ export function ProviderSection({
             </select>
           </Field>
           <Field label="API key" hint="Stored encrypted; leave as is to keep">
-            <input
-              type="password"
-              value={text('api_key')}
-              autoComplete="off"
-              onChange={(e) => onField('api_key', e.target.value)}
-            />
+            {secret('api_key')}
           </Field>
           <Field label="Sender ID / number">
             <input value={text('sender')} onChange={(e) => onField('sender', e.target.value)} />
           </Field>
-          <Field label="Country code">
-            <input
-              value={config.country_code ?? '91'}
-              inputMode="numeric"
-              onChange={(e) => onField('country_code', e.target.value)}
-            />
-          </Field>
+          {countryCode}
           <Field label="Headers (one per line)" span={2}>
             <textarea
               rows={3}
@@ -129,24 +136,11 @@ export function ProviderSection({
           <Field label="Account SID">
             <input value={text('account_sid')} onChange={(e) => onField('account_sid', e.target.value)} />
           </Field>
-          <Field label="Auth token">
-            <input
-              type="password"
-              value={text('auth_token')}
-              autoComplete="off"
-              onChange={(e) => onField('auth_token', e.target.value)}
-            />
-          </Field>
+          <Field label="Auth token">{secret('auth_token')}</Field>
           <Field label={channel === 'whatsapp' ? 'From (whatsapp:+1…)' : 'From number'}>
             <input value={text('from')} onChange={(e) => onField('from', e.target.value)} />
           </Field>
-          <Field label="Country code">
-            <input
-              value={config.country_code ?? '91'}
-              inputMode="numeric"
-              onChange={(e) => onField('country_code', e.target.value)}
-            />
-          </Field>
+          {countryCode}
         </>
       ) : null}
       {driver === 'log' ? (

@@ -13,6 +13,7 @@ import { formatAmount, formatDate, formatQty, plural } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { printElement } from '../ui/print';
 import { useToast } from '../ui/ToastContext';
+import { useInFlight } from '../ui/useInFlight';
 import { Badge } from '../ui/widgets';
 import { currentPeriod } from './period';
 import {
@@ -45,11 +46,10 @@ export function Payroll() {
   const [period, setPeriod] = useState(currentPeriod());
   const [selected, setSelected] = useState<PayrollRow | null>(null);
   // Rows whose change is on its way; two quick actions on two rows are both kept.
-  const [sending, setSending] = useState<ReadonlySet<number>>(new Set());
+  const { busy: sending, once } = useInFlight<number>();
   const [dialog, setDialog] = useState<Dialog>(null);
   const [fieldErrors, setFieldErrors] = useState<Record<string, string[]>>({});
   const periodRef = useRef<HTMLInputElement>(null);
-  const inFlight = useRef(new Set<number>());
   const dialogRef = useRef<Dialog>(null);
   useEffect(() => {
     dialogRef.current = dialog;
@@ -69,27 +69,19 @@ export function Payroll() {
     });
   }
 
-  async function change(row: PayrollRow, body: Record<string, unknown>, done: string) {
-    if (inFlight.current.has(row.id)) return;
-    inFlight.current.add(row.id);
-    setSending((s) => new Set(s).add(row.id));
+  function change(row: PayrollRow, body: Record<string, unknown>, done: string) {
     const ownDialog = (d: Dialog) => d?.row.id === row.id;
-    try {
-      await apiClient.put(`${PATH}/${row.id}`, body);
-      toast.success(done);
-      void invalidateByPrefix(cache, ...REFRESHED_AFTER_CHANGE);
-      setDialog((d) => (ownDialog(d) ? null : d));
-    } catch (error) {
-      if (ownDialog(dialogRef.current)) setFieldErrors(validationErrors(error));
-      toast.error(errorMessage(error));
-    } finally {
-      inFlight.current.delete(row.id);
-      setSending((s) => {
-        const next = new Set(s);
-        next.delete(row.id);
-        return next;
-      });
-    }
+    return once(row.id, async () => {
+      try {
+        await apiClient.put(`${PATH}/${row.id}`, body);
+        toast.success(done);
+        void invalidateByPrefix(cache, ...REFRESHED_AFTER_CHANGE);
+        setDialog((d) => (ownDialog(d) ? null : d));
+      } catch (error) {
+        if (ownDialog(dialogRef.current)) setFieldErrors(validationErrors(error));
+        toast.error(errorMessage(error));
+      }
+    });
   }
 
   const approve = (row: PayrollRow) =>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../../api/hooks';
 import { useAuth } from '../../app/AuthContext';
@@ -6,6 +6,7 @@ import { DataTable, pagedTableProps, type ColumnDescriptor } from '../../ui/Data
 import { formatAmount, formatDateTime } from '../../ui/format';
 import { PageHeader, SubTabs } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { Badge } from '../../ui/widgets';
 import { DeliveryCollectDialog, SendForDeliveryDialog } from './DeliveryDialogs';
 import { DeliveryCollectionReport } from './DeliveryCollectionReport';
@@ -34,25 +35,19 @@ export default function HomeDelivery() {
   const [status, setStatus] = useState('sent');
   const [open, setOpen] = useState<Open>(null);
   // The deliveries whose status is being sent: a second click must not post the same move again.
-  const sending = useRef(new Set<number>());
-  const [marking, setMarking] = useState<ReadonlySet<number>>(() => new Set());
+  const marking = useInFlight<number>();
   const list = usePagedList<Delivery>(DELIVERIES, { status: status || null }, { per_page: 25, dir: 'desc' });
   const { sort: _sort, ...table } = pagedTableProps(list);
 
-  const mark = async (d: Delivery, next: 'delivered' | 'returned') => {
-    if (sending.current.has(d.id)) return;
-    sending.current.add(d.id);
-    setMarking(new Set(sending.current));
-    try {
-      await apiClient.post(`${DELIVERIES}/${d.id}/status`, { status: next });
-      await invalidateByPrefix(cache, DELIVERIES);
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      sending.current.delete(d.id);
-      setMarking(new Set(sending.current));
-    }
-  };
+  const mark = (d: Delivery, next: 'delivered' | 'returned') =>
+    marking.once(d.id, async () => {
+      try {
+        await apiClient.post(`${DELIVERIES}/${d.id}/status`, { status: next });
+        await invalidateByPrefix(cache, DELIVERIES);
+      } catch (e) {
+        toast.error(errorMessage(e));
+      }
+    });
 
   const columns: ColumnDescriptor<Delivery>[] = [
     { key: 'sent_at', label: 'Sent', render: (d) => formatDateTime(d.sent_at), csv: (d) => d.sent_at },
@@ -100,7 +95,7 @@ export default function HomeDelivery() {
               key={a}
               type="button"
               className="btn btn-sm"
-              disabled={a !== 'collect' && marking.has(d.id)}
+              disabled={a !== 'collect' && marking.busy.has(d.id)}
               onClick={() => (a === 'collect' ? setOpen({ kind: 'collect', d }) : void mark(d, a))}
             >
               {ACTION_LABELS[a]}

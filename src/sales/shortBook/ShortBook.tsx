@@ -8,6 +8,7 @@ import { formatDateTime, formatQty, toNumber } from '../../ui/format';
 import type { ItemSearchHandle } from '../../ui/itemLookup';
 import { PageHeader } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { Badge } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
 import './shortBook.css';
@@ -69,24 +70,18 @@ export default function ShortBook() {
 
   // A change already being sent (the selection's, or one entry's delete) is not sent again by a
   // second click: "Create PO" twice would refuse the entries the first one ordered.
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const run = async (key: string, request: () => Promise<unknown>, done?: string, clear = false) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    setBusy(new Set(running.current));
-    try {
-      await request();
-      if (done) toast.success(done);
-      if (clear) setSelected(new Set());
-      void reload();
-    } catch (e) {
-      toast.error(errorMessage(e));
-    } finally {
-      running.current.delete(key);
-      setBusy(new Set(running.current));
-    }
-  };
+  const { busy, once } = useInFlight<string>();
+  const run = (key: string, request: () => Promise<unknown>, done?: string, clear = false) =>
+    once(key, async () => {
+      try {
+        await request();
+        if (done) toast.success(done);
+        if (clear) setSelected(new Set());
+        void reload();
+      } catch (e) {
+        toast.error(errorMessage(e));
+      }
+    });
 
   const columns: ColumnDescriptor<ShortBookEntry>[] = [
     {

@@ -123,7 +123,11 @@ test.describe('at 390×844', () => {
     await loginPage.goto();
     await openAlone(page, () => loginPage.signIn(ADMIN), 'vouchers', 'Vouchers');
     const panel = new ShellPage(page).panel('Vouchers');
-    await panel.getByRole('button', { name: 'View (Enter)' }).first().click();
+    await panel
+      .getByRole('row')
+      .filter({ hasText: saved.data.voucher_no })
+      .getByRole('button', { name: 'View (Enter)' })
+      .click();
     const dialog = page.getByRole('dialog', { name: `Journal voucher ${saved.data.voucher_no}` });
     await expect(dialog.getByRole('row').filter({ hasText: 'Cash in Hand' })).toBeVisible();
     expect(

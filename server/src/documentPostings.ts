@@ -291,6 +291,7 @@ export function postPurchaseReturn(
 }
 
 export const RECEIPT_REFERENCE = 'SaleReceipt';
+export const ORDER_ADVANCE_REFERENCE = 'OrderAdvance';
 
 /** Money a customer pays later against a credit bill: into cash or bank, off the customer's account. */
 export function postSaleReceipt(
@@ -301,9 +302,8 @@ export function postSaleReceipt(
   at: string,
 ): void {
   const amount = paise(receipt.amount);
-  const customer = idOf(sale.data.customer_id);
-  const partyAccount = customer ? partyAccountId(db, where.companyId, 'customer', customer, at) : undefined;
-  if (amount <= 0 || !partyAccount || sale.data.document_type !== 'invoice') return;
+  const partyAccount = salePartyAccount(db, where.companyId, sale, at);
+  if (amount <= 0 || !partyAccount) return;
   postVoucher(
     db,
     {
@@ -316,6 +316,88 @@ export function postSaleReceipt(
       referenceId: sale.id,
       lines: [
         { account_id: moneyAccountId(db, where.companyId, receipt.mode, at), debit: amount, credit: 0 },
+        { account_id: partyAccount, debit: 0, credit: amount },
+      ],
+    },
+    at,
+  );
+}
+
+/** The ledger account of an invoice's customer; none for a walk-in bill or an estimate. */
+export function salePartyAccount(
+  db: Db,
+  companyId: number,
+  sale: StoredRecord,
+  at: string,
+): number | undefined {
+  const customer = idOf(sale.data.customer_id);
+  if (!customer || sale.data.document_type !== 'invoice') return undefined;
+  return partyAccountId(db, companyId, 'customer', customer, at);
+}
+
+/**
+ * A patient order's advance, the day it is taken or paid back: into (or out of) the cash or bank
+ * of its mode, against the advances the shop holds for its customers.
+ */
+export function postOrderAdvance(
+  db: Db,
+  where: Where,
+  order: StoredRecord,
+  move: { direction: 'in' | 'out'; amount: number; date: string; narration: string },
+  at: string,
+): void {
+  const amount = paise(move.amount);
+  if (amount <= 0) return;
+  const mode = text(order.data.advance_mode);
+  const money = moneyAccountId(db, where.companyId, mode, at);
+  const held = systemAccountId(db, where.companyId, 'customer_advances', at);
+  const into = move.direction === 'in';
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: into ? 'receipt' : 'payment',
+      date: move.date,
+      mode,
+      narration: move.narration,
+      referenceType: ORDER_ADVANCE_REFERENCE,
+      referenceId: order.id,
+      lines: [
+        { account_id: into ? money : held, debit: amount, credit: 0 },
+        { account_id: into ? held : money, debit: 0, credit: amount },
+      ],
+    },
+    at,
+  );
+}
+
+/** An order's advance set against the bill that delivered it: off the advances held, off the customer's account. */
+export function postAdvanceSetOff(
+  db: Db,
+  where: Where,
+  order: StoredRecord,
+  sale: StoredRecord,
+  move: { amount: number; date: string; narration: string },
+  at: string,
+): void {
+  const amount = paise(move.amount);
+  const partyAccount = salePartyAccount(db, where.companyId, sale, at);
+  if (amount <= 0 || !partyAccount) return;
+  postVoucher(
+    db,
+    {
+      ...where,
+      type: 'journal',
+      date: move.date,
+      narration: move.narration,
+      referenceType: ORDER_ADVANCE_REFERENCE,
+      referenceId: order.id,
+      lines: [
+        {
+          account_id: systemAccountId(db, where.companyId, 'customer_advances', at),
+          debit: amount,
+          credit: 0,
+        },
         { account_id: partyAccount, debit: 0, credit: amount },
       ],
     },

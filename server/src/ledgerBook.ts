@@ -69,6 +69,8 @@ export const SYSTEM_ACCOUNTS = {
   stock_loss: { code: '5200', name: 'Stock Adjustment / Loss', type: 'expense' },
   salaries: { code: '5300', name: 'Salaries & Wages', type: 'expense' },
   salary_deductions: { code: '2400', name: 'Salary Deductions Payable', type: 'liability' },
+  // Money a customer paid ahead for a patient order, held until a bill takes it or it is paid back.
+  customer_advances: { code: '2250', name: 'Customer Advances', type: 'liability' },
   // The cash desk's heads: petty cash by default, and a day close's shortage or excess.
   other_income: { code: '4001', name: 'Other Income', type: 'income' },
   cash_excess: { code: '4002', name: 'Cash Excess', type: 'income' },

@@ -1,4 +1,5 @@
 import { insertRecord, type Db, type JsonObject } from './db.ts';
+import { postOrderAdvance } from './documentPostings.ts';
 import { allRecords, CUSTOMERS, DOCTORS, ITEMS, str } from './routes/counterStore.ts';
 import { KITS, ORDERS } from './routes/billingPanels.ts';
 
@@ -153,7 +154,20 @@ export function seedCounter(db: Db, scope: { companyId: number; branchIds: numbe
         })),
         item_names: spec.items.map(([name]) => name).join(' | '),
       };
-      insertRecord(db, { resource: ORDERS, companyId, branchId }, order, stamp);
+      const saved = insertRecord(db, { resource: ORDERS, companyId, branchId }, order, stamp);
+      // The advance came in with the order, as a new order's does.
+      postOrderAdvance(
+        db,
+        { companyId, branchId, userId: null },
+        saved,
+        {
+          direction: 'in',
+          amount: spec.advance ?? 0,
+          date: String(order.order_date),
+          narration: `Advance for order ${String(order.order_no)}`,
+        },
+        stamp,
+      );
     }
   }
 }

@@ -68,6 +68,8 @@ let purchase: Row;
 let purchaseReturn: Row;
 let qtyBefore: Map<number, number>;
 let valueBefore: number;
+// Cash the books held before the day (the demo's order advances), which no figure of the day counts.
+let cashBefore: number;
 const read: Record<string, Row | Report> = {};
 
 async function batchQty(item: number): Promise<Map<number, number>> {
@@ -94,6 +96,8 @@ beforeAll(async () => {
   const shift = await post('/shifts', { opening_cash: FLOAT });
   qtyBefore = await allBatchQty();
   valueBefore = Number((await report('stock-valuation')).totals.value);
+  const cashRow = (await report('trial-balance')).rows.find((r) => r.account === 'Cash in Hand');
+  cashBefore = r2(Number(cashRow?.debit ?? 0) - Number(cashRow?.credit ?? 0));
 
   let n = 0;
   const sale = (items: Row[], payments: Row[], extra: Row = {}) =>
@@ -397,7 +401,7 @@ describe("a day's bills, returns, purchases and vouchers", () => {
     [
       'cash: takings less refunds, petty cash and deposit, plus the receipt; cash book, dashboard',
       () => [
-        r2(modeSum('cash') - cashRefunds() - PETTY - DEPOSIT + RECEIPT),
+        r2(modeSum('cash') - cashRefunds() - PETTY - DEPOSIT + RECEIPT + cashBefore),
         r2(tb('Cash in Hand', 'debit') - tb('Cash in Hand', 'credit')),
         fig('cards').cash_in_hand,
       ],
@@ -405,7 +409,7 @@ describe("a day's bills, returns, purchases and vouchers", () => {
     [
       'expected cash: the float and the cash book, the day close, the shift',
       () => [
-        r2(FLOAT + r2(tb('Cash in Hand', 'debit') - tb('Cash in Hand', 'credit'))),
+        r2(FLOAT + r2(tb('Cash in Hand', 'debit') - tb('Cash in Hand', 'credit')) - cashBefore),
         (fig('day').cash as Row).expected,
         (fig('shift').cash as Row).expected,
       ],
@@ -492,7 +496,7 @@ describe("a day's bills, returns, purchases and vouchers", () => {
   it('closes the day short: the shortage is booked, so the cash ledger holds the counted cash, until the day is reopened', async () => {
     const cashBook = async () => {
       const tbNow = (await report('trial-balance')).rows.find((r) => r.account === 'Cash in Hand');
-      return r2(Number(tbNow?.debit ?? 0) - Number(tbNow?.credit ?? 0));
+      return r2(Number(tbNow?.debit ?? 0) - Number(tbNow?.credit ?? 0) - cashBefore);
     };
     const expected = Number((fig('day').cash as Row).expected);
     const shift = (await get('/shifts')).current as Row;

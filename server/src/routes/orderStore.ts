@@ -9,7 +9,7 @@ import {
 } from '../db.ts';
 import { requireBranch, requireCompany, type AuthState } from '../context.ts';
 import { num, str } from './counterStore.ts';
-import { postSaleReceipt } from '../documentPostings.ts';
+import { postAdvanceSetOff, salePartyAccount } from '../documentPostings.ts';
 import { paise } from './purchaseRules.ts';
 import { shopToday } from '../shopDay.ts';
 
@@ -37,8 +37,10 @@ export interface OrderOutcome {
 
 /**
  * Links an open order to the sale that delivered it and sets the order's advance against the bill:
- * the advance pays off the bill's unpaid part first; what the bill does not take is owed back to the
- * customer and kept on the order. Call inside the sale's or the report's transaction.
+ * the advance, booked as held for the customer the day it was taken, pays off the bill's unpaid part;
+ * what the bill does not take stays held, owed back to the customer, and is kept on the order. No
+ * money changes hands now, so the day's cash is not touched. Call inside the sale's or the report's
+ * transaction.
  */
 export function closeOrderWithSale(
   db: Db,
@@ -49,7 +51,10 @@ export function closeOrderWithSale(
 ): void {
   const stamp = at.toISOString();
   const advance = Math.max(0, num(order.data.advance_amount));
-  const balance = Math.max(0, num(sale.data.balance_amount));
+  // Only an invoice of a known customer carries a balance for the advance to pay off.
+  const balance = salePartyAccount(db, requireCompany(auth).id, sale, stamp)
+    ? Math.max(0, num(sale.data.balance_amount))
+    : 0;
   const applied = Math.min(paise(advance), paise(balance)) / 100;
   const orderNo = str(order.data.order_no);
   const linked: JsonObject = { ...sale.data, order: { id: order.id, order_no: orderNo } };
@@ -60,14 +65,13 @@ export function closeOrderWithSale(
   }
   replaceRecordData(db, sale.id, linked, stamp);
   if (applied > 0) {
-    // The advance was the customer's money held for the order; now it pays the bill.
-    postSaleReceipt(
+    postAdvanceSetOff(
       db,
       { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id, userId: auth.user.id },
+      order,
       sale,
       {
         amount: applied,
-        mode: str(order.data.advance_mode),
         date: shopToday(at),
         narration: `Advance of order ${orderNo ?? ''} set against bill ${str(sale.data.invoice_no) ?? ''}`,
       },

@@ -204,3 +204,75 @@ describe('billing an order', () => {
     expect(((await call('GET', `/orders/${String(b.id)}`)).body.data as Row).status).toBe('pending');
   });
 });
+
+describe('an order’s advance in the books and the drawer', () => {
+  // What the shop owes on an account (credits less debits), from the vouchers that stand.
+  const owed = (where: string, value: string | number) =>
+    (
+      s.db
+        .prepare(
+          `SELECT coalesce(SUM(l.credit_paise - l.debit_paise), 0) AS p
+             FROM voucher_lines l JOIN vouchers v ON v.id = l.voucher_id
+             JOIN records a ON a.id = l.account_id
+            WHERE v.is_reversed = 0 AND json_extract(a.data, '$.${where}') = ?`,
+        )
+        .get(value) as { p: number }
+    ).p / 100;
+  const drawer = async (shift: number) =>
+    ((await call('GET', `/shifts/${String(shift)}/details`)).body.data as { cash: Row }).cash;
+
+  it('is in the drawer the day it is taken, pays off the bill without cash, and goes out on a cancel', async () => {
+    const opened = await call('POST', '/shifts', { opening_cash: 1000, counter_name: null });
+    expect(opened.status, JSON.stringify(opened.body)).toBe(201);
+    const shift = (opened.body.data as Row).id as number;
+    const customer = firstCustomerId(s.db);
+    const seeded = owed('system_key', 'customer_advances');
+    const held = () => owed('system_key', 'customer_advances') - seeded;
+
+    const billed = await newOrder({ customer_id: customer, advance_mode: 'cash' });
+    const cancelled = await newOrder({ advance_amount: 150, advance_mode: 'cash' });
+    await newOrder({ advance_amount: 75, advance_mode: 'upi' });
+    expect(await drawer(shift)).toMatchObject({ collection: 350, expected: 1350 });
+    expect(held()).toBe(425);
+
+    const before = owed('system_key', `customer:${String(customer)}`);
+    const r = await call('POST', '/sales', {
+      ...saleBody('advance-bill-1', stockedBatches(s.db, branchId, '2026-01-15')[0]!, {
+        customerId: customer,
+        billDate: '2026-01-15',
+      }),
+      payments: [],
+      order_id: billed.id,
+    });
+    expect(r.status, JSON.stringify(r.body)).toBe(201);
+    const sale = r.body.data as Row;
+    const applied = Math.min(200, Number(sale.net_amount));
+    // The bill is on credit less the advance; no money came in for it today.
+    expect(owed('system_key', `customer:${String(customer)}`)).toBeCloseTo(
+      before - Number(sale.net_amount) + applied,
+      2,
+    );
+    expect(held()).toBeCloseTo(425 - applied, 2);
+    expect(await drawer(shift)).toMatchObject({ collection: 350, expected: 1350 });
+
+    expect((await call('POST', `/orders/${String(cancelled.id)}/cancel`, { reason: '' })).status).toBe(200);
+    expect(await drawer(shift)).toMatchObject({ collection: 200, expected: 1200 });
+    expect(held()).toBeCloseTo(275 - applied, 2);
+    const day = (await call('GET', '/day-close?date=2026-01-15')).body.data as { summary: { cash: Row } };
+    expect(day.summary.cash).toMatchObject({ expected: 1200 });
+  });
+
+  it('is refused on a day already closed, taken or paid back', async () => {
+    const open = await newOrder({ advance_mode: 'cash' });
+    const closed = await call('POST', '/day-close', { date: '2026-01-15', counted_cash: 200 });
+    expect(closed.status, JSON.stringify(closed.body)).toBe(201);
+    const lock = 'The day 15/01/2026 is closed: nothing can be dated on or before it until it is reopened.';
+    const taken = await call('POST', '/orders', orderBody());
+    expect(taken.status).toBe(422);
+    expect((taken.body.errors as Record<string, string[]>).advance_amount).toEqual([lock]);
+    const back = await call('POST', `/orders/${String(open.id)}/cancel`, { reason: '' });
+    expect((back.body.errors as Record<string, string[]>).status).toEqual([lock]);
+    // Without an advance nothing moves, so the order is taken.
+    expect((await call('POST', '/orders', orderBody({ advance_amount: null }))).status).toBe(201);
+  });
+});

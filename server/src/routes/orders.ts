@@ -11,6 +11,7 @@ import {
 } from '../db.ts';
 import {
   appOf,
+  requireBranch,
   requireCompany,
   requirePermission,
   type Api,
@@ -18,11 +19,13 @@ import {
   type Ctx,
   type RouteFamily,
 } from '../context.ts';
+import { postOrderAdvance } from '../documentPostings.ts';
 import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from '../http.ts';
 import { highestNumber, nextInSeries } from '../series.ts';
 import { calendarDate, nameText, phone } from '../validation.ts';
 import { CUSTOMERS, DOCTORS, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
 import { isOpenOrder, OPEN_ORDER, ORDERS, orderScope, orderStatus } from './orderStore.ts';
+import { assertDayOpen } from './dayCloseStore.ts';
 import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListCondition, type ListSpec } from './recordList.ts';
 
@@ -241,8 +244,10 @@ async function createOrder(c: Ctx) {
       ),
     );
     const advance = body.advance_amount ? round2(body.advance_amount) : null;
+    // Money taken after the day is closed would go into a drawer already counted.
+    if (advance) assertDayOpen(db, orderScope(auth), today, 'advance_amount');
     const at = now().toISOString();
-    return insertRecord(
+    const order = insertRecord(
       db,
       orderScope(auth),
       {
@@ -258,8 +263,26 @@ async function createOrder(c: Ctx) {
       },
       at,
     );
+    // The advance is in the drawer (or the bank) from today, held for the customer.
+    postOrderAdvance(
+      db,
+      ledgerWhere(auth),
+      order,
+      {
+        direction: 'in',
+        amount: advance ?? 0,
+        date: today,
+        narration: `Advance for order ${str(order.data.order_no) ?? ''}`,
+      },
+      at,
+    );
+    return order;
   });
   return c.json({ data: orderView(saved) }, 201);
+}
+
+function ledgerWhere(auth: AuthState) {
+  return { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id, userId: auth.user.id };
 }
 
 async function updateOrder(c: Ctx) {
@@ -318,6 +341,21 @@ async function cancelOrder(c: Ctx) {
     const found = orderOf(db, auth, target);
     if (!isOpenOrder(found)) throw invalid({ status: [`This order is already ${orderStatus(found)}.`] });
     const at = now().toISOString();
+    const refund = Math.max(0, num(found.data.advance_amount));
+    if (refund > 0) assertDayOpen(db, orderScope(auth), shopToday(now()), 'status');
+    // The whole advance goes back to the customer, out of the mode it came in by.
+    postOrderAdvance(
+      db,
+      ledgerWhere(auth),
+      found,
+      {
+        direction: 'out',
+        amount: refund,
+        date: shopToday(now()),
+        narration: `Advance of cancelled order ${str(found.data.order_no) ?? ''} paid back`,
+      },
+      at,
+    );
     replaceRecordData(
       db,
       found.id,
@@ -326,8 +364,7 @@ async function cancelOrder(c: Ctx) {
         status: 'cancelled',
         cancelled_at: at,
         cancel_reason: reason || null,
-        // The whole advance goes back to the customer.
-        advance_refunded: Math.max(0, num(found.data.advance_amount)),
+        advance_refunded: refund,
         cancelled_by: { id: auth.user.id, name: auth.user.name },
       },
       at,

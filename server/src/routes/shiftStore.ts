@@ -1,6 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
-import { SHIFT_REFERENCE } from '../documentPostings.ts';
+import { ORDER_ADVANCE_REFERENCE, SHIFT_REFERENCE } from '../documentPostings.ts';
 import { ACCOUNTS } from '../ledgerBook.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, num, recordById, recordsWhere, str } from './counterStore.ts';
@@ -183,7 +183,8 @@ function voucherCash(db: Db, shift: StoredRecord): { collection: number; supplie
       `SELECT v.voucher_type AS type,
               coalesce(SUM(CASE WHEN json_extract(a.data, '$.system_key') = 'cash' THEN l.debit_paise END), 0) AS cash_in,
               coalesce(SUM(CASE WHEN json_extract(a.data, '$.system_key') = 'cash' THEN l.credit_paise END), 0) AS cash_out,
-              MAX(json_extract(a.data, '$.party_type') = 'supplier') AS to_supplier
+              MAX(json_extract(a.data, '$.party_type') = 'supplier') AS to_supplier,
+              v.reference_type AS reference
          FROM vouchers v
          JOIN voucher_lines l ON l.voucher_id = v.id
          LEFT JOIN records a ON a.id = l.account_id AND a.resource = ? AND a.company_id = v.company_id
@@ -197,11 +198,14 @@ function voucherCash(db: Db, shift: StoredRecord): { collection: number; supplie
     cash_in: number;
     cash_out: number;
     to_supplier: number | null;
+    reference: string | null;
   }[];
   let collection = 0;
   let supplierPayments = 0;
   for (const r of rows) {
     if (r.type === 'receipt') collection += Number(r.cash_in);
+    // An order's advance paid back is customers' money going out again.
+    else if (r.reference === ORDER_ADVANCE_REFERENCE) collection -= Number(r.cash_out);
     else if (r.to_supplier === 1) supplierPayments += Number(r.cash_out);
   }
   return { collection: collection / 100, supplierPayments: supplierPayments / 100 };

@@ -262,3 +262,82 @@ for (const viewport of [
     });
   });
 }
+
+/** Cells of the panel's tables whose text has no room either side (no inner padding). */
+async function cellsWithoutRoom(page: Page, table: string): Promise<number> {
+  return page
+    .locator(`${table} tbody td`)
+    .evaluateAll(
+      (cells) =>
+        cells.filter(
+          (td) =>
+            parseFloat(getComputedStyle(td).paddingLeft) < 2 || getComputedStyle(td).display !== 'table-cell',
+        ).length,
+    );
+}
+
+for (const viewport of [
+  { width: 1366, height: 768 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}, opened on their own`, () => {
+    test.use({ viewport });
+
+    test('a statement and a journal grid keep their columns apart and headed', async ({
+      page,
+      request,
+      server,
+      loginPage,
+    }) => {
+      const api = await apiAs(request, server.url, ADMIN, server.password);
+      const accounts = (
+        await api.get<{ data: { id: number; name: string }[] }>('/accounts', { per_page: 500 })
+      ).data;
+      const cash = accounts.find((a) => a.name === 'Cash in Hand')!;
+      await loginPage.goto();
+      await page.evaluate(
+        (id) =>
+          localStorage.setItem(
+            'ql.tabs',
+            JSON.stringify({
+              tabs: [
+                {
+                  id: 'l',
+                  key: 'ledger',
+                  title: 'Ledger',
+                  params: { accountId: id, accountName: 'Cash in Hand' },
+                },
+              ],
+              active: 'l',
+            }),
+          ),
+        cash.id,
+      );
+      await loginPage.signIn(ADMIN);
+      const ledger = page.getByRole('tabpanel', { name: /^Ledger/ });
+      await expect(ledger.getByRole('row').filter({ hasText: 'Opening balance' })).toBeVisible();
+      await expect(ledger.getByRole('columnheader', { name: 'Balance' })).toBeVisible();
+      expect(await cellsWithoutRoom(page, '.ledger-table')).toBe(0);
+      expect(await sidewaysScrollers(page)).toEqual([]);
+
+      await page.evaluate(() =>
+        localStorage.setItem(
+          'ql.tabs',
+          JSON.stringify({
+            tabs: [{ id: 'v', key: 'voucher-entry', title: 'Voucher Entry', params: { type: 'contra' } }],
+            active: 'v',
+          }),
+        ),
+      );
+      await page.reload();
+      const entry = page.getByRole('tabpanel', { name: 'Contra voucher' });
+      for (const name of ['Debit', 'Credit'])
+        await expect(entry.getByRole('columnheader', { name, exact: true })).toBeVisible();
+      expect(await cellsWithoutRoom(page, '.journal-grid')).toBe(0);
+      for (const box of [entry.getByLabel('Line 1 debit'), entry.getByLabel('Line 1 credit')])
+        expect((await box.boundingBox())!.width).toBeGreaterThanOrEqual(60);
+      await expect(entry.getByRole('button', { name: 'Remove line' }).first()).toBeInViewport({ ratio: 1 });
+      expect(await sidewaysScrollers(page)).toEqual([]);
+    });
+  });
+}

@@ -9,6 +9,8 @@ import {
   nextJournalLine,
   type JournalLine,
 } from './journalRules';
+// The grid borrows the data table's look; a voucher entry opened on its own loads nothing else that brings it.
+import '../ui/DataTable.css';
 
 function accountOption(row: Record<string, unknown>): ComboOption {
   return {

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { formatAmount, formatDate, humanize } from '../ui/format';
 import { formatBalance } from './accountVocab';
 import { ledgerTotals, type LedgerLine, type LedgerStatement } from './ledgerRules';
+// The statement borrows the data table's look; a ledger opened on its own loads nothing else that brings it.
+import '../ui/DataTable.css';
 
 const amount = (v: unknown) => (Number(v) ? formatAmount(v) : '');
 

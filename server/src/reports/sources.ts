@@ -72,8 +72,13 @@ export interface BillReturn {
   entry: JsonObject;
 }
 
-/** Returns taken against the branch's bills (kept on the bill) whose return date is in the period. */
-export function returnsAgainstBills(db: Db, where: BranchOf, p: Period): BillReturn[] {
+/** Returns kept on the branch's documents of one kind whose return date is in the period. */
+function returnsKeptOn(
+  db: Db,
+  resource: string,
+  where: BranchOf,
+  p: Period,
+): { doc: JsonObject; entry: JsonObject }[] {
   const rows = db
     .prepare(
       `SELECT data FROM records WHERE resource = ? AND company_id = ? AND branch_id = ?
@@ -81,22 +86,52 @@ export function returnsAgainstBills(db: Db, where: BranchOf, p: Period): BillRet
                        WHERE json_extract(r.value, '$.return_date') BETWEEN ? AND ?)
         ORDER BY id LIMIT ?`,
     )
-    .all(SALES_RESOURCE, where.companyId, where.branchId, p.from, p.to, MAX_SOURCE_DOCUMENTS + 1) as {
+    .all(resource, where.companyId, where.branchId, p.from, p.to, MAX_SOURCE_DOCUMENTS + 1) as {
     data: string;
   }[];
   if (rows.length > MAX_SOURCE_DOCUMENTS) {
     throw invalid({ to: ['This period holds too many documents for one report: choose a shorter period.'] });
   }
-  const out: BillReturn[] = [];
+  const out: { doc: JsonObject; entry: JsonObject }[] = [];
   for (const r of rows) {
-    const sale = parseJson<JsonObject>(r.data, {});
-    const entries = Array.isArray(sale.returns) ? (sale.returns as JsonObject[]) : [];
+    const doc = parseJson<JsonObject>(r.data, {});
+    const entries = Array.isArray(doc.returns) ? (doc.returns as JsonObject[]) : [];
     for (const entry of entries) {
       const date = str(entry.return_date) ?? '';
-      if (date >= p.from && date <= p.to) out.push({ sale, entry });
+      if (date >= p.from && date <= p.to) out.push({ doc, entry });
     }
   }
   return out;
+}
+
+/** Returns taken against the branch's bills (kept on the bill) whose return date is in the period. */
+export function returnsAgainstBills(db: Db, where: BranchOf, p: Period): BillReturn[] {
+  return returnsKeptOn(db, SALES_RESOURCE, where, p).map(({ doc, entry }) => ({ sale: doc, entry }));
+}
+
+/**
+ * The branch's returns to suppliers of the period (the debit notes), each with its value and the GST
+ * it takes back: the refund split as the returned goods' value and tax stand, as the books split it.
+ */
+export function purchaseReturnsIn(input: {
+  db: Db;
+  where: BranchOf;
+  period: Period;
+}): { taxable: number; tax: number; interstate: boolean }[] {
+  return returnsKeptOn(input.db, PURCHASES, input.where, input.period).map(({ doc, entry }) => {
+    let value = 0;
+    let tax = 0;
+    for (const r of Array.isArray(entry.items) ? (entry.items as JsonObject[]) : []) {
+      const line = linesOf(doc).find((l) => num(l.id) === num(r.purchase_item_id));
+      const worth = num(line?.effective_rate) * num(r.quantity);
+      value += worth * (1 + num(line?.gst_rate) / 100);
+      tax += (worth * num(line?.gst_rate)) / 100;
+    }
+    // In paise, rounded once, as the posting of the return works it out.
+    const paise = Math.round(num(entry.amount) * 100);
+    const taxPaise = value > 0 && tax > 0 ? Math.min(paise, Math.round((paise * tax) / value)) : 0;
+    return { taxable: (paise - taxPaise) / 100, tax: taxPaise / 100, interstate: num(doc.igst) > 0 };
+  });
 }
 
 export interface SalesReturnRow extends ReportRow {

@@ -28,6 +28,7 @@ import {
   LINE_COLUMNS,
   lineCells,
   linesOf,
+  purchaseReturnsIn,
   purchasesIn,
   returnsAgainstBills,
   salesIn,
@@ -254,18 +255,22 @@ export function gstr3b(input: ReportInput): ReportResult {
     }
     return t;
   };
-  // Outward supplies are net of the credit notes of sales returns.
-  const out = sum('sales');
-  for (const r of salesReturnsIn(input)) {
-    out.taxable = r2(out.taxable - r.taxable);
-    if (r.interstate) out.igst = r2(out.igst - r.tax);
+  // A return's value and tax come off its side: the tax split in halves within the state.
+  const takeOff = (t: ReturnType<typeof sum>, r: { taxable: number; tax: number; interstate: unknown }) => {
+    t.taxable = r2(t.taxable - r.taxable);
+    if (r.interstate) t.igst = r2(t.igst - r.tax);
     else {
       const half = r2(r.tax / 2);
-      out.cgst = r2(out.cgst - half);
-      out.sgst = r2(out.sgst - (r.tax - half));
+      t.cgst = r2(t.cgst - half);
+      t.sgst = r2(t.sgst - (r.tax - half));
     }
-  }
+  };
+  // Outward supplies are net of the credit notes of sales returns, and input tax of the debit
+  // notes of returns to suppliers, as the GST output and input accounts are.
+  const out = sum('sales');
+  for (const r of salesReturnsIn(input)) takeOff(out, r);
   const itc = sum('purchases');
+  for (const r of purchaseReturnsIn(input)) takeOff(itc, r);
   const reversed = sum('claims');
   const row = (section: string, t: typeof out, sign = 1) => ({
     section,

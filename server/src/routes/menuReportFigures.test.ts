@@ -204,6 +204,55 @@ describe('the reports of the familiar menus over a day of counter work', () => {
     ]);
   });
 
+  it('takes a return to the supplier off the input tax of the return-period summary, as the books do', async () => {
+    const supplier = allRecords(s.db, { resource: '/suppliers', companyId: 1, branchId: null })[0]!;
+    const item = allRecords(s.db, { resource: '/items', companyId: 1, branchId: null })[0]!;
+    const bill = await s.call('POST', '/purchases', {
+      token: admin,
+      body: {
+        client_uuid: crypto.randomUUID(),
+        supplier_id: supplier.id,
+        invoice_no: 'DN/31',
+        invoice_date: TODAY,
+        items: [
+          {
+            item_id: item.id,
+            batch_no: 'DN31',
+            expiry_date: '2028-06-30',
+            quantity: 7,
+            free_qty: 0,
+            purchase_rate: 15.5,
+            mrp: 24,
+            discount_percent: 2,
+            gst_rate: 12,
+          },
+        ],
+      },
+    });
+    expect(bill.status, JSON.stringify(bill.body)).toBe(201);
+    const purchase = bill.body.data as { id: number; items: { id: number }[] };
+    const sent = await s.call('POST', `/purchases/${purchase.id}/returns`, {
+      token: admin,
+      body: { items: [{ purchase_item_id: purchase.items[0]!.id, quantity: 3 }], reason: 'Damaged' },
+    });
+    expect(sent.status, JSON.stringify(sent.body)).toBe(201);
+
+    const [, itc, reversed] = (await report(`gstr3b-summary?${PERIOD}`)).rows;
+    const tax = (r: Row) => Number(r.cgst ?? 0) + Number(r.sgst ?? 0) + Number(r.igst ?? 0);
+    const books = (await report(`trial-balance-periodic?${PERIOD}`)).rows.find(
+      (r) => r.account === 'GST Input',
+    )!;
+    expect(tax(itc!) - tax(reversed!)).toBeCloseTo(Number(books.debit) - Number(books.credit), 2);
+    // What the return took off, value and tax, is what the supplier is owed less.
+    const bills = (await report(`purchase-report-for-gstr2?${PERIOD}`)).totals;
+    const takenTax = tax(bills) - tax(itc!);
+    expect(takenTax).toBeGreaterThan(0);
+    expect(Number(bills.taxable) - Number(itc!.taxable) + takenTax).toBeCloseTo(
+      Number((sent.body.data as Row).amount),
+      2,
+    );
+  });
+
   it('totals the items of the stock groups only where no item stands in two groups', async () => {
     const stocked = new Set(
       allRecords(s.db, { resource: BATCHES, companyId: 1, branchId: 1 })

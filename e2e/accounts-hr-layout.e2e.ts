@@ -3,7 +3,7 @@
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 const ADMIN = 'admin@demo.test';
 
@@ -263,6 +263,14 @@ for (const viewport of [
   });
 }
 
+/** The shop's API as the administrator, and the id of an account by the start of its name. */
+async function shopAccounts(request: APIRequestContext, url: string, password: string) {
+  const api = await apiAs(request, url, ADMIN, password);
+  const accounts = (await api.get<{ data: { id: number; name: string }[] }>('/accounts', { per_page: 500 }))
+    .data;
+  return { api, idOf: (name: string) => accounts.find((a) => a.name.startsWith(name))!.id };
+}
+
 /** Cells of the panel's tables whose text has no room either side (no inner padding). */
 async function cellsWithoutRoom(page: Page, table: string): Promise<number> {
   return page
@@ -283,17 +291,54 @@ for (const viewport of [
   test.describe(`at ${viewport.width}×${viewport.height}, opened on their own`, () => {
     test.use({ viewport });
 
+    test("a long narration keeps the register's row on one line on a laptop and is read whole on a phone", async ({
+      page,
+      request,
+      server,
+      loginPage,
+    }) => {
+      const { api, idOf } = await shopAccounts(request, server.url, server.password);
+      const narration = `Cash moved to the bank for the supplier cheques of the week, ${'counted twice and sealed, '.repeat(12)}end`;
+      const saved = await api.post<{ data: { voucher_no: string } }>('/vouchers', {
+        type: 'contra',
+        date: new Date().toLocaleDateString('en-CA'),
+        narration,
+        lines: [
+          { account_id: idOf('Bank Account'), debit: 10, credit: 0 },
+          { account_id: idOf('Cash in Hand'), debit: 0, credit: 10 },
+        ],
+      });
+      await loginPage.goto();
+      await openAlone(page, () => loginPage.signIn(ADMIN), 'vouchers', 'Vouchers');
+      const row = new ShellPage(page)
+        .panel('Vouchers')
+        .getByRole('row')
+        .filter({ hasText: saved.data.voucher_no });
+      const cell = row.locator('.cell-ellipsis');
+      await expect(cell).toBeVisible();
+      const [lineHeight, height, cut] = await cell.evaluate((el) => [
+        parseFloat(getComputedStyle(el).lineHeight) || 20,
+        el.getBoundingClientRect().height,
+        el.scrollWidth > el.clientWidth,
+      ]);
+      if (viewport.width > 760) {
+        expect(height).toBeLessThan(lineHeight * 1.5);
+        expect(cut).toBe(true);
+        await expect(cell).toHaveAttribute('title', narration);
+      } else {
+        expect(cut).toBe(false);
+        await expect(cell).toHaveText(narration);
+      }
+      expect(await sidewaysScrollers(page)).toEqual([]);
+    });
+
     test('a statement and a journal grid keep their columns apart and headed', async ({
       page,
       request,
       server,
       loginPage,
     }) => {
-      const api = await apiAs(request, server.url, ADMIN, server.password);
-      const accounts = (
-        await api.get<{ data: { id: number; name: string }[] }>('/accounts', { per_page: 500 })
-      ).data;
-      const cash = accounts.find((a) => a.name === 'Cash in Hand')!;
+      const cash = (await shopAccounts(request, server.url, server.password)).idOf('Cash in Hand');
       await loginPage.goto();
       await page.evaluate(
         (id) =>
@@ -311,7 +356,7 @@ for (const viewport of [
               active: 'l',
             }),
           ),
-        cash.id,
+        cash,
       );
       await loginPage.signIn(ADMIN);
       const ledger = page.getByRole('tabpanel', { name: /^Ledger/ });

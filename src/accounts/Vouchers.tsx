@@ -46,7 +46,11 @@ export const VOUCHER_COLUMNS: ColumnDescriptor<Row>[] = [
   {
     key: 'narration',
     label: 'Narration',
-    render: (v) => <span className="cell-ellipsis">{v.narration ?? ''}</span>,
+    render: (v) => (
+      <span className="cell-ellipsis" title={v.narration ?? undefined}>
+        {v.narration ?? ''}
+      </span>
+    ),
     csv: (v) => v.narration ?? '',
   },
   {

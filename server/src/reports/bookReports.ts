@@ -217,8 +217,19 @@ function closingBalances(db: Db, where: BranchOf, to: string) {
     });
 }
 
+/**
+ * What the opening balances leave unmatched (Dr positive): an opening entered on one account alone,
+ * a customer's or supplier's dues carried in, has no other side. Postings always balance.
+ */
+function openingDifference(balances: { openingPaise: number }[]): number {
+  return balances.reduce((t, a) => t + a.openingPaise, 0);
+}
+
+const OPENING_DIFFERENCE = 'Difference in opening balances';
+
 export function trialBalance({ db, where, period }: ReportInput): ReportResult {
-  const rows = closingBalances(db, where, period.to)
+  const balances = closingBalances(db, where, period.to);
+  const rows: ReportRow[] = balances
     .filter((a) => a.balance !== 0)
     .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : a.id - b.id))
     .map((a) => ({
@@ -228,6 +239,16 @@ export function trialBalance({ db, where, period }: ReportInput): ReportResult {
       debit: a.balance > 0 ? rupees(a.balance) : 0,
       credit: a.balance < 0 ? rupees(-a.balance) : 0,
     }));
+  // Shown on the side that makes the totals agree, so the accountant sees what to set right.
+  const gap = openingDifference(balances);
+  if (gap !== 0)
+    rows.push({
+      code: '',
+      account: OPENING_DIFFERENCE,
+      type: '',
+      debit: gap < 0 ? rupees(-gap) : 0,
+      credit: gap > 0 ? rupees(gap) : 0,
+    });
   return result(
     [
       text('code', 'Code'),
@@ -282,7 +303,8 @@ export function profitLoss({ db, where, period }: ReportInput): ReportResult {
 export function balanceSheet({ db, where, period }: ReportInput): ReportResult {
   const rows: ReportRow[] = [];
   let earnings = 0;
-  for (const a of closingBalances(db, where, period.to)) {
+  const balances = closingBalances(db, where, period.to);
+  for (const a of balances) {
     if (a.balance === 0) continue;
     if (a.type === 'income' || a.type === 'expense') {
       earnings -= a.balance;
@@ -304,6 +326,14 @@ export function balanceSheet({ db, where, period }: ReportInput): ReportResult {
       assets: earnings < 0 ? rupees(-earnings) : 0,
     });
   }
+  const gap = openingDifference(balances);
+  if (gap !== 0)
+    rows.push({
+      account: OPENING_DIFFERENCE,
+      group: '',
+      liabilities: gap > 0 ? rupees(gap) : 0,
+      assets: gap < 0 ? rupees(-gap) : 0,
+    });
   return result(
     [
       text('account', 'Account'),

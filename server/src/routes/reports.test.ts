@@ -123,6 +123,29 @@ describe('the report catalogue', () => {
     expect((await get(`/reports/sales-register?${today}`, cashier)).status).toBe(403);
   });
 
+  it('sets an opening balance without its other side apart, so the books still agree', async () => {
+    const opened = await s.call('POST', '/accounts', {
+      token: admin,
+      body: { code: '1090', name: 'Cash at the branch safe', type: 'asset', opening_balance: 1500 },
+    });
+    expect(opened.status, JSON.stringify(opened.body)).toBe(201);
+    const tb = await report(`/reports/trial-balance?${today}`);
+    expect(tb.rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ account: 'Cash at the branch safe', debit: 1500 }),
+        expect.objectContaining({ account: 'Difference in opening balances', debit: 0, credit: 1500 }),
+      ]),
+    );
+    expect(tb.totals.debit).toBe(tb.totals.credit);
+    const bs = await report(`/reports/balance-sheet?${today}`);
+    expect(bs.rows).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ account: 'Difference in opening balances', liabilities: 1500, assets: 0 }),
+      ]),
+    );
+    expect(bs.totals.assets).toBe(bs.totals.liabilities);
+  });
+
   it('ages what customers owe so the buckets add up to the balance', async () => {
     const r = await report(`/reports/outstanding?${today}&type=customer`);
     expect(r.rows.length).toBeGreaterThan(0);

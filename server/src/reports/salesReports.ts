@@ -10,7 +10,9 @@ import {
   groupBy,
   linesOf,
   purchasesIn,
+  returnTaxHeads,
   salesIn,
+  salesReturnsIn,
   taxOf,
   taxShares,
 } from './sources.ts';
@@ -272,7 +274,7 @@ export const taxCols = [
 ];
 export const taxTotals = ['taxable', 'cgst', 'sgst', 'igst', 'tax', 'total'];
 
-export function taxRow(row: TaxRow): ReportRow {
+export function taxRow(row: Pick<TaxRow, 'taxable' | 'cgst' | 'sgst' | 'igst'>): ReportRow {
   const tax = r2(row.cgst + row.sgst + row.igst);
   return {
     taxable: row.taxable,
@@ -331,6 +333,20 @@ export function gstr1({ db, where, period }: ReportInput): ReportResult {
       bill_date: null,
       gst_rate: `${r.rate}%`,
       ...taxRow(r),
+    });
+  }
+  // The credit notes of the period's returns take their value and tax back, so the return's totals
+  // are the outward supplies net of them, as the GSTR-3B summary counts them.
+  for (const r of salesReturnsIn({ db, where, period })) {
+    const heads = returnTaxHeads(r);
+    rows.push({
+      section: 'Credit note',
+      gstin: null,
+      party: r.customer ?? null,
+      invoice_no: r.return_no ?? null,
+      bill_date: r.date ?? null,
+      gst_rate: null,
+      ...taxRow({ taxable: -r.taxable, cgst: -heads.cgst, sgst: -heads.sgst, igst: -heads.igst }),
     });
   }
   return result(

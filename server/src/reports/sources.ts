@@ -196,6 +196,13 @@ export function salesReturnsIn(input: { db: Db; where: BranchOf; period: Period 
   );
 }
 
+/** The GST a return takes back, by head: half and half within the state, all IGST across it. */
+export function returnTaxHeads(r: { tax: number; interstate: unknown }) {
+  if (r.interstate) return { cgst: 0, sgst: 0, igst: r.tax };
+  const half = round2(r.tax / 2);
+  return { cgst: half, sgst: round2(r.tax - half), igst: 0 };
+}
+
 function cmp(a: string | null, b: string | null): number {
   const x = a ?? '';
   const y = b ?? '';

@@ -31,6 +31,7 @@ import {
   purchaseReturnsIn,
   purchasesIn,
   returnsAgainstBills,
+  returnTaxHeads,
   salesIn,
   salesReturnsIn,
 } from './sources.ts';
@@ -255,15 +256,13 @@ export function gstr3b(input: ReportInput): ReportResult {
     }
     return t;
   };
-  // A return's value and tax come off its side: the tax split in halves within the state.
+  // A return's value and tax come off its side.
   const takeOff = (t: ReturnType<typeof sum>, r: { taxable: number; tax: number; interstate: unknown }) => {
+    const heads = returnTaxHeads(r);
     t.taxable = r2(t.taxable - r.taxable);
-    if (r.interstate) t.igst = r2(t.igst - r.tax);
-    else {
-      const half = r2(r.tax / 2);
-      t.cgst = r2(t.cgst - half);
-      t.sgst = r2(t.sgst - (r.tax - half));
-    }
+    t.cgst = r2(t.cgst - heads.cgst);
+    t.sgst = r2(t.sgst - heads.sgst);
+    t.igst = r2(t.igst - heads.igst);
   };
   // Outward supplies are net of the credit notes of sales returns, and input tax of the debit
   // notes of returns to suppliers, as the GST output and input accounts are.

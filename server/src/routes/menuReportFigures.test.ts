@@ -152,6 +152,16 @@ describe('the reports of the familiar menus over a day of counter work', () => {
     );
   });
 
+  it('lists the credit notes of the returns in the GSTR-1 report, whose totals then match the GSTR-3B outward supplies', async () => {
+    const gstr1 = await report(`sales-report-for-gstr1?${PERIOD}`);
+    const notes = gstr1.rows.filter((r) => r.section === 'Credit note');
+    expect(notes.map((r) => r.invoice_no)).toEqual([billReturn.return_no, looseReturn.return_no]);
+    for (const note of notes) expect(Number(note.total)).toBeLessThan(0);
+    const outward = (await report(`gstr3b-summary?${PERIOD}`)).rows[0]!;
+    for (const head of ['taxable', 'cgst', 'sgst', 'igst'])
+      expect(gstr1.totals[head], head).toBeCloseTo(Number(outward[head]), 2);
+  });
+
   it('names the party of a voucher entered without a narration in the cash book', async () => {
     const book = await report(`cash-book?${PERIOD}`);
     expect(book.rows).toEqual(

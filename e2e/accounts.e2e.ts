@@ -92,6 +92,52 @@ test('a credit bill shows as Dr in the customer ledger and a receipt brings it t
   );
 });
 
+test("a supplier's Pay and a customer's Receive payment open a voucher ready for the amount, typed and saved with Enter", async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const token = await signInToken(request, server.url, ADMIN, server.password);
+  const first = async (path: string) =>
+    (
+      (await (
+        await request.get(`${server.url}/api/v1/${path}`, {
+          headers: { Authorization: `Bearer ${token}` },
+          params: { per_page: 1 },
+        })
+      ).json()) as { data: { id: number; name: string }[] }
+    ).data[0]!;
+  const shell = new ShellPage(page);
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  for (const [partyType, button, voucher] of [
+    ['supplier', 'Pay', 'Payment'],
+    ['customer', 'Receive payment', 'Receipt'],
+  ] as const) {
+    const party = await first(`${partyType}s`);
+    await shell.openFromSidebar('Accounts', 'Ledger');
+    const ledger = page.getByRole('tabpanel', { name: /^Ledger/ });
+    await ledger
+      .getByRole('tab', { name: partyType === 'supplier' ? 'Supplier Ledger' : 'Customer Ledger' })
+      .click();
+    await ledger
+      .getByRole('combobox', { name: new RegExp(`^${partyType}`, 'i') })
+      .fill(party.name.slice(0, 6));
+    await page
+      .getByRole('option', { name: new RegExp(party.name) })
+      .first()
+      .click();
+    await ledger.getByRole('button', { name: button }).click();
+    const entry = shell.panel(`${voucher} voucher`);
+    await expect(entry.getByLabel('Amount *')).toBeFocused();
+    await page.keyboard.type('12.5');
+    await page.keyboard.press('Enter');
+    await expect(entry.getByText(new RegExp(`^Saved ${voucher} voucher .+ for 12\\.50\\.$`))).toBeVisible();
+    await shell.closeTab(`${voucher} voucher`);
+  }
+});
+
 test('an unbalanced journal cannot be saved and the server refuses it with its message', async ({
   page,
   request,

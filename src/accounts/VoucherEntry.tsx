@@ -82,6 +82,9 @@ export default function VoucherEntry() {
   const [saved, setSaved] = useState<SavedVoucher | null>(null);
   const partyPicker = useRef<ComboboxHandle>(null);
   const expensePicker = useRef<ComboboxHandle>(null);
+  const amountBox = useRef<HTMLInputElement>(null);
+  // Set when a party came with the tab's params: the next thing to type is the amount.
+  const [amountNext, setAmountNext] = useState(false);
   const post = usePostMutation<{ data: SavedVoucher }>('/vouchers', REFRESHED);
   const grid = type === 'journal' || type === 'contra';
 
@@ -101,12 +104,19 @@ export default function VoucherEntry() {
             },
       );
       if (!asked) setType(pt === 'customer' ? 'receipt' : 'payment');
+      if (id !== null && (!asked || asked === 'receipt' || asked === 'payment')) setAmountNext(true);
     }
     const m = VOUCHER_PAYMENT_MODES.find((x) => x === params.mode);
     if (m) setMode(m);
   }, [params, nonce]);
 
   useEffect(() => setTitle(`${humanize(type)} voucher`), [type, setTitle]);
+
+  useEffect(() => {
+    if (!amountNext) return;
+    setAmountNext(false);
+    amountBox.current?.focus();
+  }, [amountNext]);
 
   const totals = journalTotals(lines);
   useTabDirty(
@@ -292,6 +302,7 @@ export default function VoucherEntry() {
             <label className="field">
               <span className="field-label">Amount *</span>
               <input
+                ref={amountBox}
                 type="number"
                 min={0}
                 step={0.01}

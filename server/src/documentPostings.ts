@@ -116,6 +116,7 @@ export function postSale(db: Db, where: Where, sale: StoredRecord, at: string): 
       referenceType: SALE_REFERENCE,
       referenceId: sale.id,
       lines,
+      total: net,
     },
     at,
   );
@@ -245,6 +246,7 @@ export function postPurchase(db: Db, where: Where, purchase: StoredRecord, at: s
       referenceType: PURCHASE_REFERENCE,
       referenceId: purchase.id,
       lines,
+      total: net,
     },
     at,
   );

@@ -241,6 +241,11 @@ export interface NewVoucher {
   referenceId?: number | null;
   userId?: number | null;
   lines: PostingLine[];
+  /**
+   * The document's own amount, in paise, when its lines also settle part of it (a bill paid in part
+   * at the counter debits and credits the party both); else the sum of the debits.
+   */
+  total?: number;
 }
 
 /** Writes a balanced voucher and returns its id; an unbalanced one is a fault of the caller's rules. */
@@ -249,6 +254,7 @@ export function postVoucher(db: Db, v: NewVoucher, at: string): number {
   const dr = lines.reduce((s, l) => s + l.debit, 0);
   const cr = lines.reduce((s, l) => s + l.credit, 0);
   if (dr !== cr || dr <= 0) throw invalid({ lines: ['Total debit must equal total credit.'] });
+  const total = v.total !== undefined && v.total > 0 && v.total <= dr ? v.total : dr;
   const prefix = `${PREFIX[v.type]}/${financialYear(v.date).replace('-', '')}/`;
   const voucherNo = nextNumberInSeries(db, v.companyId, prefix, () =>
     (
@@ -269,7 +275,7 @@ export function postVoucher(db: Db, v: NewVoucher, at: string): number {
       voucherNo,
       v.type,
       v.date,
-      dr,
+      total,
       v.narration ?? null,
       v.mode ?? null,
       v.reference ?? null,

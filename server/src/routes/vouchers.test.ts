@@ -292,6 +292,9 @@ describe('ledgers', () => {
       [sale.net_amount, 0],
       [0, 50],
     ]);
+    // The bill's voucher is for the bill's amount, not that and the part paid at the counter.
+    const vouchers = (await get('/vouchers?type=sale&per_page=200')).body.data as Row[];
+    expect(vouchers.find((v) => v.reference_id === sale.id)).toMatchObject({ total: sale.net_amount });
     const feb = (await get(`/party-ledger/customer/${String(customer)}?from=2026-01-16&to=2026-01-20`)).body
       .data as Row;
     expect(feb).toMatchObject({ opening: jan.closing, closing: jan.closing, lines: [] });
@@ -341,6 +344,10 @@ describe('ledgers', () => {
       ['purchase', 100, 0],
     ]);
     expect(book.closing).toBeCloseTo(book.opening - net + 100, 2);
+    const vouchers = (await get('/vouchers?type=purchase&per_page=200')).body.data as Row[];
+    expect(vouchers.find((v) => v.reference_id === (bought.body.data as Row).id)).toMatchObject({
+      total: net,
+    });
 
     const { batchId } = stocked();
     const back = await post('/sales-returns/without-bill', {

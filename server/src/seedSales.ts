@@ -1,6 +1,7 @@
 import { round2 } from '../../src/ui/format.ts';
 import { priceSale } from './routes/salePricing.ts';
 import { insertRecord, parseJson, type Db, type JsonObject, type StoredRecord } from './db.ts';
+import { allRecords, CUSTOMERS } from './routes/counterStore.ts';
 
 // A few days of counter sales of the demo shop, in the shape GET /sales/{id} answers. Amounts are
 // priced with the counter's own line maths, so a printed bill adds up the way the billing screen does.
@@ -318,14 +319,54 @@ export function seedDemoSales(
       scope.companyId,
     );
   }
-  return DEMO_SALE_SPECS.map((spec) =>
-    insertRecord(
+  return DEMO_SALE_SPECS.map((spec) => {
+    const sale = demoSale(spec, creator);
+    // A bill left partly unpaid is owed by a customer of the master, as the counter requires.
+    if (spec.customer && Number(sale.balance_amount) > 0) {
+      sale.customer_id = demoCustomerId(db, scope.companyId, spec.customer, at);
+    }
+    return insertRecord(
       db,
       { resource: SALES_RESOURCE, companyId: scope.companyId, branchId: scope.branchId },
-      demoSale(spec, creator),
+      sale,
       at,
-    ),
-  );
+    );
+  });
+}
+
+function demoCustomerId(
+  db: Db,
+  companyId: number,
+  customer: NonNullable<DemoSaleSpec['customer']>,
+  at: string,
+): number {
+  const scope = { resource: CUSTOMERS, companyId, branchId: null };
+  const found = allRecords(db, scope).find((c) => c.data.name === customer.name);
+  if (found) return found.id;
+  const [area = null, city = null] = (customer.address ?? '').split(', ');
+  return insertRecord(
+    db,
+    scope,
+    {
+      name: customer.name,
+      phone: customer.phone,
+      email: null,
+      address: area,
+      city,
+      gstin: customer.gstin,
+      loyalty_points: 0,
+      discount_percent: 0,
+      credit_limit: 5000,
+      type: 'credit',
+      code: null,
+      is_active: true,
+      credit_days: 30,
+      opening_balance: 0,
+      state_code: '29',
+      price_list: 'retail',
+    },
+    at,
+  ).id;
 }
 
 /** The ids of the demo shop's seeded sales in their order, seeding them first where a test database lacks them. */

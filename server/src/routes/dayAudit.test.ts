@@ -70,6 +70,8 @@ let qtyBefore: Map<number, number>;
 let valueBefore: number;
 // Cash the books held before the day (the demo's order advances), which no figure of the day counts.
 let cashBefore: number;
+// What the demo's customers owed before the day.
+let owedBefore: number;
 const read: Record<string, Row | Report> = {};
 
 async function batchQty(item: number): Promise<Map<number, number>> {
@@ -98,6 +100,7 @@ beforeAll(async () => {
   valueBefore = Number((await report('stock-valuation')).totals.value);
   const cashRow = (await report('trial-balance')).rows.find((r) => r.account === 'Cash in Hand');
   cashBefore = r2(Number(cashRow?.debit ?? 0) - Number(cashRow?.credit ?? 0));
+  owedBefore = Number(((await get('/dashboard')).cards as Row).customer_outstanding);
 
   let n = 0;
   const sale = (items: Row[], payments: Row[], extra: Row = {}) =>
@@ -462,9 +465,9 @@ describe("a day's bills, returns, purchases and vouchers", () => {
       () => [
         r2(Number(bills[2]!.net_amount) - Number(returns[1]!.amount) - RECEIPT),
         fig('customerLedger').closing,
-        rep('owedBy').totals.balance,
+        r2(Number(rep('owedBy').totals.balance) - owedBefore),
         rep('billsOwedBy').totals.balance,
-        fig('cards').customer_outstanding,
+        r2(Number(fig('cards').customer_outstanding) - owedBefore),
         tbCode(partyCode('customer', customer), 'debit'),
       ],
     ],

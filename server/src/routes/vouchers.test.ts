@@ -360,6 +360,24 @@ describe('ledgers', () => {
     expect(cash.lines.at(-1)).toMatchObject({ voucher_type: 'sale_return', credit: 50 });
   });
 
+  it("books the demo's part-paid credit bill on its customer, so only what was paid is in the cash", async () => {
+    const sale = s.db
+      .prepare(
+        "SELECT data FROM records WHERE resource = '/sales' AND json_extract(data, '$.invoice_no') = 'KLC/26-27/000103'",
+      )
+      .get() as { data: string };
+    const bill = JSON.parse(sale.data) as Row;
+    expect(bill).toMatchObject({ customer_name: 'Mahesh Hegde', paid_amount: 500 });
+    const owed = (
+      await get(`/party-ledger/customer/${String(bill.customer_id)}?from=2026-04-01&to=2026-04-30`)
+    ).body.data as { closing: number; lines: Row[] };
+    expect(owed.closing).toBeCloseTo(Number(bill.balance_amount), 2);
+    const cash = (
+      await get(`/accounts/${String(await accountId('Cash in Hand'))}/ledger?from=2026-04-03&to=2026-04-03`)
+    ).body.data as { lines: Row[] };
+    expect(cash.lines.filter((l) => l.voucher_type === 'sale').map((l) => l.debit)).toContain(500);
+  });
+
   it('gives the statement as a PDF and refuses a period that runs backwards', async () => {
     const pdf = await s.app.fetch(
       new Request(

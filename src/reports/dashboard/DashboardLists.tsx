@@ -9,6 +9,8 @@ import {
   toNumber,
 } from '../../ui/format';
 import { EmptyState } from '../../ui/widgets';
+// Its tables take the shared table's look, which is loaded with the shared table otherwise.
+import '../../ui/DataTable.css';
 
 export interface ExpiringBatch {
   item_name: string;
@@ -67,9 +69,13 @@ export function ExpiringBatchesCard({
               return (
                 <tr key={i} className={note.row ?? undefined} onDoubleClick={onOpen ?? undefined}>
                   <td>{r.item_name}</td>
-                  <td>{r.batch_no}</td>
-                  <td title={formatDate(r.expiry_date)}>{note.text}</td>
-                  <td className="dt-right">{formatQty(r.quantity)}</td>
+                  <td data-label="Batch">{r.batch_no}</td>
+                  <td data-label="Expiry" title={formatDate(r.expiry_date)}>
+                    {note.text}
+                  </td>
+                  <td data-label="Qty" className="dt-right">
+                    {formatQty(r.quantity)}
+                  </td>
                 </tr>
               );
             })}
@@ -100,9 +106,13 @@ export function TopItemsCard({ rows }: { rows: readonly TopItem[] }) {
             {rows.map((r, i) => (
               <tr key={i}>
                 <td>{i + 1}</td>
-                <td>{r.name}</td>
-                <td className="dt-right">{formatQty(r.qty)}</td>
-                <td className="dt-right">{formatRupees(r.amount)}</td>
+                <td data-label="Item">{r.name}</td>
+                <td data-label="Qty" className="dt-right">
+                  {formatQty(r.qty)}
+                </td>
+                <td data-label="Amount" className="dt-right">
+                  {formatRupees(r.amount)}
+                </td>
               </tr>
             ))}
           </tbody>

@@ -1,0 +1,95 @@
+// The dashboard and the reports as a shop's owner reads them at the end of the day, on a 1366×768
+// laptop and a 390×844 phone, with a medicine named in one long word and a bill past ten lakh.
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { expect, shopDay, test } from './fixtures';
+import type { StandIn } from './standIn';
+import { LoginPage } from './pages/LoginPage';
+import { longNamedStock, lookupItems, ONE_WORD, signInToken } from './pages/billing';
+
+const ADMIN = 'admin@demo.test';
+
+const SIZES = [
+  { name: 'laptop', width: 1366, height: 768 },
+  { name: 'phone', width: 390, height: 844 },
+] as const;
+
+/** Today's bill on credit of 999 of the one-word medicine at ₹ 1,250 less 5 %: ₹ 11,86,312.50 on its line. */
+async function sellOneWord(request: APIRequestContext, url: string, password: string): Promise<void> {
+  await longNamedStock(request, url, password, ADMIN);
+  const token = await signInToken(request, url, ADMIN, password);
+  const [item] = (await lookupItems(request, url, token, ONE_WORD)).filter((i) => i.name === ONE_WORD);
+  const headers = { Authorization: `Bearer ${token}` };
+  const customers = await request.get(`${url}/api/v1/customers`, { headers, params: { per_page: 1 } });
+  const customer = ((await customers.json()) as { data: { id: number }[] }).data[0]!;
+  const sale = await request.post(`${url}/api/v1/sales`, {
+    headers,
+    data: {
+      client_uuid: crypto.randomUUID(),
+      sale_type: 'retail',
+      document_type: 'invoice',
+      bill_date: shopDay(),
+      customer_id: customer.id,
+      items: [
+        {
+          item_id: item!.id,
+          batch_id: item!.batches[0]!.id,
+          quantity: 999,
+          free_qty: 0,
+          rate: 1250,
+          discount_percent: 5,
+        },
+      ],
+      bill_discount: 0,
+      payments: [],
+    },
+  });
+  expect(sale.status(), await sale.text()).toBe(201);
+}
+
+/** A fresh browser at the given size, signed in as the administrator: nothing else loaded yet. */
+async function signedIn(browser: Browser, server: StandIn, size: (typeof SIZES)[number]): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: size });
+  const page = await context.newPage();
+  const login = new LoginPage(page, server);
+  await login.goto();
+  await login.signIn(ADMIN);
+  return page;
+}
+
+async function expectWithin(target: Locator, box: Locator): Promise<void> {
+  const inner = (await target.boundingBox())!;
+  const outer = (await box.boundingBox())!;
+  expect(inner.x, 'left edge inside its box').toBeGreaterThanOrEqual(outer.x - 1);
+  expect(inner.x + inner.width, 'right edge inside its box').toBeLessThanOrEqual(outer.x + outer.width + 1);
+}
+
+/** How many lines the text of an element takes on the screen. */
+async function linesOf(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}
+
+test('the dashboard’s best sellers keep a one-word name’s quantity and amount on their card, when it is the first screen opened', async ({
+  browser,
+  request,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  await sellOneWord(request, server.url, server.password);
+  for (const size of SIZES) {
+    const page = await signedIn(browser, server, size);
+    const card = page.locator('section.dash-card', { hasText: 'Top selling items - last 30 days' });
+    // On a phone the rows read as cards, so they are found by their cells' texts.
+    const row = card.locator('tbody tr', { hasText: ONE_WORD });
+    const amount = row.locator('td', { hasText: '₹ 11,86,312.50' });
+    await amount.scrollIntoViewIfNeeded();
+    await expectWithin(row.locator('td', { hasText: /^999$/ }), card);
+    await expectWithin(amount, card);
+    expect(await linesOf(amount), `${size.name}: the amount reads on one line`).toBe(1);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+    await page.context().close();
+  }
+});

@@ -2,6 +2,7 @@
 // laptop and a 390×844 phone, with a medicine named in one long word and a bill past ten lakh.
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { expect, shopDay, test } from './fixtures';
+import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 import { LoginPage } from './pages/LoginPage';
 import { longNamedStock, lookupItems, ONE_WORD, signInToken } from './pages/billing';
@@ -46,6 +47,14 @@ async function sellOneWord(request: APIRequestContext, url: string, password: st
   expect(sale.status(), await sale.text()).toBe(201);
 }
 
+// The file's stand-in is shared by its tests: the bill is made once for it.
+const billed = new Map<string, Promise<void>>();
+function billOnce(request: APIRequestContext, server: StandIn): Promise<void> {
+  const made = billed.get(server.url) ?? sellOneWord(request, server.url, server.password);
+  billed.set(server.url, made);
+  return made;
+}
+
 /** A fresh browser at the given size, signed in as the administrator: nothing else loaded yet. */
 async function signedIn(browser: Browser, server: StandIn, size: (typeof SIZES)[number]): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, viewport: size });
@@ -78,7 +87,7 @@ test('the dashboard’s best sellers keep a one-word name’s quantity and amoun
   server,
 }) => {
   test.setTimeout(90_000);
-  await sellOneWord(request, server.url, server.password);
+  await billOnce(request, server);
   for (const size of SIZES) {
     const page = await signedIn(browser, server, size);
     const card = page.locator('section.dash-card', { hasText: 'Top selling items - last 30 days' });
@@ -92,4 +101,33 @@ test('the dashboard’s best sellers keep a one-word name’s quantity and amoun
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
     await page.context().close();
   }
+});
+
+test('a report listing the one-word medicine fits its table’s box at laptop size, in Reports and in Report Printing', async ({
+  browser,
+  request,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  await billOnce(request, server);
+  const page = await signedIn(browser, server, SIZES[0]);
+  const shell = new ShellPage(page);
+  const panel = page.locator('section[role="tabpanel"]:not([hidden])');
+  const sideways = () =>
+    panel
+      .locator('.dt-scroll')
+      .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).length);
+
+  await shell.openFromSidebar('Reports', 'Reports');
+  await panel.getByRole('option', { name: 'Item-wise Sales' }).click();
+  await expect(panel.getByRole('cell', { name: ONE_WORD })).toBeVisible();
+  expect(await sideways(), 'Item-wise Sales scrolls sideways').toBe(0);
+  await expect(panel.getByRole('columnheader', { name: 'Amount' })).toBeInViewport({ ratio: 1 });
+
+  await shell.openFromSidebar('Reports', 'Report Printing');
+  await panel.getByRole('button', { name: 'Profit Reports', exact: true }).click();
+  await panel.getByRole('button', { name: 'Product wise Profit Report', exact: true }).click();
+  await expect(panel.getByRole('cell', { name: ONE_WORD })).toBeVisible();
+  expect(await sideways(), 'Product wise Profit Report scrolls sideways').toBe(0);
+  await page.context().close();
 });

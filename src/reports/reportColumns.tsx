@@ -1,5 +1,6 @@
 // A report's columns as the shared table's column descriptors.
 import type { ColumnDescriptor } from '../ui/DataTable';
+import { CellName } from '../ui/widgets';
 import { columnType, formatReportCell, type ReportResult } from './reportCatalog';
 
 export type ReportRow = Record<string, unknown>;
@@ -18,7 +19,8 @@ export function reportTableColumns(result: ReportResult): ColumnDescriptor<Repor
     return {
       ...base,
       ...(FREE_NUMBER_KEYS.has(c.key) ? { className: 'break-anywhere' } : {}),
-      render: (row) => formatReportCell(row[c.key], 'text'),
+      // A name of one over-long word (a medicine written with slashes) breaks inside its cell.
+      render: (row) => <CellName text={formatReportCell(row[c.key], 'text')} />,
       csv: (row) => row[c.key],
     };
   });

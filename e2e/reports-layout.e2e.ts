@@ -5,23 +5,45 @@ import { expect, shopDay, test } from './fixtures';
 import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 import { LoginPage } from './pages/LoginPage';
-import { longNamedStock, lookupItems, ONE_WORD, signInToken } from './pages/billing';
+import { measurePrints, printsOf } from './printMeasure';
+import { LONG_NAME, longNamedStock, lookupItems, ONE_WORD, signInToken } from './pages/billing';
 
 const ADMIN = 'admin@demo.test';
+
+// An institution's name as its bills carry it.
+const HOSPITAL = 'Sri Venkateshwara Lakshminarasimha Swamy Hospital And Research Centre Trust';
 
 const SIZES = [
   { name: 'laptop', width: 1366, height: 768 },
   { name: 'phone', width: 390, height: 844 },
 ] as const;
 
-/** Today's bill on credit of 999 of the one-word medicine at ₹ 1,250 less 5 %: ₹ 11,86,312.50 on its line. */
-async function sellOneWord(request: APIRequestContext, url: string, password: string): Promise<void> {
+/**
+ * Today's bill on credit to the hospital of 999 each of the two long-named medicines at ₹ 1,250
+ * less 5 %: ₹ 11,86,312.50 on each line.
+ */
+async function sellLongNames(request: APIRequestContext, url: string, password: string): Promise<void> {
   await longNamedStock(request, url, password, ADMIN);
   const token = await signInToken(request, url, ADMIN, password);
-  const [item] = (await lookupItems(request, url, token, ONE_WORD)).filter((i) => i.name === ONE_WORD);
+  const lines = [];
+  for (const name of [LONG_NAME, ONE_WORD]) {
+    const item = (await lookupItems(request, url, token, name)).find((i) => i.name === name)!;
+    lines.push({
+      item_id: item.id,
+      batch_id: item.batches[0]!.id,
+      quantity: 999,
+      free_qty: 0,
+      rate: 1250,
+      discount_percent: 5,
+    });
+  }
   const headers = { Authorization: `Bearer ${token}` };
-  const customers = await request.get(`${url}/api/v1/customers`, { headers, params: { per_page: 1 } });
-  const customer = ((await customers.json()) as { data: { id: number }[] }).data[0]!;
+  const made = await request.post(`${url}/api/v1/customers`, {
+    headers,
+    data: { name: HOSPITAL, phone: '9876500011' },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  const customer = ((await made.json()) as { data: { id: number } }).data;
   const sale = await request.post(`${url}/api/v1/sales`, {
     headers,
     data: {
@@ -30,16 +52,7 @@ async function sellOneWord(request: APIRequestContext, url: string, password: st
       document_type: 'invoice',
       bill_date: shopDay(),
       customer_id: customer.id,
-      items: [
-        {
-          item_id: item!.id,
-          batch_id: item!.batches[0]!.id,
-          quantity: 999,
-          free_qty: 0,
-          rate: 1250,
-          discount_percent: 5,
-        },
-      ],
+      items: lines,
       bill_discount: 0,
       payments: [],
     },
@@ -50,15 +63,21 @@ async function sellOneWord(request: APIRequestContext, url: string, password: st
 // The file's stand-in is shared by its tests: the bill is made once for it.
 const billed = new Map<string, Promise<void>>();
 function billOnce(request: APIRequestContext, server: StandIn): Promise<void> {
-  const made = billed.get(server.url) ?? sellOneWord(request, server.url, server.password);
+  const made = billed.get(server.url) ?? sellLongNames(request, server.url, server.password);
   billed.set(server.url, made);
   return made;
 }
 
 /** A fresh browser at the given size, signed in as the administrator: nothing else loaded yet. */
-async function signedIn(browser: Browser, server: StandIn, size: (typeof SIZES)[number]): Promise<Page> {
+async function signedIn(
+  browser: Browser,
+  server: StandIn,
+  size: (typeof SIZES)[number],
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.url, viewport: size });
   const page = await context.newPage();
+  await prepare?.(page);
   const login = new LoginPage(page, server);
   await login.goto();
   await login.signIn(ADMIN);
@@ -129,5 +148,29 @@ test('a report listing the one-word medicine fits its table’s box at laptop si
   await panel.getByRole('button', { name: 'Product wise Profit Report', exact: true }).click();
   await expect(panel.getByRole('cell', { name: ONE_WORD })).toBeVisible();
   expect(await sideways(), 'Product wise Profit Report scrolls sideways').toBe(0);
+  await page.context().close();
+});
+
+test('printed on A4, a detailed sales report listing the long-named medicines keeps its columns on the paper and apart', async ({
+  browser,
+  request,
+  server,
+}) => {
+  test.setTimeout(90_000);
+  await billOnce(request, server);
+  const page = await signedIn(browser, server, SIZES[0], measurePrints);
+  const panel = page.locator('section[role="tabpanel"]:not([hidden])');
+  await new ShellPage(page).openFromSidebar('Reports', 'Report Printing');
+  await panel.getByRole('button', { name: 'Item Reports', exact: true }).click();
+  await panel.getByRole('button', { name: 'Itemwise sales details', exact: true }).click();
+  await expect(panel.getByRole('cell', { name: ONE_WORD })).toBeVisible();
+  // The print is laid out as wide as the printable width of an A4 sheet (198 mm at 96 dpi).
+  await page.setViewportSize({ width: 748, height: 768 });
+  await panel.getByRole('button', { name: 'Print', exact: true }).click();
+  await expect.poll(async () => (await printsOf(page)).length).toBe(1);
+  const [printed] = await printsOf(page);
+  expect(printed!.text).toContain(ONE_WORD.slice(0, 20));
+  expect(printed!.over, 'past the paper edge').toEqual([]);
+  expect(printed!.touching, 'cells running together').toEqual([]);
   await page.context().close();
 });

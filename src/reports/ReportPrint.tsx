@@ -1,6 +1,7 @@
 // The printed form of a catalogue report: the shop's head, the table with its totals row, the row count.
 import type { CSSProperties, ReactNode } from 'react';
 import { formatAmount, formatDate, formatQty, plural } from '../ui/format';
+import { CellName } from '../ui/widgets';
 import { columnType, formatReportCell, hasTotals, isNumeric, type ReportResult } from './reportCatalog';
 
 export interface ReportPrintCompany {
@@ -46,7 +47,12 @@ export function ReportPrintTable({
           <tr key={i}>
             {result.columns.map((c) => (
               <td key={c.key} style={{ textAlign: align(c.type) }}>
-                {formatReportCell(row[c.key], c.type)}
+                {/* A name of one over-long word breaks inside its cell rather than run off the paper. */}
+                {columnType(c.type) === 'text' ? (
+                  <CellName text={formatReportCell(row[c.key], c.type)} />
+                ) : (
+                  formatReportCell(row[c.key], c.type)
+                )}
               </td>
             ))}
           </tr>

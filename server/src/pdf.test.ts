@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { pdfDocument } from './pdf.ts';
+import { pdfDocument, type PdfTable } from './pdf.ts';
 
 /** The file as latin1 text with every compressed stream opened. */
 function readable(bytes: Buffer): string {
@@ -51,5 +51,60 @@ describe('pdfDocument', () => {
     };
     const text = readable(await pdfDocument([...lines, table]));
     expect(text.match(/\/Type \/Page\b/g)?.length).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('a table of figures', () => {
+  /** How many lines of text the page draws: one text object a line. */
+  const linesDrawn = async (table: PdfTable) =>
+    readable(await pdfDocument([table])).match(/\bBT\b/g)?.length ?? 0;
+  const labels = [
+    'Date',
+    'Bill',
+    'Customer',
+    'Items',
+    'Taxable',
+    'GST',
+    'Discount',
+    'Net',
+    'Paid',
+    'Balance',
+  ];
+  const register = (nowrap: boolean): PdfTable => ({
+    columns: labels.map((label, i) => ({
+      label,
+      width: i === 1 || i === 2 ? 2 : 1,
+      align: i > 2 ? ('right' as const) : ('left' as const),
+      nowrap: nowrap && i !== 1 && i !== 2,
+    })),
+    rows: [
+      [
+        '29/12/2026',
+        'B-110',
+        'Walk in',
+        '2',
+        '21,18,415.18',
+        '2,54,209.82',
+        '1,24,875.00',
+        '23,72,625.00',
+        '0.00',
+        '23,72,625.00',
+      ],
+    ],
+    size: 8,
+  });
+
+  it('keeps each figure and date of its unbreakable columns on one line while they fit the page', async () => {
+    // Shared out by their shares alone, ten columns break the wide figures.
+    expect(await linesDrawn(register(false))).toBeGreaterThan(2 * labels.length);
+    // Each label and each cell on one line.
+    expect(await linesDrawn(register(true))).toBe(2 * labels.length);
+  });
+
+  it('falls back to the shares when its unbreakable columns are too many for the page', async () => {
+    const wide = Array.from({ length: 14 }, (_, i) => ({ label: `C${i}`, width: 1, nowrap: true }));
+    const table: PdfTable = { columns: wide, rows: [wide.map(() => '12,34,56,789.00')] };
+    // Every cell is still drawn inside its share: broken, but none left out.
+    expect(await linesDrawn(table)).toBeGreaterThan(2 * wide.length);
   });
 });

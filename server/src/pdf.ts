@@ -17,6 +17,8 @@ export interface PdfColumn {
   /** Share of the page width; the widths of a table are scaled to fill it. */
   width: number;
   align?: 'left' | 'right';
+  /** Cells that must read whole (figures, dates): never broken across lines while the table fits. */
+  nowrap?: boolean;
 }
 
 /** A table with a header row, kept whole per row across pages. */
@@ -44,11 +46,40 @@ function isTable(block: PdfBlock): block is PdfTable {
   return 'columns' in block;
 }
 
+// Room beside a cell's text: 2 points either side, and a hair so a text as wide as its cell stays on one line.
+const CELL_PAD = 5;
+
+/**
+ * The columns' widths across `width`: each `nowrap` column as wide as its widest cell or label word,
+ * the other columns sharing what is left by their shares; by shares alone when the `nowrap` columns
+ * do not fit beside a few letters' room for each other column.
+ */
+function columnWidths(doc: PDFKit.PDFDocument, table: PdfTable, width: number, size: number): number[] {
+  const share = (cols: PdfColumn[]) => cols.reduce((s, c) => s + c.width, 0);
+  const byShare = table.columns.map((c) => (c.width / share(table.columns)) * width);
+  const needed = table.columns.map((c, i) => {
+    if (!c.nowrap) return null;
+    doc.font('regular').fontSize(size);
+    let w = 0;
+    for (const cells of table.rows) w = Math.max(w, doc.widthOfString(clean(cells[i] ?? '')));
+    doc.font('bold');
+    for (const word of c.label.split(/\s+/)) w = Math.max(w, doc.widthOfString(clean(word)));
+    return w + CELL_PAD;
+  });
+  const fixed = needed.reduce<number>((s, w) => s + (w ?? 0), 0);
+  const others = table.columns.filter((_, i) => needed[i] === null);
+  const free = share(others);
+  // Each other column keeps room for a few letters a line.
+  if (fixed === 0 || fixed + others.length * 4 * size > width) return byShare;
+  // With no column left to take the rest, the fixed columns grow alike to fill the page.
+  if (free === 0) return needed.map((w) => (w! / fixed) * width);
+  return table.columns.map((c, i) => needed[i] ?? (c.width / free) * (width - fixed));
+}
+
 function drawTable(doc: PDFKit.PDFDocument, table: PdfTable): void {
   const size = table.size ?? 8;
   const width = doc.page.width - 2 * MARGIN;
-  const total = table.columns.reduce((s, c) => s + c.width, 0);
-  const widths = table.columns.map((c) => (c.width / total) * width);
+  const widths = columnWidths(doc, table, width, size);
   const row = (cells: string[], bold: boolean) => {
     doc.font(bold ? 'bold' : 'regular').fontSize(size);
     const heights = cells.map((cell, i) => doc.heightOfString(clean(cell), { width: widths[i]! - 4 }));

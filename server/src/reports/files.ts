@@ -50,6 +50,8 @@ export async function pdfReply(
         label: col.label,
         width: col.type === 'text' ? 2 : 1,
         align: right(col.type) ? 'right' : 'left',
+        // A figure or a date broken over two lines no longer reads as one.
+        nowrap: right(col.type) || col.type === 'date',
       })),
       rows,
       size: r.columns.length > 8 ? 7 : 8,

@@ -8,7 +8,7 @@ import {
   formatRupees,
   toNumber,
 } from '../../ui/format';
-import { EmptyState } from '../../ui/widgets';
+import { CellName, EmptyState } from '../../ui/widgets';
 // Its tables take the shared table's look, which is loaded with the shared table otherwise.
 import '../../ui/DataTable.css';
 
@@ -68,7 +68,9 @@ export function ExpiringBatchesCard({
               const note = expiryNote(r.expiry_date);
               return (
                 <tr key={i} className={note.row ?? undefined} onDoubleClick={onOpen ?? undefined}>
-                  <td>{r.item_name}</td>
+                  <td>
+                    <CellName text={r.item_name} />
+                  </td>
                   <td data-label="Batch">{r.batch_no}</td>
                   <td data-label="Expiry" title={formatDate(r.expiry_date)}>
                     {note.text}
@@ -106,7 +108,9 @@ export function TopItemsCard({ rows }: { rows: readonly TopItem[] }) {
             {rows.map((r, i) => (
               <tr key={i}>
                 <td>{i + 1}</td>
-                <td data-label="Item">{r.name}</td>
+                <td data-label="Item">
+                  <CellName text={r.name} />
+                </td>
                 <td data-label="Qty" className="dt-right">
                   {formatQty(r.qty)}
                 </td>

@@ -1,0 +1,82 @@
+// What a shop sets up in its first week, read at a laptop's and a phone's size: a branch with a
+// long name in the user menu and the top bar.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiAs } from './pages/purchase';
+import { ShellPage } from './pages/shell';
+import type { StandIn } from './standIn';
+
+const ADMIN = 'admin@demo.test';
+const LONG_BRANCH = 'कुवेम्पुनगर शाखा – Kuvempunagar Second Stage Extension Branch Near Big Market';
+
+async function addLongBranch(request: APIRequestContext, server: StandIn, code: string): Promise<string> {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const name = `${LONG_BRANCH} ${code}`;
+  await api.post('/branches', { name, code, state_code: '29', is_active: true });
+  return name;
+}
+
+/** The part of the element that lies past the left or right edge of the screen, in pixels. */
+async function pastEdges(part: Locator, width: number): Promise<number> {
+  const box = (await part.boundingBox())!;
+  return Math.max(0, -box.x) + Math.max(0, box.x + box.width - width);
+}
+
+/** True when the element's middle is not covered by another element. */
+function onTop(page: Page, part: Locator): Promise<boolean> {
+  return part.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+test.describe('at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('working in a branch with a long name leaves every top menu entry in view and uncovered', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const branch = await addLongBranch(request, server, 'LONG-L');
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    await shell.switchBranch(branch);
+    await expect(page.getByTestId('current-branch')).toHaveText(branch);
+    const entries = shell.topMenu.getByRole('button');
+    await expect(entries).toHaveCount(7);
+    for (const entry of await entries.all()) {
+      const label = (await entry.textContent()) ?? '';
+      expect(await pastEdges(entry, 1366), label).toBe(0);
+      expect(await onTop(page, entry), label).toBe(true);
+    }
+  });
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the user menu with a long branch name keeps every entry on the screen', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const branch = await addLongBranch(request, server, 'LONG-P');
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    await shell.openUserMenu();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitemradio', { name: branch })).toBeVisible();
+    const entries = menu.locator('[role^="menuitem"], .menu-heading');
+    expect(await entries.count()).toBeGreaterThan(4);
+    for (const entry of await entries.all()) {
+      expect(await pastEdges(entry, 390), (await entry.textContent()) ?? '').toBe(0);
+    }
+    expect(await menu.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
+});

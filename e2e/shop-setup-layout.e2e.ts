@@ -1,5 +1,5 @@
 // What a shop sets up in its first week, read at a laptop's and a phone's size: a branch with a
-// long name in the user menu and the top bar.
+// long name in the user menu and the top bar, an item's alternatives, and a kit's quantities.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
@@ -78,5 +78,55 @@ test.describe('on a phone, 390×844', () => {
       expect(await pastEdges(entry, 390), (await entry.textContent()) ?? '').toBe(0);
     }
     expect(await menu.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
+
+  test('an item’s alternatives read as captioned cards and a kit’s five-figure quantity reads whole', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const long = await api.post<{ data: { id: number } }>('/items', {
+      name: 'Kitline Very Long Name Tablet With Many Words To Fill A Phone Line 500mg Extended Release',
+      gst_rate: 12,
+    });
+    await api.post('/kits', {
+      code: 'KIT-BULK',
+      name: 'Bulk ward kit',
+      description: '',
+      is_active: true,
+      items: [{ item_id: long.data.id, quantity: 99999 }],
+    });
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+
+    await shell.openFromPhoneMenu('Products', 'Item Master');
+    const items = shell.panel('Item Master');
+    await items.getByRole('searchbox').fill('Acivir 400');
+    const row = items.locator('tbody tr').filter({ hasText: 'Acivir 400mg Tab' }).first();
+    await row.getByRole('button', { name: 'Alternatives (Alt+G)' }).tap();
+    const alternatives = page.getByRole('dialog', { name: 'Alternatives - Acivir 400mg Tab' });
+    const card = alternatives.locator('tbody tr').first();
+    await expect(card).toBeVisible();
+    for (const label of ['MRP', 'Rate', 'Stock']) {
+      const cell = card.locator(`td[data-label="${label}"]`);
+      await expect(cell).toBeVisible();
+      expect(await pastEdges(cell, 390), label).toBe(0);
+    }
+    expect(
+      await alternatives.locator('.dt-scroll').evaluate((el) => el.scrollWidth <= el.clientWidth + 1),
+    ).toBe(true);
+    await alternatives.getByRole('button', { name: 'Close' }).tap();
+
+    await shell.openFromPhoneMenu('Products', 'Kit Master');
+    const kits = shell.panel('Kit Master');
+    await kits.getByRole('searchbox').fill('KIT-BULK');
+    await kits.locator('tbody tr').filter({ hasText: 'Bulk ward kit' }).dblclick();
+    const kit = page.getByRole('dialog', { name: 'Kit Bulk ward kit' });
+    const qty = kit.getByLabel(/^Qty of Kitline/);
+    await expect(qty).toHaveValue('99999');
+    expect(await qty.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   });
 });

@@ -74,19 +74,21 @@ function AlternativesDialog({ item, onClose }: { item: AlternativesOf; onClose: 
       <p className="muted item-history-note">
         Same generic / composition. Items with the same strength and dosage form are marked.
       </p>
-      <DataTable<Row>
-        columns={COLUMNS}
-        rows={query.data?.data ?? []}
-        loading={query.isLoading}
-        fetching={query.isFetching}
-        error={query.error}
-        onRetry={() => void query.refetch()}
-        localSearch
-        exportName={`${item.name}_alternatives`}
-        emptyText="No alternatives found."
-        rowClassName={(r) => (toNumber(r.stock) <= 0 ? 'row-muted' : '')}
-        maxHeight="55vh"
-      />
+      <div className="item-history">
+        <DataTable<Row>
+          columns={COLUMNS}
+          rows={query.data?.data ?? []}
+          loading={query.isLoading}
+          fetching={query.isFetching}
+          error={query.error}
+          onRetry={() => void query.refetch()}
+          localSearch
+          exportName={`${item.name}_alternatives`}
+          emptyText="No alternatives found."
+          rowClassName={(r) => (toNumber(r.stock) <= 0 ? 'row-muted' : '')}
+          maxHeight="55vh"
+        />
+      </div>
     </Modal>
   );
 }

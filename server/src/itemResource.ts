@@ -15,6 +15,7 @@ import {
 } from './fieldRules.ts';
 import { missingLinks } from './partyResources.ts';
 import { DOSAGE_FORMS, SCHEDULES } from '../../src/masters/items.ts';
+import { plural } from '../../src/ui/format.ts';
 
 // The item master as a resource of the generic engine: its fields, checks, linked names, stock
 // and the shared catalogue's medicines listed beside the shop's own.
@@ -23,6 +24,8 @@ export const ITEMS = '/items';
 export const ITEM_CATALOG = '/catalog';
 const BATCHES = '/batches';
 const SALES = '/sales';
+const KITS = '/kits';
+const SCHEMES = '/schemes';
 
 const count = (label: string) => numberOf(label, { min: 0, max: 10_000_000 });
 const days = (label: string) => numberOf(label, { min: 0, max: 3650, whole: true });
@@ -202,7 +205,28 @@ function itemInUse(db: Db, scope: RecordScope, item: StoredRecord): string | nul
        LIMIT 1`,
     )
     .get(SALES, scope.companyId, item.id);
-  return sold ? ITEM_IN_USE : null;
+  return sold ? ITEM_IN_USE : itemOffered(db, scope, item);
+}
+
+// A kit or a scheme naming a deleted item would bill short of a medicine, or offer on nothing.
+function itemOffered(db: Db, scope: RecordScope, item: StoredRecord): string | null {
+  const naming = (sql: string, resource: string) =>
+    (db.prepare(sql).get(resource, scope.companyId, item.id) as { n: number }).n;
+  const kits = naming(
+    `SELECT COUNT(*) AS n FROM records r WHERE r.resource = ? AND r.company_id IS ?
+       AND EXISTS (SELECT 1 FROM json_each(r.data, '$.items') j WHERE json_extract(j.value, '$.item_id') = ?)`,
+    KITS,
+  );
+  const schemes = naming(
+    `SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id IS ? AND json_extract(data, '$.item_id') = ?`,
+    SCHEMES,
+  );
+  const parts = [
+    kits > 0 ? `${kits} ${plural(kits, 'kit')}` : '',
+    schemes > 0 ? `${schemes} ${plural(schemes, 'scheme')}` : '',
+  ].filter(Boolean);
+  if (parts.length === 0) return null;
+  return `This item is in ${parts.join(' and ')}, so it cannot be deleted. Take it out there first, or mark it inactive.`;
 }
 
 export const ITEM_RESOURCE: ResourceDef = {

@@ -25,7 +25,13 @@ const prescriptions = (field: string): Reference => ({
 
 /** Per master path: its noun and the records that may name it. */
 const USES: Record<string, { noun: string; refs: Reference[] }> = {
-  '/manufacturers': { noun: 'manufacturer', refs: [medicines('manufacturer_id')] },
+  '/manufacturers': {
+    noun: 'manufacturer',
+    refs: [
+      medicines('manufacturer_id'),
+      { resource: '/schemes', field: 'manufacturer_id', one: 'scheme', many: 'schemes' },
+    ],
+  },
   '/generics': { noun: 'generic', refs: [medicines('generic_id')] },
   '/categories': {
     noun: 'category',

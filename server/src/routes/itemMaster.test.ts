@@ -113,6 +113,50 @@ describe('/items writes', () => {
     expect(refused.body.errors).toEqual({ _: [ITEM_IN_USE] });
     expect((await get(`/items/${String(stocked[0]!.id)}`)).status).toBe(200);
   });
+
+  it('refuses to delete an item a kit or a scheme names, and a company a scheme names, until they let go', async () => {
+    const made = async (path: string, body: unknown) => {
+      const r = await post(path, body);
+      expect(r.status, JSON.stringify(r.body)).toBe(201);
+      return (r.body.data as Row).id as number;
+    };
+    const company = await made('/manufacturers', { name: 'Offerless Labs' });
+    const item = await made('/items', { name: 'Kitted syrup', gst_rate: 5 });
+    const kit = await made('/kits', { name: 'Syrup kit', items: [{ item_id: item, quantity: 2 }] });
+    const onItem = await made('/schemes', {
+      name: 'Syrup 5% off',
+      type: 'item',
+      item_id: item,
+      discount_percent: 5,
+    });
+    const onCompany = await made('/schemes', {
+      name: 'Offerless 2% off',
+      type: 'item',
+      manufacturer_id: company,
+      discount_percent: 2,
+    });
+    const refusal = async (path: string) => {
+      const r = await s.call('DELETE', path, { token: admin });
+      return r.status === 200 ? null : ((r.body.errors as Record<string, string[]>)._ ?? [])[0];
+    };
+
+    expect(await refusal(`/items/${item}`)).toBe(
+      'This item is in 1 kit and 1 scheme, so it cannot be deleted. Take it out there first, or mark it inactive.',
+    );
+    expect(await refusal(`/manufacturers/${company}`)).toBe(
+      'This manufacturer is used by 1 scheme, so it cannot be deleted.',
+    );
+    expect((await get(`/kits/${kit}`)).body.data).toMatchObject({ items: [{ item_id: item }] });
+
+    expect((await s.call('DELETE', `/kits/${kit}`, { token: admin })).status).toBe(200);
+    expect(await refusal(`/items/${item}`)).toBe(
+      'This item is in 1 scheme, so it cannot be deleted. Take it out there first, or mark it inactive.',
+    );
+    expect((await s.call('DELETE', `/schemes/${onItem}`, { token: admin })).status).toBe(200);
+    expect((await s.call('DELETE', `/schemes/${onCompany}`, { token: admin })).status).toBe(200);
+    expect(await refusal(`/items/${item}`)).toBeNull();
+    expect(await refusal(`/manufacturers/${company}`)).toBeNull();
+  });
 });
 
 describe('/items/{id}/history', () => {

@@ -54,6 +54,46 @@ test.describe('at 1366×768', () => {
       expect(await onTop(page, entry), label).toBe(true);
     }
   });
+
+  test('an injection with a five-figure MRP kept in the fridge shows its delete button with the sidebar open', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const maker = await api.post<{ data: { id: number } }>('/manufacturers', {
+      name: 'Sunrise Pharmaceutical Industries Limited',
+    });
+    await api.post('/items', {
+      name: 'Fridgewide Trastuzumab 440mg Injection',
+      code: 'FW-TRAS-440',
+      composition: 'Trastuzumab 440mg',
+      manufacturer_id: maker.data.id,
+      pack_size: '1 VIAL + 20ML',
+      mrp: 45999.5,
+      sale_rate: 45999.5,
+      gst_rate: 12,
+      rack: 'FRIDGE-2',
+      schedule: 'H1',
+      prescription_required: true,
+      is_narcotic: true,
+    });
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    await shell.openFromSidebar('Products', 'Item Master');
+    await expect(shell.sidebar).toBeVisible();
+    const items = shell.panel('Item Master');
+    await items.getByRole('searchbox').fill('Fridgewide');
+    const row = items.locator('tbody tr').filter({ hasText: '45,999.50' });
+    await expect(row).toContainText('FRIDGE');
+    const table = items.locator('.dt-scroll');
+    expect(await table.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    const edge = (await table.boundingBox())!;
+    const remove = (await row.getByRole('button', { name: 'Delete (Ctrl+Y)' }).boundingBox())!;
+    expect(remove.x + remove.width).toBeLessThanOrEqual(edge.x + edge.width);
+  });
 });
 
 test.describe('on a phone, 390×844', () => {

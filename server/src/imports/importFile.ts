@@ -37,15 +37,26 @@ function tooManyRows(): FileRefused {
   );
 }
 
+// Excel's "Unicode Text" (tab-separated) is UTF-16 with its byte order mark, the text export of
+// Excel that keeps Hindi names whole: its zero bytes are no sign of a binary file.
+function utf16Text(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
+  return null;
+}
+
 function readCsv(bytes: Uint8Array): Grid {
-  if (bytes.includes(0)) {
+  let text = utf16Text(bytes);
+  if (text === null ? bytes.includes(0) : text.includes('\0')) {
     throw new FileRefused(
       'This file does not look like a CSV or text file. Save it as CSV or XLSX and try again.',
     );
   }
-  let text = new TextDecoder('utf-8').decode(bytes);
-  // Old programs often save in the Windows code page; a text that is not UTF-8 reads as that instead.
-  if (text.includes('\uFFFD')) text = new TextDecoder('windows-1252').decode(bytes);
+  if (text === null) {
+    text = new TextDecoder('utf-8').decode(bytes);
+    // Old programs often save in the Windows code page; a text that is not UTF-8 reads as that instead.
+    if (text.includes('\uFFFD')) text = new TextDecoder('windows-1252').decode(bytes);
+  }
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const limit = MAX_DATA_ROWS + MAX_HEADER_ROW + 1;
   const parsed = Papa.parse<string[]>(text, { skipEmptyLines: false, preview: limit + 1 });

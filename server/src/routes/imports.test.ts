@@ -244,6 +244,28 @@ describe('files that cannot be read', () => {
     expect(r.body.data).toMatchObject({ headers: ['Item Name', 'GST %', 'MRP', 'Exp'], total_rows: 1 });
     expect((r.body.data.sample_rows as Json[])[0]).toMatchObject({ 'Item Name': 'Sheet Tab', MRP: '42.5' });
   });
+
+  // Excel's "Unicode Text" export: tab-separated UTF-16 behind its byte order mark.
+  it.each([
+    ['little-endian', 'le'],
+    ['big-endian', 'be'],
+  ])('reads a %s UTF-16 text file with its Hindi names', async (_what, order) => {
+    const text = 'Item Name\tGST %\tMRP\r\nअश्वगंधा चूर्ण 100 ग्राम\t5\t120\r\nUnicode Two Tab\t12\t8.5\r\n';
+    const units = Array.from(text, (ch) => ch.charCodeAt(0));
+    const bytes = new Uint8Array(2 + units.length * 2);
+    bytes.set(order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff]);
+    units.forEach((u, i) => {
+      const [hi, lo] = [u >> 8, u & 0xff];
+      bytes.set(order === 'le' ? [lo, hi] : [hi, lo], 2 + i * 2);
+    });
+    const r = await upload(s, admin, { name: 'items.txt', body: bytes });
+    expect(r.status, JSON.stringify(r.body)).toBe(201);
+    expect(r.body.data).toMatchObject({ headers: ['Item Name', 'GST %', 'MRP'], total_rows: 2 });
+    expect(r.body.data.sample_rows).toEqual([
+      { 'Item Name': 'अश्वगंधा चूर्ण 100 ग्राम', 'GST %': '5', MRP: '120' },
+      { 'Item Name': 'Unicode Two Tab', 'GST %': '12', MRP: '8.5' },
+    ]);
+  });
 });
 
 describe('rights and states', () => {

@@ -31,6 +31,41 @@ function onTop(page: Page, part: Locator): Promise<boolean> {
   });
 }
 
+/** True when the select's chosen option reads whole in its box (beside the drop-down arrow). */
+function choiceFits(select: Locator): Promise<boolean> {
+  return select.evaluate((el: HTMLSelectElement) => {
+    const style = getComputedStyle(el);
+    const probe = document.createElement('span');
+    probe.style.font = style.font;
+    probe.style.whiteSpace = 'pre';
+    probe.textContent = el.selectedOptions[0]?.textContent ?? '';
+    document.body.append(probe);
+    const text = probe.getBoundingClientRect().width;
+    probe.remove();
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16;
+    return text <= room;
+  });
+}
+
+test('the default bill type reads whole at a laptop’s and a phone’s width', async ({ page, loginPage }) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await loginPage.goto();
+  await loginPage.signIn(ADMIN);
+  const shell = new ShellPage(page);
+  await shell.openFromSidebar('Settings', 'Settings');
+  const billType = shell.panel('Settings').getByRole('combobox', { name: 'Default bill type' });
+  for (const size of [
+    { width: 1366, height: 768 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const choice of ['gst', 'normal']) {
+      await billType.selectOption(choice);
+      expect(await choiceFits(billType), `${choice} at ${size.width}`).toBe(true);
+    }
+  }
+});
+
 test.describe('at 1366×768', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 

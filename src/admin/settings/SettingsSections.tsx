@@ -108,7 +108,7 @@ export function InvoiceSection(props: SectionProps) {
           ))}
         </select>
       </Field>
-      <Field label="Default bill type" hint="Can be changed for every print">
+      <Field label="Default bill type" hint="Can be changed for every print" span={2}>
         <select value={values.bill_print_type} onChange={(e) => set('bill_print_type', e.target.value)}>
           <option value="gst">GST bill (GSTIN, GST %, tax breakup)</option>
           <option value="normal">Normal bill / cash memo (no GST details)</option>

@@ -47,21 +47,42 @@ function choiceFits(select: Locator): Promise<boolean> {
   });
 }
 
-test('the default bill type reads whole at a laptop’s and a phone’s width', async ({ page, loginPage }) => {
-  await page.setViewportSize({ width: 1366, height: 768 });
+test('the bill type in Settings and the source and profile of an import read whole at a laptop’s and a phone’s width', async ({
+  page,
+  loginPage,
+}) => {
+  const laptop = { width: 1366, height: 768 };
+  await page.setViewportSize(laptop);
   await loginPage.goto();
   await loginPage.signIn(ADMIN);
   const shell = new ShellPage(page);
-  await shell.openFromSidebar('Settings', 'Settings');
-  const billType = shell.panel('Settings').getByRole('combobox', { name: 'Default bill type' });
-  for (const size of [
-    { width: 1366, height: 768 },
-    { width: 390, height: 844 },
-  ]) {
-    await page.setViewportSize(size);
-    for (const choice of ['gst', 'normal']) {
-      await billType.selectOption(choice);
-      expect(await choiceFits(billType), `${choice} at ${size.width}`).toBe(true);
+  const screens: [string, string, [string, string[]][]][] = [
+    ['Settings', 'Settings', [['Default bill type', ['gst', 'normal']]]],
+    [
+      'Utilities',
+      'Import Center',
+      [
+        ['Source', ['generic']],
+        ['Column profile', ['']],
+      ],
+    ],
+  ];
+  for (const [group, title, boxes] of screens) {
+    await page.setViewportSize(laptop);
+    await shell.openFromSidebar(group, title);
+    for (const size of [laptop, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      for (const [label, choices] of boxes) {
+        const select = shell
+          .panel(title)
+          .locator('.field')
+          .filter({ has: page.getByText(label, { exact: true }) })
+          .locator('select');
+        for (const choice of choices) {
+          await select.selectOption(choice);
+          expect(await choiceFits(select), `${label} ${choice} at ${size.width}`).toBe(true);
+        }
+      }
     }
   }
 });

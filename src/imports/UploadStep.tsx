@@ -151,7 +151,7 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
 
       <section className="card">
         <h3 className="card-title">2. Source &amp; options</h3>
-        <div className="form-grid">
+        <div className="form-grid import-options">
           <Field label="Source" hint={sourceHint}>
             <select
               className="input"

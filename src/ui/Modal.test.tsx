@@ -145,6 +145,25 @@ describe('Modal pointer and focus', () => {
     await waitFor(() => expect(screen.getByText('Done')).toHaveFocus());
   });
 
+  it('focuses the box itself while it holds nothing to focus, so the page behind keeps no focus', async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <ShortcutProvider>
+          <button onClick={() => setOpen(true)}>Connection</button>
+          <Modal open={open} onClose={() => setOpen(false)} title="Loading">
+            <span className="spinner" />
+          </Modal>
+        </ShortcutProvider>
+      );
+    }
+    render(<Opener />);
+    const opener = screen.getByText('Connection');
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveFocus());
+  });
+
   it('honours initialFocus', async () => {
     render(
       <Harness initialFocus=".second">

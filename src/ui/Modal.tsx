@@ -121,8 +121,9 @@ function ModalLayer({
       const dialog = dialogRef.current;
       if (!dialog) return;
       const target = firstFocusTarget(dialog, initialFocusRef.current);
-      if (touch && isTextInput(target)) dialog.focus({ preventScroll: true });
-      else target?.focus();
+      // Content still loading has nothing to focus yet: the box takes it, so the keys stay inside.
+      if (!target || (touch && isTextInput(target))) dialog.focus({ preventScroll: true });
+      else target.focus();
     }, 0);
     return () => {
       clearTimeout(timer);

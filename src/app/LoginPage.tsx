@@ -1,5 +1,5 @@
 import { Eye, EyeOff, Pill } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { SERVER_URL_KEY, apiClient, errorMessage, validationErrors } from '../api/client';
 import { SHOP_KEY, getBridgePairing, getConnectionModeSetting } from '../api/connection';
 import { readLocal, removeLocal, writeLocal } from '../api/storage';
@@ -62,6 +62,8 @@ export function LoginPage() {
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
   const [connectionOpen, setConnectionOpen] = useState(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
 
   const pairing = getBridgePairing();
   const setting = getConnectionModeSetting();
@@ -124,11 +126,17 @@ export function LoginPage() {
     } catch (err) {
       const message = errorMessage(err, 'Login failed');
       if (validationErrors(err).company) setCompanyHint(true);
-      if (challenge && /expired|sign in again/i.test(message)) {
+      const restart = !!challenge && /expired|sign in again/i.test(message);
+      if (restart) {
         setChallenge(null);
         setCode('');
       }
       setError(message);
+      // The pressed button went disabled and dropped the focus; the field to try again takes it.
+      const active = document.activeElement;
+      if (!restart && (!active || active === document.body)) {
+        (challenge ? codeRef : passwordRef).current?.focus();
+      }
     } finally {
       setBusy(false);
     }
@@ -157,6 +165,7 @@ export function LoginPage() {
           <Field label={useRecovery ? 'Recovery code' : 'Authentication code'} required>
             <input
               key={useRecovery ? 'recovery' : 'code'}
+              ref={codeRef}
               className="input mono"
               required
               autoFocus
@@ -248,6 +257,7 @@ export function LoginPage() {
         <Field label="Password" required>
           <div className="password-row">
             <input
+              ref={passwordRef}
               className="input"
               type={showPassword ? 'text' : 'password'}
               required

@@ -1,0 +1,126 @@
+// The frame as a counter hand drives it from the keyboard all day: where the focus lands after
+// a dialog, a refused sign-in or a pop-up list, and the frame's notices at a phone width.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test, totpCode } from './fixtures';
+import type { StandIn } from './standIn';
+
+const CASHIER = 'cashier@demo.test';
+
+const focusInDialog = (page: Page) =>
+  page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+
+function setIdleMinutes(server: StandIn, minutes: number): void {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
+  try {
+    db.prepare("UPDATE companies SET security = ? WHERE code = 'DEMO01'").run(
+      JSON.stringify({ require_2fa: false, session_idle_minutes: minutes }),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+test('the sign-in page keeps the focus where the keys can go on', async ({ page, loginPage, server }) => {
+  await loginPage.goto();
+
+  // The connection settings load on first opening; the dialog holds the focus meanwhile.
+  const connection = page.getByRole('button', { name: 'Connection', exact: true });
+  await connection.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Server connection' });
+  await expect(dialog.getByText('Pair with the shop server')).toBeVisible();
+  await expect.poll(() => focusInDialog(page)).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await focusInDialog(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(connection).toBeFocused();
+
+  // A refused password pressed from the Login button: the password field takes the focus again.
+  await loginPage.loginField.fill(CASHIER);
+  await loginPage.passwordField.fill('not-the-password');
+  await loginPage.loginButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(loginPage.error).toHaveText('Invalid login or password.');
+  await expect(loginPage.passwordField).toBeFocused();
+
+  // The same for a wrong code pressed from Verify; the right one then signs in.
+  await loginPage.loginField.fill('2fa@demo.test');
+  await loginPage.passwordField.fill(server.password);
+  await page.keyboard.press('Enter');
+  await expect(loginPage.codeField).toBeFocused();
+  await page.keyboard.type('000000');
+  await loginPage.verifyButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(loginPage.error).toBeVisible();
+  await expect(loginPage.codeField).toBeFocused();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(totpCode(server.secrets().totp_secret));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signed-in-user')).toHaveText('Priya Shankar');
+});
+
+test('Escape closes each pop-up of the top bar and the tab strip and gives the focus back to its button', async ({
+  page,
+  loginPage,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await loginPage.goto();
+  await loginPage.signIn(CASHIER);
+  await expect(page.getByTestId('signed-in-user')).toHaveText('Lakshmi Narayan');
+
+  const popups: { button: RegExp; walkIn: boolean }[] = [
+    { button: /^User menu/, walkIn: true },
+    { button: /^Open new tab$/, walkIn: true },
+    { button: /^Notifications/, walkIn: false },
+  ];
+  for (const { button: name, walkIn } of popups) {
+    const button = page.getByRole('button', { name });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(button, String(name)).toHaveAttribute('aria-expanded', 'true');
+    if (walkIn) {
+      await page.keyboard.press('Tab');
+      await expect(button).not.toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(button, String(name)).toHaveAttribute('aria-expanded', 'false');
+    await expect(button, String(name)).toBeFocused();
+  }
+});
+
+test.describe('at a phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the idle warning and an announcement keep their full width and icons', async ({
+    page,
+    loginPage,
+    server,
+  }) => {
+    setIdleMinutes(server, 1);
+    try {
+      await page.clock.install();
+      await loginPage.goto();
+      await loginPage.signIn(CASHIER);
+      await expect(page.getByRole('button', { name: /^User menu/ })).toBeVisible();
+
+      const banner = page.getByRole('status').filter({ hasText: 'Scheduled maintenance' });
+      await expect(banner).toBeVisible();
+      expect((await banner.locator('svg').first().boundingBox())?.width).toBeCloseTo(16, 0);
+
+      await page.clock.fastForward(50_000);
+      const warning = page.getByRole('alert').filter({ hasText: 'because of inactivity' });
+      await expect(warning).toBeVisible();
+      const box = await warning.boundingBox();
+      // The text runs to two lines at most instead of a narrow column in the middle.
+      expect(box?.width).toBeGreaterThan(330);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+      expect((await warning.locator('svg').boundingBox())?.width).toBeCloseTo(16, 0);
+      await expect(warning.getByRole('button', { name: 'Stay signed in' })).toBeInViewport();
+    } finally {
+      setIdleMinutes(server, 0);
+    }
+  });
+});

@@ -91,6 +91,19 @@ test('Escape closes each pop-up of the top bar and the tab strip and gives the f
   }
 });
 
+test('at a laptop width the toolbar shows its search label whole', async ({ page, loginPage }) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await loginPage.goto();
+  await loginPage.signIn(CASHIER);
+  const label = page.locator('.toolbar-search span');
+  await expect(label).toHaveText('Search medicine, generic, supplier, customer…');
+  const { scroll, client } = await label.evaluate((el) => ({
+    scroll: el.scrollWidth,
+    client: el.clientWidth,
+  }));
+  expect(scroll).toBeLessThanOrEqual(client);
+});
+
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

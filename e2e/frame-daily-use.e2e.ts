@@ -1,5 +1,5 @@
-// The frame as a counter hand drives it from the keyboard all day: where the focus lands after
-// a dialog, a refused sign-in or a pop-up list, and the frame's notices at a phone width.
+// The frame as a counter hand uses it all day: where the focus lands after a dialog, a refused
+// sign-in or a pop-up list, and the frame's texts and notices at a laptop and a phone width.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -91,17 +91,24 @@ test('Escape closes each pop-up of the top bar and the tab strip and gives the f
   }
 });
 
-test('at a laptop width the toolbar shows its search label whole', async ({ page, loginPage }) => {
+test('at a laptop width the toolbar label shows whole and a long menu search stays in the sidebar', async ({
+  page,
+  loginPage,
+}) => {
   await page.setViewportSize({ width: 1366, height: 768 });
   await loginPage.goto();
   await loginPage.signIn(CASHIER);
   const label = page.locator('.toolbar-search span');
   await expect(label).toHaveText('Search medicine, generic, supplier, customer…');
-  const { scroll, client } = await label.evaluate((el) => ({
-    scroll: el.scrollWidth,
-    client: el.clientWidth,
-  }));
-  expect(scroll).toBeLessThanOrEqual(client);
+  const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+  expect(await label.evaluate(fits)).toBe(true);
+
+  // A code pasted without blanks finds nothing; the message breaks inside the sidebar.
+  const code = 'PCM650XR15TABBATCH2291KAVERILIFECAREMYSURU';
+  await page.getByRole('textbox', { name: 'Search menu' }).fill(code);
+  const noHit = page.getByText(`No screen matches “${code}”.`);
+  await expect(noHit).toBeVisible();
+  expect(await noHit.evaluate(fits)).toBe(true);
 });
 
 test.describe('at a phone width', () => {

@@ -2,7 +2,7 @@
 // sign-in or a pop-up list, and the frame's texts and notices at a laptop and a phone width.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, totpCode } from './fixtures';
 import type { StandIn } from './standIn';
 
@@ -10,6 +10,25 @@ const CASHIER = 'cashier@demo.test';
 
 const focusInDialog = (page: Page) =>
   page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+
+/** Sets the shop's name and answers the one it had. */
+function renameShop(server: StandIn, name: string): string {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
+  try {
+    const before = db.prepare("SELECT name FROM companies WHERE code = 'DEMO01'").pluck().get() as string;
+    db.prepare("UPDATE companies SET name = ? WHERE code = 'DEMO01'").run(name);
+    return before;
+  } finally {
+    db.close();
+  }
+}
+
+async function expectOnScreen(page: Page, box: Locator): Promise<void> {
+  const r = await box.boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(r!.x, 'left edge').toBeGreaterThanOrEqual(0);
+  expect(r!.x + r!.width, 'right edge').toBeLessThanOrEqual(width);
+}
 
 function setIdleMinutes(server: StandIn, minutes: number): void {
   const db = new Database(join(server.dataDir, 'quillora.sqlite'));
@@ -113,6 +132,44 @@ test('at a laptop width the toolbar label shows whole and a long menu search sta
 
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the header’s lists and the search stay on the screen with a long shop name or code', async ({
+    page,
+    loginPage,
+    server,
+  }) => {
+    const shopName = renameShop(
+      server,
+      'Sri Kaveri Lifecare Chemists and Surgical Distributors Private Limited',
+    );
+    try {
+      await loginPage.goto();
+      await loginPage.signIn('admin@demo.test');
+      const bell = page.getByRole('button', { name: /^Notifications/ });
+      await bell.click();
+      const panel = page.locator('.notification-panel');
+      await expect(panel.getByText('Notifications', { exact: true })).toBeVisible();
+      await expectOnScreen(page, panel);
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: /^User menu/ }).click();
+      const menu = page.getByRole('menu');
+      await expect(menu.getByText('Sri Kaveri Lifecare Chemists')).toBeVisible();
+      await expectOnScreen(page, menu);
+      await expect(menu.getByRole('menuitem', { name: 'Logout' })).toBeInViewport({ ratio: 1 });
+      await page.keyboard.press('Escape');
+
+      // A scanned code has no blanks; the palette's message breaks instead of widening the dialog.
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const code = 'PCM650XR15TABBATCH2291KAVERILIFECAREMYSURU';
+      await page.keyboard.type(code);
+      await expect(page.getByText(`No results for “${code}”.`)).toBeVisible();
+      const body = page.getByRole('dialog', { name: 'Search' }).locator('.modal-body');
+      expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    } finally {
+      renameShop(server, shopName);
+    }
+  });
 
   test('the idle warning and an announcement keep their full width and icons', async ({
     page,

@@ -37,6 +37,7 @@ export function UserMenu({ compact = false }: { compact?: boolean }) {
         aria-haspopup="menu"
         aria-expanded={menuOpen}
         aria-label={`User menu: ${user.name}`}
+        title={compact ? undefined : [user.name, branch?.name ?? company?.name].filter(Boolean).join(' · ')}
         onClick={() => setMenuOpen((v) => !v)}
       >
         <span className="avatar" aria-hidden="true">

@@ -11,12 +11,17 @@ const CASHIER = 'cashier@demo.test';
 const focusInDialog = (page: Page) =>
   page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
 
-/** Sets the shop's name and answers the one it had. */
-function renameShop(server: StandIn, name: string): string {
+/** Renames the demo shop (`companies`) or one of its users (`users`, by e-mail); answers the old name. */
+function rename(server: StandIn, table: 'companies' | 'users', name: string, email = ''): string {
+  const where = table === 'companies' ? "code = 'DEMO01'" : 'email = ?';
+  const args = table === 'companies' ? [] : [email];
   const db = new Database(join(server.dataDir, 'quillora.sqlite'));
   try {
-    const before = db.prepare("SELECT name FROM companies WHERE code = 'DEMO01'").pluck().get() as string;
-    db.prepare("UPDATE companies SET name = ? WHERE code = 'DEMO01'").run(name);
+    const before = db
+      .prepare(`SELECT name FROM ${table} WHERE ${where}`)
+      .pluck()
+      .get(...args) as string;
+    db.prepare(`UPDATE ${table} SET name = ? WHERE ${where}`).run(name, ...args);
     return before;
   } finally {
     db.close();
@@ -130,6 +135,27 @@ test('at a laptop width the toolbar label shows whole and a long menu search sta
   expect(await noHit.evaluate(fits)).toBe(true);
 });
 
+test('at a laptop width a long user name is cut in its chip and leaves the top menu whole', async ({
+  page,
+  loginPage,
+  server,
+}) => {
+  const long = 'Ramesh Gowda Channabasappa Siddalingaiah';
+  const name = rename(server, 'users', long, 'admin@demo.test');
+  try {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    const chip = page.getByRole('button', { name: `User menu: ${long}` });
+    await expect(chip).toHaveAttribute('title', `${long} · Saraswathipuram (Main)`);
+    const menu = page.getByRole('navigation', { name: 'Top menu' });
+    await expect(menu.getByRole('button', { name: 'Settings' })).toBeVisible();
+    expect(await menu.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  } finally {
+    rename(server, 'users', name, 'admin@demo.test');
+  }
+});
+
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -138,8 +164,9 @@ test.describe('at a phone width', () => {
     loginPage,
     server,
   }) => {
-    const shopName = renameShop(
+    const shopName = rename(
       server,
+      'companies',
       'Sri Kaveri Lifecare Chemists and Surgical Distributors Private Limited',
     );
     try {
@@ -167,7 +194,7 @@ test.describe('at a phone width', () => {
       const body = page.getByRole('dialog', { name: 'Search' }).locator('.modal-body');
       expect(await body.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     } finally {
-      renameShop(server, shopName);
+      rename(server, 'companies', shopName);
     }
   });
 

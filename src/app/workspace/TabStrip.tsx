@@ -1,6 +1,14 @@
 // The open tabs above the panels, with the quick list of modules to open anew.
 import { Plus, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
 import { useOutsidePress } from './useOutsidePress';
 import { useWorkspace } from './WorkspaceProvider';
 import type { WorkspaceTab } from './types';
@@ -81,8 +89,20 @@ export function TabStrip({ quick = QUICK_TAB_MODULES }: { quick?: readonly strin
   const { tabs, activeId, modules, canOpen, open, isDirty } = useWorkspace();
   const [listOpen, setListOpen] = useState(false);
   const addRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [alignEnd, setAlignEnd] = useState(false);
   const hideList = useCallback(() => setListOpen(false), []);
   useOutsidePress(addRef, listOpen, hideList);
+
+  // With the strip full the button sits at the window's edge: the list then opens leftwards.
+  useLayoutEffect(() => {
+    if (!listOpen) {
+      setAlignEnd(false);
+      return;
+    }
+    const list = listRef.current;
+    if (list && !alignEnd && list.getBoundingClientRect().right > window.innerWidth) setAlignEnd(true);
+  }, [listOpen, alignEnd]);
 
   const entries = quick.flatMap((key) => {
     const module = modules[key];
@@ -107,7 +127,7 @@ export function TabStrip({ quick = QUICK_TAB_MODULES }: { quick?: readonly strin
           <Plus size={16} aria-hidden="true" />
         </button>
         {listOpen && (
-          <div role="menu" className="ws-quick-list">
+          <div ref={listRef} role="menu" className={alignEnd ? 'ws-quick-list is-end' : 'ws-quick-list'}>
             {entries.map((module) => (
               <button
                 key={module.key}

@@ -135,6 +135,26 @@ test('at a laptop width the toolbar label shows whole and a long menu search sta
   expect(await noHit.evaluate(fits)).toBe(true);
 });
 
+test('with the tab strip full, the new-tab list opens leftwards inside the window', async ({
+  page,
+  loginPage,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  const tabs = page.getByRole('tablist', { name: 'Open tabs' }).getByRole('tab');
+  await expect(tabs).toHaveCount(1);
+  for (const [n, key] of ['F5', 'F6', 'F7', 'F8', 'F10', 'Control+f'].entries()) {
+    await page.keyboard.press(key);
+    await expect(tabs).toHaveCount(n + 2);
+  }
+  await page.getByRole('button', { name: 'Open new tab' }).click();
+  const list = page.getByRole('menu');
+  await expect(list.getByRole('menuitem', { name: 'Sales Entry' })).toBeVisible();
+  await expectOnScreen(page, list);
+  await expect(list.getByRole('menuitem', { name: 'Purchase Entry' })).toBeInViewport({ ratio: 1 });
+});
+
 test('at a laptop width a long user name is cut in its chip and leaves the top menu whole', async ({
   page,
   loginPage,

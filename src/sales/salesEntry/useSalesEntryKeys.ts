@@ -1,6 +1,16 @@
 import { useShortcut } from '../../app/ShortcutContext';
+import { isInGrid } from '../../app/shortcuts/combo';
 
 // The billing screen's keys. A handler that returns false lets the key go on as if unhandled.
+
+const PRESSED_BY_SPACE =
+  'button, a[href], summary, input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"], [role="menuitem"]';
+
+/** Space on a focused button, box or tab outside the lines presses it (the sidebar's, a tab's, the bill's own). */
+function spacePressesControl(event: KeyboardEvent): boolean {
+  const el = event.target instanceof Element ? event.target : null;
+  return !!el && !isInGrid(el) && el.matches(PRESSED_BY_SPACE);
+}
 
 export interface SalesEntryKeyActions {
   focusSearch: () => void;
@@ -27,7 +37,7 @@ export function useSalesEntryKeys(a: SalesEntryKeyActions): void {
   useShortcut('removeLine', () => a.removeFromCell());
   useShortcut('delete', () => a.removeCurrent());
   useShortcut('duplicateLine', () => a.duplicateCurrent());
-  useShortcut('itemDiscount', () => a.itemDiscount());
+  useShortcut('itemDiscount', (event) => !spacePressesControl(event) && a.itemDiscount());
   useShortcut('returnMode', () => a.returnMode());
   useShortcut('toggleMargin', () => a.toggleMargin());
   useShortcut('genericQuery', () => a.alternatives());

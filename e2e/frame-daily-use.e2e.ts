@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, totpCode } from './fixtures';
+import { BillingPage } from './pages/billing';
+import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 
 const CASHIER = 'cashier@demo.test';
@@ -133,6 +135,34 @@ test('at a laptop width the toolbar label shows whole and a long menu search sta
   const noHit = page.getByText(`No screen matches “${code}”.`);
   await expect(noHit).toBeVisible();
   expect(await noHit.evaluate(fits)).toBe(true);
+});
+
+test('Space on a frame button presses it while a bill has lines; in the lines it opens the item discount', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  const bill = new BillingPage(page);
+  const shell = new ShellPage(page);
+  await bill.signIn(CASHIER, server.password);
+  await bill.addByName('Paracip 500', /Paracip 500mg Tab/);
+  const batches = bill.batchDialog('Paracip 500mg Tab');
+  await expect(batches).toBeVisible();
+  await bill.press('Enter');
+  await expect(batches).toBeHidden();
+  await expect(bill.cell(0, 'qty')).toBeFocused();
+  const billTab = await shell.activeTab.getAttribute('aria-label');
+
+  const discount = page.getByRole('dialog', { name: /^Item discount/ });
+  await shell.sidebar.getByRole('button', { name: 'Customers', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(shell.activeTab).toHaveAccessibleName('Customers');
+  await expect(discount).toHaveCount(0);
+
+  await shell.tab(billTab!).click();
+  await bill.cell(0, 'qty').focus();
+  await page.keyboard.press('Space');
+  await expect(discount).toBeVisible();
 });
 
 test('with the tab strip full, the new-tab list opens leftwards inside the window', async ({

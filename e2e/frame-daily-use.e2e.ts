@@ -248,6 +248,24 @@ test.describe('at a phone width', () => {
     }
   });
 
+  test('the phone header shows a screen title whole beside Back', async ({ page, loginPage }) => {
+    await loginPage.goto();
+    await loginPage.signIn(CASHIER);
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await page.getByRole('textbox', { name: 'Search menu' }).fill('Keyboard Shortcuts');
+    await page.keyboard.press('Enter');
+    const title = page.getByRole('heading', { name: 'Keyboard Shortcuts', level: 1 });
+    await expect(title).toBeVisible();
+    const whole = await title.evaluate(
+      (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+    );
+    expect(whole).toBe(true);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeInViewport({ ratio: 1 });
+  });
+
   test('the idle warning and an announcement keep their full width and icons', async ({
     page,
     loginPage,

@@ -34,8 +34,10 @@ const Panel = memo(function Panel({ tab, module, active, tiled, onActivate }: Pa
       aria-label={tab.title}
       className={className}
       hidden={!tiled && !active}
-      // A press in another tile makes it active first, then reaches the control under the pointer.
+      // A press in another tile makes it active first, then reaches the control under the pointer;
+      // the focus arriving there by Tab does the same, so the keys act on the tile being worked in.
       onMouseDownCapture={tiled && !active ? () => onActivate(id) : undefined}
+      onFocusCapture={tiled && !active ? () => onActivate(id) : undefined}
     >
       {tiled && <div className="ws-panel-title">{tab.title}</div>}
       <div className="ws-panel-body">

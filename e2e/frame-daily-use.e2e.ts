@@ -165,6 +165,48 @@ test('Space on a frame button presses it while a bill has lines; in the lines it
   await expect(discount).toBeVisible();
 });
 
+test('in tiled windows the tile that the focus moves into takes the keys', async ({
+  page,
+  loginPage,
+  request,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  const signIn = await request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email: 'admin@demo.test', password: server.password },
+  });
+  const { token, user } = (await signIn.json()) as { token: string; user: { id: number } };
+  const layout = `${server.url}/api/v1/compatibility/users/${user.id}`;
+  const headers = { Authorization: `Bearer ${token}` };
+  expect(
+    (await request.put(layout, { headers, data: { base_software: 'rivorur', components: {} } })).ok(),
+  ).toBe(true);
+  try {
+    const shell = new ShellPage(page);
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    await shell.openNewTab('Sales Entry');
+    await shell.openNewTab('Sales Entry');
+    await shell.expectTabs(['Dashboard', 'Sales Entry', 'Sales Entry 2'], 'Sales Entry 2');
+    await page.getByRole('menubar', { name: 'Menu bar' }).getByRole('menuitem', { name: 'Window' }).click();
+    await page
+      .getByRole('menu')
+      .getByRole('menuitem', { name: /^Vertical/ })
+      .click();
+    await expect(page.getByRole('button', { name: 'Single window' })).toBeVisible();
+
+    // As Tab would: the caret goes into the other tile's search, and Alt+Q stays there.
+    const first = page.getByRole('tabpanel', { name: 'Sales Entry', exact: true });
+    const search = first.getByPlaceholder('Scan Barcode or Enter Name / Composition…');
+    await search.focus();
+    await expect(shell.activeTab).toHaveAccessibleName('Sales Entry');
+    await page.keyboard.press('Alt+q');
+    await expect(search).toBeFocused();
+  } finally {
+    await request.delete(layout, { headers });
+  }
+});
+
 test('with the tab strip full, the new-tab list opens leftwards inside the window', async ({
   page,
   loginPage,

@@ -18,11 +18,13 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 const CASHIER = 'cashier@demo.test';
 
 /** Elements of the page that scroll sideways (wider content than their box), by class. */
-async function sidewaysScrollers(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body, .sales-entry')]
-      .filter((el) => el.scrollWidth > el.clientWidth + 1)
-      .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+async function sidewaysScrollers(page: Page, more = ''): Promise<string[]> {
+  return page.evaluate(
+    (extra) =>
+      [document.scrollingElement!, ...document.querySelectorAll(`.ws-panel-body, .sales-entry${extra}`)]
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => `${el.className || el.nodeName} ${el.scrollWidth}/${el.clientWidth}`),
+    more ? `, ${more}` : '',
   );
 }
 
@@ -263,6 +265,47 @@ test.describe('on a phone, 390×844', () => {
     await expect(bill.payment).toBeVisible();
     await bill.payment.getByRole('button', { name: /Save bill/ }).tap();
     await expect(page.getByRole('dialog', { name: 'Bill saved' })).toBeVisible();
+  });
+
+  test("a held bill's Restore and an alternative's stock and rate are on the screen, not past a sideways scroll", async ({
+    page,
+    request,
+    server,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    const item = (await lookupItems(request, server.url, token, 'Glyform 500')).find((i) =>
+      i.batches.some((b) => b.quantity >= 5),
+    )!;
+    const held = await request.post(`${server.url}/api/v1/held-bills`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        label: 'Sunita 11:20',
+        amount: 1,
+        payload: { customer_name: 'Sunita', lines: [heldLine('sunita-0', item, 1, '2030-12-31')] },
+      },
+    });
+    expect(held.ok()).toBe(true);
+
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await bill.panel.getByRole('button', { name: /^Retrieve/ }).tap();
+    const list = page.getByRole('dialog', { name: 'Retrieve held bill' });
+    const sunita = list.locator('tbody tr').filter({ hasText: 'Sunita 11:20' });
+    const restore = sunita.getByRole('button', { name: 'Restore' });
+    await sunita.scrollIntoViewIfNeeded();
+    await expect(restore).toBeInViewport({ ratio: 1 });
+    await expect(sunita.getByText('Lakshmi Narayan')).toBeInViewport({ ratio: 1 });
+    expect(await sidewaysScrollers(page, '.held-list')).toEqual([]);
+    await restore.tap();
+    await expect(bill.rows).toHaveCount(1);
+
+    await bill.panel.getByRole('button', { name: /^Generic/ }).tap();
+    const alternatives = page.getByRole('dialog', { name: `Alternatives for ${item.name}` });
+    const first = alternatives.locator('tbody tr').first();
+    for (const caption of ['Stock', 'MRP', 'Rate']) {
+      await expect(first.locator(`td[data-label="${caption}"]`)).toBeInViewport({ ratio: 1 });
+    }
+    expect(await sidewaysScrollers(page, '.alternatives')).toEqual([]);
   });
 });
 

@@ -34,7 +34,7 @@ export function AlternativesList({
   );
 
   return (
-    <div className="pick-list alternatives" tabIndex={0} ref={listRef} onKeyDown={nav.onKeyDown}>
+    <div className="pick-list alternatives line-cards" tabIndex={0} ref={listRef} onKeyDown={nav.onKeyDown}>
       {composition && <p className="muted">Composition: {composition}</p>}
       {query.isLoading ? (
         <LoadingState />
@@ -70,7 +70,7 @@ export function AlternativesList({
                   onMouseEnter={() => nav.setIndex(i)}
                   onClick={() => onPick(row)}
                 >
-                  <td>
+                  <td className="line-card-head">
                     <strong>{row.name}</strong>{' '}
                     <ScheduleBadge schedule={row.schedule} rx={row.prescription_required} />
                     {row.same_strength === false && (
@@ -79,12 +79,18 @@ export function AlternativesList({
                       </Badge>
                     )}
                   </td>
-                  <td>{row.composition || row.generic_name}</td>
-                  <td>{row.manufacturer_name}</td>
-                  <td>{row.pack_size}</td>
-                  <td className={stock <= 0 ? 'num grid-red' : 'num'}>{formatQty(row.stock)}</td>
-                  <td className="num">{formatAmount(row.mrp)}</td>
-                  <td className="num">{formatAmount(row.sale_rate)}</td>
+                  <td data-label="Composition">{row.composition || row.generic_name}</td>
+                  <td data-label="Manufacturer">{row.manufacturer_name}</td>
+                  <td data-label="Pack">{row.pack_size}</td>
+                  <td className={stock <= 0 ? 'num grid-red' : 'num'} data-label="Stock">
+                    {formatQty(row.stock)}
+                  </td>
+                  <td className="num" data-label="MRP">
+                    {formatAmount(row.mrp)}
+                  </td>
+                  <td className="num" data-label="Rate">
+                    {formatAmount(row.sale_rate)}
+                  </td>
                 </tr>
               );
             })}

@@ -100,7 +100,7 @@ export function HeldBillsList({ onRestore }: { onRestore: (bill: HeldBill) => vo
   if (bills.length === 0) return <EmptyState>No held bills.</EmptyState>;
 
   return (
-    <div className="pick-list held-list" tabIndex={0} ref={listRef} onKeyDown={nav.onKeyDown}>
+    <div className="pick-list held-list line-cards" tabIndex={0} ref={listRef} onKeyDown={nav.onKeyDown}>
       <table className="pick-table">
         <thead>
           <tr>
@@ -125,15 +125,19 @@ export function HeldBillsList({ onRestore }: { onRestore: (bill: HeldBill) => vo
               onMouseEnter={() => nav.setIndex(i)}
               onDoubleClick={() => onRestore(bill)}
             >
-              <td className="muted">{i + 1}</td>
-              <td>
+              <td className="muted line-card-hide">{i + 1}</td>
+              <td className="line-card-head">
                 <strong>{bill.label || `Held #${bill.id}`}</strong>
               </td>
-              <td className="num">{lineCount(bill) ?? ''}</td>
-              <td className="num">{formatAmount(bill.amount)}</td>
-              <td>{formatDateTime(bill.created_at)}</td>
-              <td>{bill.user?.name}</td>
-              <td className="held-actions">
+              <td className="num" data-label="Items">
+                {lineCount(bill) ?? ''}
+              </td>
+              <td className="num" data-label="Amount">
+                {formatAmount(bill.amount)}
+              </td>
+              <td data-label="Held at">{formatDateTime(bill.created_at)}</td>
+              <td data-label="User">{bill.user?.name}</td>
+              <td className="held-actions line-card-wide">
                 <button type="button" className="btn btn-sm" onClick={() => onRestore(bill)}>
                   Restore
                 </button>

@@ -36,6 +36,17 @@ async function expectInView(page: Page, target: Locator): Promise<void> {
   expect(box.x + box.width, 'right edge in view').toBeLessThanOrEqual(view.width);
 }
 
+/** Neither the page nor the workspace panel was scrolled to bring something into view. */
+async function expectNothingScrolled(page: Page): Promise<void> {
+  const scrolled = await page.evaluate(() =>
+    [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')].map((el) => el.scrollTop),
+  );
+  expect(
+    scrolled.every((top) => top === 0),
+    'nothing was scrolled',
+  ).toBe(true);
+}
+
 /** One line of a held bill: the item's first batch of at least five in stock. */
 function heldLine(key: string, item: LookupItem, quantity: number, expiry: string) {
   const batch = item.batches.find((b) => b.quantity >= 5)!;
@@ -199,14 +210,63 @@ test.describe('a banner and held bills above a long bill at 1366×768', () => {
 
     await expectInView(page, bill.grandTotal);
     await expectInView(page, bill.panel.getByRole('button', { name: /^Payment/ }));
-    const scrolled = await page.evaluate(() =>
-      [document.scrollingElement!, ...document.querySelectorAll('.ws-panel-body')].map((el) => el.scrollTop),
-    );
-    expect(
-      scrolled.every((top) => top === 0),
-      'nothing was scrolled',
-    ).toBe(true);
+    await expectNothingScrolled(page);
     expect(await sidewaysScrollers(page)).toEqual([]);
+  });
+});
+
+test.describe('a prescription warning, the Counters and a points button at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('the lines give up their room, so the totals, New and Payment stay in the window', async ({
+    page,
+    request,
+    server,
+  }) => {
+    const token = await signInToken(request, server.url, CASHIER, server.password);
+    const headers = { Authorization: `Bearer ${token}` };
+    const h1 = (await lookupItems(request, server.url, token, 'Cef')).find(
+      (i) => i.schedule === 'H1' && i.batches.length > 0,
+    )!;
+    const plain = (await lookupItems(request, server.url, token, 'a')).find(
+      (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 5),
+    )!;
+    const held = await request.post(`${server.url}/api/v1/held-bills`, {
+      headers,
+      data: {
+        label: 'Kiran 12:40',
+        amount: 1,
+        payload: { lines: [heldLine('kiran-0', plain, 1, '2030-12-31')] },
+      },
+    });
+    expect(held.ok()).toBe(true);
+    const customers = await request.get(`${server.url}/api/v1/customers`, {
+      headers,
+      params: { per_page: 100 },
+    });
+    const rows = ((await customers.json()) as { data: { name: string; loyalty_points: number }[] }).data;
+    const member = rows.find((c) => c.loyalty_points > 0)!;
+
+    const bill = new BillingPage(page);
+    await bill.signIn(CASHIER, server.password);
+    await expect(page.getByRole('status').filter({ hasText: 'Scheduled maintenance' })).toBeVisible();
+    await expect(bill.panel.getByText('Counters:')).toBeVisible();
+    await bill.scan(h1.batches[0]!.barcode!);
+    await bill.expectQuantities(['1']);
+    await expect(bill.panel.getByRole('button', { name: 'Attach prescription' })).toBeVisible();
+    await bill.panel.getByPlaceholder('Type name… (↓ saved party)').fill(member.name);
+    await page
+      .getByRole('option', { name: new RegExp(member.name) })
+      .first()
+      .click();
+    await expect(bill.panel.getByRole('button', { name: /^Use points/ })).toBeVisible();
+
+    await expectInView(page, bill.grandTotal);
+    for (const name of [/^New/, /^Payment/, /^Use points/]) {
+      await expectInView(page, bill.panel.getByRole('button', { name }));
+    }
+    await expectInView(page, bill.row(0));
+    await expectNothingScrolled(page);
   });
 });
 

@@ -466,6 +466,13 @@ test.describe('long names and big figures', () => {
     expect(await sidewaysScrollers(page)).toEqual([]);
     // The spaced name breaks between its words, not inside them.
     expect((await wrapping(bill.row(0).locator('.grid-item-name strong'))).splitWords).toEqual([]);
+    // The bar's grand total past a lakh keeps its rupee sign and figure on one line.
+    const total = page.locator('.bill-mobile-bar strong');
+    await expect(total).toHaveText(/^₹ \d{1,2},\d\d,\d{3}\.\d\d$/);
+    const totalLines = await total.evaluate(
+      (el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size,
+    );
+    expect(totalLines, 'grand total on one line').toBe(1);
 
     await page.locator('.bill-mobile-bar').getByRole('button', { name: 'Payment' }).click();
     await expect(bill.payment).toBeVisible();

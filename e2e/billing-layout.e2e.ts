@@ -327,7 +327,7 @@ test.describe('on a phone, 390×844', () => {
     await expect(page.getByRole('dialog', { name: 'Bill saved' })).toBeVisible();
   });
 
-  test("a held bill's Restore and an alternative's stock and rate are on the screen, not past a sideways scroll", async ({
+  test("a held bill of a long name, its Restore and an alternative's stock and rate are on the screen, not past a sideways scroll", async ({
     page,
     request,
     server,
@@ -336,25 +336,30 @@ test.describe('on a phone, 390×844', () => {
     const item = (await lookupItems(request, server.url, token, 'Glyform 500')).find((i) =>
       i.batches.some((b) => b.quantity >= 5),
     )!;
+    const trust = 'Sri Venkateswara Swamy Charitable Trust Hospital Pharmacy Ward';
     const held = await request.post(`${server.url}/api/v1/held-bills`, {
       headers: { Authorization: `Bearer ${token}` },
       data: {
-        label: 'Sunita 11:20',
+        label: `${trust} 11:20`,
         amount: 1,
-        payload: { customer_name: 'Sunita', lines: [heldLine('sunita-0', item, 1, '2030-12-31')] },
+        payload: { customer_name: trust, lines: [heldLine('trust-0', item, 1, '2030-12-31')] },
       },
     });
     expect(held.ok()).toBe(true);
 
     const bill = new BillingPage(page);
     await bill.signIn(CASHIER, server.password);
+    // Its button on the Counters bar wraps inside the screen, the amount included.
+    const counter = bill.panel.getByRole('button', { name: `${trust} · ₹ 1.00` }).first();
+    await expect(counter).toBeInViewport({ ratio: 1 });
+    expect(await sidewaysScrollers(page)).toEqual([]);
     await bill.panel.getByRole('button', { name: /^Retrieve/ }).tap();
     const list = page.getByRole('dialog', { name: 'Retrieve held bill' });
-    const sunita = list.locator('tbody tr').filter({ hasText: 'Sunita 11:20' });
-    const restore = sunita.getByRole('button', { name: 'Restore' });
-    await sunita.scrollIntoViewIfNeeded();
+    const trustRow = list.locator('tbody tr').filter({ hasText: `${trust} 11:20` });
+    const restore = trustRow.getByRole('button', { name: 'Restore' });
+    await trustRow.scrollIntoViewIfNeeded();
     await expect(restore).toBeInViewport({ ratio: 1 });
-    await expect(sunita.getByText('Lakshmi Narayan')).toBeInViewport({ ratio: 1 });
+    await expect(trustRow.getByText('Lakshmi Narayan')).toBeInViewport({ ratio: 1 });
     expect(await sidewaysScrollers(page, '.held-list')).toEqual([]);
     await restore.tap();
     await expect(bill.rows).toHaveCount(1);

@@ -10,7 +10,13 @@ import { PdfButton } from '../../ui/PdfButton';
 import { useToast } from '../../ui/ToastContext';
 import { Kbd, Spinner } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
-import { looseLineFromPick, looseRefund, typedAmount, type LooseReturnLine } from './returnMath';
+import {
+  looseLineAmount,
+  looseLineFromPick,
+  looseRefund,
+  typedAmount,
+  type LooseReturnLine,
+} from './returnMath';
 import './returns.css';
 
 type RefundBy = 'cash' | 'upi' | 'card' | 'bank';
@@ -229,7 +235,7 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
                         />
                       </td>
                       <td className="text-right" data-label="Amount">
-                        {formatAmount(typedAmount(l.qty) * typedAmount(l.rate))}
+                        {formatAmount(looseLineAmount(l))}
                       </td>
                       <td>
                         <button

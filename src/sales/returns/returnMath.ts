@@ -79,6 +79,12 @@ export function looseLineFromPick(item: ItemLookupRow, at: number): LooseReturnL
   };
 }
 
+/** A line's refund in paise, as the server books it. */
+export function looseLineAmount(line: LooseReturnLine): number {
+  return round2(typedAmount(line.qty) * typedAmount(line.rate));
+}
+
+/** The refund is the lines as shown added up, so it agrees with them and with the server's total. */
 export function looseRefund(lines: readonly LooseReturnLine[]): number {
-  return round2(lines.reduce((sum, l) => sum + typedAmount(l.qty) * typedAmount(l.rate), 0));
+  return round2(lines.reduce((sum, l) => sum + looseLineAmount(l), 0));
 }

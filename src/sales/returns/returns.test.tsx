@@ -11,6 +11,7 @@ import { createSale, type Sale, type SaleItem } from '../sales';
 import {
   checkReturn,
   looseLineFromPick,
+  looseRefund,
   RETURN_EXCEEDS,
   RETURN_NOTHING,
   returnLineFigures,
@@ -105,6 +106,43 @@ describe('return estimate', () => {
     expect(looseLineFromPick({ ...item, matched_batch_id: 2 }, 1)).toMatchObject({ batch_id: 2, rate: '50' });
     expect(looseLineFromPick({ ...item, batches: [] }, 1)).toMatchObject({ batch_id: null, rate: '50' });
     expect(looseLineFromPick(item, 1).key).not.toBe(looseLineFromPick(item, 1).key);
+  });
+});
+
+describe('refund of a return without a bill', () => {
+  it('adds the lines to the paisa as shown, the total the server books', async () => {
+    // Unrounded, 132.8325 + 7.480845 + 37.5125 would make 177.83; the lines read 132.83, 7.48, 37.51.
+    const typed = [
+      ['1.5', '88.555'],
+      ['0.333', '22.465'],
+      ['2.5', '15.005'],
+    ] as const;
+    const b = server.db
+      .prepare(
+        `SELECT id, json_extract(data, '$.item_id') AS item FROM records WHERE resource = '/batches' AND branch_id = 1 LIMIT 1`,
+      )
+      .get() as { id: number; item: number };
+    const lines = typed.map(([qty, rate], n) => ({
+      key: `k${n}`,
+      item: { id: b.item } as ItemLookupRow,
+      batch_id: b.id,
+      qty,
+      rate,
+    }));
+    expect(looseRefund(lines)).toBe(177.82);
+    const reply = await apiClient.post<{ data: { amount: number } }>('/sales-returns/without-bill', {
+      customer_name: null,
+      customer_phone: null,
+      refund_mode: 'cash',
+      reason: null,
+      items: lines.map((l) => ({
+        item_id: b.item,
+        batch_id: b.id,
+        quantity: Number(l.qty),
+        rate: Number(l.rate),
+      })),
+    });
+    expect(reply.data.data.amount).toBe(looseRefund(lines));
   });
 });
 

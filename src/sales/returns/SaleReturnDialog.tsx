@@ -6,7 +6,7 @@ import { Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
 import { Kbd, Spinner } from '../../ui/widgets';
 import { useSaleReturn, type Sale } from '../sales';
-import { checkReturn, returnLineFigures } from './returnMath';
+import { checkReturn, refundLeft, returnLineFigures } from './returnMath';
 import './returns.css';
 
 type RefundMode = 'cash' | 'credit_note';
@@ -32,7 +32,7 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
   const [failure, setFailure] = useState<string | null>(null);
 
   const lines = (sale.items ?? []).map((item) => returnLineFigures(item, typed[item.id]));
-  const check = checkReturn(lines);
+  const check = checkReturn(lines, refundLeft(sale));
   const busy = mutation.isPending;
 
   const save = () => {

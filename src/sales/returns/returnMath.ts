@@ -1,33 +1,47 @@
 import { round2, toNumber } from '../../ui/format';
 import type { ItemLookupRow } from '../../ui/itemLookup';
-import type { SaleItem } from '../sales';
+import type { Sale, SaleItem } from '../sales';
 
-// The client's estimate of a return; the server books the final figures.
+// The client's estimate of a return, worked as the server books it: in paise and thousandths of a
+// unit, each line's share rounded once, the whole capped by what the bill has left to refund.
 
 export interface ReturnLineFigures {
   item: SaleItem;
   returnable: number;
   typed: number;
-  unitValue: number;
   invalid: boolean;
   value: number;
+}
+
+const paise = (rupees: unknown) => Math.round(toNumber(rupees) * 100);
+const milli = (quantity: number) => Math.round(quantity * 1000);
+
+/** What a line has refunded, in paise, once `returned` of its `sold` thousandths are back. */
+function refundedPaise(paid: number, sold: number, returned: number): number {
+  return sold > 0 ? Math.round((paid * returned) / sold) : 0;
 }
 
 export function returnLineFigures(item: SaleItem, typedText: string | undefined): ReturnLineFigures {
   const quantity = toNumber(item.quantity);
   const returnable = round2(quantity - toNumber(item.returned_qty));
   const typed = toNumber(typedText);
-  // What the customer paid per unit: the line after its share of the bill discount, as the server refunds.
-  const paid = toNumber(item.taxable_amount) + toNumber(item.tax_amount);
-  const unitValue = quantity === 0 ? 0 : paid / quantity;
+  // What the customer paid for the line: after its share of the bill discount.
+  const paid = paise(item.taxable_amount) + paise(item.tax_amount);
+  const sold = milli(quantity);
+  const before = milli(toNumber(item.returned_qty));
+  const after = before + milli(typed);
   return {
     item,
     returnable,
     typed,
-    unitValue,
     invalid: typed < 0 || typed > returnable + 0.0001,
-    value: round2(unitValue * typed),
+    value: (refundedPaise(paid, sold, after) - refundedPaise(paid, sold, before)) / 100,
   };
+}
+
+/** What the bill has left to refund: its net amount less the returns already booked. */
+export function refundLeft(sale: Pick<Sale, 'net_amount' | 'returns'>): number {
+  return round2(toNumber(sale.net_amount) - (sale.returns ?? []).reduce((s, r) => s + toNumber(r.amount), 0));
 }
 
 export const RETURN_EXCEEDS = 'A return quantity exceeds what can be returned.';
@@ -39,12 +53,15 @@ export interface ReturnCheck {
   estimate: number;
 }
 
-/** The estimate counts only lines that can be booked, summed unrounded like the server's refund. */
-export function checkReturn(lines: readonly ReturnLineFigures[]): ReturnCheck {
+/**
+ * The estimate adds the lines that can be booked; the lines' shares can pass the rounded bill
+ * total by its round-off, so what is left to refund caps them.
+ */
+export function checkReturn(lines: readonly ReturnLineFigures[], left = Infinity): ReturnCheck {
   const chosen = lines.filter((l) => l.typed > 0);
-  const estimate = round2(
-    chosen.filter((l) => !l.invalid).reduce((sum, l) => sum + l.unitValue * l.typed, 0),
-  );
+  const sum = chosen.filter((l) => !l.invalid).reduce((s, l) => s + paise(l.value), 0);
+  const cap = Number.isFinite(left) ? paise(left) : Infinity;
+  const estimate = Math.max(0, Math.min(sum, cap)) / 100;
   const problem = lines.some((l) => l.invalid) ? RETURN_EXCEEDS : chosen.length === 0 ? RETURN_NOTHING : null;
   return { problem, chosen, estimate };
 }

@@ -12,6 +12,7 @@ import {
   checkReturn,
   looseLineFromPick,
   looseRefund,
+  refundLeft,
   RETURN_EXCEEDS,
   RETURN_NOTHING,
   returnLineFigures,
@@ -231,6 +232,27 @@ describe('SaleReturnDialog estimate', () => {
     expect(await screen.findByText('Return saved (38.00 approx.)')).toBeInTheDocument();
     const saved = await apiClient.get<{ data: Sale }>(`/sales/${sale.id}`);
     expect(saved.data.data.returns?.[0]?.amount).toBe(38);
+  }, 20_000);
+});
+
+describe('return estimate against the server', () => {
+  it('gives each return of a line what the server books, its last one capped at the bill left', async () => {
+    // 60 less 0.70 is 59.30 over three units, billed as 59 after its round-off.
+    let sale = await savedSale(3, 0.7);
+    const booked: number[] = [];
+    const estimates: number[] = [];
+    for (let n = 0; n < 3; n++) {
+      const check = checkReturn([returnLineFigures(sale.items![0]!, '1')], refundLeft(sale));
+      estimates.push(check.estimate);
+      await apiClient.post(`/sales/${sale.id}/returns`, {
+        items: [{ sale_item_id: sale.items![0]!.id, quantity: 1 }],
+        refund_mode: 'cash',
+      });
+      sale = (await apiClient.get<{ data: Sale }>(`/sales/${sale.id}`)).data.data;
+      booked.push(Number(sale.returns!.at(-1)!.amount));
+    }
+    expect(estimates).toEqual([19.77, 19.76, 19.47]);
+    expect(booked).toEqual(estimates);
   }, 20_000);
 });
 

@@ -40,17 +40,17 @@ describe('Financial Years', { timeout: 20_000 }, () => {
     const dialog = await screen.findByRole('dialog', { name: 'New financial year' });
     const next = running + 1;
     expect(within(dialog).getByLabelText(/^Name/)).toHaveValue(financialYearName(next));
-    expect(within(dialog).getByLabelText(/^Start date/)).toHaveValue(`${next}-04-01`);
-    expect(within(dialog).getByLabelText(/^End date/)).toHaveValue(`${next + 1}-03-31`);
+    expect(within(dialog).getByLabelText(/^Start date/)).toHaveValue(`01/04/${next}`);
+    expect(within(dialog).getByLabelText(/^End date/)).toHaveValue(`31/03/${next + 1}`);
 
     // A name without four digits in a row leaves the dates; one with them fills them again.
     fireEvent.change(within(dialog).getByLabelText(/^Name/), { target: { value: 'FY next' } });
-    expect(within(dialog).getByLabelText(/^Start date/)).toHaveValue(`${next}-04-01`);
+    expect(within(dialog).getByLabelText(/^Start date/)).toHaveValue(`01/04/${next}`);
     fireEvent.change(within(dialog).getByLabelText(/^Name/), {
       target: { value: `FY${next + 3}-${(next + 4) % 100}` },
     });
-    expect(within(dialog).getByLabelText(/^Start date/)).toHaveValue(`${next + 3}-04-01`);
-    expect(within(dialog).getByLabelText(/^End date/)).toHaveValue(`${next + 4}-03-31`);
+    expect(within(dialog).getByLabelText(/^Start date/)).toHaveValue(`01/04/${next + 3}`);
+    expect(within(dialog).getByLabelText(/^End date/)).toHaveValue(`31/03/${next + 4}`);
     expect(dialog).toHaveTextContent(`01/04/${next + 3} → 31/03/${next + 4}`);
 
     press('Enter', { code: 'Enter', ctrlKey: true });

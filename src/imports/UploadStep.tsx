@@ -20,6 +20,7 @@ import {
   type ImportRecord,
   type ImportType,
 } from './imports';
+import { DateInput } from '../ui/DateInput';
 
 export interface UploadStepProps {
   types: ImportType[];
@@ -220,13 +221,7 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
                 />
               </Field>
               <Field label="Invoice date" required>
-                <input
-                  className="input"
-                  type="date"
-                  max={todayIso()}
-                  value={invoiceDate}
-                  onChange={(e) => setInvoiceDate(e.target.value)}
-                />
+                <DateInput className="input" max={todayIso()} value={invoiceDate} onChange={setInvoiceDate} />
               </Field>
             </>
           ) : null}

@@ -23,6 +23,7 @@ import { DayCloseReport } from './dayClose/DayCloseReport';
 import { CashBox, DayFigures } from './dayClose/DayPanels';
 import { useDayFlows } from './dayClose/useDayFlows';
 import './dayClose/dayClose.css';
+import { DateInput } from '../ui/DateInput';
 
 const FRESH_COUNT: CountState = { mode: 'notes', counts: {}, total: '' };
 
@@ -189,15 +190,14 @@ export default function DayClose() {
       >
         <label className="dc-date">
           <span>Date</span>
-          <input
+          <DateInput
             ref={dateRef}
-            type="date"
             className="input"
             aria-label="Date"
             title="Business date (F2)"
             max={today}
             value={date}
-            onChange={(e) => show(e.target.value)}
+            onChange={show}
           />
         </label>
         {date !== today ? (

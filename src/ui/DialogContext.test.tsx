@@ -147,11 +147,24 @@ describe('prompt', () => {
     expect(c.result()).toBe(true);
   });
 
-  it('passes the input type and upper bound', () => {
-    ask(() => dialogs.prompt('Date', { label: 'Date', inputType: 'date', max: '2026-12-28' }));
+  it('passes the input type, and takes a date as dd/mm/yyyy with its upper bound on the calendar', async () => {
+    ask(() => dialogs.prompt('Secret', { label: 'Secret', inputType: 'password' }));
+    expect(screen.getByLabelText('Secret')).toHaveAttribute('type', 'password');
+    const p = ask(() =>
+      dialogs.prompt('Date', {
+        label: 'Date',
+        inputType: 'date',
+        max: '2026-12-28',
+        defaultValue: '2026-12-01',
+      }),
+    );
     const field = screen.getByLabelText('Date');
-    expect(field).toHaveAttribute('type', 'date');
-    expect(field).toHaveAttribute('max', '2026-12-28');
+    expect(field).toHaveValue('01/12/2026');
+    expect(document.querySelector('input[type="date"]')).toHaveAttribute('max', '2026-12-28');
+    fireEvent.change(field, { target: { value: '03/12/2026' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(p.result()).toBe('2026-12-03');
   });
 });
 

@@ -1,6 +1,7 @@
 // The one confirm-or-prompt dialog that screens await instead of the browser's
 // own confirm and prompt. Every call is answered exactly once.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DateInput } from './DateInput';
 import { Field, Modal } from './Modal';
 
 export interface DialogOptions {
@@ -147,6 +148,21 @@ export function DialogProvider({ children }: { children: ReactNode }) {
                   value={text}
                   onChange={(e) => {
                     setText(e.target.value);
+                    setShowRequired(false);
+                  }}
+                />
+              ) : options.inputType === 'date' ? (
+                // Typed and shown as dd/mm/yyyy like every other date field; answered as an ISO date.
+                <DateInput
+                  ref={fieldRef}
+                  className="input dialog-field"
+                  max={options.max}
+                  aria-label={
+                    options.label || typeof request?.message !== 'string' ? undefined : request.message
+                  }
+                  value={text}
+                  onChange={(value) => {
+                    setText(value);
                     setShowRequired(false);
                   }}
                 />

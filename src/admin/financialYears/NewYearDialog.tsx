@@ -7,6 +7,7 @@ import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
 import { Checkbox, Kbd } from '../../ui/widgets.tsx';
 import { financialYearDates } from './financialYearRules.ts';
+import { DateInput } from '../../ui/DateInput';
 
 export interface NewYearForm {
   name: string;
@@ -95,19 +96,17 @@ export function NewYearDialog({
           <input name="name" maxLength={20} value={form.name} onChange={(e) => typeName(e.target.value)} />
         </Field>
         <Field label="Start date" required span={2} error={errors.start_date}>
-          <input
-            type="date"
+          <DateInput
             name="start_date"
             value={form.start_date}
-            onChange={(e) => setForm((now) => ({ ...now, start_date: e.target.value }))}
+            onChange={(v) => setForm((now) => ({ ...now, start_date: v }))}
           />
         </Field>
         <Field label="End date" required span={2} error={errors.end_date}>
-          <input
-            type="date"
+          <DateInput
             name="end_date"
             value={form.end_date}
-            onChange={(e) => setForm((now) => ({ ...now, end_date: e.target.value }))}
+            onChange={(v) => setForm((now) => ({ ...now, end_date: v }))}
           />
         </Field>
         <div className="field span-4">

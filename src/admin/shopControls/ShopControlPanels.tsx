@@ -4,6 +4,7 @@ import { Checkbox } from '../../ui/widgets.tsx';
 import { ControlField, ControlSwitch } from './ControlField.tsx';
 import type { ShopControlKey, ShopControlSettings, ShopControlsState } from './shopControlKeys.ts';
 import { numberOr, numberOrNull, withModule, YEAR_CHOICES, yearsLabel } from './shopControlsForm.ts';
+import { DateInput } from '../../ui/DateInput';
 
 export interface PanelProps {
   state: ShopControlsState;
@@ -215,12 +216,11 @@ export function DataPanel(p: PanelProps) {
           hint="No new, edited or cancelled bills / purchases / vouchers dated before this day."
           error={p.errors['settings.data_lock_before']}
         >
-          <input
-            type="date"
+          <DateInput
             max={todayIso()}
             disabled={off('data_lock_before')}
             value={s.data_lock_before ?? ''}
-            onChange={(e) => p.set('data_lock_before', e.target.value === '' ? null : e.target.value)}
+            onChange={(v) => p.set('data_lock_before', v === '' ? null : v)}
           />
         </ControlField>
         <ControlField

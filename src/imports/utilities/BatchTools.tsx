@@ -10,6 +10,7 @@ import { useToast } from '../../ui/ToastContext';
 import { ErrorState, LoadingState } from '../../ui/widgets';
 import { batchText, ItemBatchPicker } from './ItemBatchPicker';
 import { lockDateAllowed, transferQuantity } from './utilities';
+import { DateInput } from '../../ui/DateInput';
 
 export const FRESH = { staleTime: 30_000 };
 
@@ -81,13 +82,7 @@ export function UtilityLockTool() {
         cancelled - use it after the accounts / GST returns are filed.
       </p>
       <Field label="Lock transactions up to">
-        <input
-          type="date"
-          className="input"
-          max={today}
-          value={shown}
-          onChange={(e) => setDate(e.target.value)}
-        />
+        <DateInput className="input" max={today} value={shown} onChange={setDate} />
       </Field>
       {shown !== '' && !lockDateAllowed(shown, today) ? (
         <p className="field-error" role="alert">
@@ -173,11 +168,10 @@ export function ChangeBatchTool() {
             />
           </Field>
           <Field label="Expiry">
-            <input
-              type="date"
+            <DateInput
               className="input"
               value={form.expiry}
-              onChange={(e) => setForm({ ...form, expiry: e.target.value })}
+              onChange={(v) => setForm({ ...form, expiry: v })}
             />
           </Field>
           <Field label="MRP">

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Combobox } from '../../ui/Combobox.tsx';
 import { addDays, todayIso } from '../../ui/format.ts';
 import type { LabelSourceBody } from './render.ts';
+import { DateInput } from '../../ui/DateInput';
 
 type Source = 'category' | 'manufacturer' | 'rack' | 'price_change' | 'stock';
 
@@ -81,13 +82,7 @@ export function LabelSources({
       ) : null}
       {source === 'price_change' ? (
         <label className="lp-since">
-          changed since{' '}
-          <input
-            type="date"
-            aria-label="Changed since"
-            value={since}
-            onChange={(e) => setSince(e.target.value)}
-          />
+          changed since <DateInput aria-label="Changed since" value={since} onChange={setSince} />
         </label>
       ) : null}
       <button type="button" className="btn" disabled={blocked} onClick={add}>

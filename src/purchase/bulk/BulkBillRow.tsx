@@ -11,6 +11,7 @@ import {
   type BillDetails,
   type BulkBillEntry,
 } from './bulkBills';
+import { DateInput } from '../../ui/DateInput';
 
 export interface BulkBillRowProps {
   entry: BulkBillEntry;
@@ -87,12 +88,11 @@ export function BulkBillRow({ entry, known, onEdit, onSave, onOpen, onRemove }: 
       </td>
       <td>
         {editable ? (
-          <input
-            type="date"
+          <DateInput
             className="input"
             aria-label="Invoice date"
             value={d.invoiceDate}
-            onChange={(e) => onEdit({ ...d, invoiceDate: e.target.value })}
+            onChange={(v) => onEdit({ ...d, invoiceDate: v })}
           />
         ) : (
           formatDate(o.invoice_date ?? '')

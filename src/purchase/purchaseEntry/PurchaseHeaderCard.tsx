@@ -5,6 +5,7 @@ import { Kbd } from '../../ui/widgets';
 import type { PurchaseOrder } from '../purchase';
 import type { PurchaseHeader } from '../purchaseLines';
 import { searchOpenPurchaseOrders, type HeaderErrors } from './entryRules';
+import { DateInput } from '../../ui/DateInput';
 
 export interface PurchaseHeaderCardProps {
   header: PurchaseHeader;
@@ -63,20 +64,18 @@ export function PurchaseHeaderCard({
         required
         error={errors.invoice_date}
       >
-        <input
+        <DateInput
           ref={invoiceDateRef}
-          type="date"
           className="input"
           value={header.invoice_date}
-          onChange={(e) => onChange({ invoice_date: e.target.value }, 'invoice_date')}
+          onChange={(v) => onChange({ invoice_date: v }, 'invoice_date')}
         />
       </Field>
       <Field label="Received date" error={errors.received_date}>
-        <input
-          type="date"
+        <DateInput
           className="input"
           value={header.received_date}
-          onChange={(e) => onChange({ received_date: e.target.value }, 'received_date')}
+          onChange={(v) => onChange({ received_date: v }, 'received_date')}
         />
       </Field>
       <Field label="Purchase order" error={errors.purchase_order_id}>

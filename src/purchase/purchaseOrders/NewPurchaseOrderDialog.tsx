@@ -12,6 +12,7 @@ import { newUuid } from '../../ui/uuid';
 import { Kbd } from '../../ui/widgets';
 import { useCreatePurchaseOrder, type PurchaseOrder } from '../purchase';
 import { ReorderSuggestionsCard, type ChosenSuggestion } from './ReorderSuggestionsCard';
+import { DateInput } from '../../ui/DateInput';
 
 export interface PurchaseOrderLineDraft {
   key: string;
@@ -161,15 +162,10 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
           />
         </Field>
         <Field label="PO date" error={errors.po_date}>
-          <input type="date" className="input" value={poDate} onChange={(e) => setPoDate(e.target.value)} />
+          <DateInput className="input" value={poDate} onChange={setPoDate} />
         </Field>
         <Field label="Expected date" error={errors.expected_date}>
-          <input
-            type="date"
-            className="input"
-            value={expected}
-            onChange={(e) => setExpected(e.target.value)}
-          />
+          <DateInput className="input" value={expected} onChange={setExpected} />
         </Field>
         <Field label="Notes" error={errors.notes}>
           <input

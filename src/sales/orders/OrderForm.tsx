@@ -20,6 +20,7 @@ import {
   type OrderLine,
   type PatientOrder,
 } from './orders';
+import { DateInput } from '../../ui/DateInput';
 
 const NO_LINES = 'Add at least one medicine to the order (search above or type a free-text item)';
 
@@ -236,11 +237,7 @@ export function OrderForm({
           />
         </Field>
         <Field label="Expected on">
-          <input
-            type="date"
-            value={form.expected_date}
-            onChange={(e) => set({ expected_date: e.target.value })}
-          />
+          <DateInput value={form.expected_date} onChange={(v) => set({ expected_date: v })} />
         </Field>
         {isNew ? (
           <>

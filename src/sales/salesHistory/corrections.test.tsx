@@ -100,11 +100,11 @@ describe('change printed date', () => {
       `Printed date for ${sale.invoice_no}. The sale stays booked on ${formatDate(sale.bill_date)} (stock, accounts, GST).`,
     );
     const field = within(prompt).getByLabelText(/Printed date/);
-    expect(field).toHaveAttribute('type', 'date');
-    expect(field).toHaveAttribute('max', todayIso());
-    expect(field).toHaveValue(sale.bill_date);
+    // Shown and typed day first, whatever the browser's language; the calendar stops at today.
+    expect(prompt.querySelector('input[type="date"]')).toHaveAttribute('max', todayIso());
+    expect(field).toHaveValue(formatDate(sale.bill_date));
     await user.clear(field);
-    await user.type(field, earlier);
+    await user.type(field, formatDate(earlier));
     await user.click(within(prompt).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Printed date saved.')).toBeInTheDocument();
     expect(await screen.findByText(`Printed as ${formatDate(earlier)}`)).toBeInTheDocument();
@@ -112,7 +112,7 @@ describe('change printed date', () => {
     await user.click(screen.getByRole('button', { name: 'Change printed date' }));
     const again = await screen.findByRole('dialog', { name: 'Change printed date' });
     const emptied = within(again).getByLabelText(/Printed date/);
-    expect(emptied).toHaveValue(earlier);
+    expect(emptied).toHaveValue(formatDate(earlier));
     await user.clear(emptied);
     await user.click(within(again).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByText(/^Printed as/)).toBeNull());
@@ -129,7 +129,7 @@ describe('flagship copy', () => {
     await user.click(await screen.findByRole('button', { name: 'Flagship copy…' }));
     const prompt = await screen.findByRole('dialog', { name: 'Flagship copy' });
     const field = within(prompt).getByLabelText(/Bill date/);
-    expect(field).toHaveValue(sale.bill_date);
+    expect(field).toHaveValue(formatDate(sale.bill_date));
     await user.clear(field);
     await user.click(within(prompt).getByRole('button', { name: 'Create copy' }));
     expect(within(prompt).getByText('Bill date is required.')).toBeInTheDocument();

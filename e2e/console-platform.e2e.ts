@@ -1,7 +1,7 @@
 // The platform console's own pages: announcements that reach the shops, the logs, the platform's
 // users and staff.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/shell';
@@ -20,9 +20,12 @@ async function consoleAs(page: Page, loginPage: LoginPage, login: string): Promi
 }
 
 /** The text a date-time box holds for a moment some minutes from now, in Indian time. */
-function localText(minutesFromNow: number): string {
-  const at = new Date(Date.now() + minutesFromNow * 60_000 + 330 * 60_000);
-  return at.toISOString().slice(0, 16);
+// A moment in the shop's zone, typed as its date (dd/mm/yyyy) and time fields take it.
+async function fillMoment(scope: Locator, label: string, minutesFromNow: number): Promise<void> {
+  const at = new Date(Date.now() + minutesFromNow * 60_000 + 330 * 60_000).toISOString();
+  const [y, m, d] = at.slice(0, 10).split('-');
+  await scope.getByLabel(label, { exact: true }).fill(`${d}/${m}/${y}`);
+  await scope.getByLabel(`${label} (time)`).fill(at.slice(11, 16));
 }
 
 async function shopPage(browser: Browser, server: StandIn): Promise<Page> {
@@ -50,7 +53,7 @@ test('a warning published in the console shows on the shop’s banner until its 
   await editor.getByLabel('Title').fill('Counter upgrade tonight');
   await editor.getByLabel('Level').selectOption('warning');
   await editor.getByLabel('Message').fill('Billing pauses from 23:00 to 23:15.');
-  await editor.getByLabel('Show until').fill(localText(24 * 60));
+  await fillMoment(editor, 'Show until', 24 * 60);
   await expect(editor.getByRole('note', { name: 'Preview' })).toHaveClass(/announcement-warning/);
   await save.click();
   await expect(page.getByText('Announcement saved')).toBeVisible();
@@ -67,8 +70,8 @@ test('a warning published in the console shows on the shop’s banner until its 
   await row.dblclick();
   const edit = page.getByRole('dialog', { name: 'Edit announcement' });
   await expect(edit.getByLabel('Title')).toHaveValue('Counter upgrade tonight');
-  await edit.getByLabel('Show until').fill(localText(-1));
-  await edit.getByLabel('Show until').press('Enter');
+  await fillMoment(edit, 'Show until', -1);
+  await edit.getByLabel('Show until (time)').press('Enter');
   await expect(edit).toBeHidden();
   await expect(row.getByText('scheduled / ended')).toBeVisible();
   await shop.reload();

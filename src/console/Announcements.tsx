@@ -6,6 +6,7 @@ import { useApiQuery } from '../api/hooks';
 import { levelOf } from '../app/notifications/AnnouncementBanners';
 import { useShortcut } from '../app/ShortcutContext';
 import { DataTable, type ColumnDescriptor } from '../ui/DataTable';
+import { DateTimeInput } from '../ui/DateInput';
 import { useDialogs } from '../ui/DialogContext';
 import { formatDateTime } from '../ui/format';
 import { Field, Modal } from '../ui/Modal';
@@ -129,19 +130,19 @@ export function AnnouncementEditor({
           />
         </Field>
         <Field label="Show from" hint="Blank = immediately" error={err.starts_at}>
-          <input
+          <DateTimeInput
             className="input"
-            type="datetime-local"
+            label="Show from"
             value={form.starts_at}
-            onChange={(e) => set('starts_at', e.target.value)}
+            onChange={(v) => set('starts_at', v)}
           />
         </Field>
         <Field label="Show until" hint="Blank = no end" error={err.ends_at}>
-          <input
+          <DateTimeInput
             className="input"
-            type="datetime-local"
+            label="Show until"
             value={form.ends_at}
-            onChange={(e) => set('ends_at', e.target.value)}
+            onChange={(v) => set('ends_at', v)}
           />
         </Field>
         <label className="check">

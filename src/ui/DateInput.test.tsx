@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { DateInput, parseDateText } from './DateInput';
+import { DateInput, DateTimeInput, parseDateText } from './DateInput';
 
 describe('parseDateText', () => {
   it.each([
@@ -57,5 +57,39 @@ describe('DateInput', () => {
     const native = document.querySelector<HTMLInputElement>('input[type="date"]')!;
     fireEvent.change(native, { target: { value: '2026-01-09' } });
     expect(screen.getByLabelText('Bill date')).toHaveValue('09/01/2026');
+  });
+});
+
+function MomentHarness({ start }: { start: string }) {
+  const [value, setValue] = useState(start);
+  return (
+    <>
+      <DateTimeInput label="Show from" value={value} onChange={setValue} />
+      <output aria-label="moment">{value}</output>
+    </>
+  );
+}
+
+describe('DateTimeInput', () => {
+  it('shows the day first beside the time, keeps the time when a day is typed over, and clears with the day', async () => {
+    const user = userEvent.setup();
+    render(<MomentHarness start="2026-04-02T09:30" />);
+    const day = screen.getByLabelText('Show from');
+    const time = screen.getByLabelText('Show from (time)');
+    expect(day).toHaveValue('02/04/2026');
+    expect(time).toHaveValue('09:30');
+
+    await user.clear(day);
+    expect(screen.getByLabelText('moment')).toHaveTextContent(/^$/);
+    expect(time).toBeDisabled();
+    await user.type(day, '15/08/2026');
+    // The time box was emptied with the day, so the day starts at midnight.
+    expect(screen.getByLabelText('moment')).toHaveTextContent('2026-08-15T00:00');
+    fireEvent.change(time, { target: { value: '18:45' } });
+    expect(screen.getByLabelText('moment')).toHaveTextContent('2026-08-15T18:45');
+    // Typed over (not emptied first), a new day keeps the time.
+    await user.tripleClick(day);
+    await user.keyboard('16/08/2026');
+    expect(screen.getByLabelText('moment')).toHaveTextContent('2026-08-16T18:45');
   });
 });

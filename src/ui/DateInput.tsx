@@ -148,3 +148,38 @@ export function DateInput({
     </span>
   );
 }
+
+export interface DateTimeInputProps {
+  /** `YYYY-MM-DDTHH:mm`, or the empty text for none. */
+  value: string;
+  /** `YYYY-MM-DDTHH:mm`, or the empty text when the date is cleared. */
+  onChange: (value: string) => void;
+  /** Names the date; the time box is named after it. */
+  label: string;
+  className?: string;
+}
+
+/** A moment: the date as DD/MM/YYYY like every date field, beside its time (midnight until one is set). */
+export function DateTimeInput({ value, onChange, label, className }: DateTimeInputProps) {
+  const date = value.slice(0, 10);
+  const time = value.slice(11, 16);
+  const at = (day: string, clock: string) => (day === '' ? '' : `${day}T${clock || '00:00'}`);
+  return (
+    <span className="date-time-input">
+      <DateInput
+        className={className}
+        aria-label={label}
+        value={date}
+        onChange={(d) => onChange(at(d, time))}
+      />
+      <input
+        type="time"
+        className={className}
+        aria-label={`${label} (time)`}
+        disabled={date === ''}
+        value={time}
+        onChange={(e) => onChange(at(date, e.target.value))}
+      />
+    </span>
+  );
+}

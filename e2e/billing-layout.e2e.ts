@@ -90,6 +90,12 @@ test.describe('at 1366×768', () => {
 
     const bill = new BillingPage(page);
     await bill.signIn(CASHIER, server.password);
+    // A party's name of twenty letters reads whole in its box beside the sidebar.
+    const party = bill.panel.getByPlaceholder(/^Type name/);
+    await party.fill('Venkataramana Hegde');
+    await party.press('Tab');
+    await expect(party).toHaveValue('Venkataramana Hegde');
+    expect(await party.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
     for (const [n, code] of codes.entries()) {
       await bill.scan(code);
       await expect(bill.rows).toHaveCount(n + 1);

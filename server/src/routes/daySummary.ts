@@ -7,6 +7,7 @@ import { allRecords, num, recordsWhere, str } from './counterStore.ts';
 import { shopDayOf, shopDayStart } from '../shopDay.ts';
 import { DAY_CLOSINGS } from './dayCloseStore.ts';
 import {
+  CASH_VOUCHERS,
   cashOf,
   depositsOf,
   isCancelled,
@@ -57,8 +58,6 @@ function dayReturns(db: Db, scope: BranchScope, date: string): ReturnRow[] {
 
 // Bills, returns and purchases are counted from their own documents, the shifts' petty cash and
 // deposits from the shifts and a close's difference is not part of the day: these are the rest.
-const OWN_VOUCHERS = ['receipt', 'payment', 'expense', 'journal', 'contra'];
-
 /** The day's other vouchers (receipts, payments...) with what each moved through the cash account, in paise. */
 function dayVouchers(db: Db, scope: BranchScope, date: string) {
   return db
@@ -80,7 +79,7 @@ function dayVouchers(db: Db, scope: BranchScope, date: string) {
       scope.companyId,
       scope.branchId,
       date,
-      JSON.stringify(OWN_VOUCHERS),
+      JSON.stringify(CASH_VOUCHERS),
       SHIFT_REFERENCE,
       DAY_CLOSE_REFERENCE,
     ) as {

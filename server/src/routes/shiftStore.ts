@@ -1,6 +1,6 @@
 import { round2 } from '../../../src/ui/format.ts';
 import type { Db, JsonObject, RecordScope, StoredRecord } from '../db.ts';
-import { ORDER_ADVANCE_REFERENCE, SHIFT_REFERENCE } from '../documentPostings.ts';
+import { DAY_CLOSE_REFERENCE, SHIFT_REFERENCE } from '../documentPostings.ts';
 import { ACCOUNTS } from '../ledgerBook.ts';
 import { SALES_RESOURCE } from '../seedSales.ts';
 import { BATCHES, num, recordById, recordsWhere, str } from './counterStore.ts';
@@ -170,11 +170,23 @@ function supplierCash(db: Db, shift: StoredRecord): number {
   );
 }
 
+// The vouchers that move the drawer besides the bills, returns and purchases, which are counted from
+// their own documents; the day close counts the same ones.
+export const CASH_VOUCHERS = ['receipt', 'payment', 'expense', 'journal', 'contra'];
+
+interface VoucherCash {
+  collection: number;
+  supplierPayments: number;
+  expenses: number;
+  banked: number;
+}
+
 /**
- * Cash the shift's cashier took in on receipts and paid out to suppliers by voucher while it was open,
- * as the cash account's lines of those vouchers show it.
+ * Cash the shift's cashier moved through the cash account by voucher while it was open, as those
+ * vouchers' cash lines show it: whatever the cashier pays out of the drawer is gone from it, whichever
+ * screen it was entered on. The shift's own petty cash and deposits are counted from the shift.
  */
-function voucherCash(db: Db, shift: StoredRecord): { collection: number; supplierPayments: number } {
+function voucherCash(db: Db, shift: StoredRecord): VoucherCash {
   const opener = num((shift.data.opened_by as JsonObject | undefined)?.id);
   const from = str(shift.data.opened_at) ?? shift.created_at;
   const to = str(shift.data.closed_at);
@@ -183,32 +195,50 @@ function voucherCash(db: Db, shift: StoredRecord): { collection: number; supplie
       `SELECT v.voucher_type AS type,
               coalesce(SUM(CASE WHEN json_extract(a.data, '$.system_key') = 'cash' THEN l.debit_paise END), 0) AS cash_in,
               coalesce(SUM(CASE WHEN json_extract(a.data, '$.system_key') = 'cash' THEN l.credit_paise END), 0) AS cash_out,
-              MAX(json_extract(a.data, '$.party_type') = 'supplier') AS to_supplier,
-              v.reference_type AS reference
+              MAX(json_extract(a.data, '$.party_type') = 'supplier') AS to_supplier
          FROM vouchers v
          JOIN voucher_lines l ON l.voucher_id = v.id
          LEFT JOIN records a ON a.id = l.account_id AND a.resource = ? AND a.company_id = v.company_id
         WHERE v.company_id IS ? AND v.branch_id IS ? AND v.is_reversed = 0 AND v.created_by = ?
-          AND coalesce(v.reference_type, '') <> ?
-          AND v.voucher_type IN ('receipt', 'payment') AND v.created_at >= ? AND (? IS NULL OR v.created_at <= ?)
+          AND coalesce(v.reference_type, '') NOT IN (?, ?)
+          AND v.voucher_type IN (SELECT value FROM json_each(?))
+          AND v.created_at >= ? AND (? IS NULL OR v.created_at <= ?)
         GROUP BY v.id`,
     )
-    .all(ACCOUNTS, shift.company_id, shift.branch_id, opener, SHIFT_REFERENCE, from, to, to) as {
+    .all(
+      ACCOUNTS,
+      shift.company_id,
+      shift.branch_id,
+      opener,
+      SHIFT_REFERENCE,
+      DAY_CLOSE_REFERENCE,
+      JSON.stringify(CASH_VOUCHERS),
+      from,
+      to,
+      to,
+    ) as {
     type: string;
     cash_in: number;
     cash_out: number;
     to_supplier: number | null;
-    reference: string | null;
   }[];
-  let collection = 0;
-  let supplierPayments = 0;
+  const out = { collection: 0, supplierPayments: 0, expenses: 0, banked: 0 };
   for (const r of rows) {
-    if (r.type === 'receipt') collection += Number(r.cash_in);
-    // An order's advance paid back is customers' money going out again.
-    else if (r.reference === ORDER_ADVANCE_REFERENCE) collection -= Number(r.cash_out);
-    else if (r.to_supplier === 1) supplierPayments += Number(r.cash_out);
+    out.collection += Number(r.cash_in);
+    const paid = Number(r.cash_out);
+    if (r.to_supplier === 1) out.supplierPayments += paid;
+    else if (r.type === 'expense') out.expenses += paid;
+    else if (r.type === 'contra') out.banked += paid;
+    // Anything else paid out (an order's advance or a refund to a customer, wages...) goes out of
+    // what was collected.
+    else out.collection -= paid;
   }
-  return { collection: collection / 100, supplierPayments: supplierPayments / 100 };
+  return {
+    collection: out.collection / 100,
+    supplierPayments: out.supplierPayments / 100,
+    expenses: out.expenses / 100,
+    banked: out.banked / 100,
+  };
 }
 
 export interface ShiftCash {
@@ -228,13 +258,16 @@ export function shiftCash(db: Db, shift: StoredRecord, sales: StoredRecord[]): S
   const scope = { companyId: shift.company_id, branchId: shift.branch_id };
   const live = sales.filter((s) => !isCancelled(s.data));
   const petty = pettyOf(shift);
+  const byVoucher = voucherCash(db, shift);
   const pettyIn = round2(petty.filter((p) => p.direction === 'in').reduce((s, p) => s + p.amount, 0));
-  const pettyOut = round2(petty.filter((p) => p.direction === 'out').reduce((s, p) => s + p.amount, 0));
-  const deposited = round2(depositsOf(shift).reduce((s, d) => s + d.amount, 0));
+  // Cash spent on an expense head by voucher is petty cash as much as the shift's own entries are.
+  const pettyOut = round2(
+    petty.filter((p) => p.direction === 'out').reduce((s, p) => s + p.amount, 0) + byVoucher.expenses,
+  );
+  const deposited = round2(depositsOf(shift).reduce((s, d) => s + d.amount, 0) + byVoucher.banked);
   const opening = num(shift.data.opening_cash);
   const cashSales = round2(live.reduce((s, sale) => s + cashOf(sale.data), 0));
   const returns = cashReturns(db, scope, shift.id);
-  const byVoucher = voucherCash(db, shift);
   const collection = round2(byVoucher.collection);
   const supplierPayments = round2(supplierCash(db, shift) + byVoucher.supplierPayments);
   const netPetty = round2(pettyIn - pettyOut);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CASHIER_PERMISSIONS } from '../seed.ts';
 import { createTestServer, type TestServer } from '../testing.ts';
 import { sell, userWith, type Row } from './cashDesk.fixtures.ts';
+import { firstCustomerId } from './sync.fixtures.ts';
 
 let s: TestServer;
 let cashier: string;
@@ -113,6 +114,67 @@ describe('a shift from opening to closing', () => {
       user_name: 'Lakshmi Narayan',
     });
     expect((await get(`/shifts/${id}/details`)).bills).toMatchObject({ home_delivery: 1 });
+  });
+});
+
+describe('cash moved by voucher during a shift', () => {
+  it('is in the expected cash as the day close counts it, whatever the voucher', async () => {
+    const admin = await s.login('admin@demo.test');
+    const id = await openShift({ opening_cash: 1000.5, counter_name: null }, admin);
+    const account = (where: string) =>
+      (
+        s.db
+          .prepare(`SELECT id FROM records WHERE resource = '/accounts' AND ${where} ORDER BY id LIMIT 1`)
+          .get() as { id: number }
+      ).id;
+    const cash = account(`json_extract(data, '$.system_key') = 'cash'`);
+    const bank = account(`json_extract(data, '$.system_key') = 'bank'`);
+    const expense = account(
+      `json_extract(data, '$.type') = 'expense' AND json_extract(data, '$.is_group') IS NOT 1`,
+    );
+    const customer = firstCustomerId(s.db);
+    const date = '2026-01-15';
+    const vouchers: Row[] = [
+      { type: 'receipt', party_type: 'customer', party_id: customer, amount: 300.25, mode: 'cash' },
+      { type: 'payment', party_type: 'customer', party_id: customer, amount: 30.1, mode: 'cash' },
+      { type: 'payment', party_type: 'supplier', party_id: 1, amount: 50, mode: 'cash' },
+      { type: 'expense', expense_account_id: expense, amount: 100.4, mode: 'cash', narration: 'Electricity' },
+      {
+        type: 'contra',
+        lines: [
+          { account_id: bank, debit: 200, credit: 0 },
+          { account_id: cash, debit: 0, credit: 200 },
+        ],
+      },
+      // Paid from the bank: the drawer does not move.
+      { type: 'expense', expense_account_id: expense, amount: 999, mode: 'bank' },
+    ];
+    for (const v of vouchers) {
+      const r = await post('/vouchers', { date, ...v }, admin);
+      expect(r.status, JSON.stringify(r.body)).toBe(201);
+    }
+    expect((await post(`/shifts/${id}/petty-cash`, { direction: 'out', amount: 40 }, admin)).status).toBe(
+      201,
+    );
+
+    // 1000.50 + 300.25 - 30.10 - 50 - 100.40 - 200 - 40.
+    const drawer = 880.25;
+    expect((await get(`/shifts/${id}/details`, admin)).cash).toEqual({
+      opening: 1000.5,
+      sales: 0,
+      returns: 0,
+      collection: 270.15,
+      supplier_payments: 50,
+      petty_in: 0,
+      petty_out: 140.4,
+      net_petty: -140.4,
+      deposited: 200,
+      expected: drawer,
+    });
+    const day = (await get(`/day-close?date=${date}`, admin)).summary as { cash: Row };
+    expect(day.cash.expected).toBe(drawer);
+    const refused = await post(`/shifts/${id}/deposit`, { amount: 880.26 }, admin);
+    expect(refused.status).toBe(422);
   });
 });
 

@@ -254,6 +254,13 @@ describe('an order’s advance in the books and the drawer', () => {
     );
     expect(held()).toBeCloseTo(425 - applied, 2);
     expect(await drawer(shift)).toMatchObject({ collection: 350, expected: 1350 });
+    // The cash scroll names what paid it, the rest of the bill on credit when the advance fell short.
+    const rows = (await call('GET', `/shifts/${String(shift)}/bills`)).body.data as Row[];
+    expect(rows.find((b) => b.id === sale.id)).toMatchObject(
+      Number(sale.net_amount) > applied
+        ? { mode: 'Credit + Advance', modes: ['credit', 'advance'] }
+        : { mode: 'Advance', modes: ['advance'] },
+    );
 
     expect((await call('POST', `/orders/${String(cancelled.id)}/cancel`, { reason: '' })).status).toBe(200);
     expect(await drawer(shift)).toMatchObject({ collection: 200, expected: 1200 });

@@ -119,6 +119,7 @@ const MODE_LABELS: Record<string, string> = {
   bank: 'Bank',
   cheque: 'Cheque',
   wallet: 'Wallet',
+  advance: 'Advance',
 };
 
 export function modeLabel(mode: string): string {
@@ -363,6 +364,8 @@ export function shiftBillView(db: Db, sale: StoredRecord): JsonObject {
   const d = sale.data;
   const modes = [...new Set(paymentsOf(d).map((p) => p.mode))];
   if (isCredit(d) && !modes.includes('credit')) modes.push('credit');
+  // A bill paid off by its order's advance took that part of it on the day of the order.
+  if (num((d.order_advance as JsonObject | undefined)?.amount) > 0) modes.push('advance');
   const base = num(d.gross_amount) - num(d.item_discount);
   const returned = round2(returnsOf(d).reduce((s, r) => s + num(r.amount), 0));
   return {

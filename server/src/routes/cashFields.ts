@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../http.ts';
+import { SHOP_UTC_OFFSET_MS } from '../shopDay.ts';
 import { NOTE_VALUES } from './shiftStore.ts';
 
 // Reading the cash desk's posted fields by hand, so every refusal is a sentence that names the field.
@@ -101,4 +102,12 @@ export function isRealDate(text: string): boolean {
 export function shopDate(iso: string): string {
   const m = ISO_DATE.exec(iso.slice(0, 10));
   return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
+}
+
+/** DD/MM/YYYY HH:MM of a stored time stamp, in the shop's time: a printed report reads no UTC. */
+export function shopDateTime(at: string): string {
+  const t = Date.parse(at);
+  if (Number.isNaN(t)) return at;
+  const local = new Date(t + SHOP_UTC_OFFSET_MS).toISOString();
+  return `${shopDate(local)} ${local.slice(11, 16)}`;
 }

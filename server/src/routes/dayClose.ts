@@ -13,7 +13,15 @@ import {
 import { invalid, notFound, pathId, readJson, type FieldErrors } from '../http.ts';
 import { postCashDifference, reverseCashDifference } from '../documentPostings.ts';
 import { pdfDocument, type PdfLine } from '../pdf.ts';
-import { isRealDate, noteTotal, readAmount, readNoteCounts, readText, shopDate } from './cashFields.ts';
+import {
+  isRealDate,
+  noteTotal,
+  readAmount,
+  readNoteCounts,
+  readText,
+  shopDate,
+  shopDateTime,
+} from './cashFields.ts';
 import { allRecords, branchScope, num, recordsWhere, str } from './counterStore.ts';
 import { shopToday } from '../shopDay.ts';
 import { DAY_CLOSINGS, lastClosedDate } from './dayCloseStore.ts';
@@ -228,7 +236,9 @@ async function closingPdf(c: Ctx) {
     {
       text: `Status: ${str(d.status) ?? ''}${str(d.reopen_reason) ? ` (${str(d.reopen_reason) ?? ''})` : ''}`,
     },
-    { text: `Closed by ${str((d.closer as JsonObject | null)?.name) ?? '-'} at ${str(d.closed_at) ?? ''}` },
+    {
+      text: `Closed by ${str((d.closer as JsonObject | null)?.name) ?? '-'} at ${shopDateTime(str(d.closed_at) ?? '')}`,
+    },
     { text: '' },
     { text: `Bills: ${num(s.sales.bills)}   Net sales: ${formatRupees(s.sales.net)}` },
     { text: `Tax: ${formatRupees(s.sales.tax)}   Discount: ${formatRupees(s.sales.discount)}` },

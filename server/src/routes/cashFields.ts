@@ -104,10 +104,13 @@ export function shopDate(iso: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : iso;
 }
 
-/** DD/MM/YYYY HH:MM of a stored time stamp, in the shop's time: a printed report reads no UTC. */
+/** A stored time stamp as the screens show one (DD/MM/YYYY, hh:mm am), in the shop's time, not UTC. */
 export function shopDateTime(at: string): string {
   const t = Date.parse(at);
   if (Number.isNaN(t)) return at;
-  const local = new Date(t + SHOP_UTC_OFFSET_MS).toISOString();
-  return `${shopDate(local)} ${local.slice(11, 16)}`;
+  const local = new Date(t + SHOP_UTC_OFFSET_MS);
+  const hours = local.getUTCHours();
+  const h12 = String(hours % 12 === 0 ? 12 : hours % 12).padStart(2, '0');
+  const minutes = String(local.getUTCMinutes()).padStart(2, '0');
+  return `${shopDate(local.toISOString())}, ${h12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
 }

@@ -2,6 +2,9 @@
 import { X } from 'lucide-react';
 import { formatAmount, formatMonthYear } from '../../ui/format.ts';
 import { parseLabelQty, type LabelLine } from './labelLines.ts';
+// The queue is a table of the shop's usual look, and a captioned card a line on a phone,
+// also when this screen is the first one opened.
+import '../../ui/DataTable.css';
 
 function withBatch(line: LabelLine, batchId: string): LabelLine {
   if (batchId === '') return { ...line, batch_id: null, batch_no: null, expiry_date: null };
@@ -66,7 +69,7 @@ export function LabelQueue({
         </thead>
         <tbody>
           {lines.length === 0 ? (
-            <tr>
+            <tr className="dt-state">
               <td colSpan={purchaseLoaded ? 10 : 9} className="muted lp-empty">
                 Scan or search items above, or open this screen from a purchase, Item Master or Batches.
               </td>
@@ -74,11 +77,11 @@ export function LabelQueue({
           ) : (
             lines.map((line, i) => (
               <tr key={line.key}>
-                <td>{i + 1}</td>
-                <td>
+                <td data-label="#">{i + 1}</td>
+                <td data-label="Item">
                   <strong>{line.item_name}</strong> <span className="muted">{line.pack}</span>
                 </td>
-                <td>
+                <td data-label="Batch">
                   {(line.batches?.length ?? 0) > 1 ? (
                     <select
                       aria-label={`Batch for ${line.item_name}`}
@@ -96,21 +99,25 @@ export function LabelQueue({
                     (line.batch_no ?? '-')
                   )}
                 </td>
-                <td>{formatMonthYear(line.expiry_date)}</td>
-                <td className="num">{formatAmount(line.mrp)}</td>
-                <td className="num">{formatAmount(line.sale_rate)}</td>
-                <td>
+                <td data-label="Expiry">{formatMonthYear(line.expiry_date)}</td>
+                <td className="num" data-label="MRP">
+                  {formatAmount(line.mrp)}
+                </td>
+                <td className="num" data-label="Rate">
+                  {formatAmount(line.sale_rate)}
+                </td>
+                <td data-label="Barcode">
                   <BarcodeCell line={line} batchBarcode={batchBarcode} />
                 </td>
                 {purchaseLoaded ? (
-                  <td className="num">
+                  <td className="num" data-label="Received">
                     {line.received ?? ''}
                     {line.conversion_factor > 1 ? (
                       <span className="muted"> ×{line.conversion_factor}</span>
                     ) : null}
                   </td>
                 ) : null}
-                <td>
+                <td data-label="Labels">
                   <input
                     className="lp-qty"
                     inputMode="numeric"

@@ -1,5 +1,5 @@
 // The Print Center: a label job that failed at the printer is retried from the queue and completes;
-// a past bill is reprinted from the log as a duplicate copy.
+// a past bill is reprinted from the log as a duplicate copy; a busy log lists its newest job first.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
@@ -119,4 +119,37 @@ test('a past bill is reprinted from the log as a duplicate copy', async ({
         [false, 'completed'],
       ]),
     );
+});
+
+test('a busy log lists the newest job first, so the one that just failed is retried from the first page', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  // More finished jobs than one page holds, then the one that failed a moment ago.
+  for (let i = 1; i <= 55; i++) {
+    await api.post('/print-jobs', {
+      kind: 'barcode',
+      title: `Old labels ${i}`,
+      total_units: 1,
+      status: 'completed',
+    });
+  }
+  await api.post('/print-jobs', {
+    kind: 'barcode',
+    title: 'Labels that just failed',
+    total_units: 4,
+    status: 'failed',
+    error: 'Printer offline',
+  });
+
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Utilities', 'Print Center');
+  const center = shell.panel('Print Center');
+  const first = center.locator('tbody tr').first();
+  await expect(first).toContainText('Labels that just failed');
+  await expect(first.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect(center.locator('tbody tr').nth(1)).toContainText('Old labels 55');
 });

@@ -112,7 +112,11 @@ export default function PrintCenter() {
   const [tab, setTab] = useState<Tab>('queue');
   const [status, setStatus] = useState<PrintJobStatus | ''>('');
   const [busyId, setBusyId] = useState<number | null>(null);
-  const list = usePagedList<PrintJob>('/print-jobs', status ? { status } : null, { per_page: 50 });
+  // A log reads newest first: the job that just failed is on the first page, not after older ones.
+  const list = usePagedList<PrintJob>('/print-jobs', status ? { status } : null, {
+    per_page: 50,
+    dir: 'desc',
+  });
   const summary = (list.query.data as { summary?: Summary } | undefined)?.summary ?? {};
   const cache = useQueryCache();
   const toast = useToast();

@@ -129,3 +129,51 @@ test('a user who may only view staff never receives their bank, PAN, Aadhaar or 
     }
   }
 });
+
+test('a date typed by keys with marks pending moves to the day typed, and a day after today is not asked for', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = new ShellPage(page);
+  const dmy = (iso: string) => iso.split('-').reverse().join('/');
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/attendances') && r.status() >= 400) failed.push(r.url());
+  });
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  await expect(shell.sidebar).toBeVisible();
+  await shell.openFromSidebar('HRMS', 'Attendance');
+  const grid = shell.panel('Attendance');
+  const row = grid.locator('tbody tr').filter({ hasText: STAFF[0]! });
+  const date = grid.getByLabel('Date', { exact: true });
+
+  await expect(row).toBeVisible();
+  // Tomorrow, typed in full and entered, leaves today's grid as it was.
+  await page.keyboard.press('F2');
+  await expect(date).toBeFocused();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(dmy(shopDay(1)));
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await expect(date).toHaveValue(dmy(shopDay()));
+  await expect(grid.getByText('No active employees. Add employees first.')).toHaveCount(0);
+  await expect(row).toBeVisible();
+
+  await row.focus();
+  await page.keyboard.press('a');
+  await expect(grid.getByText('● unsaved changes')).toBeVisible();
+  // Typing 28/12/2026 passes 28/12/20 on the way: nothing is asked until the date is entered.
+  const lastWeek = shopDay(-7);
+  await page.keyboard.press('F2');
+  await expect(date).toBeFocused();
+  await page.keyboard.press('Control+a');
+  await page.keyboard.type(dmy(lastWeek));
+  await expect(page.getByText('Discard unsaved attendance changes?')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(grid.getByText('● unsaved changes')).toHaveCount(0);
+  await expect(date).toHaveValue(dmy(lastWeek));
+  await expect(row.locator('button[aria-pressed="true"]')).toHaveCount(0);
+  expect(failed).toEqual([]);
+});

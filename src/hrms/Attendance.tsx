@@ -103,7 +103,8 @@ export function Attendance() {
   }
 
   async function changeDate(value: string) {
-    if (!value || value === date) return;
+    // A day after today is refused by the server; the field keeps the day shown.
+    if (!value || value === date || value > todayIso()) return;
     if (dirty) {
       const ok = await dialogs.confirm('Discard unsaved attendance changes?', {
         danger: true,
@@ -115,6 +116,19 @@ export function Attendance() {
     setSnapshot({});
     setCurrent(0);
     setDate(value);
+  }
+
+  // Typing passes through whole dates on the way (28/12/20 is a day of 2020), so a typed date counts
+  // once Enter is pressed or the field is left; a day picked from the calendar counts at once.
+  const typedDate = useRef<string | null>(null);
+  function pickDate(value: string) {
+    if (document.activeElement === dateRef.current) typedDate.current = value;
+    else void changeDate(value);
+  }
+  function commitTypedDate() {
+    const value = typedDate.current;
+    typedDate.current = null;
+    if (value !== null) void changeDate(value);
   }
 
   function markAllPresent() {
@@ -161,7 +175,7 @@ export function Attendance() {
         sub="Focus a row and press P / A / H / L / T to mark"
         actions={
           <>
-            <label className="field field-inline">
+            <label className="field field-inline" onBlur={commitTypedDate}>
               <span className="field-label">Date</span>
               <DateInput
                 ref={dateRef}
@@ -169,7 +183,10 @@ export function Attendance() {
                 max={todayIso()}
                 title="Date (F2)"
                 aria-label="Date"
-                onChange={(v) => void changeDate(v)}
+                onChange={pickDate}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') commitTypedDate();
+                }}
               />
             </label>
             {manage ? (

@@ -93,3 +93,39 @@ describe('DateTimeInput', () => {
     expect(screen.getByLabelText('moment')).toHaveTextContent('2026-08-16T18:45');
   });
 });
+
+describe('DateInput with a two-digit year', () => {
+  it('waits while the year may still grow to four digits, and takes it on leaving or Enter', async () => {
+    const user = userEvent.setup();
+    const seen: string[] = [];
+    function Spy() {
+      const [value, setValue] = useState('2026-12-01');
+      return (
+        <DateInput
+          aria-label="Day"
+          value={value}
+          onChange={(v) => {
+            seen.push(v);
+            setValue(v);
+          }}
+        />
+      );
+    }
+    render(<Spy />);
+    const field = screen.getByLabelText('Day');
+    await user.tripleClick(field);
+    await user.keyboard('28/12/2026');
+    expect(seen).toEqual(['2026-12-28']);
+
+    await user.tripleClick(field);
+    await user.keyboard('05/04/26');
+    expect(seen).toEqual(['2026-12-28']);
+    await user.tab();
+    expect(seen).toEqual(['2026-12-28', '2026-04-05']);
+    expect(field).toHaveValue('05/04/2026');
+
+    await user.tripleClick(field);
+    await user.keyboard('07/04/26{Enter}');
+    expect(seen.at(-1)).toBe('2026-04-07');
+  });
+});

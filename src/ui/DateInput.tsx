@@ -79,14 +79,24 @@ export function DateInput({
   const onType = (text: string) => {
     setTyped(text);
     if (text.trim() === '') onChange('');
-    else {
+    // A two-digit year may still be on its way to four ("28/12/20" of "28/12/2026"), so it is taken
+    // only once the field is left or Enter is pressed.
+    else if (DAY_MONTH_YEAR.exec(text.trim())?.[3]?.length !== 2) {
       const iso = parseDateText(text);
       if (iso) onChange(iso);
     }
   };
 
+  const takeTyped = () => {
+    const iso = typed === null ? null : parseDateText(typed);
+    if (iso && iso !== value) onChange(iso);
+  };
+
   // Leaving the field shows the date it holds; an unreadable text does not linger.
-  const onBlur = (_event: FocusEvent<HTMLInputElement>) => setTyped(null);
+  const onBlur = (_event: FocusEvent<HTMLInputElement>) => {
+    takeTyped();
+    setTyped(null);
+  };
 
   const openPicker = () => {
     const native = picker.current;
@@ -118,7 +128,10 @@ export function DateInput({
         value={shown}
         onChange={(e) => onType(e.target.value)}
         onBlur={onBlur}
-        onKeyDown={onKeyDown}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') takeTyped();
+          onKeyDown?.(event);
+        }}
       />
       <button
         type="button"

@@ -187,7 +187,7 @@ describe('DayClose', { timeout: 20_000 }, () => {
     const row = await screen.findByRole('row', { name: new RegExp(formatDate(yesterday)) });
     await user.click(row);
     expect(await screen.findByText(/₹ 75.00 \(excess\)/)).toBeVisible();
-    expect(screen.getByLabelText('Date')).toHaveValue(yesterday);
+    expect(screen.getByLabelText('Date')).toHaveValue(formatDate(yesterday));
     await user.click(screen.getByRole('button', { name: 'Today' }));
     expect(await screen.findByLabelText('Count of ₹100')).toHaveValue('');
   });

@@ -6,6 +6,7 @@ import { DateInput } from '../ui/DateInput';
 import { todayIso } from '../ui/format';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { useInFlight } from '../ui/useInFlight';
 import { amountOf, orNull } from './entryValues';
 
 export const CHEQUE_REFUNDS_PATH = '/cheque-refunds';
@@ -30,36 +31,40 @@ export function ChequeRefundDialog({ open, onClose }: Props) {
   const [bank, setBank] = useState('');
   const [remarks, setRemarks] = useState('');
   const [errors, setErrors] = useState<Record<string, string[]>>({});
+  // A second press lands before the pending state has drawn Save off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
 
   const submit = () => {
-    if (save.isPending) return;
+    if (saving) return;
     // A refund of nothing (or less) is never meant: refused here before the server refuses it too.
     if (amountOf(amount) <= 0) {
       setErrors({ amount: [AMOUNT_ERROR] });
       return;
     }
     setErrors({});
-    save.mutate(
-      {
-        customer_id: customer?.id ?? null,
-        customer: customer?.name ?? '',
-        amount: amountOf(amount),
-        cheque_no: chequeNo,
-        cheque_date: chequeDate,
-        bank_name: orNull(bank),
-        remarks: orNull(remarks),
-        entry_date: entryDate,
-      },
-      {
-        onSuccess: () => {
-          toast.success('Saved');
-          onClose();
-        },
-        onError: (e) => {
-          setErrors(validationErrors(e));
-          toast.error(errorMessage(e));
-        },
-      },
+    void inFlight.once('save', () =>
+      save
+        .mutateAsync({
+          customer_id: customer?.id ?? null,
+          customer: customer?.name ?? '',
+          amount: amountOf(amount),
+          cheque_no: chequeNo,
+          cheque_date: chequeDate,
+          bank_name: orNull(bank),
+          remarks: orNull(remarks),
+          entry_date: entryDate,
+        })
+        .then(
+          () => {
+            toast.success('Saved');
+            onClose();
+          },
+          (e: unknown) => {
+            setErrors(validationErrors(e));
+            toast.error(errorMessage(e));
+          },
+        ),
     );
   };
 
@@ -76,7 +81,7 @@ export function ChequeRefundDialog({ open, onClose }: Props) {
             Cancel
           </button>
           {/* The form's submit button, so Enter in a field saves as well. */}
-          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={save.isPending}>
+          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={saving}>
             Save
           </button>
         </>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { Landmark } from 'lucide-react';
 import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -73,5 +73,27 @@ describe('cheque paid back to mediclaim patients', () => {
     const cancelledRow = after.closest('tr')!;
     expect(cancelledRow).toHaveClass('row-muted');
     expect(within(cancelledRow).queryByRole('button', { name: 'Cancel' })).not.toBeInTheDocument();
+  });
+
+  it('saves one refund when Save is pressed twice before the first reply', async () => {
+    const user = await shop.open('cheque-refunds');
+    await screen.findByText('Cheque paid back to mediclaim patients');
+    const before = await refundCount();
+    await user.keyboard('{Control>}n{/Control}');
+    const dialog = await screen.findByRole('dialog', { name: 'Cheque paid back to mediclaim patient' });
+    await user.type(within(dialog).getByRole('combobox', { name: /^Patient/ }), 'a');
+    await screen.findAllByRole('option');
+    await user.keyboard('{ArrowDown}{Enter}');
+    await user.type(within(dialog).getByLabelText(/^Amount/), '250');
+    await user.type(within(dialog).getByLabelText('Cheque no'), '004513');
+    const save = within(dialog).getByRole('button', { name: 'Save' });
+    // Both clicks in one go, as a double click lands before anything is drawn again.
+    act(() => {
+      save.click();
+      save.click();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(await refundCount()).toBe(before + 1);
+    expect(screen.getAllByText('Saved')).toHaveLength(1);
   });
 });

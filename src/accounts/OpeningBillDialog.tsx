@@ -5,6 +5,7 @@ import { Combobox } from '../ui/Combobox';
 import { DateInput } from '../ui/DateInput';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { useInFlight } from '../ui/useInFlight';
 import { amountOf, orNull } from './entryValues';
 
 export const OPENING_BILLS_PATH = '/opening-bills';
@@ -33,6 +34,9 @@ interface Party {
 export function OpeningBillDialog({ type, onClose, onDone }: Props) {
   const toast = useToast();
   const save = usePostMutation<unknown, Record<string, unknown>>(OPENING_BILLS_PATH, REFRESHED);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const [party, setParty] = useState<Party | null>(null);
   const [billNo, setBillNo] = useState('');
   const [billDate, setBillDate] = useState('');
@@ -44,42 +48,43 @@ export function OpeningBillDialog({ type, onClose, onDone }: Props) {
   const purchase = type === 'purchase';
 
   const submit = (next: boolean) => {
-    if (save.isPending) return;
+    if (saving) return;
     // An opening bill of nothing (or less) is never meant: refused here, and by the server too.
     if (amountOf(amount) <= 0) {
       setErrors({ amount: [OUTSTANDING_ERROR] });
       return;
     }
     setErrors({});
-    save.mutate(
-      {
-        bill_type: type,
-        party_id: party?.id ?? null,
-        bill_no: billNo,
-        bill_date: billDate,
-        due_date: dueDate === '' ? null : dueDate,
-        amount: amountOf(amount),
-        remarks: orNull(remarks),
-      },
-      {
-        onSuccess: () => {
-          toast.success('Opening bill saved');
-          if (!next) {
-            onDone();
-            return;
-          }
-          setBillNo('');
-          setBillDate('');
-          setDueDate('');
-          setAmount('');
-          setRemarks('');
-          billNoRef.current?.focus();
-        },
-        onError: (e) => {
-          setErrors(validationErrors(e));
-          toast.error(errorMessage(e));
-        },
-      },
+    void inFlight.once('save', () =>
+      save
+        .mutateAsync({
+          bill_type: type,
+          party_id: party?.id ?? null,
+          bill_no: billNo,
+          bill_date: billDate,
+          due_date: dueDate === '' ? null : dueDate,
+          amount: amountOf(amount),
+          remarks: orNull(remarks),
+        })
+        .then(
+          () => {
+            toast.success('Opening bill saved');
+            if (!next) {
+              onDone();
+              return;
+            }
+            setBillNo('');
+            setBillDate('');
+            setDueDate('');
+            setAmount('');
+            setRemarks('');
+            billNoRef.current?.focus();
+          },
+          (e: unknown) => {
+            setErrors(validationErrors(e));
+            toast.error(errorMessage(e));
+          },
+        ),
     );
   };
 
@@ -95,11 +100,11 @@ export function OpeningBillDialog({ type, onClose, onDone }: Props) {
           <button type="button" className="btn" onClick={onDone}>
             Close
           </button>
-          <button type="button" className="btn" disabled={save.isPending} onClick={() => submit(true)}>
+          <button type="button" className="btn" disabled={saving} onClick={() => submit(true)}>
             Save &amp; next
           </button>
           {/* The form's submit button, so Enter in a field saves as well. */}
-          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={save.isPending}>
+          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={saving}>
             Save
           </button>
         </>

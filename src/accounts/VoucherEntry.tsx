@@ -10,6 +10,7 @@ import { DateInput } from '../ui/DateInput';
 import { formatAmount, humanize, todayIso } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useInFlight } from '../ui/useInFlight';
 import { Kbd } from '../ui/widgets';
 import { VOUCHER_PAYMENT_MODES, vocabLabel } from './accountVocab';
 import { JournalGrid } from './JournalGrid';
@@ -86,6 +87,9 @@ export default function VoucherEntry() {
   // Set when a party came with the tab's params: the next thing to type is the amount.
   const [amountNext, setAmountNext] = useState(false);
   const post = usePostMutation<{ data: SavedVoucher }>('/vouchers', REFRESHED);
+  // A double click, or Enter then Ctrl+S, lands before the pending state has drawn Save off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const grid = type === 'journal' || type === 'contra';
 
   useEffect(() => {
@@ -129,7 +133,7 @@ export default function VoucherEntry() {
   const mayAmount = num(amount) > 0;
   const canSave =
     allowed &&
-    !post.isPending &&
+    !saving &&
     date !== '' &&
     (type === 'receipt' || type === 'payment'
       ? party !== null && mayAmount
@@ -137,7 +141,7 @@ export default function VoucherEntry() {
         ? expense !== null && mayAmount
         : totals.ok);
 
-  const save = async () => {
+  const send = async () => {
     if (!canSave) return;
     const sent = sentJournalLines(lines);
     const body =
@@ -185,6 +189,7 @@ export default function VoucherEntry() {
       toast.error(errorMessage(error));
     }
   };
+  const save = () => inFlight.once('save', send);
   useShortcut('save', () => void save());
   useShortcut('confirm', () => void save());
 
@@ -212,7 +217,7 @@ export default function VoucherEntry() {
             title="Save (Ctrl+S / Ctrl+Enter)"
             onClick={() => void save()}
           >
-            {post.isPending ? 'Saving…' : 'Save'} <Kbd action="save" />
+            {saving ? 'Saving…' : 'Save'} <Kbd action="save" />
           </button>
         }
       />

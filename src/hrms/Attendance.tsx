@@ -11,6 +11,7 @@ import { useDialogs } from '../ui/DialogContext';
 import { humanize, todayIso } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useInFlight } from '../ui/useInFlight';
 import { Badge, ErrorState, Kbd, LoadingState } from '../ui/widgets';
 import {
   ATTENDANCE_STATUSES,
@@ -54,6 +55,9 @@ export function Attendance() {
     '/payrolls',
     '/dashboard',
   ]);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
 
   const rows = useMemo(() => {
     if (roster) return roster;
@@ -140,20 +144,22 @@ export function Attendance() {
   }
 
   function submit() {
-    if (!manage || save.isPending) return;
+    if (!manage || saving) return;
     const pressed = drafts;
     const body = attendanceBody(date, list, pressed);
     if (body.rows.length === 0) {
       toast.info('Mark at least one employee first.');
       return;
     }
-    save.mutate(body, {
-      onSuccess: () => {
-        toast.success(`Attendance saved for ${body.rows.length} employee(s)`);
-        setSnapshot(pressed);
-      },
-      onError: (error) => toast.error(errorMessage(error)),
-    });
+    void inFlight.once('save', () =>
+      save.mutateAsync(body).then(
+        () => {
+          toast.success(`Attendance saved for ${body.rows.length} employee(s)`);
+          setSnapshot(pressed);
+        },
+        (error: unknown) => toast.error(errorMessage(error)),
+      ),
+    );
   }
 
   useShortcut('date', () => {
@@ -197,10 +203,10 @@ export function Attendance() {
                 <button
                   type="button"
                   className="btn btn-primary"
-                  disabled={save.isPending || !dirty}
+                  disabled={saving || !dirty}
                   onClick={submit}
                 >
-                  <Save size={16} aria-hidden /> {save.isPending ? 'Saving…' : 'Save'} <Kbd action="save" />
+                  <Save size={16} aria-hidden /> {saving ? 'Saving…' : 'Save'} <Kbd action="save" />
                 </button>
               </>
             ) : null}

@@ -6,6 +6,7 @@ import { ItemSearch } from '../sales/ItemSearch';
 import type { ItemSearchHandle } from '../ui/itemLookup.ts';
 import { Field, Modal } from '../ui/Modal.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
+import { useInFlight } from '../ui/useInFlight.ts';
 import { Checkbox } from '../ui/widgets.tsx';
 import { kitBody, kitFormState, withKitLine, type Kit, type KitFormState } from './kits.ts';
 
@@ -22,6 +23,9 @@ export function KitForm({
 }) {
   const toast = useToast();
   const save = useSaveMutation(`/kits`);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const [state, setState] = useState<KitFormState>(() => kitFormState(kit));
   const searchRef = useRef<ItemSearchHandle>(null);
   const { header, lines } = state;
@@ -29,8 +33,7 @@ export function KitForm({
   const setHeader = (patch: Partial<KitFormState['header']>) =>
     setState((s) => ({ ...s, header: { ...s.header, ...patch } }));
 
-  const submit = async () => {
-    if (save.isPending) return;
+  const saveKit = async () => {
     if (header.name.trim() === '') {
       toast.error('Enter the kit name');
       return;
@@ -47,6 +50,7 @@ export function KitForm({
       toast.error(errorMessage(e));
     }
   };
+  const submit = () => inFlight.once('save', saveKit);
 
   return (
     <Modal
@@ -59,12 +63,7 @@ export function KitForm({
           <button type="button" className="btn" onClick={onClose}>
             Cancel
           </button>
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={save.isPending}
-            onClick={() => void submit()}
-          >
+          <button type="button" className="btn btn-primary" disabled={saving} onClick={() => void submit()}>
             Save
           </button>
         </>

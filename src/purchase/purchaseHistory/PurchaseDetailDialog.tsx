@@ -14,6 +14,7 @@ import {
 import { Field, Modal } from '../../ui/Modal';
 import { PdfButton } from '../../ui/PdfButton';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { ErrorState, LoadingState, StatusBadge } from '../../ui/widgets';
 import { usePurchase, usePurchaseReturn, type Purchase, type PurchaseLine } from '../purchase';
 import { returnableQty, returnValue, checkReturn } from './returnRules';
@@ -176,6 +177,9 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   const toast = useToast();
   const query = usePurchase(purchaseId);
   const saveReturn = usePurchaseReturn();
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const [returning, setReturning] = useState(false);
   const [qty, setQty] = useState<Record<number, string>>({});
   const [reason, setReason] = useState('');
@@ -195,8 +199,8 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   const cancelled = p?.status === 'cancelled';
   const canReturn = can('purchase.return') && !cancelled && lines.some((l) => returnableQty(l) > 0);
 
-  const submit = async () => {
-    if (!p || saveReturn.isPending) return;
+  const sendReturn = async () => {
+    if (!p) return;
     setError('');
     setLineErrors({});
     const checked = checkReturn(lines, qty, reason);
@@ -221,6 +225,7 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
       setError(errorMessage(failure));
     }
   };
+  const submit = () => inFlight.once('save', sendReturn);
 
   const footer = !p ? (
     <button type="button" className="btn" onClick={onClose}>
@@ -232,13 +237,8 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
       <button type="button" className="btn" onClick={() => setReturning(false)}>
         Back
       </button>
-      <button
-        type="button"
-        className="btn btn-danger"
-        disabled={saveReturn.isPending}
-        onClick={() => void submit()}
-      >
-        {saveReturn.isPending ? 'Saving…' : 'Save return'}
+      <button type="button" className="btn btn-danger" disabled={saving} onClick={() => void submit()}>
+        {saving ? 'Saving…' : 'Save return'}
       </button>
     </>
   ) : (

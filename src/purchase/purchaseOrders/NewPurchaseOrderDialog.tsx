@@ -8,6 +8,7 @@ import { addDays, formatAmount, formatRupees, todayIso, toNumber } from '../../u
 import type { ItemSearchHandle } from '../../ui/itemLookup';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { newUuid } from '../../ui/uuid';
 import { Kbd } from '../../ui/widgets';
 import { useCreatePurchaseOrder, type PurchaseOrder } from '../purchase';
@@ -51,6 +52,9 @@ function SaveKeys({ onSave }: { onSave: () => void }) {
 function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => void; onClose: () => void }) {
   const toast = useToast();
   const create = useCreatePurchaseOrder();
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const searchRef = useRef<ItemSearchHandle>(null);
   const gridRef = useRef<HTMLTableSectionElement>(null);
   const [supplier, setSupplier] = useState<{ id: number; label: string } | null>(null);
@@ -66,8 +70,7 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
   const edit = (key: string, patch: Partial<PurchaseOrderLineDraft>) =>
     setLines((all) => all.map((l) => (l.key === key ? { ...l, ...patch } : l)));
 
-  const save = async () => {
-    if (create.isPending) return;
+  const saveOrder = async () => {
     setAlert('');
     setErrors({});
     const problem =
@@ -102,6 +105,7 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
       setAlert(errorMessage(error));
     }
   };
+  const save = () => inFlight.once('save', saveOrder);
 
   const addSuggested = (chosen: ChosenSuggestion[]) => {
     setLines((all) =>
@@ -129,13 +133,8 @@ function Form({ onCreated, onClose }: { onCreated: (order: PurchaseOrder) => voi
       <button type="button" className="btn" onClick={onClose}>
         Cancel
       </button>
-      <button
-        type="button"
-        className="btn btn-primary"
-        disabled={create.isPending}
-        onClick={() => void save()}
-      >
-        {create.isPending ? 'Saving…' : 'Save PO'} {create.isPending ? null : <Kbd action="save" />}
+      <button type="button" className="btn btn-primary" disabled={saving} onClick={() => void save()}>
+        {saving ? 'Saving…' : 'Save PO'} {saving ? null : <Kbd action="save" />}
       </button>
     </>
   );

@@ -7,6 +7,7 @@ import { formatAmount, formatDate, formatQty, formatRupees, toNumber } from '../
 import { Modal } from '../../ui/Modal';
 import { printElement } from '../../ui/print';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { ErrorState, Kbd, LoadingState, StatusBadge } from '../../ui/widgets';
 import {
   OPEN_PURCHASE_ORDER_STATUSES,
@@ -85,6 +86,9 @@ export function PurchaseOrderDetailDialog({
   const dialogs = useDialogs();
   const query = usePurchaseOrder(orderId);
   const setStatus = useSetPurchaseOrderStatus();
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const order = query.data;
 
   const print = () => {
@@ -95,8 +99,8 @@ export function PurchaseOrderDetailDialog({
     });
   };
 
-  const moveTo = async (status: string) => {
-    if (!order || setStatus.isPending) return;
+  const sendMove = async (status: string) => {
+    if (!order) return;
     if (
       status === 'cancelled' &&
       !(await dialogs.confirm(`Cancel purchase order ${order.po_no}?`, {
@@ -114,6 +118,7 @@ export function PurchaseOrderDetailDialog({
       toast.error(errorMessage(error));
     }
   };
+  const moveTo = (status: string) => inFlight.once('save', () => sendMove(status));
 
   const footer = order ? (
     <>
@@ -123,7 +128,7 @@ export function PurchaseOrderDetailDialog({
           key={m.to}
           type="button"
           className={m.to === 'cancelled' ? 'btn btn-danger' : 'btn'}
-          disabled={setStatus.isPending}
+          disabled={saving}
           onClick={() => void moveTo(m.to)}
         >
           {m.label}

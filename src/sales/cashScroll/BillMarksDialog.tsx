@@ -4,6 +4,7 @@ import { useApiQuery, usePostMutation } from '../../api/hooks';
 import { formatAmount } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { Checkbox } from '../../ui/widgets';
 import { SHIFTS_PATH, type ShiftBill } from '../shifts/shifts';
 
@@ -50,16 +51,20 @@ export function BillMarksDialog({ bill, onClose, onDone }: BillMarksDialogProps)
   const man = useSeededChoice(men.data?.data, bill.delivery_man);
   const mode = useSeededChoice(modes.data?.data, bill.digital_mode);
   const post = usePostMutation(`${SHIFTS_PATH}/marks/${bill.id}`);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
 
   const save = () => {
-    if (post.isPending) return;
-    post.mutate(
-      {
-        home_delivery: home,
-        delivery_man_id: man.value === NONE ? null : Number(man.value),
-        digital_mode_id: mode.value === NONE ? null : Number(mode.value),
-      },
-      { onSuccess: onDone, onError: (e) => toast.error(errorMessage(e)) },
+    if (saving) return;
+    void inFlight.once('save', () =>
+      post
+        .mutateAsync({
+          home_delivery: home,
+          delivery_man_id: man.value === NONE ? null : Number(man.value),
+          digital_mode_id: mode.value === NONE ? null : Number(mode.value),
+        })
+        .then(onDone, (e: unknown) => toast.error(errorMessage(e))),
     );
   };
 
@@ -75,7 +80,7 @@ export function BillMarksDialog({ bill, onClose, onDone }: BillMarksDialogProps)
           <button type="button" className="btn" onClick={onClose}>
             Cancel
           </button>
-          <button type="button" className="btn btn-primary" disabled={post.isPending} onClick={save}>
+          <button type="button" className="btn btn-primary" disabled={saving} onClick={save}>
             Save
           </button>
         </>

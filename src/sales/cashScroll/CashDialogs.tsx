@@ -5,6 +5,7 @@ import { Combobox, type ComboId } from '../../ui/Combobox';
 import { toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { SHIFTS_PATH } from '../shifts/shifts';
 import '../shifts/shifts.css';
 
@@ -32,18 +33,23 @@ function useShiftPost(path: string, done: string, onDone: () => void) {
   const toast = useToast();
   const cache = useQueryCache();
   const post = usePostMutation(path);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
   const send = (body: Record<string, unknown>) => {
-    if (post.isPending) return;
-    post.mutate(body, {
-      onSuccess: () => {
-        void invalidateByPrefix(cache, SHIFTS_PATH);
-        onDone();
-        toast.success(done);
-      },
-      onError: (e) => toast.error(errorMessage(e)),
-    });
+    if (saving) return;
+    void inFlight.once('save', () =>
+      post.mutateAsync(body).then(
+        () => {
+          void invalidateByPrefix(cache, SHIFTS_PATH);
+          onDone();
+          toast.success(done);
+        },
+        (e: unknown) => toast.error(errorMessage(e)),
+      ),
+    );
   };
-  return { send, busy: post.isPending };
+  return { send, busy: saving };
 }
 
 function DialogButtons({

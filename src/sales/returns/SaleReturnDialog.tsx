@@ -4,6 +4,7 @@ import { useShortcut } from '../../app/ShortcutContext';
 import { formatAmount, formatMonthYear, formatQty } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { Kbd, Spinner } from '../../ui/widgets';
 import { useSaleReturn, type Sale } from '../sales';
 import { checkReturn, refundLeft, returnLineFigures } from './returnMath';
@@ -26,6 +27,9 @@ function returnFailure(e: unknown): string {
 export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) {
   const toast = useToast();
   const mutation = useSaleReturn();
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const busy = inFlight.busy.has('save');
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [refundMode, setRefundMode] = useState<RefundMode>('cash');
   const [reason, setReason] = useState('');
@@ -33,7 +37,6 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
 
   const lines = (sale.items ?? []).map((item) => returnLineFigures(item, typed[item.id]));
   const check = checkReturn(lines, refundLeft(sale));
-  const busy = mutation.isPending;
 
   const save = () => {
     if (busy) return;
@@ -43,20 +46,21 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
     }
     setFailure(null);
     const estimate = check.estimate;
-    mutation.mutate(
-      {
-        id: sale.id,
-        items: check.chosen.map((l) => ({ sale_item_id: l.item.id, quantity: l.typed })),
-        refund_mode: refundMode,
-        reason: reason.trim() || null,
-      },
-      {
-        onSuccess: () => {
-          toast.success(`Return saved (${formatAmount(estimate)} approx.)`);
-          onDone();
-        },
-        onError: (e) => setFailure(returnFailure(e)),
-      },
+    void inFlight.once('save', () =>
+      mutation
+        .mutateAsync({
+          id: sale.id,
+          items: check.chosen.map((l) => ({ sale_item_id: l.item.id, quantity: l.typed })),
+          refund_mode: refundMode,
+          reason: reason.trim() || null,
+        })
+        .then(
+          () => {
+            toast.success(`Return saved (${formatAmount(estimate)} approx.)`);
+            onDone();
+          },
+          (e: unknown) => setFailure(returnFailure(e)),
+        ),
     );
   };
 

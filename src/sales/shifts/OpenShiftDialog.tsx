@@ -4,6 +4,7 @@ import { usePostMutation } from '../../api/hooks';
 import { toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { SHIFTS_PATH } from './shifts';
 import './shifts.css';
 
@@ -21,20 +22,22 @@ export function OpenShiftDialog({ counter, onClose, onDone }: OpenShiftDialogPro
   const [cash, setCash] = useState('0');
   const [counterName, setCounterName] = useState(counter);
   const post = usePostMutation(SHIFTS_PATH);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
 
   const submit = (event?: FormEvent | KeyboardEvent) => {
     event?.preventDefault();
-    if (post.isPending) return;
+    if (saving) return;
     const name = counterName.trim();
-    post.mutate(
-      { opening_cash: toNumber(cash), counter_name: name === '' ? null : name },
-      {
-        onSuccess: () => {
+    void inFlight.once('save', () =>
+      post.mutateAsync({ opening_cash: toNumber(cash), counter_name: name === '' ? null : name }).then(
+        () => {
           toast.success('Shift opened');
           onDone();
         },
-        onError: (e) => toast.error(errorMessage(e)),
-      },
+        (e: unknown) => toast.error(errorMessage(e)),
+      ),
     );
   };
 
@@ -50,7 +53,7 @@ export function OpenShiftDialog({ counter, onClose, onDone }: OpenShiftDialogPro
           <button type="button" className="btn" onClick={onClose}>
             Cancel
           </button>
-          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={post.isPending}>
+          <button type="submit" form={FORM_ID} className="btn btn-primary" disabled={saving}>
             Open shift
           </button>
         </>

@@ -5,6 +5,7 @@ import { formatAmount, round2, toNumber } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
 import { printElement } from '../../ui/print';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { ErrorState, LoadingState } from '../../ui/widgets';
 import {
   countTotal,
@@ -212,18 +213,22 @@ export function ShiftDetailsDialog({
   const [count, setCount] = useState<NoteCount>({});
   const [remarks, setRemarks] = useState('');
   const close = usePostMutation(`${SHIFTS_PATH}/${id}/close`);
+  // A second press lands before the pending state has drawn the button off.
+  const inFlight = useInFlight<'save'>();
+  const saving = inFlight.busy.has('save');
 
   const closeShift = () => {
-    if (close.isPending) return;
-    close.mutate(
-      { denominations: touchedCounts(count), notes: remarks.trim() === '' ? null : remarks },
-      {
-        onSuccess: () => {
-          toast.success('Shift closed');
-          onClosed();
-        },
-        onError: (e) => toast.error(errorMessage(e)),
-      },
+    if (saving) return;
+    void inFlight.once('save', () =>
+      close
+        .mutateAsync({ denominations: touchedCounts(count), notes: remarks.trim() === '' ? null : remarks })
+        .then(
+          () => {
+            toast.success('Shift closed');
+            onClosed();
+          },
+          (e: unknown) => toast.error(errorMessage(e)),
+        ),
     );
   };
 
@@ -274,7 +279,7 @@ export function ShiftDetailsDialog({
             <button
               type="button"
               className="btn btn-danger"
-              disabled={close.isPending || !details}
+              disabled={saving || !details}
               onClick={closeShift}
             >
               Shift Closing

@@ -8,6 +8,7 @@ import { DataTable, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { formatDateTime } from '../ui/format.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
+import { useInFlight } from '../ui/useInFlight.ts';
 import { Badge } from '../ui/widgets.tsx';
 import { EditDeviceDialog } from './devices/EditDeviceDialog.tsx';
 import { PairDeviceDialog } from './devices/PairDeviceDialog.tsx';
@@ -28,17 +29,20 @@ export function Devices() {
 
   const reload = () => void query.refetch();
 
-  const quick = async (row: Row) => {
-    const action = quickAction(row.status);
-    if (!action) return;
-    try {
-      await apiClient.put(`${PATH}/${row.id}`, { status: action.status });
-      toast.success(action.toast);
-      reload();
-    } catch (error) {
-      toast.error(errorMessage(error));
-    }
-  };
+  // Per row: a double click sends the status once, and other rows stay free.
+  const inFlight = useInFlight<Row['id']>();
+  const quick = (row: Row) =>
+    inFlight.once(row.id, async () => {
+      const action = quickAction(row.status);
+      if (!action) return;
+      try {
+        await apiClient.put(`${PATH}/${row.id}`, { status: action.status });
+        toast.success(action.toast);
+        reload();
+      } catch (error) {
+        toast.error(errorMessage(error));
+      }
+    });
 
   const columns: ColumnDescriptor<Row>[] = [
     {
@@ -100,7 +104,12 @@ export function Devices() {
         return (
           <span className="row-actions">
             {action ? (
-              <button type="button" className="btn btn-sm" onClick={() => void quick(d)}>
+              <button
+                type="button"
+                className="btn btn-sm"
+                disabled={inFlight.busy.has(d.id)}
+                onClick={() => void quick(d)}
+              >
                 {action.label}
               </button>
             ) : null}

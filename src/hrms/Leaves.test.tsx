@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertRecord } from '../../server/src/db.ts';
 import { renderScreen, type ScreenHarness } from '../ui/masterCrud/testing';
@@ -74,6 +74,20 @@ describe('Leave Requests', { timeout: 30_000 }, () => {
     });
     await waitFor(() => expect(within(rowOf('Anitha Rao')).getByText('approved')).toBeInTheDocument());
     expect(within(rowOf('Anitha Rao')).queryByRole('button', { name: 'Reject' })).toBeNull();
+  });
+
+  it('decides once when Approve is clicked twice in one go, as a double click lands', async () => {
+    h = await renderScreen('admin@demo.test', 'leaves', () => import('./Leaves'), undefined, addRequests);
+    await screen.findByText('Anitha Rao');
+    const approve = within(rowOf('Anitha Rao')).getByRole('button', { name: 'Approve' });
+    act(() => {
+      approve.click();
+      approve.click();
+    });
+    await screen.findByText('Leave approved');
+    await waitFor(() => expect(within(rowOf('Anitha Rao')).getByText('approved')).toBeInTheDocument());
+    expect(h.server.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(screen.getAllByText('Leave approved')).toHaveLength(1);
   });
 
   it('shows a viewer the list without New, edit or decisions', async () => {

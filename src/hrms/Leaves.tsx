@@ -1,5 +1,4 @@
 // Leave requests: a master list with the form, and Approve / Reject on pending rows.
-import { useState } from 'react';
 import { Check, X } from 'lucide-react';
 import { apiClient, errorMessage } from '../api/client';
 import { invalidateByPrefix, useQueryCache } from '../api/hooks';
@@ -8,6 +7,7 @@ import type { ColumnDescriptor } from '../ui/DataTable';
 import { formatDate, humanize } from '../ui/format';
 import { MasterCrud } from '../ui/MasterCrud';
 import { useToast } from '../ui/ToastContext';
+import { useInFlight } from '../ui/useInFlight';
 import { Badge } from '../ui/widgets';
 import { decisionBody, LEAVE_FIELDS, leaveDays, type LeaveRequest } from './leaves';
 
@@ -54,25 +54,20 @@ export function Leaves() {
   const manage = can('hrms.manage');
   const toast = useToast();
   const cache = useQueryCache();
-  const [sending, setSending] = useState<ReadonlySet<number>>(new Set());
+  // Per row: a double click on Approve decides once, and other rows stay free.
+  const { busy: sending, once } = useInFlight<number>();
 
-  async function decide(row: Row, status: 'approved' | 'rejected') {
-    setSending((s) => new Set(s).add(row.id));
-    try {
-      await apiClient.put(`/leave-requests/${row.id}`, decisionBody(row, status));
-      toast.success(`Leave ${status}`);
-      // Approved leave marks the attendance days.
-      void invalidateByPrefix(cache, '/leave-requests', '/attendances');
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setSending((s) => {
-        const next = new Set(s);
-        next.delete(row.id);
-        return next;
-      });
-    }
-  }
+  const decide = (row: Row, status: 'approved' | 'rejected') =>
+    once(row.id, async () => {
+      try {
+        await apiClient.put(`/leave-requests/${row.id}`, decisionBody(row, status));
+        toast.success(`Leave ${status}`);
+        // Approved leave marks the attendance days.
+        void invalidateByPrefix(cache, '/leave-requests', '/attendances');
+      } catch (error) {
+        toast.error(errorMessage(error));
+      }
+    });
 
   const rowActions = (row: Row) =>
     manage && row.status === 'pending' ? (

@@ -10,6 +10,7 @@ import { DateRange, monthToDateRange } from '../ui/DateRange.tsx';
 import { formatDateTime } from '../ui/format.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
+import { useInFlight } from '../ui/useInFlight.ts';
 import { Badge } from '../ui/widgets.tsx';
 import { channelCaption, messageStatusTone, type MessageLogEntry } from './messagingTypes.ts';
 import './messaging.css';
@@ -32,16 +33,20 @@ export default function MessageLogs() {
   const toast = useToast();
   const cache = useQueryCache();
 
+  // A double click on Retry queues the message once; the second would be refused as no longer failed.
+  const { busy: retrying, once } = useInFlight<MessageLogEntry['id']>();
+
   const columns = useMemo<ColumnDescriptor<MessageLogEntry>[]>(() => {
-    const retry = async (m: MessageLogEntry) => {
-      try {
-        await apiClient.post(`/message-logs/${m.id}/retry`);
-        toast.success('Queued again.');
-        await invalidateByPrefix(cache, '/message-logs');
-      } catch (err) {
-        toast.error(errorMessage(err));
-      }
-    };
+    const retry = (m: MessageLogEntry) =>
+      once(m.id, async () => {
+        try {
+          await apiClient.post(`/message-logs/${m.id}/retry`);
+          toast.success('Queued again.');
+          await invalidateByPrefix(cache, '/message-logs');
+        } catch (err) {
+          toast.error(errorMessage(err));
+        }
+      });
     return [
       { key: 'created_at', label: 'Time', render: (m) => formatDateTime(m.created_at) },
       {
@@ -93,13 +98,18 @@ export default function MessageLogs() {
         csv: () => '',
         render: (m) =>
           m.status === 'failed' && mayRetry ? (
-            <button type="button" className="btn btn-sm" onClick={() => void retry(m)}>
+            <button
+              type="button"
+              className="btn btn-sm"
+              disabled={retrying.has(m.id)}
+              onClick={() => void retry(m)}
+            >
               Retry
             </button>
           ) : null,
       },
     ];
-  }, [mayRetry, toast, cache]);
+  }, [mayRetry, toast, cache, once, retrying]);
 
   const { search: _search, ...tableProps } = pagedTableProps(list);
   return (

@@ -9,6 +9,7 @@ import { formatDateTime } from '../../ui/format.ts';
 import { copyText } from '../../ui/forms/contact.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useInFlight } from '../../ui/useInFlight.ts';
 import { Badge, Checkbox, type BadgeTone } from '../../ui/widgets.tsx';
 
 export interface SupportUpload {
@@ -58,6 +59,8 @@ export function SupportHelpPanel({ loginOffered }: { loginOffered: boolean }) {
   const [sending, setSending] = useState(false);
   const [sendOpen, setSendOpen] = useState(false);
   const [made, setMade] = useState<MadeLogin | null>(null);
+  // The server repairs a backup for minutes: a double click must not start it twice.
+  const repairing = useInFlight<string>();
   const [repairedNote, setRepairedNote] = useState<string | null>(null);
   const summary = query.data?.data;
   if (!summary) return null;
@@ -89,19 +92,20 @@ export function SupportHelpPanel({ loginOffered }: { loginOffered: boolean }) {
     refresh();
   };
 
-  const getRepaired = async (uuid: string) => {
-    try {
-      const reply = await apiClient.post<{ data: { path: string; restore: string } }>(
-        `${PATH}/${uuid}/repaired`,
-        undefined,
-        LONG_WAIT,
-      );
-      toast.success('Repaired backup saved on the server');
-      setRepairedNote(`${reply.data.data.path}\n\n${reply.data.data.restore}`);
-    } catch (error) {
-      toast.error(errorMessage(error));
-    }
-  };
+  const getRepaired = (uuid: string) =>
+    repairing.once(uuid, async () => {
+      try {
+        const reply = await apiClient.post<{ data: { path: string; restore: string } }>(
+          `${PATH}/${uuid}/repaired`,
+          undefined,
+          LONG_WAIT,
+        );
+        toast.success('Repaired backup saved on the server');
+        setRepairedNote(`${reply.data.data.path}\n\n${reply.data.data.restore}`);
+      } catch (error) {
+        toast.error(errorMessage(error));
+      }
+    });
 
   return (
     <section className="card">
@@ -165,7 +169,12 @@ export function SupportHelpPanel({ loginOffered }: { loginOffered: boolean }) {
                   <td data-label="Deleted on">{u.expires_at ? formatDateTime(u.expires_at) : '-'}</td>
                   <td className="text-right">
                     {u.repaired ? (
-                      <button type="button" className="btn btn-sm" onClick={() => void getRepaired(u.uuid)}>
+                      <button
+                        type="button"
+                        className="btn btn-sm"
+                        disabled={repairing.busy.has(u.uuid)}
+                        onClick={() => void getRepaired(u.uuid)}
+                      >
                         Get repaired backup
                       </button>
                     ) : null}

@@ -6,6 +6,7 @@ import { formatAmount, formatDateTime, formatMonthYear, formatQty, toNumber } fr
 import { Modal } from '../../ui/Modal';
 import { printElement } from '../../ui/print';
 import { useToast } from '../../ui/ToastContext';
+import { useInFlight } from '../../ui/useInFlight';
 import { Spinner, StatusBadge } from '../../ui/widgets';
 import { TransferChallan } from './TransferChallan';
 import { TransferEditor } from './TransferEditor';
@@ -45,7 +46,9 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
   const t = query.data?.data && query.data.data.id === id ? query.data.data : undefined;
   const [approved, setApproved] = useState<Record<number, string>>({});
   const [receipt, setReceipt] = useState<Record<number, ReceiptTyping>>({});
-  const [busy, setBusy] = useState(false);
+  // One action at a time: a second press must not send it again while its prompt or request runs.
+  const inFlight = useInFlight<'run'>();
+  const busy = inFlight.busy.has('run');
   const [editing, setEditing] = useState(false);
 
   const lines = t?.items ?? [];
@@ -111,22 +114,20 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
     return {};
   };
 
-  const run = async (action: TransferAction) => {
-    if (!t || busy) return;
-    const body = await bodyOf(action, t);
-    if (body === null) return;
-    setBusy(true);
-    try {
-      await apiClient.post(`${TRANSFERS}/${t.id}/${action}`, body);
-      await invalidateByPrefix(cache, ...TRANSFER_PREFIXES);
-      clearTyping();
-      toast.success(actionToast(action));
-    } catch (error) {
-      toast.error(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const run = (action: TransferAction) =>
+    inFlight.once('run', async () => {
+      if (!t) return;
+      const body = await bodyOf(action, t);
+      if (body === null) return;
+      try {
+        await apiClient.post(`${TRANSFERS}/${t.id}/${action}`, body);
+        await invalidateByPrefix(cache, ...TRANSFER_PREFIXES);
+        clearTyping();
+        toast.success(actionToast(action));
+      } catch (error) {
+        toast.error(errorMessage(error));
+      }
+    });
 
   const print = () => {
     if (t) printElement(<TransferChallan transfer={t} />, { pageSize: 'A4', title: t.transfer_no });

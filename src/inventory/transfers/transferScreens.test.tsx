@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { Truck } from 'lucide-react';
 import { lazy } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -105,6 +105,26 @@ describe('receiving a transfer', () => {
     await user.click(within(detail).getByRole('button', { name: 'Receive' }));
     expect(await screen.findByText('Transfer received.')).toBeInTheDocument();
     expect(await within(detail).findByText(/Loss ₹ 22\.00/)).toBeInTheDocument();
+  });
+});
+
+describe('a transfer action pressed twice', () => {
+  it('receives once when Receive is clicked twice in one go, with no refusal for the second', async () => {
+    const transferNo = await dispatchedTransfer();
+    writeLocal(BRANCH_KEY, '2');
+    const user = await shop.open('stock-transfers');
+    await user.dblClick((await screen.findByText(transferNo)).closest('tr')!);
+    const detail = await screen.findByRole('dialog', { name: new RegExp(`Transfer ${transferNo}`) });
+    await within(detail).findByRole('textbox', { name: 'Received RC1' });
+    const receive = within(detail).getByRole('button', { name: 'Receive' });
+    act(() => {
+      receive.click();
+      receive.click();
+    });
+    expect(await screen.findByText('Transfer received.')).toBeInTheDocument();
+    await waitFor(() => expect(within(detail).queryByRole('button', { name: 'Receive' })).toBeNull());
+    expect(shop.server.requests.filter((r) => r.url.endsWith('/receive'))).toHaveLength(1);
+    expect(document.querySelector('.toast-error')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { invalidateByPrefix } from '../../api/hooks.ts';
 import { renderScreen, type ScreenHarness } from '../../ui/masterCrud/testing';
@@ -55,6 +55,22 @@ describe('LabelTemplates', { timeout: 20_000 }, () => {
     const [put] = await bodies('PUT', /^\/labels\/templates\/\d+$/);
     expect(put).toMatchObject({ name: 'Strip label 50 × 25', config: { label_width: 60 } });
     await waitFor(() => expect(screen.getByRole('button', { name: /^Save/ })).toBeDisabled());
+  });
+
+  it('makes one template from a preset when Add is clicked twice in one go', async () => {
+    await open();
+    const preset = screen.getByRole('combobox', { name: 'Preset' });
+    await waitFor(() => expect(preset.querySelectorAll('option').length).toBeGreaterThan(1));
+    fireEvent.change(preset, { target: { value: preset.querySelectorAll('option')[1]!.value } });
+    const add = screen.getByRole('button', { name: 'Add' });
+    act(() => {
+      add.click();
+      add.click();
+    });
+    await screen.findByText('Template created');
+    await waitFor(() => expect(preset).toHaveValue(''));
+    expect(await bodies('POST', '/labels/templates')).toHaveLength(1);
+    expect(screen.getAllByText('Template created')).toHaveLength(1);
   });
 
   it('asks before leaving unsaved edits and stays when declined', async () => {

@@ -10,6 +10,7 @@ import { useDialogs } from '../../ui/DialogContext.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
 import { useDebouncedValue } from '../../ui/useDebouncedValue.ts';
+import { useInFlight } from '../../ui/useInFlight.ts';
 import { Checkbox, ErrorState, LoadingState } from '../../ui/widgets.tsx';
 import { LabelPreview, LabelSheet } from './LabelSheet.tsx';
 import {
@@ -32,6 +33,8 @@ export default function LabelTemplates() {
   const { can } = useAuth();
   const editor = can(['settings.manage', 'masters.manage']);
   const toast = useToast();
+  // A double click on Add must not make the template twice.
+  const adding = useInFlight<'add'>();
   const { confirm } = useDialogs();
   const cache = useQueryCache();
   const list = useLabelTemplates();
@@ -128,7 +131,8 @@ export default function LabelTemplates() {
     }
   };
 
-  const add = async () => {
+  const add = () => adding.once('add', addTemplate);
+  const addTemplate = async () => {
     const found = presets.data?.data.find((p) => p.key === preset);
     if (!found) {
       toast.error('Choose a preset first.');
@@ -190,7 +194,12 @@ export default function LabelTemplates() {
                   </option>
                 ))}
               </select>
-              <button type="button" className="btn" disabled={preset === ''} onClick={() => void add()}>
+              <button
+                type="button"
+                className="btn"
+                disabled={preset === '' || adding.busy.has('add')}
+                onClick={() => void add()}
+              >
                 <Plus size={15} aria-hidden /> Add
               </button>
             </>

@@ -26,6 +26,8 @@ const BATCHES = '/batches';
 const SALES = '/sales';
 const KITS = '/kits';
 const SCHEMES = '/schemes';
+const PURCHASE_ORDERS = '/purchase-orders';
+const SHORT_BOOK = '/short-book';
 
 const count = (label: string) => numberOf(label, { min: 0, max: 10_000_000 });
 const days = (label: string) => numberOf(label, { min: 0, max: 3650, whole: true });
@@ -208,25 +210,38 @@ function itemInUse(db: Db, scope: RecordScope, item: StoredRecord): string | nul
   return sold ? ITEM_IN_USE : itemOffered(db, scope, item);
 }
 
-// A kit or a scheme naming a deleted item would bill short of a medicine, or offer on nothing.
+// A kit or a scheme naming a deleted item would bill short of a medicine, or offer on nothing; an
+// open purchase order would be received against nothing, and the short book would order nothing.
 function itemOffered(db: Db, scope: RecordScope, item: StoredRecord): string | null {
-  const naming = (sql: string, resource: string) =>
-    (db.prepare(sql).get(resource, scope.companyId, item.id) as { n: number }).n;
-  const kits = naming(
-    `SELECT COUNT(*) AS n FROM records r WHERE r.resource = ? AND r.company_id IS ?
-       AND EXISTS (SELECT 1 FROM json_each(r.data, '$.items') j WHERE json_extract(j.value, '$.item_id') = ?)`,
-    KITS,
-  );
+  const naming = (sql: string, resource: string, ...more: string[]) =>
+    (db.prepare(sql).get(resource, scope.companyId, item.id, ...more) as { n: number }).n;
+  const inLines = `SELECT COUNT(*) AS n FROM records r WHERE r.resource = ? AND r.company_id IS ?
+       AND EXISTS (SELECT 1 FROM json_each(r.data, '$.items') j WHERE json_extract(j.value, '$.item_id') = ?)`;
+  const kits = naming(inLines, KITS);
   const schemes = naming(
     `SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id IS ? AND json_extract(data, '$.item_id') = ?`,
     SCHEMES,
   );
+  const orders = naming(
+    `${inLines} AND json_extract(r.data, '$.status') IN (SELECT value FROM json_each(?))`,
+    PURCHASE_ORDERS,
+    JSON.stringify(['draft', 'sent', 'partial']),
+  );
+  const wanted = naming(
+    `SELECT COUNT(*) AS n FROM records WHERE resource = ? AND company_id IS ? AND json_extract(data, '$.item_id') = ?
+       AND json_extract(data, '$.status') = ?`,
+    SHORT_BOOK,
+    'open',
+  );
   const parts = [
     kits > 0 ? `${kits} ${plural(kits, 'kit')}` : '',
     schemes > 0 ? `${schemes} ${plural(schemes, 'scheme')}` : '',
+    orders > 0 ? `${orders} open ${plural(orders, 'purchase order')}` : '',
+    wanted > 0 ? `${wanted} short book ${plural(wanted, 'entry', 'entries')}` : '',
   ].filter(Boolean);
   if (parts.length === 0) return null;
-  return `This item is in ${parts.join(' and ')}, so it cannot be deleted. Take it out there first, or mark it inactive.`;
+  const named = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  return `This item is in ${named}, so it cannot be deleted. Take it out there first, or mark it inactive.`;
 }
 
 export const ITEM_RESOURCE: ResourceDef = {

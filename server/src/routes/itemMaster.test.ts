@@ -154,8 +154,27 @@ describe('/items writes', () => {
     );
     expect((await s.call('DELETE', `/schemes/${onItem}`, { token: admin })).status).toBe(200);
     expect((await s.call('DELETE', `/schemes/${onCompany}`, { token: admin })).status).toBe(200);
-    expect(await refusal(`/items/${item}`)).toBeNull();
     expect(await refusal(`/manufacturers/${company}`)).toBeNull();
+
+    // An open order to a supplier and the short book want it too, until the order is closed.
+    const order = await made('/purchase-orders', {
+      supplier_id: 1,
+      po_date: '2026-01-15',
+      expected_date: null,
+      notes: null,
+      items: [{ item_id: item, quantity: 10, free_qty: 0, rate: 20 }],
+    });
+    const wanted = await made('/short-book', { item_id: item, quantity: 5 });
+    expect(await refusal(`/items/${item}`)).toBe(
+      'This item is in 1 open purchase order and 1 short book entry, so it cannot be deleted. Take it out there first, or mark it inactive.',
+    );
+    const cancelled = await s.call('PUT', `/purchase-orders/${order}/status`, {
+      token: admin,
+      body: { status: 'cancelled' },
+    });
+    expect(cancelled.status, JSON.stringify(cancelled.body)).toBe(200);
+    expect((await s.call('DELETE', `/short-book/${wanted}`, { token: admin })).status).toBe(200);
+    expect(await refusal(`/items/${item}`)).toBeNull();
   });
 });
 

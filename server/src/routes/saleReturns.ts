@@ -20,6 +20,7 @@ import { financialYear } from './salePricing.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import { openShiftOf } from './shiftStore.ts';
 import { bodyWithoutId, restock, saleScope, saleView, type SaleLine } from './sales.ts';
+import { refundedPaise } from '../../../src/sales/returns/returnMath.ts';
 
 // Returns against a bill. Quantities count in thousandths and refunds in paise, each line's refund
 // taken from its share of what was paid so far, so no number of small returns can refund more
@@ -37,9 +38,8 @@ const returnBody = z.object({
 const paise = (rupees: unknown) => Math.round(num(rupees) * 100);
 
 /** What a line has refunded once `returnedMilli` of its `soldMilli` units are back, in paise. */
-function refundedPaise(line: SaleLine, soldMilli: number, returnedMilli: number): number {
-  const paid = paise(line.taxable_amount) + paise(line.tax_amount);
-  return soldMilli > 0 ? Math.round((paid * returnedMilli) / soldMilli) : 0;
+function lineRefunded(line: SaleLine, soldMilli: number, returnedMilli: number): number {
+  return refundedPaise(paise(line.taxable_amount) + paise(line.tax_amount), soldMilli, returnedMilli);
 }
 
 function countReturns(db: Db, companyId: number): number {
@@ -85,7 +85,7 @@ async function saleReturn(c: Ctx) {
         return;
       }
       line.returned_qty = fromMilli(after);
-      amount += refundedPaise(line, sold, after) - refundedPaise(line, sold, before);
+      amount += lineRefunded(line, sold, after) - lineRefunded(line, sold, before);
     });
     if (Object.keys(errors).length > 0) throw invalid(errors);
 

@@ -16,8 +16,11 @@ export interface ReturnLineFigures {
 const paise = (rupees: unknown) => Math.round(toNumber(rupees) * 100);
 const milli = (quantity: number) => Math.round(quantity * 1000);
 
-/** What a line has refunded, in paise, once `returned` of its `sold` thousandths are back. */
-function refundedPaise(paid: number, sold: number, returned: number): number {
+/**
+ * What a line has refunded, in paise, once `returned` of its `sold` thousandths are back; the
+ * stand-in books returns by the same rule.
+ */
+export function refundedPaise(paid: number, sold: number, returned: number): number {
   return sold > 0 ? Math.round((paid * returned) / sold) : 0;
 }
 

@@ -23,6 +23,11 @@ export function orderScope(auth: AuthState): RecordScope {
   return { resource: ORDERS, companyId: requireCompany(auth).id, branchId: requireBranch(auth).id };
 }
 
+/** Where the caller's postings go: their shop, their branch, and they as the one who made them. */
+export function ledgerWhere(auth: AuthState) {
+  return { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id, userId: auth.user.id };
+}
+
 export const orderStatus = (order: StoredRecord): string => str(order.data.status) ?? 'pending';
 
 export const isOpenOrder = (order: StoredRecord): boolean => OPEN_ORDER.includes(orderStatus(order));
@@ -67,7 +72,7 @@ export function closeOrderWithSale(
   if (applied > 0) {
     postAdvanceSetOff(
       db,
-      { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id, userId: auth.user.id },
+      ledgerWhere(auth),
       order,
       sale,
       {

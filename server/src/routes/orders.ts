@@ -11,7 +11,6 @@ import {
 } from '../db.ts';
 import {
   appOf,
-  requireBranch,
   requireCompany,
   requirePermission,
   type Api,
@@ -24,7 +23,7 @@ import { invalid, notFound, pathId, readJson, validate, type FieldErrors } from 
 import { highestNumber, nextInSeries } from '../series.ts';
 import { calendarDate, nameText, phone } from '../validation.ts';
 import { CUSTOMERS, DOCTORS, ITEMS, num, recordById, str, SUPPLIERS } from './counterStore.ts';
-import { isOpenOrder, OPEN_ORDER, ORDERS, orderScope, orderStatus } from './orderStore.ts';
+import { isOpenOrder, ledgerWhere, OPEN_ORDER, ORDERS, orderScope, orderStatus } from './orderStore.ts';
 import { assertDayOpen } from './dayCloseStore.ts';
 import { shopToday } from '../shopDay.ts';
 import { listRecords, type ListCondition, type ListSpec } from './recordList.ts';
@@ -279,10 +278,6 @@ async function createOrder(c: Ctx) {
     return order;
   });
   return c.json({ data: orderView(saved) }, 201);
-}
-
-function ledgerWhere(auth: AuthState) {
-  return { companyId: requireCompany(auth).id, branchId: requireBranch(auth).id, userId: auth.user.id };
 }
 
 async function updateOrder(c: Ctx) {

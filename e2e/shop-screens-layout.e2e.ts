@@ -328,13 +328,18 @@ test.describe('on a phone, 390×844', () => {
       ['Qty', 'Free', 'Rate'].map((l) => order.getByLabel(`${l} of line 1`)),
     );
     await order.getByRole('button', { name: 'Cancel' }).tap();
-    await api.post('/purchase-orders', {
+    const placedOrder = await api.post<{ data: { po_no: string } }>('/purchase-orders', {
       supplier_id: 1,
       po_date: today,
       items: [{ item_id: item.id, quantity: 40, free_qty: 4, rate: 85.5 }],
     });
     await page.reload();
-    await shell.panel('Purchase Orders').locator('tbody tr').first().dblclick();
+    // By its number: the list drawn before the reload's fetch lands may still lead with another order.
+    await shell
+      .panel('Purchase Orders')
+      .locator('tbody tr')
+      .filter({ hasText: placedOrder.data.po_no })
+      .dblclick();
     const placed = page.getByRole('dialog', { name: /^Purchase order / });
     const placedLine = placed.locator('tbody tr').filter({ hasText: LONG_NAME });
     await expectCards(page, placedLine, ['Qty', 'Received', 'Amount'], [placedLine.locator('td').last()]);

@@ -574,6 +574,7 @@ test.describe('the printed forty-line bill', () => {
     const history = page.locator('section[role="tabpanel"]:not([hidden]) .sales-history');
     await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
     await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+    await expect(history.locator('.dt-table tbody tr').first()).toContainText(invoiceNo);
     await bill.press('ArrowDown');
     await bill.press('Enter');
     const detail = page.getByRole('dialog', { name: 'Sale detail' });

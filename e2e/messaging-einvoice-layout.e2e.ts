@@ -104,6 +104,7 @@ test.describe('at 1366×768', () => {
     const history = await signInToHistory(page, loginPage);
     await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
     await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+    await expect(history.locator('.dt-table tbody tr').first()).toContainText(invoiceNo);
     await history.locator('.dt-table tbody tr').first().dblclick();
     await page
       .getByRole('dialog', { name: 'Sale detail' })
@@ -229,6 +230,7 @@ test.describe('at 390×844', () => {
     const history = await signInToHistory(page, loginPage);
     await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
     await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+    await expect(history.locator('.dt-table tbody tr').first()).toContainText(invoiceNo);
     await history.locator('.dt-table tbody tr').first().dblclick();
     const detail = page.getByRole('dialog', { name: 'Sale detail' });
     const amount = detail.locator('.sh-lines td[data-label="Amount"]');

@@ -125,6 +125,7 @@ test.describe('a reprinted forty-line credit bill over a lakh', () => {
       const history = page.locator('section[role="tabpanel"]:not([hidden]) .sales-history');
       await history.getByPlaceholder('Search invoice / customer / phone…').fill(sold.invoiceNo);
       await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+      await expect(history.locator('.dt-table tbody tr').first()).toContainText(sold.invoiceNo);
       await history.locator('.dt-table tbody tr').first().click();
       await page.keyboard.press('Enter');
       const detail = page.getByRole('dialog', { name: 'Sale detail' });

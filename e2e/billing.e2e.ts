@@ -480,8 +480,10 @@ test('the payment stays until its save is answered; a bill whose answer was lost
   await page.locator('.top-bar .sync-indicator').click();
   const outbox = page.getByRole('dialog', { name: 'Offline bills (outbox)' });
   await outbox.getByRole('button', { name: 'Sync now (retry failed)' }).click();
-  // The timed drain may be sending it at that moment; either drain books it once.
-  await expect(page.locator('.toast-info')).toHaveText(/^(Synced 1, failed 0|Sync already running)$/);
+  // The timed drain may be sending it at that moment, or have sent it already; either way it is booked once.
+  await expect(page.locator('.toast-info')).toHaveText(
+    /^(Synced 1, failed 0|Sync already running|Synced 0, failed 0)$/,
+  );
   await expect(outbox.locator('tbody tr').first()).toContainText('synced', { timeout: 15_000 });
   await expect(outbox.locator('tbody tr').first()).toContainText(stored[0]!);
   expect(await salesUnderKey(request, server.url, token, keys[1]!)).toEqual(stored);
@@ -593,8 +595,10 @@ test('without a browser database a bill that got no answer stays unsaved with th
   await page.locator('.top-bar .sync-indicator').click();
   const outbox = page.getByRole('dialog', { name: 'Offline bills (outbox)' });
   await outbox.getByRole('button', { name: 'Sync now (retry failed)' }).click();
-  // The timed drain may be sending it at that moment; either drain books it once.
-  await expect(page.locator('.toast-info')).toHaveText(/^(Synced 1, failed 0|Sync already running)$/);
+  // The timed drain may be sending it at that moment, or have sent it already; either way it is booked once.
+  await expect(page.locator('.toast-info')).toHaveText(
+    /^(Synced 1, failed 0|Sync already running|Synced 0, failed 0)$/,
+  );
   await expect(outbox.locator('tbody tr').first()).toContainText('synced', { timeout: 15_000 });
   expect(await salesUnderKey(request, server.url, token, keys[0]!)).toHaveLength(1);
 });

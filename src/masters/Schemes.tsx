@@ -9,6 +9,7 @@ import {
   schemeValidity,
   type Scheme,
 } from './schemes.ts';
+import './masters.css';
 
 type Row = Scheme & Record<string, unknown>;
 

@@ -130,6 +130,7 @@ export const SUPPLIER_FIELDS: readonly FieldDescriptor[] = [
     label: 'TCS / TDS',
     type: 'select',
     default: 'none',
+    className: 'master-long-choice',
     options: [
       { value: 'none', label: 'None' },
       { value: 'tcs', label: 'They will charge TCS' },

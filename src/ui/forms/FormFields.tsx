@@ -126,7 +126,10 @@ export function FormFields({ fields, values, setValue, errors = {}, record }: Fo
     if (f.type === 'checkbox') {
       const first = messages?.[0];
       return (
-        <div key={f.key} className={['field', 'field-check', f.span ? `span-${f.span}` : ''].join(' ')}>
+        <div
+          key={f.key}
+          className={['field', 'field-check', f.span ? `span-${f.span}` : '', f.className ?? ''].join(' ')}
+        >
           <Checkbox label={f.label} checked={values[f.key] === true} onChange={(v) => setValue(f.key, v)} />
           {first ? (
             <span className="field-error" role="alert">
@@ -137,7 +140,15 @@ export function FormFields({ fields, values, setValue, errors = {}, record }: Fo
       );
     }
     return (
-      <Field key={f.key} label={f.label} required={f.required} hint={f.hint} span={f.span} error={messages}>
+      <Field
+        key={f.key}
+        label={f.label}
+        required={f.required}
+        hint={f.hint}
+        span={f.span}
+        className={f.className}
+        error={messages}
+      >
         {input(f)}
       </Field>
     );

@@ -45,6 +45,8 @@ export interface FieldDescriptor {
   section?: string;
   /** Grid columns taken, of 4. */
   span?: 1 | 2 | 3 | 4;
+  /** A class of the field's cell, for a screen's own layout rules. */
+  className?: string;
   hint?: ReactNode;
   default?: unknown;
   /** Without it (any one of a list) the field is neither shown nor sent. */

@@ -225,8 +225,8 @@ export function Attendance() {
         <Badge tone="gray">{`Unmarked ${counts.get('') ?? 0}`}</Badge>
         {dirty ? <span className="attendance-unsaved">● unsaved changes</span> : null}
       </div>
-      <div className="table-wrap attendance-grid-wrap">
-        <table className="data-table attendance-grid">
+      <div className="attendance-grid-wrap">
+        <table className="attendance-grid">
           <thead>
             <tr>
               <th style={{ width: 90 }}>Code</th>

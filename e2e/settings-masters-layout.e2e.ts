@@ -1,0 +1,155 @@
+// The settings, masters and HR screens a shop fills in, read on a 1366×768 laptop and a 390×844
+// phone: every choice, hint and grid column whole and apart.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { LoginPage } from './pages/LoginPage';
+
+const ADMIN = 'admin@demo.test';
+const LAPTOP = { width: 1366, height: 768 };
+const PHONE = { width: 390, height: 844 };
+
+/** Signs in with the given module as the one restored tab, and gives its panel. */
+async function signInTo(page: Page, loginPage: LoginPage, key: string, title: string, login = ADMIN) {
+  await loginPage.goto();
+  await page.evaluate(
+    (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
+    { id: key, key, title, params: {} },
+  );
+  await loginPage.signIn(login);
+  return page.getByRole('tabpanel', { name: title });
+}
+
+/** The choices of a select that would be cut in its closed box (beside the drop-down arrow). */
+function cutChoices(select: Locator): Promise<string[]> {
+  return select.evaluate((el: HTMLSelectElement) => {
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16;
+    return [...el.options]
+      .map((o) => o.textContent ?? '')
+      .filter((text) => text !== '-' && ctx.measureText(text).width > room);
+  });
+}
+
+/** The select of the form field with this label. */
+function choice(scope: Locator, label: string): Locator {
+  return scope
+    .locator('.field')
+    .filter({ has: scope.page().getByText(label, { exact: true }) })
+    .locator('select');
+}
+
+test('the choices of Bill Format read whole beside the sidebar, without it and on a phone', async ({
+  page,
+  loginPage,
+}) => {
+  await page.setViewportSize(LAPTOP);
+  const screen = await signInTo(page, loginPage, 'bill-format', 'Bill Format');
+  await expect(choice(screen, 'Page size')).toBeEnabled();
+  const width = () => screen.evaluate((el) => el.clientWidth);
+  const layouts: [string, () => Promise<void>, (w: number) => boolean][] = [
+    ['1366 with the sidebar', async () => {}, (w) => w < 1250],
+    // Without the sidebar the preview stands beside the form and takes half of it.
+    [
+      '1366 without the sidebar',
+      () => page.getByRole('button', { name: 'Toggle sidebar' }).click(),
+      (w) => w > 1250,
+    ],
+    ['the phone', () => page.setViewportSize(PHONE), (w) => w < 400],
+  ];
+  for (const [layout, reach, reached] of layouts) {
+    await reach();
+    await expect.poll(async () => reached(await width()), layout).toBe(true);
+    for (const label of [
+      'Page size',
+      'Ctrl+P / Print bill uses',
+      'Default bill type',
+      'Number printed as',
+      'Restart numbering',
+    ]) {
+      const cut = await cutChoices(choice(screen, label));
+      // The internal number's choice is longer than a phone is wide; its start names it.
+      const allowed = layout === 'the phone' && label === 'Number printed as' ? 1 : 0;
+      expect(cut.length, `${label} at ${layout}: ${cut.join(', ')}`).toBeLessThanOrEqual(allowed);
+    }
+  }
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: PHONE });
+
+  test('the scheme form’s “Applies to” and the supplier form’s “TCS / TDS” read whole', async ({
+    page,
+    loginPage,
+  }) => {
+    const cases = [
+      { key: 'schemes', title: 'Schemes', entity: 'Scheme', label: 'Applies to' },
+      { key: 'suppliers', title: 'Suppliers', entity: 'Supplier', label: 'TCS / TDS' },
+    ];
+    for (const c of cases) {
+      const screen = await signInTo(page, loginPage, c.key, c.title);
+      await screen.getByRole('button', { name: `New ${c.entity}` }).click();
+      const form = page.getByRole('dialog', { name: `New ${c.entity}` });
+      const select = choice(form, c.label);
+      await expect(select).toBeVisible();
+      expect(await cutChoices(select), `${c.title}: ${c.label}`).toEqual([]);
+      await page.evaluate(() => localStorage.clear());
+    }
+  });
+});
+
+test.describe('at 1366×768', () => {
+  test.use({ viewport: LAPTOP });
+
+  test('the bill’s customer box shows its whole hint beside the sidebar', async ({ page, loginPage }) => {
+    const screen = await signInTo(page, loginPage, 'sales-entry', 'Sales Entry', 'cashier@demo.test');
+    const party = screen.getByPlaceholder('Type name… (↓ saved party)');
+    await expect(party).toBeVisible();
+    const [room, needed] = await party.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      return [el.clientWidth - padding, ctx.measureText(el.placeholder).width];
+    });
+    expect(room, 'the hint fits').toBeGreaterThanOrEqual(needed);
+  });
+});
+
+test('the attendance grid is framed and padded, each heading over its column, on a laptop and a phone', async ({
+  page,
+  loginPage,
+}) => {
+  for (const size of [LAPTOP, PHONE]) {
+    await page.setViewportSize(size);
+    const screen = await signInTo(page, loginPage, 'attendance', 'Attendance');
+    const row = screen.locator('tbody tr').filter({ hasText: 'Basavaraj Patil' });
+    await expect(row).toBeVisible();
+    const grid = screen.locator('.attendance-grid-wrap');
+    expect(await grid.evaluate((el) => parseFloat(getComputedStyle(el).borderTopWidth))).toBeGreaterThan(0);
+    const report = await screen.locator('table').evaluate((table) => {
+      const heads = [...table.querySelectorAll('thead th')];
+      const cells = [...table.querySelectorAll('tbody tr')[0]!.querySelectorAll('td')];
+      const textLeft = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().left;
+      };
+      const textRight = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right;
+      };
+      return {
+        // A heading's words start where its cells' contents start.
+        offsets: heads.map((th, i) => Math.round(textLeft(th) - textLeft(cells[i]!))),
+        // The employee's name and the department beside it.
+        gap: textLeft(cells[2]!) - textRight(cells[1]!),
+      };
+    });
+    expect(report.offsets, `headings at ${size.width}`).toEqual(report.offsets.map(() => 0));
+    expect(report.gap, `name and department apart at ${size.width}`).toBeGreaterThanOrEqual(12);
+    await page.evaluate(() => localStorage.clear());
+  }
+});

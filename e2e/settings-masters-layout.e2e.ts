@@ -79,13 +79,25 @@ test('the choices of Bill Format read whole beside the sidebar, without it and o
 test.describe('on a phone, 390×844', () => {
   test.use({ viewport: PHONE });
 
-  test('the scheme form’s “Applies to” and the supplier form’s “TCS / TDS” read whole', async ({
+  test('the scheme form’s “Applies to”, the supplier form’s “TCS / TDS” and a party’s GSTIN, licences and email read whole', async ({
     page,
     loginPage,
   }) => {
+    // A GSTIN and a licence number are always this long; the email is a usual shop address.
+    const party = {
+      GSTIN: '29AAKFK4821M1Z3',
+      'Drug licence no.': 'KA-MYS-20B-004512',
+      Email: 'kaveri.lifecare@gmail.com',
+    };
     const cases = [
-      { key: 'schemes', title: 'Schemes', entity: 'Scheme', label: 'Applies to' },
-      { key: 'suppliers', title: 'Suppliers', entity: 'Supplier', label: 'TCS / TDS' },
+      { key: 'schemes', title: 'Schemes', entity: 'Scheme', label: 'Applies to', typed: {} },
+      {
+        key: 'suppliers',
+        title: 'Suppliers',
+        entity: 'Supplier',
+        label: 'TCS / TDS',
+        typed: { ...party, 'Drug licence no. 2': 'KA-MYS-21B-004513' },
+      },
     ];
     for (const c of cases) {
       const screen = await signInTo(page, loginPage, c.key, c.title);
@@ -94,6 +106,12 @@ test.describe('on a phone, 390×844', () => {
       const select = choice(form, c.label);
       await expect(select).toBeVisible();
       expect(await cutChoices(select), `${c.title}: ${c.label}`).toEqual([]);
+      for (const [label, value] of Object.entries(c.typed)) {
+        const box = form.getByLabel(label, { exact: true });
+        await box.fill(value);
+        const cut = await box.evaluate((el: HTMLInputElement) => el.scrollWidth > el.clientWidth);
+        expect(cut, `${c.title}: ${label} ${value}`).toBe(false);
+      }
       await page.evaluate(() => localStorage.clear());
     }
   });

@@ -45,20 +45,22 @@ export interface Supplier extends Party {
 
 const BASIC = 'Basic';
 const CREDIT = 'Compliance & credit';
+/** On a phone the field has the whole line: a GSTIN, a licence number or an email is longer than half. */
+const WHOLE_LINE = 'master-whole-line';
 
 export const partyFields: readonly FieldDescriptor[] = [
   { key: 'name', label: 'Name', required: true, section: BASIC, span: 2 },
   { key: 'code', label: 'Code', section: BASIC },
   { key: 'contact_person', label: 'Contact person', section: BASIC },
   { key: 'phone', label: 'Phone', type: 'tel', section: BASIC },
-  { key: 'email', label: 'Email', type: 'email', section: BASIC },
+  { key: 'email', label: 'Email', type: 'email', section: BASIC, className: WHOLE_LINE },
   { key: 'address', label: 'Address', type: 'textarea', section: BASIC, span: 2 },
   { key: 'city', label: 'City', section: BASIC },
   { key: 'state_code', label: 'State code', placeholder: 'e.g. 27', section: BASIC },
   { key: 'pincode', label: 'Pincode', section: BASIC },
   { key: 'is_active', label: 'Active', type: 'checkbox', default: true, section: BASIC },
-  { key: 'gstin', label: 'GSTIN', section: CREDIT },
-  { key: 'drug_licence_no', label: 'Drug licence no.', section: CREDIT },
+  { key: 'gstin', label: 'GSTIN', section: CREDIT, className: WHOLE_LINE },
+  { key: 'drug_licence_no', label: 'Drug licence no.', section: CREDIT, className: WHOLE_LINE },
   { key: 'credit_limit', label: 'Credit limit', type: 'money', default: 0, section: CREDIT },
   { key: 'credit_days', label: 'Credit days', type: 'number', step: 1, default: 0, section: CREDIT },
   {
@@ -124,13 +126,13 @@ export const SUPPLIER_FIELDS: readonly FieldDescriptor[] = [
   { key: 'supplier_class', label: 'Class', section: MORE },
   { key: 'pan', label: 'PAN no.', placeholder: 'ABCDE1234F', section: MORE },
   { key: 'aadhaar', label: 'Aadhaar no.', section: MORE },
-  { key: 'drug_licence_no_2', label: 'Drug licence no. 2', section: MORE },
+  { key: 'drug_licence_no_2', label: 'Drug licence no. 2', section: MORE, className: WHOLE_LINE },
   {
     key: 'tax_deduction',
     label: 'TCS / TDS',
     type: 'select',
     default: 'none',
-    className: 'master-long-choice',
+    className: WHOLE_LINE,
     options: [
       { value: 'none', label: 'None' },
       { value: 'tcs', label: 'They will charge TCS' },

@@ -135,6 +135,33 @@ test.describe('at 1366×768', () => {
   });
 });
 
+test.describe('at 1366×768, from the keyboard', () => {
+  test.use({ viewport: LAPTOP });
+
+  test('a kit is made and saved without the mouse, Ctrl+S saving it as in the other master forms', async ({
+    page,
+    loginPage,
+  }) => {
+    const screen = await signInTo(page, loginPage, 'kits', 'Kit Master');
+    await expect(screen.getByRole('cell', { name: 'Fever care kit' })).toBeVisible();
+    await page.keyboard.press('Control+n');
+    const dialog = page.getByRole('dialog', { name: 'New kit' });
+    await expect(dialog.getByLabel('Code')).toBeFocused();
+    await page.keyboard.type('KIT-COLD');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Cold and cough kit');
+    await dialog.getByPlaceholder('Add item to kit…').focus();
+    await page.keyboard.type('Paracip 500');
+    await expect(page.getByRole('option', { name: /Paracip 500mg Tab/ }).first()).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByLabel('Qty of Paracip 500mg Tab')).toHaveValue('1');
+    await page.keyboard.press('Control+s');
+    await expect(page.getByText('Kit saved')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(screen.getByRole('row').filter({ hasText: 'Cold and cough kit' })).toContainText('1');
+  });
+});
+
 test('the attendance grid is framed and padded, each heading over its column, on a laptop and a phone', async ({
   page,
   loginPage,

@@ -3,6 +3,7 @@ import { Trash2 } from 'lucide-react';
 import { errorMessage } from '../api/client.ts';
 import { useSaveMutation } from '../api/hooks.ts';
 import { ItemSearch } from '../sales/ItemSearch';
+import { SaveKeys } from '../ui/forms/FormDialog.tsx';
 import type { ItemSearchHandle } from '../ui/itemLookup.ts';
 import { Field, Modal } from '../ui/Modal.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
@@ -69,6 +70,8 @@ export function KitForm({
         </>
       }
     >
+      {/* Saved from the keyboard as the other master forms are. */}
+      <SaveKeys onSave={() => void submit()} />
       <div className="form-grid">
         <Field label="Code">
           <input

@@ -6,7 +6,8 @@ import { isTouchDevice, Modal, type ModalSize } from '../Modal.tsx';
 import { Kbd } from '../widgets.tsx';
 import './forms.css';
 
-function SaveKeys({ onSave }: { onSave: () => void }) {
+/** Ctrl+S and Ctrl+Enter of an open dialog: rendered inside its Modal, so they work in the dialog's scope. */
+export function SaveKeys({ onSave }: { onSave: () => void }) {
   useShortcut('save', () => onSave());
   useShortcut('confirm', () => onSave());
   return null;

@@ -117,6 +117,24 @@ test.describe('on a phone, 390×844', () => {
   });
 });
 
+test.describe('on a phone, the printers', () => {
+  test.use({ viewport: PHONE });
+
+  test('the receipt printer’s and the cash drawer’s choices read whole', async ({ page, loginPage }) => {
+    const screen = await signInTo(page, loginPage, 'printers', 'Printers');
+    const selects = [
+      ...['Paper width', 'Character set', 'Open drawer', 'Drawer connector'].map(
+        (label) => [label, choice(screen, label)] as const,
+      ),
+      ['Cut', screen.getByLabel('Cut', { exact: true })] as const,
+    ];
+    for (const [label, select] of selects) {
+      await expect(select).toBeVisible();
+      expect(await cutChoices(select), label).toEqual([]);
+    }
+  });
+});
+
 test.describe('at 1366×768', () => {
   test.use({ viewport: LAPTOP });
 

@@ -1,8 +1,9 @@
 // The settings, masters and HR screens a shop fills in, read on a 1366×768 laptop and a 390×844
 // phone: every choice, hint and grid column whole and apart.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import type { LoginPage } from './pages/LoginPage';
+import { apiAs } from './pages/purchase';
 
 const ADMIN = 'admin@demo.test';
 const LAPTOP = { width: 1366, height: 768 };
@@ -213,6 +214,35 @@ test('the attendance grid is framed and padded, each heading over its column, on
     });
     expect(report.offsets, `headings at ${size.width}`).toEqual(report.offsets.map(() => 0));
     expect(report.gap, `name and department apart at ${size.width}`).toBeGreaterThanOrEqual(12);
+    await page.evaluate(() => localStorage.clear());
+  }
+});
+
+test('the payroll’s adjust dialog keeps its amounts apart, each label with its own box', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  await api.post('/payrolls/generate', { period: shopDay().slice(0, 7) });
+  for (const size of [LAPTOP, PHONE]) {
+    await page.setViewportSize(size);
+    const screen = await signInTo(page, loginPage, 'payroll', 'Payroll');
+    await screen
+      .getByRole('row')
+      .filter({ hasText: 'Anitha Rao' })
+      .getByRole('button', { name: 'Adjust incentives / bonus / advance' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: /^Adjust payroll/ });
+    await expect(dialog.getByLabel('Incentives')).toBeVisible();
+    // Read at once: on a phone the sheet is still sliding up.
+    const gap = await dialog.evaluate((el) => {
+      const [incentives, bonus] = [...el.querySelectorAll('.field')].map((f) => f.getBoundingClientRect());
+      const box = el.querySelector('.field input')!.getBoundingClientRect();
+      return bonus!.top - Math.max(incentives!.bottom, box.bottom);
+    });
+    expect(gap, `at ${size.width}`).toBeGreaterThanOrEqual(8);
     await page.evaluate(() => localStorage.clear());
   }
 });

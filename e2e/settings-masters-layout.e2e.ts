@@ -41,7 +41,7 @@ function choice(scope: Locator, label: string): Locator {
     .locator('select');
 }
 
-test('the choices of Bill Format read whole beside the sidebar, without it and on a phone', async ({
+test('the choices and the preview of Bill Format read whole beside the sidebar, without it and on a phone', async ({
   page,
   loginPage,
 }) => {
@@ -74,6 +74,13 @@ test('the choices of Bill Format read whole beside the sidebar, without it and o
       const allowed = layout === 'the phone' && label === 'Number printed as' ? 1 : 0;
       expect(cut.length, `${label} at ${layout}: ${cut.join(', ')}`).toBeLessThanOrEqual(allowed);
     }
+    // The preview shows the whole sample bill, scaled down to its column where that is narrower.
+    const preview = screen.getByTestId('bill-preview');
+    const [box, drawn] = await preview.evaluate((el) => [
+      el.getBoundingClientRect().right,
+      el.firstElementChild!.getBoundingClientRect().right,
+    ]);
+    expect(drawn, `the preview's right edge at ${layout}`).toBeLessThanOrEqual(box + 1);
   }
 });
 

@@ -1,7 +1,7 @@
 // The Bill Format screen: how bills look when printed on sheets (theme, page, number, columns, texts),
 // the shop's bill-number series and the print defaults, beside a live preview of the sample bill.
 import { Brush, Printer, Save } from 'lucide-react';
-import { createElement, useEffect, useState, type ChangeEvent } from 'react';
+import { createElement, useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { invalidateByPrefix, useApiQuery, useQueryCache } from '../../api/hooks.ts';
 import { useAuth } from '../../app/AuthContext.tsx';
@@ -32,6 +32,23 @@ import {
 } from './BillFormatGroups.tsx';
 import { fileToDataUrl } from './fileToDataUrl.ts';
 import './billFormat.css';
+
+const PREVIEW_WIDTH = 560;
+
+/** The preview's width: its fixed 560 px, or the column's own width where that is less (a phone). */
+function usePreviewWidth(column: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(PREVIEW_WIDTH);
+  useEffect(() => {
+    const el = column.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setWidth(Math.max(1, Math.min(PREVIEW_WIDTH, Math.floor(el.clientWidth)))),
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [column]);
+  return width;
+}
 
 export interface BillNumberSeries {
   next: number;
@@ -76,6 +93,8 @@ export default function BillFormat() {
   const [series, setSeries] = useState<SeriesFields>(EMPTY_SERIES);
   const [template, setTemplate] = useState<PrintTemplate | null>(null);
   const [saving, setSaving] = useState(false);
+  const previewColumn = useRef<HTMLElement>(null);
+  const previewWidth = usePreviewWidth(previewColumn);
 
   const seriesQuery = useApiQuery<{ data: BillNumberSeries }>('/settings/bill-number');
   const serverSeries = seriesQuery.data?.data ?? null;
@@ -213,7 +232,7 @@ export default function BillFormat() {
             onReset={() => setFmt((f) => ({ ...DEFAULT_BILL_FORMAT, logo: f.logo }))}
           />
         </div>
-        <aside className="bf-preview" aria-label="Preview">
+        <aside ref={previewColumn} className="bf-preview" aria-label="Preview">
           <div className="bf-preview-head">
             <h3>Preview</h3>
             <div className="bf-kind" role="group" aria-label="Bill kind">
@@ -235,7 +254,7 @@ export default function BillFormat() {
               </button>
             </div>
           </div>
-          <BillPreview fmt={fmt} template={template} kind={kind} />
+          <BillPreview fmt={fmt} template={template} kind={kind} width={previewWidth} />
           <p className="bf-note">
             Shop details always come from the current Company profile (name, address, both drug licence
             numbers, GSTIN, FSSAI) - old and new bills reprint with today&apos;s details.

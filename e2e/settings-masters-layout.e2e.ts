@@ -87,7 +87,7 @@ test('the choices and the preview of Bill Format read whole beside the sidebar, 
 test.describe('on a phone, 390×844', () => {
   test.use({ viewport: PHONE });
 
-  test('the scheme form’s “Applies to”, the supplier form’s “TCS / TDS” and a party’s GSTIN, licences and email read whole', async ({
+  test('the scheme form’s “Applies to”, the supplier form’s “TCS / TDS” and the GSTIN, licences and emails of parties, doctors and patients read whole', async ({
     page,
     loginPage,
   }) => {
@@ -97,7 +97,13 @@ test.describe('on a phone, 390×844', () => {
       'Drug licence no.': 'KA-MYS-20B-004512',
       Email: 'kaveri.lifecare@gmail.com',
     };
-    const cases = [
+    const cases: {
+      key: string;
+      title: string;
+      entity: string;
+      label: string;
+      typed: Record<string, string>;
+    }[] = [
       { key: 'schemes', title: 'Schemes', entity: 'Scheme', label: 'Applies to', typed: {} },
       {
         key: 'suppliers',
@@ -106,14 +112,15 @@ test.describe('on a phone, 390×844', () => {
         label: 'TCS / TDS',
         typed: { ...party, 'Drug licence no. 2': 'KA-MYS-21B-004513' },
       },
+      { key: 'doctors', title: 'Doctors', entity: 'Doctor', label: '', typed: { Email: party.Email } },
+      { key: 'patients', title: 'Patients', entity: 'Patient', label: '', typed: { Email: party.Email } },
     ];
     for (const c of cases) {
       const screen = await signInTo(page, loginPage, c.key, c.title);
       await screen.getByRole('button', { name: `New ${c.entity}` }).click();
       const form = page.getByRole('dialog', { name: `New ${c.entity}` });
-      const select = choice(form, c.label);
-      await expect(select).toBeVisible();
-      expect(await cutChoices(select), `${c.title}: ${c.label}`).toEqual([]);
+      await expect(form.getByRole('button', { name: /^Save/ })).toBeVisible();
+      if (c.label) expect(await cutChoices(choice(form, c.label)), `${c.title}: ${c.label}`).toEqual([]);
       for (const [label, value] of Object.entries(c.typed)) {
         const box = form.getByLabel(label, { exact: true });
         await box.fill(value);

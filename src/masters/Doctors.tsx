@@ -2,6 +2,7 @@ import type { ColumnDescriptor } from '../ui/DataTable.tsx';
 import { MasterCrud } from '../ui/MasterCrud.tsx';
 import { DOCTOR_FIELDS, type Doctor } from './doctorsPatients.ts';
 import { mutedWhenInactive, nameColumn, rateColumn, statusColumn } from './smallMasterColumns.tsx';
+import './masters.css';
 
 type Row = Doctor & Record<string, unknown>;
 

@@ -1,8 +1,10 @@
 // The one-time recovery codes, shown once after enrolling, with ways to keep them.
 import { Copy, Download, Printer } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { downloadBlob } from '../ui/download';
 import { printElement } from '../ui/print';
 import { useToast } from '../ui/ToastContext';
+import { focusIfLost } from '../ui/useFocusAfterBusy';
 import { RECOVERY_CODES_FILE, recoveryCodesText } from './security/recoveryCodes';
 import './security/security.css';
 
@@ -31,7 +33,13 @@ export function RecoveryCodes({
   doneLabel = 'I have saved these codes',
 }: RecoveryCodesProps) {
   const toast = useToast();
+  const firstAction = useRef<HTMLButtonElement>(null);
   const text = () => recoveryCodesText(codes, who);
+
+  // They replace the form whose button was pressed; the keyboard carries on at their first action.
+  useEffect(() => {
+    focusIfLost(firstAction.current);
+  }, []);
 
   const download = () => downloadBlob(new Blob([text()], { type: 'text/plain' }), RECOVERY_CODES_FILE);
   const print = () =>
@@ -53,7 +61,7 @@ export function RecoveryCodes({
         ))}
       </ol>
       <div className="row">
-        <button type="button" className="btn" onClick={download}>
+        <button ref={firstAction} type="button" className="btn" onClick={download}>
           <Download size={16} aria-hidden="true" /> Download
         </button>
         <button type="button" className="btn" onClick={print}>

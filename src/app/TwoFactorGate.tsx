@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+import { focusIfLost } from '../ui/useFocusAfterBusy';
 import { useAuth } from './AuthContext';
 import { TwoFactorSetup } from './TwoFactorSetup';
 
@@ -5,9 +7,14 @@ import { TwoFactorSetup } from './TwoFactorSetup';
 export function TwoFactorGate() {
   const { session, refresh, logout } = useAuth();
   const company = session?.company?.name || 'Your company';
+  const gateRef = useRef<HTMLElement>(null);
+  // It replaces the sign-in form whose button was pressed: the keyboard starts at the set-up.
+  useEffect(() => {
+    focusIfLost(() => gateRef.current?.querySelector<HTMLElement>('.two-factor-setup button'));
+  }, []);
   return (
     <div className="boot-area">
-      <section className="card two-factor-gate" aria-labelledby="two-factor-gate-title">
+      <section ref={gateRef} className="card two-factor-gate" aria-labelledby="two-factor-gate-title">
         <h1 id="two-factor-gate-title" className="card-title">
           Set up two-factor authentication
         </h1>

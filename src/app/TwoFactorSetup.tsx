@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { apiClient, errorMessage } from '../api/client';
 import { Field } from '../ui/Modal';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Spinner } from '../ui/widgets';
 import { RecoveryCodes } from './RecoveryCodes';
 import { isObject } from './session';
@@ -41,8 +42,11 @@ export function TwoFactorSetup({ who, onEnabled, onCancel }: TwoFactorSetupProps
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const codeRef = useRef<HTMLInputElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
 
   const start = async () => {
+    focusNext();
     setBusy(true);
     setError('');
     try {
@@ -71,6 +75,8 @@ export function TwoFactorSetup({ who, onEnabled, onCancel }: TwoFactorSetupProps
       setCodes(list.filter((c): c is string => typeof c === 'string'));
     } catch (err) {
       setError(errorMessage(err));
+      // A refused code is typed again.
+      focusNext(codeRef.current);
     } finally {
       setBusy(false);
     }
@@ -124,6 +130,7 @@ export function TwoFactorSetup({ who, onEnabled, onCancel }: TwoFactorSetupProps
       </div>
       <Field label="Code from the app" required>
         <input
+          ref={codeRef}
           className="input mono"
           inputMode="numeric"
           autoComplete="one-time-code"

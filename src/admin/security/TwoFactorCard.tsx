@@ -1,5 +1,5 @@
 // The signed-in user's own two-factor sign-in: its state, new recovery codes and switching it off.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { useAuth } from '../../app/AuthContext.tsx';
 import { RecoveryCodes } from '../../app/RecoveryCodes.tsx';
@@ -8,6 +8,7 @@ import { TwoFactorSetup } from '../../app/TwoFactorSetup.tsx';
 import { useDialogs } from '../../ui/DialogContext.tsx';
 import { formatDateTime } from '../../ui/format.ts';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { focusIfLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Badge, ErrorState, LoadingState } from '../../ui/widgets.tsx';
 import { LOW_RECOVERY_CODES } from './idleMinutes.ts';
 
@@ -21,6 +22,8 @@ export function TwoFactorCard() {
   const [codes, setCodes] = useState<string[] | null>(null);
   const [busy, setBusy] = useState(false);
   const who = session?.user.email ?? '';
+  const cardRef = useRef<HTMLElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
 
   const reloadAll = () => {
     void status.refetch();
@@ -28,6 +31,7 @@ export function TwoFactorCard() {
   };
 
   const newCodes = async () => {
+    focusNext();
     const password = await dialogs.prompt(
       'Enter your password to generate new recovery codes. The old codes stop working.',
       { title: 'New recovery codes', label: 'Password', inputType: 'password', required: true },
@@ -48,6 +52,7 @@ export function TwoFactorCard() {
   };
 
   const disable = async () => {
+    focusNext();
     const password = await dialogs.prompt('Enter your password.', {
       title: DISABLE_TITLE,
       label: 'Password',
@@ -74,8 +79,22 @@ export function TwoFactorCard() {
   };
 
   const data = status.data?.data;
+  // Switching on or off, and leaving the new codes, replace the pressed control: the focus moves to
+  // the card's first action instead of falling to the page.
+  const view = !data ? 'none' : codes ? 'codes' : data.enabled ? 'on' : 'off';
+  const shownView = useRef(view);
+  useEffect(() => {
+    const before = shownView.current;
+    shownView.current = view;
+    // The first drawing after loading is no answer to the user.
+    if (before === view || before === 'none') return;
+    focusIfLost(() =>
+      cardRef.current?.querySelector<HTMLElement>('.security-card-body button:not([disabled])'),
+    );
+  }, [view]);
+
   return (
-    <section className="security-card" aria-label="Two-factor authentication">
+    <section ref={cardRef} className="security-card" aria-label="Two-factor authentication">
       <h3 className="security-card-title">Two-factor authentication</h3>
       {status.isLoading ? (
         <LoadingState />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { normalizeServerUrl } from '../../api/client';
 import {
   CONNECTION_MODE_OPTIONS,
@@ -18,6 +18,7 @@ import {
   type ConnectionModeSetting,
 } from '../../api/connection';
 import { Field } from '../../ui/Modal';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge } from '../../ui/widgets';
 import { PairingQrScanner } from './PairingScanner';
 import './connection.css';
@@ -97,6 +98,8 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
   const [scanning, setScanning] = useState(false);
   const [busy, setBusy] = useState(false);
   const [lanError, setLanError] = useState<string | null>(null);
+  const lanRef = useRef<HTMLInputElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
   const pairing = getBridgePairing();
 
   const pair = (text: string) => {
@@ -119,6 +122,7 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
     const problem = lanAddressProblem(lan);
     setLanError(problem);
     if (problem) return;
+    focusNext();
     setBusy(true);
     let mode: ConnectionMode;
     try {
@@ -126,6 +130,8 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
       setLanAddress(lan);
       mode = await reachableMode();
       setMessage(outcome(mode, 'Saved - but the shop server cannot be reached right now.'));
+      // A typed address that did not answer is the likely thing to correct.
+      if (mode === 'unavailable' && lan.trim()) focusNext(lanRef.current);
     } finally {
       setBusy(false);
     }
@@ -133,6 +139,7 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
   };
 
   const checkAgain = async () => {
+    focusNext();
     setBusy(true);
     try {
       setMessage(outcome(await reachableMode(), 'The shop server cannot be reached right now.'));
@@ -176,6 +183,7 @@ export function ConnectionSettings({ onDone }: ConnectionSettingsProps) {
         error={lanError ?? undefined}
       >
         <input
+          ref={lanRef}
           className="input"
           value={lan}
           aria-invalid={lanError ? true : undefined}

@@ -8,6 +8,7 @@ import { DataTable, type ColumnDescriptor } from '../ui/DataTable.tsx';
 import { formatDateTime } from '../ui/format.ts';
 import { PageHeader } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy.ts';
 import { useInFlight } from '../ui/useInFlight.ts';
 import { Badge } from '../ui/widgets.tsx';
 import { EditDeviceDialog } from './devices/EditDeviceDialog.tsx';
@@ -31,8 +32,11 @@ export function Devices() {
 
   // Per row: a double click sends the status once, and other rows stay free.
   const inFlight = useInFlight<Row['id']>();
+  // The pressed row button is off while its status goes out; the focus comes back to it.
+  const focusNext = useFocusAfterBusy(inFlight.busy.size > 0);
   const quick = (row: Row) =>
     inFlight.once(row.id, async () => {
+      focusNext();
       const action = quickAction(row.status);
       if (!action) return;
       try {

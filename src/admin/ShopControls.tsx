@@ -8,6 +8,7 @@ import { SaveShortcut } from '../app/ShortcutContext.tsx';
 import { useTab, useTabDirty } from '../app/workspace/useTab.ts';
 import { PageHeader, SubTabs } from '../ui/PageHeader.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy.ts';
 import { ErrorState, Kbd, LoadingState } from '../ui/widgets.tsx';
 import {
   BillSeriesPanel,
@@ -55,6 +56,8 @@ export function ShopControls() {
   const [errors, setErrors] = useState<Record<string, string[]>>({});
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const focusNext = useFocusAfterBusy(saving);
 
   const loaded = query.data?.data;
   useEffect(() => {
@@ -70,6 +73,7 @@ export function ShopControls() {
     if (working === null || busy.current) return;
     const body = changedKeys(working, baseline);
     busy.current = true;
+    focusNext();
     setSaving(true);
     setErrors({});
     try {
@@ -78,6 +82,8 @@ export function ShopControls() {
       setWorking(stored);
       setBaseline(JSON.stringify(stored));
       toast.success('Saved');
+      // Nothing is left to save, so Save stays off: the open section's tab takes the focus.
+      focusNext(() => pageRef.current?.querySelector<HTMLElement>('.sub-tab.active'));
       void query.refetch();
       // The retention settings move what the archive panel counts.
       void queryClient.invalidateQueries({ queryKey: ['/data-retention'] });
@@ -108,7 +114,7 @@ export function ShopControls() {
   const loginOffered = loaded.features.support_access && loaded.settings.support_access_allowed === true;
 
   return (
-    <div className="admin-page">
+    <div ref={pageRef} className="admin-page">
       <SaveShortcut onSave={save} />
       <PageHeader
         title="Company Settings"

@@ -34,6 +34,7 @@ export function useFocusAfterBusy(busy: boolean): (target?: FocusTarget) => void
   }, [busy]);
   return useCallback((target?: FocusTarget) => {
     const active = document.activeElement;
-    next.current = target !== undefined ? target : active instanceof HTMLElement ? active : null;
+    if (target !== undefined) next.current = target;
+    else next.current = active instanceof HTMLElement && !focusIsLost() ? active : null;
   }, []);
 }

@@ -1,5 +1,5 @@
 // "Add device": makes a pairing code on the server and shows it as a QR code and as text for the phone.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Copy } from 'lucide-react';
 import QRCode from 'qrcode';
 import { apiClient, errorMessage } from '../../api/client.ts';
@@ -8,6 +8,7 @@ import { useApiQuery } from '../../api/hooks.ts';
 import { copyText } from '../../ui/forms/contact.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Checkbox } from '../../ui/widgets.tsx';
 import type { LocalServerStatus } from '../localServer/localServerRules.ts';
 import { pairingUsers, suggestedLanAddress, type PairingCode, type UserOption } from './deviceRules.ts';
@@ -45,6 +46,9 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
   const [busy, setBusy] = useState(false);
   const [made, setMade] = useState<PairingCode | null>(null);
   const qr = usePairingQr(made?.pairing_text ?? null);
+  const textRef = useRef<HTMLInputElement>(null);
+  const doneRef = useRef<HTMLButtonElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
 
   // An empty address field takes the shop server's own address whenever it is known.
   const shownAddress = address === '' ? suggested : address;
@@ -55,6 +59,7 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
       toast.error(NAME_MISSING);
       return;
     }
+    focusNext();
     setBusy(true);
     try {
       const reply = await apiClient.post<{ data: PairingCode }>('/devices/pair', {
@@ -64,6 +69,8 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
         lan_urls: shownAddress.trim() ? [shownAddress.trim()] : [],
       });
       setMade(reply.data.data);
+      // The form and its buttons are gone; the keys stay in the dialog, on the text to copy.
+      focusNext(() => textRef.current ?? doneRef.current);
     } catch (error) {
       toast.error(errorMessage(error));
     } finally {
@@ -76,7 +83,7 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
   };
 
   const footer = made ? (
-    <button type="button" className="btn btn-primary" onClick={onClose}>
+    <button ref={doneRef} type="button" className="btn btn-primary" onClick={onClose}>
       Done
     </button>
   ) : (
@@ -106,6 +113,7 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
           )}
           <div className="pairing-text-row">
             <input
+              ref={textRef}
               className="input mono"
               readOnly
               aria-label="Pairing text"
@@ -158,6 +166,10 @@ export function PairDeviceDialog({ onClose }: { onClose: () => void }) {
               onChange={setRemote}
             />
           </div>
+          {/* Enter in a field creates the code; the form's own buttons sit in the dialog's footer. */}
+          <button type="submit" className="sr-only" tabIndex={-1} aria-hidden="true">
+            Create pairing QR
+          </button>
         </form>
       )}
     </Modal>

@@ -1,5 +1,5 @@
 // Role-wise rights: pick a role, tick its permissions, save.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Lock, Plus, Save } from 'lucide-react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks.ts';
@@ -9,6 +9,7 @@ import { useTabDirty } from '../../app/workspace/useTab.ts';
 import { useDialogs } from '../../ui/DialogContext.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { ErrorState, Kbd, LoadingState } from '../../ui/widgets.tsx';
 import { PermissionGrid } from './PermissionGrid.tsx';
 import { ALL_RIGHTS, sameKeys, type Role } from './rights.ts';
@@ -27,6 +28,8 @@ export function RoleRightsEditor({ tabs }: { tabs: ReactNode }) {
   const [ticked, setTicked] = useState<string[]>([]);
   const [filter, setFilter] = useState('');
   const [saving, setSaving] = useState(false);
+  const focusNext = useFocusAfterBusy(saving);
+  const listRef = useRef<HTMLElement>(null);
 
   const list = roles.data?.data;
   const role: Role | undefined = list?.find((r) => r.id === selectedId);
@@ -84,10 +87,13 @@ export function RoleRightsEditor({ tabs }: { tabs: ReactNode }) {
 
   const save = async () => {
     if (!role || !changed || saving) return;
+    focusNext();
     setSaving(true);
     try {
       await apiClient.put(`/roles/${role.id}`, { name: name.trim(), permissions: ticked });
       toast.success('Role saved');
+      // Nothing is left to save, so Save stays off: the saved entry of the list takes the focus.
+      focusNext(() => listRef.current?.querySelector<HTMLElement>('button[aria-current="true"]'));
       await invalidateByPrefix(cache, '/roles');
       await refresh().catch(() => undefined);
     } catch (e) {
@@ -152,7 +158,7 @@ export function RoleRightsEditor({ tabs }: { tabs: ReactNode }) {
     <div className="admin-page">
       {header}
       <div className="rights-layout">
-        <nav className="rights-list" aria-label="Roles">
+        <nav ref={listRef} className="rights-list" aria-label="Roles">
           <h3>Roles</h3>
           {(list ?? []).length === 0 ? <p className="rights-empty">No roles yet.</p> : null}
           {(list ?? []).map((r) => (

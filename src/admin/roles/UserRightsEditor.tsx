@@ -1,11 +1,12 @@
 // User-wise rights: one user's overrides on top of their roles.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Save } from 'lucide-react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { useAuth } from '../../app/AuthContext.tsx';
 import { useShortcut } from '../../app/ShortcutContext.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { ErrorState, Kbd, LoadingState } from '../../ui/widgets.tsx';
 import { PermissionGrid } from './PermissionGrid.tsx';
 import { tapOverride, userRightState, type Overrides, type RightState } from './rights.ts';
@@ -28,6 +29,8 @@ export function UserRightsEditor({ tabs }: { tabs: ReactNode }) {
   const [working, setWorking] = useState<Overrides>({});
   const [filter, setFilter] = useState('');
   const [saving, setSaving] = useState(false);
+  const focusNext = useFocusAfterBusy(saving);
+  const listRef = useRef<HTMLElement>(null);
 
   const loaded = rights.data?.data;
   const stored = loaded?.overrides ?? {};
@@ -39,10 +42,13 @@ export function UserRightsEditor({ tabs }: { tabs: ReactNode }) {
 
   const save = async () => {
     if (userId === null || saving) return;
+    focusNext();
     setSaving(true);
     try {
       await apiClient.put(`/users/${userId}/permissions`, { overrides: working });
       toast.success('User rights saved');
+      // Nothing is left to save, so Save stays off: the saved entry of the list takes the focus.
+      focusNext(() => listRef.current?.querySelector<HTMLElement>('button[aria-current="true"]'));
       await rights.refetch();
       await refresh().catch(() => undefined);
     } catch (e) {
@@ -79,7 +85,7 @@ export function UserRightsEditor({ tabs }: { tabs: ReactNode }) {
       />
       {tabs}
       <div className="rights-layout">
-        <nav className="rights-list" aria-label="Users">
+        <nav ref={listRef} className="rights-list" aria-label="Users">
           <h3>Users</h3>
           {users.isLoading ? <LoadingState /> : null}
           {users.isError ? <ErrorState error={users.error} onRetry={() => void users.refetch()} /> : null}

@@ -1,11 +1,12 @@
 // The signed-in user's own devices, each one signed out here, or all but this one at once.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks.ts';
 import { useAuth } from '../../app/AuthContext.tsx';
 import { useMySessions, type LoginSession } from '../../app/security/hooks.ts';
 import { useDialogs } from '../../ui/DialogContext.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { ErrorState } from '../../ui/widgets.tsx';
 import { SessionsTable } from './SessionsTable.tsx';
 
@@ -19,6 +20,8 @@ export function MySessionsCard() {
   const [busyAll, setBusyAll] = useState(false);
   const rows = sessions.data?.data ?? [];
   const hasOthers = rows.some((r) => !r.current);
+  const cardRef = useRef<HTMLElement>(null);
+  const focusNext = useFocusAfterBusy(busyAll);
 
   const revoke = async (row: LoginSession) => {
     if (row.current) {
@@ -39,6 +42,7 @@ export function MySessionsCard() {
   };
 
   const signOutOthers = async () => {
+    focusNext();
     const yes = await dialogs.confirm('Sign out of every other device? They will need to sign in again.', {
       confirmText: 'Sign out others',
     });
@@ -48,6 +52,8 @@ export function MySessionsCard() {
       const res = await apiClient.post<{ data?: { message?: string } }>('/auth/sessions/logout-others');
       toast.success(res.data?.data?.message || 'Signed out of the other devices.');
       await sessions.refetch();
+      // With no other device left the pressed button is off: this device's own row takes the focus.
+      focusNext(() => cardRef.current?.querySelector<HTMLElement>('.sessions-table button'));
     } catch (e) {
       toast.error(errorMessage(e));
     } finally {
@@ -56,7 +62,7 @@ export function MySessionsCard() {
   };
 
   return (
-    <section className="security-card" aria-label="My devices">
+    <section ref={cardRef} className="security-card" aria-label="My devices">
       <div className="security-card-head">
         <h3 className="security-card-title">My devices</h3>
         <button

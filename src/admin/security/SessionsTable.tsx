@@ -1,7 +1,9 @@
 // The signed-in sessions of one account, shared by the own-devices card and a user's devices.
+import { useEffect, useRef } from 'react';
 import { deviceLabel } from '../../app/security/deviceLabel.ts';
 import type { LoginSession } from '../../app/security/hooks.ts';
 import { formatDateTime } from '../../ui/format.ts';
+import { focusIfLost } from '../../ui/useFocusAfterBusy.ts';
 import { Badge, EmptyState, LoadingState } from '../../ui/widgets.tsx';
 // Its own styles: the Users screen shows this table without the Security screen loaded.
 import './security.css';
@@ -14,6 +16,18 @@ export interface SessionsTableProps {
 }
 
 export function SessionsTable({ rows, loading, onRevoke, busyId }: SessionsTableProps) {
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  // The row whose button has the keyboard; its button goes off while it signs out, then the row goes.
+  const focusedRow = useRef<number | null>(null);
+  useEffect(() => {
+    const index = focusedRow.current;
+    if (index === null) return;
+    focusIfLost(() => {
+      const buttons = bodyRef.current?.querySelectorAll<HTMLElement>('button');
+      return buttons?.[Math.min(index, buttons.length - 1)];
+    });
+  }, [rows, busyId]);
+
   if (loading) return <LoadingState label="Loading devices…" />;
   if (rows.length === 0) return <EmptyState>No signed-in devices.</EmptyState>;
   return (
@@ -29,8 +43,8 @@ export function SessionsTable({ rows, loading, onRevoke, busyId }: SessionsTable
             <th aria-label="Actions" />
           </tr>
         </thead>
-        <tbody>
-          {rows.map((row) => (
+        <tbody ref={bodyRef}>
+          {rows.map((row, index) => (
             <tr key={row.id} className={row.current ? 'sessions-current' : undefined}>
               <td className="line-card-head" title={row.user_agent || row.name}>
                 {deviceLabel(row.user_agent, row.name)}{' '}
@@ -50,6 +64,10 @@ export function SessionsTable({ rows, loading, onRevoke, busyId }: SessionsTable
                   title="Sign this device out"
                   disabled={busyId === row.id}
                   onClick={() => onRevoke(row)}
+                  onFocus={() => (focusedRow.current = index)}
+                  onBlur={(e) => {
+                    if (e.relatedTarget) focusedRow.current = null;
+                  }}
                 >
                   {row.current ? 'Sign out' : 'Revoke'}
                 </button>

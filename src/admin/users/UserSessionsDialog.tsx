@@ -1,11 +1,12 @@
 // One user's signed-in devices, signed out one by one or everywhere, and the two-factor reset.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks.ts';
 import { useUserSessions, type LoginSession } from '../../app/security/hooks.ts';
 import { useDialogs } from '../../ui/DialogContext.tsx';
 import { Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { focusIfLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { ErrorState } from '../../ui/widgets.tsx';
 import { SessionsTable } from '../security/SessionsTable.tsx';
 import type { User } from './userFields.ts';
@@ -22,6 +23,16 @@ function SessionsDialog({ user, onClose }: { user: User; onClose: () => void }) 
   const [busyId, setBusyId] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const rows = sessions.data?.data ?? [];
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
+  // Once no device is left, the buttons that were pressed are gone or off: Close takes the focus.
+  const none = sessions.data !== undefined && rows.length === 0;
+  const wasNone = useRef(none);
+  useEffect(() => {
+    const before = wasNone.current;
+    wasNone.current = none;
+    if (none && !before) focusIfLost(closeRef.current);
+  }, [none]);
   const base = `/users/${user.id}`;
 
   const reload = () => invalidateByPrefix(cache, `${base}/sessions`);
@@ -40,6 +51,7 @@ function SessionsDialog({ user, onClose }: { user: User; onClose: () => void }) 
   };
 
   const act = async (question: string, confirmText: string, path: string) => {
+    focusNext();
     if (!(await dialogs.confirm(question, { danger: true, confirmText }))) return;
     setBusy(true);
     try {
@@ -83,7 +95,7 @@ function SessionsDialog({ user, onClose }: { user: User; onClose: () => void }) 
       >
         Sign out everywhere
       </button>
-      <button type="button" className="btn" onClick={onClose}>
+      <button ref={closeRef} type="button" className="btn" onClick={onClose}>
         Close
       </button>
     </>

@@ -1,6 +1,7 @@
 // Switching a login off or on from the console, for platform users and a shop's users alike.
 import { adminPost, useAdminAction } from '../api/admin';
 import { useDialogs } from '../ui/DialogContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 
 interface SwitchableUser {
   id: number;
@@ -14,7 +15,10 @@ export function useSwitchUserActive(): {
 } {
   const action = useAdminAction();
   const dialogs = useDialogs();
+  // The row's button is off while the switch goes out; the keyboard gets it back afterwards.
+  const focusNext = useFocusAfterBusy(action.busy);
   const switchActive = async (user: SwitchableUser) => {
+    focusNext();
     if (user.is_active) {
       const yes = await dialogs.confirm(`Disable ${user.name}? They are logged out immediately.`, {
         danger: true,

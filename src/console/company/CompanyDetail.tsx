@@ -1,11 +1,12 @@
 // Everything about one shop: its state and the operator's actions on it, and six sub-tabs.
 import { LogIn, Pause, Play, RefreshCw, Trash2 } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { adminPost, useAdminAction } from '../../api/admin';
 import { useApiQuery } from '../../api/hooks';
 import { useTab } from '../../app/workspace/useTab';
 import { useDialogs } from '../../ui/DialogContext';
 import { SubTabs } from '../../ui/PageHeader';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge, ErrorState, LoadingState, Spinner } from '../../ui/widgets';
 import { StartDeletionDialog } from '../Modals';
 import { usePlatformAbility } from '../usePlatformAbility';
@@ -36,6 +37,12 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
   const loginAs = useLoginAs();
   const [tab, setTab] = useState<SubTab>('overview');
   const [deleting, setDeleting] = useState(false);
+  // Suspending swaps the Suspend button for Activate and back; the focus moves over with it.
+  const switchRefs = useRef<{ activate: HTMLButtonElement | null; suspend: HTMLButtonElement | null }>({
+    activate: null,
+    suspend: null,
+  });
+  const focusNext = useFocusAfterBusy(action.busy);
   const detail = query.data?.data;
   const name = detail?.company?.name;
   useEffect(() => {
@@ -57,7 +64,9 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
   const suspended = !company.is_active;
   const busy = action.busy || loginAs.busy;
 
+  const switched = () => switchRefs.current.activate ?? switchRefs.current.suspend;
   const suspend = async () => {
+    focusNext(switched);
     const reason = await dialogs.prompt(
       <p>
         Suspend <strong>{company.name}</strong>? All its users are logged out and cannot sign in until
@@ -72,6 +81,7 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
     );
   };
   const activate = async () => {
+    focusNext(switched);
     const yes = await dialogs.confirm(
       <p>
         Re-activate <strong>{company.name}</strong>?
@@ -110,12 +120,28 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
               {query.isFetching ? <Spinner /> : <RefreshCw size={14} aria-hidden />} Refresh
             </button>
             {!deleted && suspended ? (
-              <button type="button" className="btn btn-sm" disabled={busy} onClick={() => void activate()}>
+              <button
+                ref={(el) => {
+                  switchRefs.current.activate = el;
+                }}
+                type="button"
+                className="btn btn-sm"
+                disabled={busy}
+                onClick={() => void activate()}
+              >
                 <Play size={14} aria-hidden /> Activate
               </button>
             ) : null}
             {!deleted && !suspended ? (
-              <button type="button" className="btn btn-sm" disabled={busy} onClick={() => void suspend()}>
+              <button
+                ref={(el) => {
+                  switchRefs.current.suspend = el;
+                }}
+                type="button"
+                className="btn btn-sm"
+                disabled={busy}
+                onClick={() => void suspend()}
+              >
                 <Pause size={14} aria-hidden /> Suspend
               </button>
             ) : null}

@@ -39,3 +39,42 @@ test('suspending and re-activating a shop, and switching one of its users off an
   await press(enable);
   await expect(row.getByRole('button', { name: 'Disable' })).toBeFocused();
 });
+
+test('a ticket’s status changed by arrow key and a reply sent by its button leave the focus in the ticket', async ({
+  page,
+  loginPage,
+  request,
+  server,
+}) => {
+  const login = await request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email: 'admin@demo.test', password: server.password },
+  });
+  const token = ((await login.json()) as { token: string }).token;
+  const opened = await request.post(`${server.url}/api/v1/support-tickets`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { subject: 'Barcode labels print blank', body: 'Since the update.' },
+  });
+  expect(opened.status()).toBe(201);
+
+  const { shell } = await consoleAs(page, loginPage, 'support@platform.test');
+  await shell.topMenu.getByRole('button', { name: 'Tickets' }).click();
+  const inbox = shell.panel('Support Tickets');
+  await inbox.getByRole('option', { name: /Barcode labels print blank/ }).click();
+  const view = inbox.getByRole('region', { name: 'Barcode labels print blank' });
+
+  const status = view.getByRole('combobox', { name: 'Status', exact: true });
+  const before = await status.inputValue();
+  await status.focus();
+  await status.press('ArrowDown');
+  await expect(page.getByText('Ticket updated')).toBeVisible();
+  await expect(status).not.toHaveValue(before);
+  await expect(status).toBeFocused();
+
+  const box = view.getByRole('textbox', { name: 'Reply' });
+  await box.fill('Please update the label printer driver.');
+  await press(view.getByRole('button', { name: 'Send reply' }));
+  await expect(view.getByRole('list', { name: 'Conversation' })).toContainText(
+    'update the label printer driver',
+  );
+  await expect(box).toBeFocused();
+});

@@ -8,6 +8,7 @@ import { useApiQuery } from '../../api/hooks';
 import { TicketThread } from '../../admin/TicketThread';
 import { TICKET_PRIORITIES, TICKET_STATUSES, type SupportTicket } from '../../admin/TicketThread';
 import { formatDateTime, humanize } from '../../ui/format';
+import { focusIsLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState, Spinner } from '../../ui/widgets';
 
 export const CONSOLE_TICKETS_PATH = '/admin/tickets';
@@ -83,19 +84,27 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const [text, setText] = useState('');
   const [status, setStatus] = useState<string>('waiting_customer');
   const box = useRef<HTMLTextAreaElement>(null);
+  const sendRef = useRef<HTMLButtonElement>(null);
   const id = ticket.id;
+  // The controls are off while a change goes out, which drops the focus: it comes back after.
+  const focusNext = useFocusAfterBusy(action.busy);
 
-  const change = (field: 'status' | 'priority', value: string) =>
+  const change = (field: 'status' | 'priority', value: string) => {
+    focusNext();
     void action.run(() => adminPut(`/tickets/${String(id)}`, { [field]: value }), 'Ticket updated');
+  };
   const send = async () => {
     const body = text.trim();
     if (body === '' || action.busy) return;
+    focusNext();
     const reply = await action.run(
       () => adminPost(`/tickets/${String(id)}/reply`, { body, status }),
       'Reply sent - the company is notified',
     );
     if (reply !== undefined) {
       setText('');
+      // Send goes off with the box emptied; the next reply is typed in the box.
+      if (focusIsLost() || document.activeElement === sendRef.current) box.current?.focus();
       setStatus('waiting_customer');
     }
   };
@@ -159,6 +168,7 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
             </select>
           </label>
           <button
+            ref={sendRef}
             type="button"
             className="btn btn-primary"
             disabled={action.busy || text.trim() === ''}

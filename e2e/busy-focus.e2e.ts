@@ -108,3 +108,35 @@ test('the signed-in user’s two-factor card hands the focus on through enrollin
   await disable.getByLabel('Code').press('Enter');
   await expect(card.getByRole('button', { name: 'Set up two-factor authentication' })).toBeFocused();
 });
+
+test('the password-change gate starts in its first field and returns there when that password is refused', async ({
+  page,
+  loginPage,
+  server,
+}) => {
+  const login = await page.request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email: 'operator@platform.test', password: server.password },
+  });
+  const token = ((await login.json()) as { token: string }).token;
+  // The operator sets a new shop up; its administrator must replace the chosen password.
+  const created = await page.request.post(`${server.url}/api/v1/admin/companies`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      name: 'Ganga Medicals',
+      admin_name: 'Ganga Admin',
+      admin_email: 'ganga@medicals.test',
+      admin_password: 'Welcome2026',
+    },
+  });
+  expect(created.ok()).toBe(true);
+
+  await loginPage.goto();
+  await loginPage.signIn('ganga@medicals.test', 'Welcome2026');
+  const current = page.getByLabel('Current password');
+  await expect(current).toBeFocused();
+  await current.fill('not-it-2026');
+  await page.getByLabel('New password').fill('Ganga2027x');
+  await press(page.getByRole('button', { name: 'Change password' }));
+  await expect(page.locator('.field-error')).toBeVisible();
+  await expect(current).toBeFocused();
+});

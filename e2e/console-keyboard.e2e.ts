@@ -78,3 +78,27 @@ test('a ticket’s status changed by arrow key and a reply sent by its button le
   );
   await expect(box).toBeFocused();
 });
+
+test('a refused password reset gives the dialog’s button the focus back', async ({ page, loginPage }) => {
+  const { shell } = await consoleAs(page, loginPage, 'operator@platform.test');
+  await shell.panel('Companies').getByRole('button', { name: SHOP, exact: true }).click();
+  const company = shell.panel(SHOP);
+  await company.getByRole('tab', { name: /^Users/ }).click();
+  await press(
+    company.getByRole('row', { name: /Lakshmi Narayan/ }).getByRole('button', { name: 'Reset password' }),
+  );
+  const dialog = page.getByRole('dialog', { name: 'Reset password - Lakshmi Narayan' });
+  await dialog.getByLabel('New password').fill('Counter2027x');
+  // The server refuses this once, as it would a password it will not take.
+  await page.route('**/api/v1/admin/users/*/password', (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'This password was used before.', errors: {} }),
+    }),
+  );
+  const save = dialog.getByRole('button', { name: /^Reset password/ });
+  await press(save);
+  await expect(page.getByText('This password was used before.')).toBeVisible();
+  await expect(save).toBeFocused();
+});

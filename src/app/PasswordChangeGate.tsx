@@ -1,8 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { apiClient, errorMessage, validationErrors } from '../api/client';
 import { PasswordInput } from '../ui/forms/PasswordInput';
 import { passwordProblem } from '../ui/forms/passwordRule';
 import { Field } from '../ui/Modal';
+import { focusIfLost, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Spinner } from '../ui/widgets';
 import { useAuth } from './AuthContext';
 import type { Session } from './session';
@@ -16,10 +17,17 @@ export function PasswordChangeGate() {
   const [failure, setFailure] = useState('');
   const [busy, setBusy] = useState(false);
   const problem = passwordProblem(password, 8);
+  const currentRef = useRef<HTMLInputElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
+  // It replaces the sign-in form whose button was pressed: the keyboard starts in the first field.
+  useEffect(() => {
+    focusIfLost(currentRef.current);
+  }, []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy || problem || current === '') return;
+    focusNext();
     setBusy(true);
     setErrors({});
     setFailure('');
@@ -29,6 +37,8 @@ export function PasswordChangeGate() {
     } catch (error) {
       const fields = validationErrors(error);
       setErrors(fields);
+      // A refused current password is typed again.
+      if (fields.current_password) focusNext(currentRef.current);
       if (Object.keys(fields).length === 0) setFailure(errorMessage(error));
     } finally {
       setBusy(false);
@@ -51,6 +61,7 @@ export function PasswordChangeGate() {
         </p>
         <Field label="Current password" required error={errors.current_password}>
           <input
+            ref={currentRef}
             className="input"
             type="password"
             autoComplete="current-password"

@@ -6,6 +6,7 @@ import { adminPost, useAdminAction } from '../api/admin';
 import { useShortcut } from '../app/ShortcutContext';
 import { PasswordInput } from '../ui/forms/PasswordInput';
 import { Field, Modal } from '../ui/Modal';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Kbd, Spinner } from '../ui/widgets';
 import { passwordProblem } from '../ui/forms/passwordRule';
 
@@ -28,6 +29,8 @@ export function DialogFooter({
   danger,
   disabled,
 }: DialogFooterProps) {
+  // A refused save keeps the dialog open; the button, off while it ran, gets the focus back.
+  const focusNext = useFocusAfterBusy(busy);
   return (
     <>
       <button type="button" className="btn" onClick={onClose}>
@@ -37,7 +40,10 @@ export function DialogFooter({
         type="button"
         className={danger ? 'btn btn-danger' : 'btn btn-primary'}
         disabled={busy || disabled}
-        onClick={onSave}
+        onClick={() => {
+          focusNext();
+          onSave();
+        }}
       >
         {busy ? <Spinner /> : Icon ? <Icon size={14} aria-hidden /> : null} {label} <Kbd action="save" />
       </button>

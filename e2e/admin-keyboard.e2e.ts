@@ -80,7 +80,7 @@ test('rights and company settings: a save and a tab change leave the focus on th
   }
 });
 
-test('signing devices out keeps the focus on the list, then on Close once none is left', async ({
+test('signing devices out keeps the focus on the list, then on Close once none is left; the policy’s Save keeps it', async ({
   page,
   loginPage,
   server,
@@ -112,4 +112,11 @@ test('signing devices out keeps the focus on the list, then on Close once none i
   await press(mine.getByRole('button', { name: 'Sign out all other devices' }));
   await press(page.getByRole('dialog').getByRole('button', { name: 'Sign out others' }));
   await expect(mine.getByRole('button', { name: 'Sign out', exact: true })).toBeFocused();
+
+  const policy = page.getByRole('region', { name: 'Company security policy' });
+  await policy.getByLabel('Idle timeout (minutes)').fill('30');
+  const savePolicy = policy.getByRole('button', { name: 'Save policy' });
+  await press(savePolicy);
+  await expect(page.getByText('Security policy saved')).toBeVisible();
+  await expect(savePolicy).toBeFocused();
 });

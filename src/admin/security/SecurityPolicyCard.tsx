@@ -6,6 +6,7 @@ import { useAuth } from '../../app/AuthContext.tsx';
 import { useSecurityPolicy } from '../../app/security/hooks.ts';
 import { Field } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Checkbox, ErrorState, LoadingState } from '../../ui/widgets.tsx';
 import { idleMinutesToSend } from './idleMinutes.ts';
 
@@ -17,6 +18,8 @@ export function SecurityPolicyCard() {
   const [require2fa, setRequire2fa] = useState(false);
   const [idle, setIdle] = useState('0');
   const [saving, setSaving] = useState(false);
+  // Save is off while it runs, which drops the focus; it comes back to where it was.
+  const focusNext = useFocusAfterBusy(saving);
   const loaded = policy.data?.data;
 
   useEffect(() => {
@@ -28,6 +31,7 @@ export function SecurityPolicyCard() {
   // The browser's own range check stays off: a typed value is rounded and the server decides.
   const save = async (e: FormEvent) => {
     e.preventDefault();
+    focusNext();
     setSaving(true);
     try {
       await apiClient.put('/security-policy', {

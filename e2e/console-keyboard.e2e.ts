@@ -11,14 +11,14 @@ async function press(control: Locator): Promise<void> {
   await control.press('Enter');
 }
 
-test('suspending and re-activating a shop, and switching one of its users off and on', async ({
+test('opening a shop, suspending and re-activating it, and switching one of its users off and on', async ({
   page,
   loginPage,
 }) => {
   const { shell } = await consoleAs(page, loginPage, 'operator@platform.test');
-  await shell.panel('Companies').getByRole('button', { name: SHOP, exact: true }).click();
+  await press(shell.panel('Companies').getByRole('button', { name: SHOP, exact: true }));
   const company = shell.panel(SHOP);
-  await expect(company.getByRole('heading', { name: SHOP })).toBeVisible();
+  await expect(company.getByRole('tab', { name: 'Overview' })).toBeFocused();
 
   await press(company.getByRole('button', { name: 'Suspend' }));
   const reason = page.getByRole('dialog', { name: 'Suspend company' }).getByLabel('Reason');

@@ -6,7 +6,7 @@ import { useApiQuery } from '../../api/hooks';
 import { useTab } from '../../app/workspace/useTab';
 import { useDialogs } from '../../ui/DialogContext';
 import { SubTabs } from '../../ui/PageHeader';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { focusIfLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge, ErrorState, LoadingState, Spinner } from '../../ui/widgets';
 import { StartDeletionDialog } from '../Modals';
 import { usePlatformAbility } from '../usePlatformAbility';
@@ -44,6 +44,12 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
   });
   const focusNext = useFocusAfterBusy(action.busy);
   const detail = query.data?.data;
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Opened from a link in another tab, whose panel is now hidden: the keyboard starts at the sub-tabs.
+  const drawn = detail?.company !== undefined;
+  useEffect(() => {
+    if (drawn) focusIfLost(() => pageRef.current?.querySelector<HTMLElement>('.sub-tab.active'));
+  }, [drawn]);
   const name = detail?.company?.name;
   useEffect(() => {
     if (name) setTitle(name);
@@ -93,7 +99,7 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
 
   const counts = (n: number) => String(n);
   return (
-    <div className="screen sa-company">
+    <div ref={pageRef} className="screen sa-company">
       <div className="page-header">
         <div className="page-header-row">
           <div className="page-header-title">

@@ -52,7 +52,10 @@ test('a kit of three medicines goes onto a bill with its quantities', async ({
   await expect(panel.getByRole('cell', { name: 'Fever care kit' })).toBeVisible();
   await page.keyboard.press('Control+n');
   const dialog = page.getByRole('dialog', { name: 'New kit' });
-  await dialog.getByLabel('Kit name').fill('Post-op pack');
+  // The name is what the form asks for first: typing goes straight into it.
+  await expect(dialog.getByLabel('Kit name')).toBeFocused();
+  await page.keyboard.type('Post-op pack');
+  await expect(dialog.getByLabel('Kit name')).toHaveValue('Post-op pack');
   const quantities = ['2', '3', '1'];
   for (const [i, med] of meds.entries()) {
     await dialog.getByPlaceholder('Add item to kit…').fill(med.name);

@@ -179,10 +179,11 @@ test.describe('at 1366×768, from the keyboard', () => {
     await expect(screen.getByRole('cell', { name: 'Fever care kit' })).toBeVisible();
     await page.keyboard.press('Control+n');
     const dialog = page.getByRole('dialog', { name: 'New kit' });
-    await expect(dialog.getByLabel('Code')).toBeFocused();
-    await page.keyboard.type('KIT-COLD');
-    await page.keyboard.press('Tab');
+    await expect(dialog.getByLabel('Kit name')).toBeFocused();
     await page.keyboard.type('Cold and cough kit');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.type('KIT-COLD');
+    await expect(dialog.getByLabel('Code')).toHaveValue('KIT-COLD');
     await dialog.getByPlaceholder('Add item to kit…').focus();
     await page.keyboard.type('Paracip 500');
     await expect(page.getByRole('option', { name: /Paracip 500mg Tab/ }).first()).toBeVisible();

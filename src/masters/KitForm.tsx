@@ -59,6 +59,7 @@ export function KitForm({
       onClose={onClose}
       title={kit ? `Kit ${kit.name}` : 'New kit'}
       size="lg"
+      initialFocus=".kit-name"
       footer={
         <>
           <button type="button" className="btn" onClick={onClose}>
@@ -82,8 +83,7 @@ export function KitForm({
         </Field>
         <Field label="Kit name" required span={2}>
           <input
-            className="input"
-            autoFocus
+            className="input kit-name"
             value={header.name}
             onChange={(e) => setHeader({ name: e.target.value })}
           />

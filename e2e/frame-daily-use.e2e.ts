@@ -248,6 +248,74 @@ test('at a laptop width a long user name is cut in its chip and leaves the top m
   }
 });
 
+/** Makes the user change their password at the next sign-in; answers a way to put the old one back. */
+function mustChangePassword(server: StandIn, email: string): () => void {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'));
+  try {
+    const hash = db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
+    db.prepare('UPDATE users SET must_change_password = 1 WHERE email = ?').run(email);
+    return () => {
+      const again = new Database(join(server.dataDir, 'quillora.sqlite'));
+      try {
+        again
+          .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE email = ?')
+          .run(hash, email);
+      } finally {
+        again.close();
+      }
+    };
+  } finally {
+    db.close();
+  }
+}
+
+test('the first screen after signing in takes the keys at once, through the two-factor and password gates too', async ({
+  page,
+  loginPage,
+  server,
+}) => {
+  await page.setViewportSize({ width: 1366, height: 768 });
+  const shell = new ShellPage(page);
+  const newSale = page.getByRole('tabpanel', { name: 'Dashboard' }).getByRole('button', { name: 'New Sale' });
+  const restorePassword = mustChangePassword(server, 'admin@demo.test');
+  const gates: { login: string; pass: () => Promise<void> }[] = [
+    {
+      login: 'admin@demo.test',
+      pass: async () => {
+        const gate = page.getByRole('form', { name: 'Change your password' });
+        await gate.getByLabel('Current password').fill(server.password);
+        await gate.getByRole('textbox', { name: /^New password/ }).fill('Changed-pass-2027');
+        await gate.getByRole('button', { name: 'Change password' }).click();
+      },
+    },
+    {
+      login: '2fa@demo.test',
+      // A recovery code: an authenticator code already used in this half-minute is refused.
+      pass: () => loginPage.enterRecoveryCode(server.secrets().recovery_codes.at(-1)!),
+    },
+  ];
+  try {
+    for (const { login, pass } of gates) {
+      await loginPage.goto();
+      // Each user starts on their own first screen, not on tabs the last one left.
+      await page.evaluate(() => localStorage.removeItem('ql.tabs'));
+      await loginPage.signIn(login);
+      await pass();
+      await expect(newSale, login).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(shell.panel('Sales Entry'), login).toBeVisible();
+      await shell.signOut();
+    }
+  } finally {
+    restorePassword();
+  }
+
+  // The cashier's own start screen is the bill, which puts the focus in its item search.
+  await page.evaluate(() => localStorage.removeItem('ql.tabs'));
+  await loginPage.signIn(CASHIER);
+  await expect(new BillingPage(page).search).toBeFocused();
+});
+
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -336,5 +404,19 @@ test.describe('at a phone width', () => {
     } finally {
       setIdleMinutes(server, 0);
     }
+  });
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('the dashboard after signing in has the focus on its first button, not on the page', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    const panel = page.getByRole('tabpanel', { name: 'Dashboard' });
+    await expect(panel.getByRole('button', { name: 'New Sale' })).toBeFocused();
   });
 });

@@ -46,7 +46,7 @@ export function isTouchDevice(): boolean {
   }
 }
 
-const FOCUSABLE =
+export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function isDisplayed(el: Element, root: Element): boolean {

@@ -1,7 +1,9 @@
 // The panels of all open tabs. Every panel stays mounted while its tab is
 // open, so switching tabs or leaving tiling never loses a screen's state.
-import { memo, Suspense, useEffect, useMemo } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef } from 'react';
 import { usePhoneWidth } from '../../api/device';
+import { FOCUSABLE } from '../../ui/Modal';
+import { focusIfLost, focusIsLost } from '../../ui/useFocusAfterBusy';
 import { LoadingState } from '../../ui/widgets';
 import { ScreenErrorBoundary } from '../ScreenErrorBoundary';
 import { APP_SCOPE, ShortcutScope, useShortcutApi } from '../ShortcutContext';
@@ -55,11 +57,60 @@ const Panel = memo(function Panel({ tab, module, active, tiled, onActivate }: Pa
   );
 });
 
+const START_FOCUS_WAIT_MS = 10_000;
+
+function firstControl(panel: HTMLElement): HTMLElement | undefined {
+  return Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0,
+  );
+}
+
+/**
+ * The workspace opens where the sign-in form (or the page before a reload) was, so the focus is on
+ * the page and a keyboard user would have to click first. Once the active screen is drawn and has
+ * not placed the focus itself, its first control takes it (never a text field on a touch screen).
+ */
+function useStartFocus(activeId: string | null): void {
+  const active = useRef(activeId);
+  useEffect(() => {
+    active.current = activeId;
+  }, [activeId]);
+
+  useEffect(() => {
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const observer = new MutationObserver(() => {
+      // A screen that focuses itself on being drawn does so in its own effects: let those run first.
+      pending ??= setTimeout(place, 50);
+    });
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(pending);
+      clearTimeout(giveUp);
+    };
+    const place = () => {
+      pending = undefined;
+      if (!focusIsLost()) return stop();
+      const panel = active.current ? document.getElementById(`panel-${active.current}`) : null;
+      // Still loading: the screen may place the focus itself once its data is there.
+      if (!panel || panel.querySelector('.state-line .spin')) return;
+      const first = firstControl(panel);
+      if (!first) return;
+      focusIfLost(first);
+      stop();
+    };
+    const giveUp = setTimeout(stop, START_FOCUS_WAIT_MS);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    pending = setTimeout(place, 50);
+    return stop;
+  }, []);
+}
+
 export function Workspace() {
   const { tabs, activeId, modules, activate } = useWorkspace();
   const { setActiveScope } = useShortcutApi();
   const mode = useWindowMode();
   const phone = usePhoneWidth();
+  useStartFocus(activeId);
 
   useEffect(() => {
     setActiveScope(activeId ?? APP_SCOPE);

@@ -7,6 +7,7 @@ import { SaveKeys } from '../ui/forms/FormDialog.tsx';
 import type { ItemSearchHandle } from '../ui/itemLookup.ts';
 import { Field, Modal } from '../ui/Modal.tsx';
 import { useToast } from '../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy.ts';
 import { useInFlight } from '../ui/useInFlight.ts';
 import { Checkbox } from '../ui/widgets.tsx';
 import { kitBody, kitFormState, withKitLine, type Kit, type KitFormState } from './kits.ts';
@@ -27,6 +28,8 @@ export function KitForm({
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // A refused save keeps the dialog open: the focus comes back into it, not to the page behind.
+  const focusNext = useFocusAfterBusy(saving);
   const [state, setState] = useState<KitFormState>(() => kitFormState(kit));
   const searchRef = useRef<ItemSearchHandle>(null);
   const { header, lines } = state;
@@ -51,7 +54,11 @@ export function KitForm({
       toast.error(errorMessage(e));
     }
   };
-  const submit = () => inFlight.once('save', saveKit);
+  const submit = () => {
+    // A second press while it runs must not forget where the first one was made.
+    if (!saving) focusNext();
+    return inFlight.once('save', saveKit);
+  };
 
   return (
     <Modal

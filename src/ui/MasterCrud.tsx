@@ -1,6 +1,6 @@
 // The generic master screen: a header with New, the paged server table, the record form,
 // deletion after a confirmation, the New / Edit / Delete keys and deep links to the form.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pencil, Plus, Trash2 } from 'lucide-react';
 import { errorMessage } from '../api/client.ts';
 import { useDeleteMutation, usePagedList, type QueryParams, type RecordId } from '../api/hooks.ts';
@@ -15,6 +15,7 @@ import type { ModalSize } from './Modal.tsx';
 import { PageHeader } from './PageHeader.tsx';
 import type { ColumnDescriptor } from './table/columns.ts';
 import { useToast } from './ToastContext.tsx';
+import { focusIfLost } from './useFocusAfterBusy.ts';
 import { Kbd } from './widgets.tsx';
 import {
   catalogSourceColumn,
@@ -95,7 +96,30 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
     if (id !== null) setForm({ open: true, id });
   };
 
+  // A row deleted from its own button takes that button away with it: the focus goes to the
+  // row now in its place (or the table) once the list is drawn again.
+  const rootRef = useRef<HTMLDivElement>(null);
+  const refocusRow = useRef<number | null>(null);
+  useEffect(() => {
+    const index = refocusRow.current;
+    if (index === null) return;
+    refocusRow.current = null;
+    focusIfLost(() => {
+      const rows = rootRef.current?.querySelectorAll<HTMLElement>('tbody tr');
+      const row = rows?.[Math.min(index, rows.length - 1)];
+      return (
+        row?.querySelector<HTMLElement>('.mc-delete') ??
+        row?.querySelector<HTMLElement>('button') ??
+        rootRef.current?.querySelector<HTMLElement>('.dt-scroll')
+      );
+    });
+  }, [list.rows]);
+
   const deleteRow = async (row: R) => {
+    const pressedRow = document.activeElement?.closest('tbody tr');
+    const index = pressedRow?.parentElement
+      ? Array.from(pressedRow.parentElement.children).indexOf(pressedRow)
+      : -1;
     const accepted = await confirm(`Delete this ${entity.toLowerCase()}?`, {
       danger: true,
       confirmText: 'Delete',
@@ -103,6 +127,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
     if (!accepted) return;
     try {
       await remove.mutateAsync(row.id as RecordId);
+      if (index >= 0) refocusRow.current = index;
       toast.success(`${entity} deleted`);
     } catch (error) {
       toast.error(errorMessage(error));
@@ -174,7 +199,7 @@ export function MasterCrud<R extends MasterRow = MasterRow>({
 
   const table = pagedTableProps(list);
   return (
-    <div className="master-crud">
+    <div className="master-crud" ref={rootRef}>
       <PageHeader
         title={title}
         sub={sub}

@@ -3,6 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useShortcut } from '../../app/ShortcutContext.tsx';
 import { isTouchDevice, Modal, type ModalSize } from '../Modal.tsx';
+import { useFocusAfterBusy } from '../useFocusAfterBusy.ts';
 import { Kbd } from '../widgets.tsx';
 import './forms.css';
 
@@ -31,6 +32,14 @@ export function FormDialog({
   children: ReactNode;
 }) {
   const formRef = useRef<HTMLFormElement>(null);
+  // Save is off while it runs; a refused save leaves the dialog open with the focus back in it,
+  // else the next Tab would reach the page behind.
+  const focusNext = useFocusAfterBusy(saving);
+  const save = () => {
+    // A second press while it runs must not forget where the first one was made.
+    if (!saving) focusNext();
+    onSave();
+  };
   const wasLoading = useRef(saveDisabled);
   // A record that loads after the dialog opened had no field to take the first focus: the
   // hidden submit got it. Once the fields are drawn the first one takes it, unless the user
@@ -55,20 +64,20 @@ export function FormDialog({
       <button type="button" className="btn" onClick={onClose}>
         Cancel <Kbd action="close" />
       </button>
-      <button type="button" className="btn btn-primary" disabled={saving || saveDisabled} onClick={onSave}>
+      <button type="button" className="btn btn-primary" disabled={saving || saveDisabled} onClick={save}>
         {saving ? 'Saving…' : 'Save'} <Kbd action="save" />
       </button>
     </>
   );
   return (
     <Modal open onClose={onClose} title={title} size={size} footer={footer}>
-      <SaveKeys onSave={onSave} />
+      <SaveKeys onSave={save} />
       <form
         ref={formRef}
         className="record-form"
         onSubmit={(e) => {
           e.preventDefault();
-          onSave();
+          save();
         }}
       >
         {children}

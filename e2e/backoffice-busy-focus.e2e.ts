@@ -1,0 +1,72 @@
+// Back-office buttons that are off while their work runs (or vanish with it) hand the focus on, so a
+// keyboard user keeps their place and the next Tab stays in the open dialog.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInToShell } from './pages/shell';
+
+test.use({ viewport: { width: 1366, height: 768 } });
+
+/** Presses the control with the keyboard, as a user who tabbed to it. */
+async function press(control: Locator): Promise<void> {
+  await control.focus();
+  await control.press('Enter');
+}
+
+/** Refuses the next write of this method to the path, as the server does for a bad record. */
+async function refuseOnce(page: Page, path: string, method: string): Promise<void> {
+  let refused = false;
+  await page.route(path, async (route) => {
+    if (route.request().method() !== method || refused) return route.fallback();
+    refused = true;
+    await route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'The record was refused.', errors: {} }),
+    });
+  });
+}
+
+test('the master forms keep the focus in the dialog after a refused save and on the list after a delete', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Doctors', 'Doctors');
+  const panel = shell.panel('Doctors');
+  await expect(panel.locator('tbody tr').nth(1)).toBeVisible();
+
+  // The server refuses a doctor with no name; the dialog stays open and Save has the focus again.
+  await page.keyboard.press('Control+n');
+  const form = page.getByRole('dialog', { name: 'New Doctor' });
+  const save = form.getByRole('button', { name: /^Save/ });
+  await press(save);
+  await expect(form.locator('.field-error').first()).toBeVisible();
+  await expect(save).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(form).toHaveCount(0);
+
+  // A row deleted from its own button: the row now in its place offers its delete button.
+  const rows = panel.locator('tbody tr');
+  const second = await rows.nth(1).locator('td').first().innerText();
+  await press(rows.first().getByRole('button', { name: 'Delete (Ctrl+Y)' }));
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
+  await expect(rows.first()).toContainText(second);
+  await expect(rows.first().getByRole('button', { name: 'Delete (Ctrl+Y)' })).toBeFocused();
+});
+
+test('a kit whose save is refused keeps the focus on its Save button', async ({ page, loginPage }) => {
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Products', 'Kit Master');
+  const panel = shell.panel('Kit Master');
+  await panel.getByRole('cell', { name: 'Fever care kit' }).dblclick();
+  const dialog = page.getByRole('dialog', { name: /^Kit Fever care kit/ });
+  await refuseOnce(page, '**/api/v1/kits/**', 'PUT');
+  const save = dialog.getByRole('button', { name: 'Save', exact: true });
+  await press(save);
+  await expect(page.getByText('The record was refused.')).toBeVisible();
+  await expect(save).toBeFocused();
+});

@@ -1,7 +1,8 @@
 // Back-office buttons that are off while their work runs (or vanish with it) hand the focus on, so a
 // keyboard user keeps their place and the next Tab stays in the open dialog.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
+import { apiAs } from './pages/purchase';
 import { signInToShell } from './pages/shell';
 
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -69,4 +70,50 @@ test('a kit whose save is refused keeps the focus on its Save button', async ({ 
   await press(save);
   await expect(page.getByText('The record was refused.')).toBeVisible();
   await expect(save).toBeFocused();
+});
+
+test('payroll hands the focus from Generate to Approve to Mark paid to the payslip, and back after a refusal', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  test.setTimeout(90_000);
+  // Anitha has worked the month so far, so her salary can be paid.
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const staff = (await api.get<{ data: { id: number; name: string }[] }>('/employees', { active: 1 })).data;
+  const anitha = staff.find((e) => e.name === 'Anitha Rao')!;
+  const today = shopDay();
+  for (let day = 1; day <= Number(today.slice(8, 10)); day += 1) {
+    const date = `${today.slice(0, 8)}${String(day).padStart(2, '0')}`;
+    await api.post('/attendances/bulk', { date, rows: [{ employee_id: anitha.id, status: 'present' }] });
+  }
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('HRMS', 'Payroll');
+  const panel = shell.panel('Payroll');
+
+  const generate = panel.getByRole('button', { name: /Generate payroll/ });
+  await press(generate);
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Generate' }));
+  await expect(page.getByText('Payroll generated for 5 employee(s)')).toBeVisible();
+  await expect(generate).toBeFocused();
+
+  const row = panel.locator('tbody tr').filter({ hasText: 'Anitha Rao' });
+  await press(row.getByRole('button', { name: /Approve/ }));
+  await expect(page.getByText('Payroll approved for Anitha Rao')).toBeVisible();
+  const markPaid = row.getByRole('button', { name: /Mark paid/ });
+  await expect(markPaid).toBeFocused();
+
+  await press(markPaid);
+  const dialog = page.getByRole('dialog', { name: 'Mark salary paid' });
+  const confirm = dialog.getByRole('button', { name: /Mark paid/ });
+  await refuseOnce(page, '**/api/v1/payrolls/**', 'PUT');
+  await press(confirm);
+  await expect(page.getByText('The record was refused.')).toBeVisible();
+  await expect(confirm).toBeFocused();
+
+  await press(confirm);
+  await expect(page.getByText('Salary marked paid for Anitha Rao')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(row.getByRole('button', { name: 'Print payslip (Ctrl+P)' })).toBeFocused();
 });

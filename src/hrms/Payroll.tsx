@@ -13,6 +13,7 @@ import { formatAmount, formatDate, formatQty, plural } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { printElement } from '../ui/print';
 import { useToast } from '../ui/ToastContext';
+import { focusIfLost, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
 import { Badge } from '../ui/widgets';
 import { currentPeriod } from './period';
@@ -54,6 +55,21 @@ export function Payroll() {
   useEffect(() => {
     dialogRef.current = dialog;
   });
+  // A row's buttons are off while its change runs and then swapped for the next step's, so the
+  // focus goes to the row's last button (Mark paid after Approve, Print once paid) when it fell.
+  const actionsRef = useRef<HTMLDivElement>(null);
+  const changedRow = useRef<number | null>(null);
+  useEffect(() => {
+    const id = changedRow.current;
+    if (id === null || sending.has(id)) return;
+    changedRow.current = null;
+    // A dialog still open after a refusal takes the focus back itself.
+    if (dialogRef.current) return;
+    focusIfLost(() => {
+      const buttons = actionsRef.current?.querySelectorAll<HTMLElement>(`[data-payroll-row="${id}"] button`);
+      return buttons?.[buttons.length - 1];
+    });
+  }, [sending]);
 
   const list = useApiQuery<{ data: PayrollRow[] }>(PATH, { period });
   const rows = list.data?.data ?? [];
@@ -61,6 +77,8 @@ export function Payroll() {
     PATH,
     '/dashboard',
   ]);
+  const generateRef = useRef<HTMLButtonElement>(null);
+  const focusAfterGenerate = useFocusAfterBusy(generate.isPending);
 
   function print(row: PayrollRow) {
     printElement(<PayslipPrint row={row} company={session?.company} branch={session?.branch} />, {
@@ -71,12 +89,14 @@ export function Payroll() {
 
   function change(row: PayrollRow, body: Record<string, unknown>, done: string) {
     const ownDialog = (d: Dialog) => d?.row.id === row.id;
+    changedRow.current = row.id;
     return once(row.id, async () => {
       try {
         await apiClient.put(`${PATH}/${row.id}`, body);
         toast.success(done);
-        void invalidateByPrefix(cache, ...REFRESHED_AFTER_CHANGE);
         setDialog((d) => (ownDialog(d) ? null : d));
+        // The row's next buttons are drawn before the change counts as done.
+        await invalidateByPrefix(cache, ...REFRESHED_AFTER_CHANGE);
       } catch (error) {
         if (ownDialog(dialogRef.current)) setFieldErrors(validationErrors(error));
         toast.error(errorMessage(error));
@@ -99,6 +119,7 @@ export function Payroll() {
       confirmText: 'Generate',
     });
     if (!ok) return;
+    focusAfterGenerate(() => generateRef.current);
     generate.mutate(
       { period },
       {
@@ -160,7 +181,7 @@ export function Payroll() {
       render: (r) => {
         const busy = sending.has(r.id);
         return (
-          <span className="payroll-actions">
+          <span className="payroll-actions" data-payroll-row={r.id}>
             <button
               type="button"
               className="btn btn-sm btn-ghost"
@@ -210,7 +231,7 @@ export function Payroll() {
   const open = dialog ? (rows.find((r) => r.id === dialog.row.id) ?? dialog.row) : null;
 
   return (
-    <div className="page payroll-page">
+    <div className="page payroll-page" ref={actionsRef}>
       <PageHeader
         title="Payroll"
         sub={rows.length > 0 ? `${rows.length} ${plural(rows.length, 'employee')} · ${paid} paid` : undefined}
@@ -232,6 +253,7 @@ export function Payroll() {
             </label>
             {manage ? (
               <button
+                ref={generateRef}
                 type="button"
                 className="btn btn-primary"
                 disabled={generate.isPending}

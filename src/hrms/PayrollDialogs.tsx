@@ -1,9 +1,10 @@
 // The two dialogs of a payroll row: marking it paid, and adjusting its incentives, bonus,
 // advance and deductions. Both leave the sending to the screen.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useShortcut } from '../app/ShortcutContext';
 import { formatRupees } from '../ui/format';
 import { Field, Modal } from '../ui/Modal';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Kbd } from '../ui/widgets';
 import {
   ADJUST_FIELDS,
@@ -38,12 +39,18 @@ function Footer({
   label: string;
   busy: boolean;
 }) {
+  // The button is off while the change runs; a refusal leaves the dialog open with the focus on it.
+  const confirmRef = useRef<HTMLButtonElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
+  useEffect(() => {
+    if (busy) focusNext(() => confirmRef.current);
+  }, [busy, focusNext]);
   return (
     <>
       <button type="button" className="btn" onClick={onClose}>
         Cancel <Kbd k="Esc" />
       </button>
-      <button type="button" className="btn btn-primary" disabled={busy} onClick={onConfirm}>
+      <button ref={confirmRef} type="button" className="btn btn-primary" disabled={busy} onClick={onConfirm}>
         {label} <Kbd action="save" />
       </button>
     </>

@@ -117,3 +117,34 @@ test('payroll hands the focus from Generate to Approve to Mark paid to the paysl
   await expect(dialog).toHaveCount(0);
   await expect(row.getByRole('button', { name: 'Print payslip (Ctrl+P)' })).toBeFocused();
 });
+
+test('a purchase order’s status moves keep the focus in its dialog', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const [item] = (await api.get<{ data: { id: number }[] }>('/items/lookup', { q: 'Tab', limit: 1 })).data;
+  const placed = await api.post<{ data: { po_no: string } }>('/purchase-orders', {
+    supplier_id: 1,
+    po_date: shopDay(),
+    items: [{ item_id: item!.id, quantity: 10, free_qty: 0, rate: 12 }],
+  });
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Purchase', 'Purchase Orders');
+  await shell.panel('Purchase Orders').locator('tbody tr').filter({ hasText: placed.data.po_no }).dblclick();
+  const detail = page.getByRole('dialog', { name: /^Purchase order / });
+
+  // Refused: the pressed move has the focus again.
+  await refuseOnce(page, '**/api/v1/purchase-orders/*/status', 'PUT');
+  const markSent = detail.getByRole('button', { name: 'Mark sent' });
+  await press(markSent);
+  await expect(page.getByText('The record was refused.')).toBeVisible();
+  await expect(markSent).toBeFocused();
+
+  // Done: the button went with the old status; the next status's first move takes the focus.
+  await press(markSent);
+  await expect(detail.getByText('sent', { exact: true })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Mark partially received' })).toBeFocused();
+});

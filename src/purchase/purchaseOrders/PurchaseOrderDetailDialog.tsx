@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { errorMessage } from '../../api/client';
 import { useAuth } from '../../app/AuthContext';
 import { useShortcut } from '../../app/ShortcutContext';
@@ -7,6 +8,7 @@ import { formatAmount, formatDate, formatQty, formatRupees, toNumber } from '../
 import { Modal } from '../../ui/Modal';
 import { printElement } from '../../ui/print';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { ErrorState, Kbd, LoadingState, StatusBadge } from '../../ui/widgets';
 import {
@@ -89,6 +91,10 @@ export function PurchaseOrderDetailDialog({
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // The moves are off while one runs and then swapped for the next status's; the focus stays in
+  // the dialog: on the pressed move after a refusal, else on the first button of the new footer.
+  const focusNext = useFocusAfterBusy(saving);
+  const printRef = useRef<HTMLButtonElement>(null);
   const order = query.data;
 
   const print = () => {
@@ -113,12 +119,16 @@ export function PurchaseOrderDetailDialog({
     try {
       await setStatus.mutateAsync({ id: order.id, status });
       toast.success(`${order.po_no} → ${status}`);
-      void query.refetch();
+      focusNext(() => printRef.current?.parentElement?.querySelector<HTMLElement>('button:not(:disabled)'));
+      await query.refetch();
     } catch (error) {
       toast.error(errorMessage(error));
     }
   };
-  const moveTo = (status: string) => inFlight.once('save', () => sendMove(status));
+  const moveTo = (status: string) => {
+    if (!saving) focusNext();
+    return inFlight.once('save', () => sendMove(status));
+  };
 
   const footer = order ? (
     <>
@@ -134,7 +144,7 @@ export function PurchaseOrderDetailDialog({
           {m.label}
         </button>
       ))}
-      <button type="button" className="btn" onClick={print}>
+      <button ref={printRef} type="button" className="btn" onClick={print}>
         Print <Kbd action="print" />
       </button>
       {OPEN_PURCHASE_ORDER_STATUSES.includes(order.status) && can('purchase.create') ? (

@@ -148,3 +148,50 @@ test('a purchase order’s status moves keep the focus in its dialog', async ({
   await expect(detail.getByText('sent', { exact: true })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Mark partially received' })).toBeFocused();
 });
+
+test('the accounts dialogs and voucher entry give Save the focus back after a refused save', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  const cases = [
+    {
+      screen: 'Cheque Paid Back (Mediclaim)',
+      open: /New/,
+      dialog: 'Cheque paid back to mediclaim patient',
+      path: '**/api/v1/cheque-refunds',
+      amount: /^Amount/,
+    },
+    {
+      screen: 'Opening Outstanding',
+      open: /Add bill/,
+      dialog: 'Opening outstanding purchase bill',
+      path: '**/api/v1/opening-bills',
+      amount: /^Outstanding/,
+    },
+  ];
+  for (const c of cases) {
+    await shell.openFromSidebar('Accounts', c.screen);
+    await press(shell.panel(c.screen).getByRole('button', { name: c.open }));
+    const dialog = page.getByRole('dialog', { name: c.dialog });
+    await dialog.getByLabel(c.amount).fill('750');
+    await refuseOnce(page, c.path, 'POST');
+    const save = dialog.getByRole('button', { name: 'Save', exact: true });
+    await press(save);
+    await expect(page.locator('.toast').filter({ hasText: 'The record was refused.' })).toBeVisible();
+    await expect(save, c.screen).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+
+  await shell.openFromSidebar('Accounts', 'Voucher Entry');
+  const entry = shell.panel('Receipt voucher');
+  await entry.getByRole('combobox', { name: /^Customer/ }).fill('a');
+  await page.getByRole('listbox').getByRole('option').first().click();
+  await entry.getByLabel(/^Amount/).fill('100');
+  await refuseOnce(page, '**/api/v1/vouchers', 'POST');
+  const save = entry.getByRole('button', { name: /^Save/ });
+  await press(save);
+  await expect(page.locator('.toast').filter({ hasText: 'The record was refused.' })).toBeVisible();
+  await expect(save).toBeFocused();
+});

@@ -6,6 +6,7 @@ import { DateInput } from '../ui/DateInput';
 import { todayIso } from '../ui/format';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
 import { amountOf, orNull } from './entryValues';
 
@@ -34,6 +35,8 @@ export function ChequeRefundDialog({ open, onClose }: Props) {
   // A second press lands before the pending state has drawn Save off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // Save is off while it runs; a refused save gives the focus back to the pressed button.
+  const focusNext = useFocusAfterBusy(saving);
 
   const submit = () => {
     if (saving) return;
@@ -43,6 +46,7 @@ export function ChequeRefundDialog({ open, onClose }: Props) {
       return;
     }
     setErrors({});
+    focusNext();
     void inFlight.once('save', () =>
       save
         .mutateAsync({

@@ -5,6 +5,7 @@ import { Combobox } from '../ui/Combobox';
 import { DateInput } from '../ui/DateInput';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
 import { amountOf, orNull } from './entryValues';
 
@@ -37,6 +38,8 @@ export function OpeningBillDialog({ type, onClose, onDone }: Props) {
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // Save is off while it runs; a refused save gives the focus back to the pressed button.
+  const focusNext = useFocusAfterBusy(saving);
   const [party, setParty] = useState<Party | null>(null);
   const [billNo, setBillNo] = useState('');
   const [billDate, setBillDate] = useState('');
@@ -55,6 +58,7 @@ export function OpeningBillDialog({ type, onClose, onDone }: Props) {
       return;
     }
     setErrors({});
+    focusNext();
     void inFlight.once('save', () =>
       save
         .mutateAsync({

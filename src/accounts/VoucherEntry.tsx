@@ -10,6 +10,7 @@ import { DateInput } from '../ui/DateInput';
 import { formatAmount, humanize, todayIso } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
 import { Kbd } from '../ui/widgets';
 import { VOUCHER_PAYMENT_MODES, vocabLabel } from './accountVocab';
@@ -90,6 +91,8 @@ export default function VoucherEntry() {
   // A double click, or Enter then Ctrl+S, lands before the pending state has drawn Save off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // Save is off while it runs; a refused voucher gives the focus back to where it was.
+  const focusNext = useFocusAfterBusy(saving);
   const grid = type === 'journal' || type === 'contra';
 
   useEffect(() => {
@@ -189,7 +192,10 @@ export default function VoucherEntry() {
       toast.error(errorMessage(error));
     }
   };
-  const save = () => inFlight.once('save', send);
+  const save = () => {
+    if (canSave) focusNext();
+    return inFlight.once('save', send);
+  };
   useShortcut('save', () => void save());
   useShortcut('confirm', () => void save());
 

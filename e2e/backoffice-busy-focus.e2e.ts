@@ -195,3 +195,52 @@ test('the accounts dialogs and voucher entry give Save the focus back after a re
   await expect(page.locator('.toast').filter({ hasText: 'The record was refused.' })).toBeVisible();
   await expect(save).toBeFocused();
 });
+
+test('a stock transfer’s steps keep the focus in its dialog', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const items = (
+    await api.get<{ data: { id: number; batches: { quantity: number }[] }[] }>('/items/lookup', {
+      q: 'Tab',
+      limit: 50,
+    })
+  ).data;
+  const item = items.find((i) => i.batches.some((b) => b.quantity >= 2))!;
+  const sent = await api.post<{ data: { transfer_no: string } }>('/transfers', {
+    from_branch_id: 1,
+    to_branch_id: 2,
+    items: [{ item_id: item.id, quantity: 1 }],
+    submit: true,
+  });
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Inventory', 'Stock Transfers');
+  await shell
+    .panel('Stock Transfers')
+    .locator('tbody tr')
+    .filter({ hasText: sent.data.transfer_no })
+    .dblclick();
+  const detail = page.getByRole('dialog', { name: /^Transfer TRF\// });
+
+  // Refused: the pressed step has the focus again.
+  await refuseOnce(page, '**/api/v1/transfers/*/approve', 'POST');
+  const approve = detail.getByRole('button', { name: 'Approve' });
+  await press(approve);
+  await expect(page.getByText('The record was refused.')).toBeVisible();
+  await expect(approve).toBeFocused();
+
+  // Done: the button went with the old step; the next step's takes the focus.
+  await press(approve);
+  await expect(page.locator('.toast').filter({ hasText: 'Transfer approved.' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Dispatch' })).toBeFocused();
+
+  // A step whose prompt is cancelled keeps it too.
+  await press(detail.getByRole('button', { name: 'Dispatch' }));
+  const prompt = page.getByRole('dialog', { name: 'Dispatch transfer' });
+  await prompt.getByRole('button', { name: 'Cancel' }).click();
+  await expect(prompt).toBeHidden();
+  await expect(detail.getByRole('button', { name: 'Dispatch' })).toBeFocused();
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
 import { useDialogs } from '../../ui/DialogContext';
@@ -6,6 +6,7 @@ import { formatAmount, formatDateTime, formatMonthYear, formatQty, toNumber } fr
 import { Modal } from '../../ui/Modal';
 import { printElement } from '../../ui/print';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { Spinner, StatusBadge } from '../../ui/widgets';
 import { TransferChallan } from './TransferChallan';
@@ -49,6 +50,10 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
   // One action at a time: a second press must not send it again while its prompt or request runs.
   const inFlight = useInFlight<'run'>();
   const busy = inFlight.busy.has('run');
+  // The actions are off while one runs and then swapped for the next step's; the focus stays in the
+  // dialog: on the pressed action after a refusal or a cancelled prompt, else on the next step's first.
+  const focusNext = useFocusAfterBusy(busy);
+  const challanRef = useRef<HTMLButtonElement>(null);
   const [editing, setEditing] = useState(false);
 
   const lines = t?.items ?? [];
@@ -114,13 +119,19 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
     return {};
   };
 
-  const run = (action: TransferAction) =>
-    inFlight.once('run', async () => {
+  const run = (action: TransferAction) => {
+    if (!busy) focusNext();
+    return inFlight.once('run', async () => {
       if (!t) return;
       const body = await bodyOf(action, t);
       if (body === null) return;
       try {
         await apiClient.post(`${TRANSFERS}/${t.id}/${action}`, body);
+        focusNext(
+          () =>
+            challanRef.current?.parentElement?.querySelector<HTMLElement>('.btn-primary:not(:disabled)') ??
+            challanRef.current,
+        );
         await invalidateByPrefix(cache, ...TRANSFER_PREFIXES);
         clearTyping();
         toast.success(actionToast(action));
@@ -128,6 +139,7 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
         toast.error(errorMessage(error));
       }
     });
+  };
 
   const print = () => {
     if (t) printElement(<TransferChallan transfer={t} />, { pageSize: 'A4', title: t.transfer_no });
@@ -154,7 +166,7 @@ export function TransferDetail({ id, onClose }: { id: number | null; onClose: ()
         footer={
           t ? (
             <>
-              <button type="button" className="btn" onClick={print}>
+              <button ref={challanRef} type="button" className="btn" onClick={print}>
                 Challan
               </button>
               {t.can.edit ? (

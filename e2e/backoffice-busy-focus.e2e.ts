@@ -194,6 +194,21 @@ test('the accounts dialogs and voucher entry give Save the focus back after a re
   await press(save);
   await expect(page.locator('.toast').filter({ hasText: 'The record was refused.' })).toBeVisible();
   await expect(save).toBeFocused();
+
+  // A journal saved: its emptied grid takes the next voucher from the first line's account.
+  await entry.getByRole('tab', { name: 'Journal' }).click();
+  const journal = shell.panel('Journal voucher');
+  const accounts = journal.getByRole('combobox');
+  await accounts.nth(0).fill('Misc');
+  await page.getByRole('option', { name: /Misc\. Expense/ }).click();
+  await journal.getByLabel('Line 1 debit').fill('120');
+  await accounts.nth(1).fill('Cash in');
+  await page.getByRole('option', { name: /Cash in Hand/ }).click();
+  await journal.getByLabel('Line 2 credit').fill('120');
+  await press(journal.getByRole('button', { name: /^Save/ }));
+  await expect(page.locator('.toast').filter({ hasText: /^Voucher .* saved$/ })).toBeVisible();
+  await expect(accounts.nth(0)).toHaveValue('');
+  await expect(accounts.nth(0)).toBeFocused();
 });
 
 test('a stock transfer’s steps keep the focus in its dialog', async ({

@@ -85,6 +85,7 @@ export default function VoucherEntry() {
   const partyPicker = useRef<ComboboxHandle>(null);
   const expensePicker = useRef<ComboboxHandle>(null);
   const amountBox = useRef<HTMLInputElement>(null);
+  const screenRef = useRef<HTMLDivElement>(null);
   // Set when a party came with the tab's params: the next thing to type is the amount.
   const [amountNext, setAmountNext] = useState(false);
   const post = usePostMutation<{ data: SavedVoucher }>('/vouchers', REFRESHED);
@@ -181,6 +182,8 @@ export default function VoucherEntry() {
       setLines([blankJournalLine(), blankJournalLine()]);
       if (type === 'receipt' || type === 'payment') partyPicker.current?.focus();
       else if (type === 'expense') expensePicker.current?.focus();
+      // The grid's lines are drawn anew, empty: the next voucher starts in the first line's account.
+      else focusNext(() => screenRef.current?.querySelector<HTMLElement>('.journal-grid tbody input'));
     } catch (error) {
       const fields = validationErrors(error);
       setErrors(fields);
@@ -211,7 +214,7 @@ export default function VoucherEntry() {
   const money = type !== 'journal' && type !== 'contra';
 
   return (
-    <div className="screen voucher-entry" onKeyDown={onKeyDown}>
+    <div ref={screenRef} className="screen voucher-entry" onKeyDown={onKeyDown}>
       <PageHeader
         title="Voucher Entry"
         sub={VOUCHER_TYPE_HINTS[type]}

@@ -24,6 +24,7 @@ import { CashBox, DayFigures } from './dayClose/DayPanels';
 import { useDayFlows } from './dayClose/useDayFlows';
 import './dayClose/dayClose.css';
 import { DateInput } from '../ui/DateInput';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 
 const FRESH_COUNT: CountState = { mode: 'notes', counts: {}, total: '' };
 
@@ -107,6 +108,17 @@ export default function DayClose() {
   const loaded = day?.date === date && Boolean(day.summary) ? day : undefined;
   const closed = loaded?.closing?.status === 'closed';
   const flows = useDayFlows({ day: loaded, count, notes });
+  // Closing or reopening swaps the cash box: the focus goes to the button that takes its place.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const printRef = useRef<HTMLButtonElement>(null);
+  const focusAfterDay = useFocusAfterBusy(flows.busy);
+  const dayAction = () =>
+    screenRef.current?.querySelector<HTMLElement>('[data-day-action]:not([disabled])') ?? printRef.current;
+  const closeDay = () => {
+    focusAfterDay(dayAction);
+    void flows.closeDay();
+  };
+  const focusAfterRefresh = useFocusAfterBusy(dayQuery.isFetching);
 
   useTabDirty(
     Boolean(loaded) && !closed && (somethingCounted(count, loaded?.denominations) || notes.trim() !== ''),
@@ -124,7 +136,7 @@ export default function DayClose() {
   };
 
   useShortcut('date', () => dateRef.current?.focus());
-  useShortcut('confirm', () => void flows.closeDay(), { enabled: Boolean(loaded) && !closed });
+  useShortcut('confirm', closeDay, { enabled: Boolean(loaded) && !closed });
   useShortcut('print', print);
 
   const lastClosed = loaded?.last_closed_date ?? day?.last_closed_date ?? null;
@@ -145,8 +157,11 @@ export default function DayClose() {
           canClose={can('dayclose.close')}
           canReopen={can('dayclose.reopen')}
           busy={flows.busy}
-          onClose={() => void flows.closeDay()}
-          onReopen={() => void flows.reopenDay()}
+          onClose={closeDay}
+          onReopen={() => {
+            focusAfterDay(dayAction);
+            void flows.reopenDay();
+          }}
         />
       </div>
     );
@@ -162,7 +177,7 @@ export default function DayClose() {
   }
 
   return (
-    <div className="screen day-close">
+    <div ref={screenRef} className="screen day-close">
       <PageHeader
         title="Day Close"
         sub={sub}
@@ -172,11 +187,14 @@ export default function DayClose() {
               type="button"
               className="btn"
               disabled={dayQuery.isFetching}
-              onClick={() => void dayQuery.refetch()}
+              onClick={() => {
+                focusAfterRefresh();
+                void dayQuery.refetch();
+              }}
             >
               {dayQuery.isFetching ? <Spinner /> : null} Refresh
             </button>
-            <button type="button" className="btn" disabled={!loaded} onClick={print}>
+            <button ref={printRef} type="button" className="btn" disabled={!loaded} onClick={print}>
               Print day report <Kbd k="Ctrl+P" />
             </button>
             {closing ? (

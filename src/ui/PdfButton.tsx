@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { downloadFile, errorMessage } from '../api/client';
 import { downloadBlob } from './download';
 import { useToast } from './ToastContext';
+import { useFocusAfterBusy } from './useFocusAfterBusy';
 
 export interface PdfButtonProps {
   path: string;
@@ -19,10 +20,13 @@ export function PdfButton({ path, params, name, label = 'PDF', className = 'btn'
   const [working, setWorking] = useState(false);
   // Two quick clicks start one download, whatever the render timing.
   const busy = useRef(false);
+  // The button is disabled while the file is made, which drops the focus; it gets it back.
+  const focusNext = useFocusAfterBusy(working);
 
   const run = async () => {
     if (busy.current) return;
     busy.current = true;
+    focusNext();
     setWorking(true);
     try {
       const file = await downloadFile(path, params);

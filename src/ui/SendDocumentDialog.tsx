@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { apiClient, errorMessage } from '../api/client';
 import { Field, Modal } from './Modal';
 import { useToast } from './ToastContext';
+import { useFocusAfterBusy } from './useFocusAfterBusy';
 import { Spinner } from './widgets';
 
 export type ShareChannel = 'whatsapp' | 'sms' | 'email';
@@ -53,6 +54,7 @@ function SendDocumentBody({
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  const focusNext = useFocusAfterBusy(sending);
   const extraKey = JSON.stringify(extra ?? {});
 
   useEffect(() => {
@@ -85,6 +87,8 @@ function SendDocumentBody({
   const logOnly = !email && defaults?.drivers?.[channel] === 'log';
 
   const send = async () => {
+    // A refused send gives the disabled Send button the focus back, inside the dialog.
+    focusNext();
     setSending(true);
     setError('');
     const body: Record<string, unknown> = {

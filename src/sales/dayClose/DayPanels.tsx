@@ -231,7 +231,13 @@ export function CashBox(props: CashBoxProps) {
             />
           </label>
           {canClose ? (
-            <button type="button" className="btn btn-primary" disabled={busy} onClick={onClose}>
+            <button
+              type="button"
+              className="btn btn-primary"
+              data-day-action
+              disabled={busy}
+              onClick={onClose}
+            >
               {busy ? <Spinner /> : null} Close day <Kbd k="Ctrl+Enter" />
             </button>
           ) : (
@@ -294,7 +300,7 @@ function ClosedDay({
         </table>
       ) : null}
       {canReopen ? (
-        <button type="button" className="btn btn-danger" disabled={busy} onClick={onReopen}>
+        <button type="button" className="btn btn-danger" data-day-action disabled={busy} onClick={onReopen}>
           Reopen day
         </button>
       ) : null}

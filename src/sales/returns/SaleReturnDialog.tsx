@@ -5,6 +5,7 @@ import { formatAmount, formatMonthYear, formatQty } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
 import { useInFlight } from '../../ui/useInFlight';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Kbd, Spinner } from '../../ui/widgets';
 import { useSaleReturn, type Sale } from '../sales';
 import { checkReturn, refundLeft, returnLineFigures } from './returnMath';
@@ -30,6 +31,8 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const busy = inFlight.busy.has('save');
+  // A refused return gives the disabled Save button the focus back.
+  const focusNext = useFocusAfterBusy(busy);
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [refundMode, setRefundMode] = useState<RefundMode>('cash');
   const [reason, setReason] = useState('');
@@ -46,6 +49,7 @@ export function SaleReturnForm({ sale, onDone, onCancel }: SaleReturnFormProps) 
     }
     setFailure(null);
     const estimate = check.estimate;
+    focusNext();
     void inFlight.once('save', () =>
       mutation
         .mutateAsync({

@@ -17,6 +17,7 @@ import {
 } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
 import { Badge, ErrorState, Kbd, LoadingState, StatusBadge } from '../../ui/widgets';
+import { focusIfLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { BillDocumentActions, BillKindToggle } from '../BillSavedPanel';
 import { SaleReturnDialog } from '../returns/SaleReturnDialog';
 import { EInvoicePanel } from '../einvoice/EInvoicePanel';
@@ -240,6 +241,10 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
   const [kind, setKind] = useState<PrintKind>(printer.defaultKind);
   const [returning, setReturning] = useState(false);
   const corrections = useInvoiceCorrections(sale, kind);
+  // A cancelled bill loses its Cancel button: the focus stays in the detail, on its printing.
+  const focusAfterCancel = useFocusAfterBusy(corrections.cancelling);
+  const cancelButton = useRef<HTMLButtonElement>(null);
+  const printButton = useRef<HTMLButtonElement>(null);
   const cancelled = sale.status === 'cancelled';
   const canReturn = can('sales.return') && isReturnable(sale);
   const invoice = sale.document_type === 'invoice';
@@ -253,6 +258,13 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
       setReturning(true);
     }
   }, [autoReturn, canReturn]);
+
+  // The last return takes the Return button away: the focus stays in the detail.
+  const couldReturn = useRef(canReturn);
+  useEffect(() => {
+    if (couldReturn.current && !canReturn) focusIfLost(() => printButton.current);
+    couldReturn.current = canReturn;
+  }, [canReturn]);
 
   const print = (format?: string) => printer.print(saleToPrintDoc(sale), format, copy, kind);
   useShortcut('print', () => print());
@@ -293,7 +305,7 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
           </button>
         ) : null}
         <BillKindToggle value={kind} onChange={setKind} />
-        <button type="button" className="btn btn-primary" onClick={() => print()}>
+        <button ref={printButton} type="button" className="btn btn-primary" onClick={() => print()}>
           Print bill <Kbd action="print" />
         </button>
         <button type="button" className="btn" onClick={() => print('receipt')}>
@@ -320,10 +332,14 @@ export function SaleDetail({ sale, autoReturn }: SaleDetailProps) {
         ) : null}
         {can('sales.cancel') && !cancelled ? (
           <button
+            ref={cancelButton}
             type="button"
             className="btn btn-danger"
             disabled={corrections.cancelling}
-            onClick={() => void corrections.cancelInvoice()}
+            onClick={() => {
+              focusAfterCancel(() => cancelButton.current ?? printButton.current);
+              void corrections.cancelInvoice();
+            }}
           >
             Cancel invoice
           </button>

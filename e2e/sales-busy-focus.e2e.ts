@@ -172,3 +172,62 @@ for (const size of [
     });
   });
 }
+
+test('the short book and the held bills give the focus to their list when a row goes', async ({
+  page,
+  request,
+  loginPage,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, ADMIN, server.password);
+  for (const name of ['Glucose strips 50s', 'Cough syrup 100ml'])
+    expect(
+      (
+        await request.post(`${server.url}/api/v1/short-book`, {
+          headers: { Authorization: `Bearer ${token}` },
+          data: { item_name: name, quantity: 1, source: 'sales' },
+        })
+      ).ok(),
+    ).toBe(true);
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Sales', 'Short Book');
+  const book = shell.panel('Short Book');
+  const list = book.locator('.dt-scroll');
+  const glucose = book.getByRole('row', { name: /Glucose strips 50s/ });
+  await press(glucose.getByRole('button', { name: 'Delete' }));
+  await expect(glucose).toHaveCount(0);
+  await expect(list).toBeFocused();
+
+  await book.getByRole('checkbox', { name: 'Select Cough syrup 100ml' }).check();
+  await press(book.getByRole('button', { name: 'Close selected' }));
+  await expect(book.getByRole('button', { name: 'Close selected' })).toBeHidden();
+  await expect(list).toBeFocused();
+
+  // Two bills held at the counter, then discarded one by one from the list.
+  for (const label of ['First', 'Second'])
+    expect(
+      (
+        await request.post(`${server.url}/api/v1/held-bills`, {
+          headers: { Authorization: `Bearer ${token}` },
+          data: { label, payload: { lines: [] }, amount: 10 },
+        })
+      ).ok(),
+    ).toBe(true);
+  await shell.openFromSidebar('Sales', 'Sales Entry');
+  await press(
+    page.locator('section[role="tabpanel"]:not([hidden])').getByRole('button', { name: /^Retrieve/ }),
+  );
+  const held = page.getByRole('dialog', { name: 'Retrieve held bill' });
+  const rows = held.locator('.held-list');
+  for (const left of [1, 0]) {
+    await press(held.getByRole('button', { name: 'Discard held bill' }).first());
+    await press(page.getByRole('dialog').last().getByRole('button', { name: 'Discard' }));
+    if (left) {
+      await expect(held.locator('tbody tr')).toHaveCount(left);
+      await expect(rows).toBeFocused();
+    } else {
+      await expect(held.getByText('No held bills.')).toBeVisible();
+      await expect(held).toBeFocused();
+    }
+  }
+});

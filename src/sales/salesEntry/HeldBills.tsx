@@ -6,6 +6,7 @@ import { useDialogs } from '../../ui/DialogContext';
 import { formatAmount, formatDateTime } from '../../ui/format';
 import { Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { EmptyState, ErrorState, LoadingState } from '../../ui/widgets';
 import type { HeldBill } from '../billState';
 import { useHeldBills } from '../sales';
@@ -68,6 +69,8 @@ export function HeldBillsList({ onRestore }: { onRestore: (bill: HeldBill) => vo
   const [discarding, setDiscarding] = useState<number | null>(null);
   const bills = query.data?.data ?? [];
   const listRef = useRef<HTMLDivElement>(null);
+  // The discarded bill's row goes, and its button with it: the focus returns to the list (or its dialog).
+  const focusNext = useFocusAfterBusy(discarding !== null);
   const nav = useListNavigation(
     bills.length,
     (i) => {
@@ -83,6 +86,8 @@ export function HeldBillsList({ onRestore }: { onRestore: (bill: HeldBill) => vo
       confirmText: 'Discard',
     });
     if (!yes) return;
+    const box = listRef.current?.closest<HTMLElement>('[role="dialog"]');
+    focusNext(() => listRef.current ?? box);
     setDiscarding(bill.id);
     try {
       await apiClient.delete(`/held-bills/${bill.id}`);

@@ -8,6 +8,7 @@ import { formatDateTime, formatQty, toNumber } from '../../ui/format';
 import type { ItemSearchHandle } from '../../ui/itemLookup';
 import { PageHeader } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { Badge } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
@@ -71,8 +72,18 @@ export default function ShortBook() {
   // A change already being sent (the selection's, or one entry's delete) is not sent again by a
   // second click: "Create PO" twice would refuse the entries the first one ordered.
   const { busy, once } = useInFlight<string>();
-  const run = (key: string, request: () => Promise<unknown>, done?: string, clear = false) =>
-    once(key, async () => {
+  // A deleted entry's row goes when the list reloads, and the selection's buttons with the
+  // selection: the focus goes to the list, or back to a button still there.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const focusNext = useFocusAfterBusy(busy.size > 0);
+  const run = (key: string, request: () => Promise<unknown>, done?: string, clear = false) => {
+    const pressed = clear ? document.activeElement : null;
+    focusNext(() =>
+      pressed instanceof HTMLElement && pressed.isConnected && !pressed.matches(':disabled')
+        ? pressed
+        : screenRef.current?.querySelector<HTMLElement>('.dt-scroll'),
+    );
+    return once(key, async () => {
       try {
         await request();
         if (done) toast.success(done);
@@ -82,6 +93,7 @@ export default function ShortBook() {
         toast.error(errorMessage(e));
       }
     });
+  };
 
   const columns: ColumnDescriptor<ShortBookEntry>[] = [
     {
@@ -173,7 +185,7 @@ export default function ShortBook() {
   const ids = [...selected];
   const table = pagedTableProps(list);
   return (
-    <div className="screen short-book">
+    <div ref={screenRef} className="screen short-book">
       <PageHeader
         title="Short Book"
         actions={

@@ -24,7 +24,7 @@ async function twoBills(request: APIRequestContext, url: string, password: strin
   const customer = ((await customers.json()) as { data: { id: number }[] }).data[0]!;
   const item = items[0]!;
   const batch = item.batches.find((b) => b.quantity >= 4)!;
-  const bills: string[] = [];
+  const bills: { id: number; invoice_no: string }[] = [];
   for (let n = 0; n < 2; n++) {
     const sold = await request.post(`${url}/api/v1/sales`, {
       headers,
@@ -39,7 +39,7 @@ async function twoBills(request: APIRequestContext, url: string, password: strin
       },
     });
     expect(sold.status(), await sold.text()).toBe(201);
-    bills.push(((await sold.json()) as { data: { invoice_no: string } }).data.invoice_no);
+    bills.push(((await sold.json()) as { data: { id: number; invoice_no: string } }).data);
   }
   return bills;
 }
@@ -64,7 +64,9 @@ test('the sale detail keeps the focus in itself through PDF, a refused send, the
   server,
 }) => {
   test.setTimeout(90_000);
-  const [returned, cancelled] = await twoBills(request, server.url, server.password);
+  const [returned, cancelled] = (await twoBills(request, server.url, server.password)).map(
+    (b) => b.invoice_no,
+  );
   const shell = await signInToShell(page, loginPage, ADMIN);
   await shell.openFromSidebar('Sales', 'Sales History');
   const history = page.locator('section[role="tabpanel"]:not([hidden]) .sales-history');
@@ -173,13 +175,20 @@ for (const size of [
   });
 }
 
-test('the short book and the held bills give the focus to their list when a row goes', async ({
+test('the short book, the held bills and home delivery give the focus to their list when a row goes', async ({
   page,
   request,
   loginPage,
   server,
 }) => {
+  test.setTimeout(90_000);
   const token = await signInToken(request, server.url, ADMIN, server.password);
+  const [sale] = await twoBills(request, server.url, server.password);
+  const sent = await request.post(`${server.url}/api/v1/deliveries`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { sale_id: sale!.id, delivery_man: 'Ravi', phone: '9845012345', address: '12 Main Road' },
+  });
+  expect(sent.ok(), await sent.text()).toBe(true);
   for (const name of ['Glucose strips 50s', 'Cough syrup 100ml'])
     expect(
       (
@@ -230,4 +239,15 @@ test('the short book and the held bills give the focus to their list when a row 
       await expect(held).toBeFocused();
     }
   }
+
+  await page.keyboard.press('Escape');
+  await expect(held).toBeHidden();
+
+  // Marked delivered, the bill leaves the list of bills still out.
+  await shell.openFromSidebar('Sales', 'Home Delivery');
+  const delivery = shell.panel('Home Delivery');
+  const out = delivery.getByRole('row', { name: new RegExp(sale!.invoice_no) });
+  await press(out.getByRole('button', { name: 'Delivered' }));
+  await expect(out).toHaveCount(0);
+  await expect(delivery.locator('.dt-scroll')).toBeFocused();
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../../api/hooks';
 import { useAuth } from '../../app/AuthContext';
@@ -7,6 +7,7 @@ import { formatAmount, formatDateTime } from '../../ui/format';
 import { PageHeader, SubTabs } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
 import { useInFlight } from '../../ui/useInFlight';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge } from '../../ui/widgets';
 import { DeliveryCollectDialog, SendForDeliveryDialog } from './DeliveryDialogs';
 import { DeliveryCollectionReport } from './DeliveryCollectionReport';
@@ -18,6 +19,7 @@ import {
   deliveryTone,
   type Delivery,
 } from './delivery';
+import { pressedOrList } from '../pressedOrList';
 import './delivery.css';
 
 type View = 'list' | 'report';
@@ -39,8 +41,14 @@ export default function HomeDelivery() {
   const list = usePagedList<Delivery>(DELIVERIES, { status: status || null }, { per_page: 25, dir: 'desc' });
   const { sort: _sort, ...table } = pagedTableProps(list);
 
-  const mark = (d: Delivery, next: 'delivered' | 'returned') =>
-    marking.once(d.id, async () => {
+  // A marked delivery loses its buttons (or its row, under a status filter): the focus goes to the
+  // list unless the pressed button is still there.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const focusNext = useFocusAfterBusy(marking.busy.size > 0);
+  const mark = (d: Delivery, next: 'delivered' | 'returned') => {
+    const pressed = document.activeElement;
+    focusNext(() => pressedOrList(pressed, screenRef.current));
+    return marking.once(d.id, async () => {
       try {
         await apiClient.post(`${DELIVERIES}/${d.id}/status`, { status: next });
         await invalidateByPrefix(cache, DELIVERIES);
@@ -48,6 +56,7 @@ export default function HomeDelivery() {
         toast.error(errorMessage(e));
       }
     });
+  };
 
   const columns: ColumnDescriptor<Delivery>[] = [
     { key: 'sent_at', label: 'Sent', render: (d) => formatDateTime(d.sent_at), csv: (d) => d.sent_at },
@@ -107,7 +116,7 @@ export default function HomeDelivery() {
   }
 
   return (
-    <div className="screen home-delivery">
+    <div ref={screenRef} className="screen home-delivery">
       <PageHeader
         title="Home Delivery"
         actions={

@@ -12,6 +12,7 @@ import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { Badge } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
+import { pressedOrList } from '../pressedOrList';
 import './shortBook.css';
 
 export interface ShortBookEntry {
@@ -78,11 +79,7 @@ export default function ShortBook() {
   const focusNext = useFocusAfterBusy(busy.size > 0);
   const run = (key: string, request: () => Promise<unknown>, done?: string, clear = false) => {
     const pressed = clear ? document.activeElement : null;
-    focusNext(() =>
-      pressed instanceof HTMLElement && pressed.isConnected && !pressed.matches(':disabled')
-        ? pressed
-        : screenRef.current?.querySelector<HTMLElement>('.dt-scroll'),
-    );
+    focusNext(() => pressedOrList(pressed, screenRef.current));
     return once(key, async () => {
       try {
         await request();

@@ -251,3 +251,25 @@ test('the short book, the held bills and home delivery give the focus to their l
   await expect(out).toHaveCount(0);
   await expect(delivery.locator('.dt-scroll')).toBeFocused();
 });
+
+test('opening and closing a shift put the focus on the cash scroll button that takes the pressed one’s place', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signInToShell(page, loginPage, 'cashier@demo.test');
+  await shell.openFromSidebar('Sales', 'Cash Scroll');
+  const scroll = shell.panel('Cash Scroll');
+  const openShift = scroll.getByRole('button', { name: 'Open shift' });
+  const detailsButton = scroll.getByRole('button', { name: 'Details' });
+  await press(openShift);
+  const opening = page.getByRole('dialog', { name: 'Open shift' });
+  await press(opening.getByRole('button', { name: 'Open shift' }));
+  await expect(opening).toBeHidden();
+  await expect(detailsButton).toBeFocused();
+
+  await press(detailsButton);
+  const details = page.getByRole('dialog', { name: 'Shift Details - for CashScroll' });
+  await press(details.getByRole('button', { name: 'Shift Closing' }));
+  await expect(details).toBeHidden();
+  await expect(openShift).toBeFocused();
+});

@@ -5,6 +5,7 @@ import { useTab } from '../app/workspace/useTab';
 import { DataTable } from '../ui/DataTable';
 import { formatAmount, formatDateTime } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
+import { focusIfLost } from '../ui/useFocusAfterBusy';
 import { Checkbox, EmptyState, LoadingState } from '../ui/widgets';
 import { cashScrollColumns } from './cashScroll/billColumns';
 import { BillMarksDialog } from './cashScroll/BillMarksDialog';
@@ -79,6 +80,24 @@ export default function CashScroll() {
     setDialog({ kind: 'deposit', shiftId: currentId });
   }, [askDeposit, currentId, nonce]);
 
+  // Opening or closing the shift swaps the header's buttons, under the dialog the user pressed in:
+  // once the dialog is gone the focus goes to the button that took the pressed one's place. After
+  // the dialog's own return of the focus, which fails when its button went.
+  const openShiftRef = useRef<HTMLButtonElement>(null);
+  const detailsRef = useRef<HTMLButtonElement>(null);
+  const dialogOpen = dialog !== null;
+  const shiftKey = current?.id ?? 0;
+  const firstDraw = useRef(true);
+  useEffect(() => {
+    if (firstDraw.current) {
+      firstDraw.current = false;
+      return;
+    }
+    if (dialogOpen) return;
+    const timer = setTimeout(() => focusIfLost(() => openShiftRef.current ?? detailsRef.current), 0);
+    return () => clearTimeout(timer);
+  }, [dialogOpen, shiftKey]);
+
   const refreshShifts = () => {
     void invalidateByPrefix(cache, SHIFTS_PATH);
     setDialog(null);
@@ -98,7 +117,12 @@ export default function CashScroll() {
           }}
         />
         {!current ? (
-          <button type="button" className="btn btn-primary" onClick={() => setDialog({ kind: 'open' })}>
+          <button
+            ref={openShiftRef}
+            type="button"
+            className="btn btn-primary"
+            onClick={() => setDialog({ kind: 'open' })}
+          >
             Open shift
           </button>
         ) : null}
@@ -108,6 +132,7 @@ export default function CashScroll() {
               Refresh
             </button>
             <button
+              ref={detailsRef}
               type="button"
               className="btn"
               onClick={() => setDialog({ kind: 'details', id: shown.id, canClose: onCurrent })}

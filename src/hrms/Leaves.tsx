@@ -7,6 +7,7 @@ import type { ColumnDescriptor } from '../ui/DataTable';
 import { formatDate, humanize } from '../ui/format';
 import { MasterCrud } from '../ui/MasterCrud';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
 import { Badge } from '../ui/widgets';
 import { decisionBody, LEAVE_FIELDS, leaveDays, type LeaveRequest } from './leaves';
@@ -56,18 +57,26 @@ export function Leaves() {
   const cache = useQueryCache();
   // Per row: a double click on Approve decides once, and other rows stay free.
   const { busy: sending, once } = useInFlight<number>();
+  // A decided request loses both buttons: the focus goes to the list rather than the page.
+  const focusNext = useFocusAfterBusy(sending.size > 0);
 
-  const decide = (row: Row, status: 'approved' | 'rejected') =>
-    once(row.id, async () => {
+  const decide = (row: Row, status: 'approved' | 'rejected') => {
+    const pressed = document.activeElement;
+    const list = pressed?.closest('.master-crud')?.querySelector<HTMLElement>('.dt-scroll') ?? null;
+    focusNext(() =>
+      pressed instanceof HTMLElement && pressed.isConnected && !pressed.matches(':disabled') ? pressed : list,
+    );
+    return once(row.id, async () => {
       try {
         await apiClient.put(`/leave-requests/${row.id}`, decisionBody(row, status));
         toast.success(`Leave ${status}`);
-        // Approved leave marks the attendance days.
-        void invalidateByPrefix(cache, '/leave-requests', '/attendances');
+        // Approved leave marks the attendance days; awaited so the focus moves once the buttons are gone.
+        await invalidateByPrefix(cache, '/leave-requests', '/attendances');
       } catch (error) {
         toast.error(errorMessage(error));
       }
     });
+  };
 
   const rowActions = (row: Row) =>
     manage && row.status === 'pending' ? (

@@ -58,3 +58,27 @@ test('a leave request keeps the focus on Reject after a refusal and hands it to 
   await expect(row.getByText('approved')).toBeVisible();
   await expect(panel.locator('.dt-scroll')).toBeFocused();
 });
+
+test('an empty stock check whose posting is refused keeps the focus on Post differences', async ({
+  page,
+  loginPage,
+}) => {
+  await loginPage.goto();
+  const tab = { id: 'stock-check', key: 'stock-check', title: 'Stock Checking (Scanning)', params: {} };
+  await page.evaluate(
+    (t) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [t], active: t.id })),
+    tab,
+  );
+  await loginPage.signIn('admin@demo.test');
+  const panel = page.getByRole('tabpanel', { name: tab.title });
+  await press(panel.getByRole('button', { name: 'New stock check' }));
+  const check = page.getByRole('dialog', { name: /^SC\/\d+ - draft$/ });
+  await expect(check).toBeVisible();
+
+  // Nothing counted yet: the server refuses the posting and the dialog stays open.
+  const post = check.getByRole('button', { name: 'Post differences' });
+  await press(post);
+  await press(page.getByRole('dialog', { name: 'Post differences' }).getByRole('button', { name: 'Post' }));
+  await expect(page.getByText('Scan or count at least one batch before posting.')).toBeVisible();
+  await expect(post).toBeFocused();
+});

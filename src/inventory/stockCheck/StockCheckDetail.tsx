@@ -8,6 +8,7 @@ import { formatAmount, formatDate, formatMonthYear, formatQty, toNumber } from '
 import type { ItemLookupBatch, ItemLookupRow, ItemSearchHandle } from '../../ui/itemLookup';
 import { Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { LoadingState } from '../../ui/widgets';
 import {
   lineBook,
@@ -39,6 +40,9 @@ export function StockCheckDetail({ id, onClose }: Props) {
   const [chooser, setChooser] = useState<ItemLookupRow | null>(null);
   const [countErrors, setCountErrors] = useState<Record<number, string>>({});
   const [posting, setPosting] = useState(false);
+  // Post is off while it runs; a refusal leaves the dialog open with the focus back on it.
+  const postButton = useRef<HTMLButtonElement>(null);
+  const focusAfterPost = useFocusAfterBusy(posting);
   const search = useRef<ItemSearchHandle>(null);
 
   const draft = check?.status === 'draft';
@@ -113,6 +117,7 @@ export function StockCheckDetail({ id, onClose }: Props) {
       { title: 'Post differences', confirmText: 'Post' },
     );
     if (!sure) return;
+    focusAfterPost(() => postButton.current);
     setPosting(true);
     try {
       await postStockCheck(id);
@@ -144,6 +149,7 @@ export function StockCheckDetail({ id, onClose }: Props) {
               </button>
               {draft ? (
                 <button
+                  ref={postButton}
                   type="button"
                   className="btn btn-primary"
                   disabled={posting}

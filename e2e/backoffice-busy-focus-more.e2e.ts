@@ -82,3 +82,45 @@ test('an empty stock check whose posting is refused keeps the focus on Post diff
   await expect(page.getByText('Scan or count at least one batch before posting.')).toBeVisible();
   await expect(post).toBeFocused();
 });
+
+test('Post adjustment keeps the focus after a refusal and after a posting', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  type LookupItem = {
+    id: number;
+    name: string;
+    batches: { id: number; batch_no: string; quantity: number }[];
+  };
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const items = (await api.get<{ data: LookupItem[] }>('/items/lookup', { q: 'Tab', limit: 50 })).data;
+  const item = items.find((i) => i.batches.some((b) => b.quantity >= 5))!;
+  const batch = item.batches.find((b) => b.quantity >= 5)!;
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Inventory', 'Stock');
+  const stock = shell.panel('Stock');
+  await stock.getByPlaceholder('Item / code / barcode / composition…').fill(item.name);
+  await stock.locator('tbody tr').filter({ hasText: item.name }).first().dblclick();
+  await page
+    .getByRole('dialog', { name: `Batches - ${item.name}` })
+    .locator('tbody tr')
+    .filter({ hasText: batch.batch_no })
+    .getByRole('button', { name: 'Adjust' })
+    .click();
+  const panel = shell.panel('Stock Adjustment');
+  await expect(panel.getByLabel(/^Batch/)).toHaveValue(String(batch.id));
+  await panel.getByRole('textbox', { name: /^Quantity/ }).fill('1');
+  await panel.getByLabel(/^Reason/).fill('Counted again');
+  const post = panel.getByRole('button', { name: /^Post adjustment/ });
+
+  await refuseOnce(page, '**/api/v1/inventory/adjustments', 'POST');
+  await press(post);
+  await expect(panel.getByText('The record was refused.')).toBeVisible();
+  await expect(post).toBeFocused();
+
+  await press(post);
+  await expect(page.locator('.toast').filter({ hasText: 'Stock adjusted:' })).toBeVisible();
+  await expect(post).toBeFocused();
+});

@@ -10,6 +10,7 @@ import { formatMonthYear, formatQty, toNumber } from '../ui/format';
 import { Field } from '../ui/Modal';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Kbd } from '../ui/widgets';
 import { checkAdjustment, readQuantityText, signedQuantity, typeWords, type Sign } from './adjustmentRules';
 import {
@@ -54,6 +55,8 @@ function AdjustmentPage() {
   const [postings, setPostings] = useState<Posting[]>([]);
   const posting = useRef(false);
   const create = useCreateAdjustment();
+  // Post adjustment is off while it saves: the focus comes back to it for the next posting.
+  const focusAfterPost = useFocusAfterBusy(create.isPending);
   const batches = useItemBatches(item?.id ?? null, true);
   const loaded = batches.data?.data;
   const list = useMemo(() => loaded ?? [], [loaded]);
@@ -106,6 +109,7 @@ function AdjustmentPage() {
       return;
     }
     posting.current = true;
+    focusAfterPost();
     try {
       const reply = await create.mutateAsync({
         batch_id: batch!.id,

@@ -124,3 +124,19 @@ test('Post adjustment keeps the focus after a refusal and after a posting', asyn
   await expect(page.locator('.toast').filter({ hasText: 'Stock adjusted:' })).toBeVisible();
   await expect(post).toBeFocused();
 });
+
+test('a refused opening stock keeps the focus on Save', async ({ page, loginPage }) => {
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Inventory', 'Opening Stock');
+  const opening = shell.panel('Opening Stock');
+  await opening.getByPlaceholder('Search item / scan barcode…').fill('Tab');
+  await opening.getByRole('option').first().click();
+  await opening.getByLabel(/^Batch no/).fill('ob-busy1');
+  await opening.getByLabel(/^Quantity/).fill('5');
+
+  await refuseOnce(page, '**/api/v1/inventory/opening-stock', 'POST');
+  const save = opening.getByRole('button', { name: /^Save/ });
+  await press(save);
+  await expect(opening.getByText('The record was refused.')).toBeVisible();
+  await expect(save).toBeFocused();
+});

@@ -9,6 +9,7 @@ import type { ItemLookupRow, ItemSearchHandle } from '../ui/itemLookup';
 import { Field } from '../ui/Modal';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Kbd } from '../ui/widgets';
 import { useCreateOpeningStock } from './inventory';
 import {
@@ -63,6 +64,8 @@ function OpeningStockPage() {
   const { open } = useTab();
   const toast = useToast();
   const create = useCreateOpeningStock();
+  // Save is off while it runs: a refusal hands the focus back to it rather than to the page.
+  const focusAfterSave = useFocusAfterBusy(create.isPending);
   const searchRef = useRef<ItemSearchHandle>(null);
   const inputs = useRef<Partial<Record<OpeningStockField, HTMLInputElement | null>>>({});
   const saving = useRef(false);
@@ -113,6 +116,7 @@ function OpeningStockPage() {
     }
     const body = openingStockRequest(item.id, entry);
     saving.current = true;
+    focusAfterSave();
     try {
       const reply = await create.mutateAsync(body);
       setSaved((now) => [

@@ -140,3 +140,66 @@ test('a refused opening stock keeps the focus on Save', async ({ page, loginPage
   await expect(opening.getByText('The record was refused.')).toBeVisible();
   await expect(save).toBeFocused();
 });
+
+test('a refused claim receipt or write-off keeps the focus on its button inside the dialog', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  type LookupItem = { id: number; batches: { id: number; batch_no: string }[] };
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const [item] = (await api.get<{ data: LookupItem[] }>('/items/lookup', { q: 'Tab', limit: 1 })).data;
+  const batch = item!.batches[0]!;
+  const { data: claim } = await api.post<{ data: { claim_no: string } }>('/claims', {
+    supplier_id: 1,
+    claim_type: 'tax_invoice',
+    claim_date: shopDay(),
+    reason: 'breakage',
+    remarks: '',
+    items: [
+      {
+        item_id: item!.id,
+        batch_id: batch.id,
+        batch_no: batch.batch_no,
+        expiry_date: '2028-12-31',
+        quantity: 1,
+        free_qty: 0,
+        rate: 50,
+        gst_rate: 12,
+      },
+    ],
+  });
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  const cases = [
+    {
+      screen: 'Claim Received',
+      open: 'Receive / adjust',
+      title: 'Claim received - ',
+      path: 'receive',
+      save: 'Save',
+    },
+    {
+      screen: 'Write Off / Settle Claim',
+      open: 'Write off',
+      title: 'Write off - ',
+      path: 'write-off',
+      save: 'Write off',
+    },
+  ];
+  for (const c of cases) {
+    await shell.openFromSidebar('Purchase', c.screen);
+    const row = shell.panel(c.screen).locator('tbody tr').filter({ hasText: claim.claim_no });
+    await press(row.getByRole('button', { name: c.open }));
+    const dialog = page.getByRole('dialog', { name: new RegExp(`^${c.title}`) });
+    await refuseOnce(page, `**/api/v1/claims/*/${c.path}`, 'POST');
+    const save = dialog.getByRole('button', { name: c.save, exact: true });
+    await press(save);
+    await expect(page.getByText('The record was refused.').last()).toBeVisible();
+    await expect(save, c.screen).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+});

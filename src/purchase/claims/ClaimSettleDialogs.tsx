@@ -4,6 +4,7 @@ import { DateInput } from '../../ui/DateInput';
 import { formatAmount, formatDate, todayIso, toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { CLAIM_RECEIPT_MODES, useOutstandingBills, type ClaimMemo } from './claims';
 
 interface DialogProps {
@@ -24,6 +25,8 @@ export function ClaimReceiptDialog({ claim, onClose, onDone }: DialogProps) {
   const [billId, setBillId] = useState<number | null>(null);
   const [writeOffRest, setWriteOffRest] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Save is off while it runs: a refusal leaves the dialog open with the focus back on Save.
+  const focusAfterSave = useFocusAfterBusy(saving);
   const bills = useOutstandingBills(claim?.supplier_id ?? null);
 
   useEffect(() => {
@@ -38,6 +41,7 @@ export function ClaimReceiptDialog({ claim, onClose, onDone }: DialogProps) {
 
   const save = async () => {
     if (!claim || saving) return;
+    focusAfterSave();
     setSaving(true);
     try {
       await apiClient.post(`/claims/${claim.id}/receive`, {
@@ -170,6 +174,8 @@ export function ClaimWriteOffDialog({ claim, onClose, onDone }: DialogProps) {
   const [amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
   const [saving, setSaving] = useState(false);
+  // Save is off while it runs: a refusal leaves the dialog open with the focus back on Save.
+  const focusAfterSave = useFocusAfterBusy(saving);
 
   useEffect(() => {
     if (!claim) return;
@@ -179,6 +185,7 @@ export function ClaimWriteOffDialog({ claim, onClose, onDone }: DialogProps) {
 
   const save = async () => {
     if (!claim || saving) return;
+    focusAfterSave();
     setSaving(true);
     try {
       await apiClient.post(`/claims/${claim.id}/write-off`, {

@@ -203,3 +203,48 @@ test('a refused claim receipt or write-off keeps the focus on its button inside 
     await expect(dialog).toHaveCount(0);
   }
 });
+
+test('a purchase return keeps the focus in the purchase dialog after a refusal and once saved', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, 'admin@demo.test', server.password);
+  const [item] = (await api.get<{ data: { id: number }[] }>('/items/lookup', { q: 'Syp', limit: 1 })).data;
+  const saved = await api.post<{ data: { entry_no: string } }>('/purchases', {
+    client_uuid: 'e2e-busy-return',
+    supplier_id: 2,
+    invoice_no: 'NMA-3301',
+    invoice_date: shopDay(),
+    items: [
+      {
+        item_id: item!.id,
+        batch_no: 'BUSY1',
+        expiry_date: '2028-06-30',
+        quantity: 10,
+        free_qty: 0,
+        purchase_rate: 50,
+        gst_rate: 12,
+      },
+    ],
+  });
+  const shell = await signInToShell(page, loginPage, 'admin@demo.test');
+  await shell.openFromSidebar('Purchase', 'Purchase History');
+  await shell.panel('Purchase History').getByRole('cell', { name: saved.data.entry_no }).dblclick();
+  const detail = page.getByRole('dialog', { name: new RegExp(`^Purchase ${saved.data.entry_no} - `) });
+  await press(detail.getByRole('button', { name: 'Purchase return' }));
+  await detail.getByLabel('Return qty of line 1').fill('2');
+  await detail.getByLabel(/^Reason/).fill('Damaged in transit');
+
+  await refuseOnce(page, '**/api/v1/purchases/*/return*', 'POST');
+  const save = detail.getByRole('button', { name: 'Save return' });
+  await press(save);
+  await expect(detail.getByText('The record was refused.')).toBeVisible();
+  await expect(save).toBeFocused();
+
+  // Saved: the form closes and the purchase can take a further return.
+  await press(save);
+  await expect(page.locator('.toast').filter({ hasText: /^Purchase return PR\// })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Purchase return' })).toBeFocused();
+});

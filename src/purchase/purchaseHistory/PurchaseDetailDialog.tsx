@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorMessage, validationErrors } from '../../api/client';
 import { useAuth } from '../../app/AuthContext';
 import { useTab } from '../../app/workspace/useTab';
@@ -14,6 +14,7 @@ import {
 import { Field, Modal } from '../../ui/Modal';
 import { PdfButton } from '../../ui/PdfButton';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { ErrorState, LoadingState, StatusBadge } from '../../ui/widgets';
 import { usePurchase, usePurchaseReturn, type Purchase, type PurchaseLine } from '../purchase';
@@ -180,6 +181,11 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // Save return is off while it runs and goes with the return form once saved: the focus stays
+  // in the dialog (on Save return after a refusal, then on Purchase return or Close).
+  const focusAfterSave = useFocusAfterBusy(saving);
+  const returnButton = useRef<HTMLButtonElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
   const [returning, setReturning] = useState(false);
   const [qty, setQty] = useState<Record<number, string>>({});
   const [reason, setReason] = useState('');
@@ -208,9 +214,11 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
       setError(checked.error);
       return;
     }
+    focusAfterSave();
     try {
       const reply = await saveReturn.mutateAsync({ id: p.id, ...checked.request });
       toast.success(`Purchase return ${reply.data.return_no} saved (${formatRupees(reply.data.amount)})`);
+      focusAfterSave(() => returnButton.current ?? closeButton.current);
       setReturning(false);
       setQty({});
       setReason('');
@@ -244,7 +252,7 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   ) : (
     <>
       {canReturn ? (
-        <button type="button" className="btn" onClick={() => setReturning(true)}>
+        <button ref={returnButton} type="button" className="btn" onClick={() => setReturning(true)}>
           Purchase return
         </button>
       ) : null}
@@ -262,7 +270,7 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
         </button>
       ) : null}
       <PdfButton path={`/purchases/${p.id}/pdf`} name={`${p.entry_no}.pdf`} />
-      <button type="button" className="btn" onClick={onClose}>
+      <button ref={closeButton} type="button" className="btn" onClick={onClose}>
         Close
       </button>
     </>

@@ -5,6 +5,7 @@ import { Combobox, type ComboId } from '../../ui/Combobox';
 import { toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { SHIFTS_PATH } from '../shifts/shifts';
 import '../shifts/shifts.css';
@@ -36,8 +37,11 @@ function useShiftPost(path: string, done: string, onDone: () => void) {
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // A refused save keeps the dialog open: the focus goes back to the pressed button.
+  const focusNext = useFocusAfterBusy(saving);
   const send = (body: Record<string, unknown>) => {
     if (saving) return;
+    focusNext();
     void inFlight.once('save', () =>
       post.mutateAsync(body).then(
         () => {

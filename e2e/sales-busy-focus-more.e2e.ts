@@ -2,7 +2,10 @@
 // come back to the pressed button rather than the page behind.
 import { expect, test } from './fixtures';
 import type { Locator } from '@playwright/test';
+import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { signInToShell } from './pages/shell';
+
+const ADMIN = 'admin@demo.test';
 
 /** Presses the control with the keyboard, as a user who tabbed to it. */
 async function press(control: Locator): Promise<void> {
@@ -37,4 +40,51 @@ test('petty cash and bank deposit give the focus back to the save button when th
     await press(dialog.getByRole('button', { name: 'Cancel' }));
     await expect(dialog).toBeHidden();
   }
+});
+
+test('a refused order change or save gives the focus back to the pressed button', async ({
+  page,
+  request,
+  loginPage,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, ADMIN, server.password);
+  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'));
+  const created = await request.post(`${server.url}/api/v1/orders`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      customer_name: 'Walk-in patient',
+      customer_phone: '9845012345',
+      items: [{ item_id: item.id, item_name: item.name, quantity: 1, rate: null, remarks: null }],
+    },
+  });
+  expect(created.status()).toBe(201);
+  const orderNo = ((await created.json()) as { data: { order_no: string } }).data.order_no;
+  // The shop refuses every change, so each dialog stays open.
+  await page.route(/\/api\/v1\/orders\/\d+(\/status)?$/, (route) =>
+    route.request().method() === 'GET'
+      ? route.fallback()
+      : route.fulfill({ status: 409, json: { error: { message: 'Order is locked' } } }),
+  );
+
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Sales', 'Order Scroll');
+  await shell
+    .panel('Order Scroll')
+    .getByRole('row', { name: new RegExp(orderNo) })
+    .dblclick();
+  const dialog = page.getByRole('dialog', { name: new RegExp(`^Order ${orderNo} - `) });
+  const arrived = dialog.getByRole('button', { name: 'Arrived' });
+  await press(arrived);
+  await expect(page.locator('.toast').last()).toBeVisible();
+  await expect(arrived).toBeEnabled();
+  await expect(arrived).toBeFocused();
+
+  await press(dialog.getByRole('button', { name: 'Edit' }));
+  const form = page.getByRole('dialog', { name: `Patient order ${orderNo}` });
+  const save = form.getByRole('button', { name: 'Save order' });
+  await press(save);
+  await expect(page.locator('.toast').last()).toBeVisible();
+  await expect(save).toBeEnabled();
+  await expect(save).toBeFocused();
 });

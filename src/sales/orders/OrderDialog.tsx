@@ -9,6 +9,7 @@ import { formatAmount, toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { printElement } from '../../ui/print';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { OrderSlip } from './OrderSlip';
 import { isOpenOrder, openExternal, whatsappLink, type PatientOrder } from './orders';
 
@@ -65,12 +66,15 @@ export function OrderDialog({
   const dialogs = useDialogs();
   const cache = useQueryCache();
   const [busy, setBusy] = useState(false);
+  // A refused change keeps the dialog open: the focus goes back to the pressed button.
+  const focusNext = useFocusAfterBusy(busy);
   const [picking, setPicking] = useState(false);
   const manage = can('orders.manage');
   const isOpen = isOpenOrder(order);
 
   const change = async (request: () => Promise<unknown>, done: string) => {
     if (busy) return;
+    focusNext();
     setBusy(true);
     try {
       await request();

@@ -8,6 +8,7 @@ import { formatAmount, toNumber, todayIso } from '../../ui/format';
 import type { ItemSearchHandle } from '../../ui/itemLookup';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Kbd } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
 import {
@@ -122,6 +123,8 @@ export function OrderForm({
   const [freeText, setFreeText] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  // A refused save keeps the form open: the focus goes back to the pressed button.
+  const focusNext = useFocusAfterBusy(saving);
   const search = useRef<ItemSearchHandle>(null);
   const toast = useToast();
   const cache = useQueryCache();
@@ -143,6 +146,7 @@ export function OrderForm({
       return;
     }
     savingRef.current = true;
+    focusNext();
     setSaving(true);
     try {
       const body = orderBody(form, isNew, todayIso());

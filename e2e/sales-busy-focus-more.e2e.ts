@@ -1,6 +1,6 @@
 // More sales screens from the keyboard: a refused save leaves its dialog open, and the focus must
 // come back to the pressed button rather than the page behind.
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import type { Locator } from '@playwright/test';
 import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { signInToShell } from './pages/shell';
@@ -87,4 +87,66 @@ test('a refused order change or save gives the focus back to the pressed button'
   await expect(page.locator('.toast').last()).toBeVisible();
   await expect(save).toBeEnabled();
   await expect(save).toBeFocused();
+});
+
+test('the e-invoice card of a sale detail keeps the focus on its actions through JSON and Generate IRN', async ({
+  page,
+  request,
+  loginPage,
+  server,
+}) => {
+  const token = await signInToken(request, server.url, ADMIN, server.password);
+  const headers = { Authorization: `Bearer ${token}` };
+  const buyer = await request.post(`${server.url}/api/v1/customers`, {
+    headers,
+    data: {
+      name: 'Manjunatha Medicals',
+      phone: '9845098450',
+      address: '22, Sayyaji Rao Road, Mysuru',
+      city: 'Mysuru',
+      pincode: '570001',
+      state_code: '29',
+      gstin: '29AABCM1234F1Z5',
+      type: 'corporate',
+    },
+  });
+  expect(buyer.status()).toBe(201);
+  const item = (await lookupItems(request, server.url, token, 'Tab')).find(
+    (i) => i.schedule === null && i.batches.some((b) => b.quantity >= 5),
+  )!;
+  const batch = item.batches.find((b) => b.quantity >= 5)!;
+  const saved = await request.post(`${server.url}/api/v1/sales`, {
+    headers,
+    data: {
+      client_uuid: crypto.randomUUID(),
+      document_type: 'invoice',
+      sale_type: 'credit',
+      bill_date: shopDay(),
+      customer_id: ((await buyer.json()) as { data: { id: number } }).data.id,
+      items: [{ item_id: item.id, batch_id: batch.id, quantity: 5, rate: 120 }],
+      payments: [],
+    },
+  });
+  expect(saved.status()).toBe(201);
+  const invoiceNo = ((await saved.json()) as { data: { invoice_no: string } }).data.invoice_no;
+
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Sales', 'Sales History');
+  const history = page.locator('section[role="tabpanel"]:not([hidden]) .sales-history');
+  await history.getByPlaceholder('Search invoice / customer / phone…').fill(invoiceNo);
+  await expect(history.locator('.dt-table tbody tr')).toHaveCount(1);
+  await history.locator('.dt-table tbody tr').first().dblclick();
+  const card = page.getByRole('dialog', { name: 'Sale detail' }).getByRole('region', { name: 'E-invoice' });
+
+  const json = card.getByRole('button', { name: 'JSON' });
+  const download = page.waitForEvent('download');
+  await press(json);
+  await download;
+  await expect(page.getByText('JSON downloaded.')).toBeVisible();
+  await expect(json).toBeFocused();
+
+  // Generate IRN is gone once the IRN is in: the card's first action takes the focus.
+  await press(card.getByRole('button', { name: 'Generate IRN' }));
+  await expect(page.getByText('IRN generated.')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Cancel IRN' })).toBeFocused();
 });

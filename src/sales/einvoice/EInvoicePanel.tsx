@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorMessage } from '../../api/client';
 import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
 import { useAuth } from '../../app/AuthContext';
 import { useDialogs, type DialogsApi } from '../../ui/DialogContext';
 import { formatDateTime } from '../../ui/format';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge } from '../../ui/widgets';
 import {
   EINVOICE_STATUS_LABELS,
@@ -125,11 +126,25 @@ export function EInvoicePanel({ saleId }: { saleId: number }) {
   const cache = useQueryCache();
   const query = useEInvoiceStatus(saleId);
   const [busy, setBusy] = useState(false);
+  const panel = useRef<HTMLElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
   const state = query.data?.data;
   if (!state) return null;
   if (!state.b2b && !state.eway.eway_bill_no && !state.eway.recommended) return null;
 
   const run = (action: Action) => async () => {
+    // The buttons are off while the work runs and the pressed one may be gone after it: the focus
+    // goes back to it, else to the card's first action, else to the dialog holding the card.
+    const pressed = document.activeElement;
+    focusNext(() => {
+      if (pressed instanceof HTMLElement && pressed.isConnected && !pressed.matches(':disabled'))
+        return pressed;
+      const card = panel.current;
+      return (
+        card?.querySelector<HTMLElement>('.einv-actions button') ??
+        card?.closest<HTMLElement>('[role="dialog"]')
+      );
+    });
     setBusy(true);
     try {
       const done = await action();
@@ -221,7 +236,7 @@ export function EInvoicePanel({ saleId }: { saleId: number }) {
   const shown = can('einvoice.manage') ? buttons.filter((b) => b.shown) : [];
 
   return (
-    <section className="einv-panel" aria-label="E-invoice">
+    <section ref={panel} className="einv-panel" aria-label="E-invoice">
       <Head state={state} />
       {state.errors.length > 0 ? (
         <ul className="einv-errors">

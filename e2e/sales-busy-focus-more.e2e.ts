@@ -150,3 +150,35 @@ test('the e-invoice card of a sale detail keeps the focus on its actions through
   await expect(page.getByText('IRN generated.')).toBeVisible();
   await expect(card.getByRole('button', { name: 'Cancel IRN' })).toBeFocused();
 });
+
+test('saving a return without a bill puts the focus on Close, and a refused save back on Save return', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Sales', 'Sales Entry');
+  await page.keyboard.press('Alt+r');
+  const dialog = page.getByRole('dialog', { name: 'Sales return without bill' });
+  const search = dialog.getByPlaceholder('Scan / type the returned medicine…');
+  await search.fill('Paracip 500');
+  await expect(dialog.getByRole('option', { name: /Paracip 500/ }).first()).toBeVisible();
+  await search.press('Enter');
+  await dialog.getByLabel(/^Quantity of /).fill('2');
+  const save = dialog.getByRole('button', { name: /Save return/ });
+
+  let refuse = true;
+  await page.route('**/api/v1/sales-returns/without-bill', (route) =>
+    refuse
+      ? route.fulfill({ status: 409, json: { error: { message: 'Return refused' } } })
+      : route.fallback(),
+  );
+  await press(save);
+  await expect(page.locator('.toast').last()).toBeVisible();
+  await expect(save).toBeEnabled();
+  await expect(save).toBeFocused();
+
+  refuse = false;
+  await press(save);
+  await expect(dialog.getByText(/^Return SRW\/\S+ saved/)).toBeVisible();
+  await expect(dialog.locator('.modal-footer').getByRole('button', { name: 'Close' })).toBeFocused();
+});

@@ -8,6 +8,7 @@ import type { ItemLookupRow } from '../../ui/itemLookup';
 import { Modal } from '../../ui/Modal';
 import { PdfButton } from '../../ui/PdfButton';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Kbd, Spinner } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
 import {
@@ -63,6 +64,8 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
   const [saved, setSaved] = useState<SavedReturn | null>(null);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const focusNext = useFocusAfterBusy(saving);
 
   const refund = looseRefund(lines);
 
@@ -92,6 +95,7 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
   const save = async () => {
     if (saved || lines.length === 0 || busy.current) return;
     busy.current = true;
+    focusNext();
     setSaving(true);
     try {
       const reply = await apiClient.post<{ data: SavedReturn }>('/sales-returns/without-bill', {
@@ -109,6 +113,8 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
       // The saved text names the refund mode the cashier chose; the reply need not repeat it.
       const result = { ...reply.data.data, refund_mode: refundBy };
       setSaved(result);
+      // The pressed Save gives way to the saved return's buttons.
+      focusNext(() => closeButton.current);
       toast.success(
         `Return ${result.return_no} saved - refund ₹${formatAmount(result.amount)}. Stock added back.`,
       );
@@ -131,7 +137,7 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
       <button type="button" className="btn" onClick={clear}>
         New return
       </button>
-      <button type="button" className="btn btn-primary" onClick={close}>
+      <button ref={closeButton} type="button" className="btn btn-primary" onClick={close}>
         Close
       </button>
     </>

@@ -182,3 +182,20 @@ test('saving a return without a bill puts the focus on Close, and a refused save
   await expect(dialog.getByText(/^Return SRW\/\S+ saved/)).toBeVisible();
   await expect(dialog.locator('.modal-footer').getByRole('button', { name: 'Close' })).toBeFocused();
 });
+
+test('a refused prescription save gives the focus back to Save prescription', async ({ page, loginPage }) => {
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Sales', 'Prescriptions');
+  await press(shell.panel('Prescriptions').getByRole('button', { name: /New prescription/ }));
+  const dialog = page.getByRole('dialog', { name: 'New prescription' });
+  await page.route('**/api/v1/prescriptions', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 409, json: { error: { message: 'Prescription refused' } } })
+      : route.fallback(),
+  );
+  const save = dialog.getByRole('button', { name: /Save prescription/ });
+  await press(save);
+  await expect(dialog.getByRole('alert')).toBeVisible();
+  await expect(save).toBeEnabled();
+  await expect(save).toBeFocused();
+});

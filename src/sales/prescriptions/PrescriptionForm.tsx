@@ -6,6 +6,7 @@ import { Combobox, type ComboId } from '../../ui/Combobox';
 import { DateInput } from '../../ui/DateInput';
 import { todayIso } from '../../ui/format';
 import { Field } from '../../ui/Modal';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Spinner } from '../../ui/widgets';
 import { createPrescription, type Prescription } from '../sales';
 import { ACCEPT_ATTRIBUTE, fileProblem, isImageType, sizeInKb } from './attachments';
@@ -65,6 +66,8 @@ export function PrescriptionForm({
   const [alert, setAlert] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
+  // A refused save keeps the form open: the focus goes back to the pressed button.
+  const focusNext = useFocusAfterBusy(saving);
   const [patientId, setPatientId] = useState<number | null>(null);
   const [pickedDoctor, setPickedDoctor] = useState<{ id: number | null; label: string } | null>(null);
   const [date, setDate] = useState(todayIso);
@@ -137,6 +140,7 @@ export function PrescriptionForm({
     }
     setAlert(null);
     setErrors({});
+    focusNext();
     setSaving(true);
     try {
       const saved = await createPrescription({

@@ -1,11 +1,23 @@
 // More sales screens from the keyboard: a refused save leaves its dialog open, and the focus must
 // come back to the pressed button rather than the page behind.
 import { expect, shopDay, test } from './fixtures';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { signInToShell } from './pages/shell';
 
 const ADMIN = 'admin@demo.test';
+
+/** Opens the cashier's shift unless an earlier case on this stand-in left it open. */
+async function ensureShift(page: Page, scroll: Locator): Promise<void> {
+  const open = scroll.getByRole('button', { name: 'Open shift' });
+  const petty = scroll.getByRole('button', { name: 'P.Cash', exact: true });
+  await expect(open.or(petty).first()).toBeVisible();
+  if (await petty.isVisible()) return;
+  await press(open);
+  const opening = page.getByRole('dialog', { name: 'Open shift' });
+  await press(opening.getByRole('button', { name: 'Open shift' }));
+  await expect(opening).toBeHidden();
+}
 
 /** Presses the control with the keyboard, as a user who tabbed to it. */
 async function press(control: Locator): Promise<void> {
@@ -20,10 +32,7 @@ test('petty cash and bank deposit give the focus back to the save button when th
   const shell = await signInToShell(page, loginPage, 'cashier@demo.test');
   await shell.openFromSidebar('Sales', 'Cash Scroll');
   const scroll = shell.panel('Cash Scroll');
-  await press(scroll.getByRole('button', { name: 'Open shift' }));
-  const opening = page.getByRole('dialog', { name: 'Open shift' });
-  await press(opening.getByRole('button', { name: 'Open shift' }));
-  await expect(opening).toBeHidden();
+  await ensureShift(page, scroll);
 
   const cases = [
     { open: 'P.Cash', dialog: 'Petty cash (P.Cash)', save: 'Save' },
@@ -196,6 +205,53 @@ test('a refused prescription save gives the focus back to Save prescription', as
   const save = dialog.getByRole('button', { name: /Save prescription/ });
   await press(save);
   await expect(dialog.getByRole('alert')).toBeVisible();
+  await expect(save).toBeEnabled();
+  await expect(save).toBeFocused();
+});
+
+test('a refused bill mark gives the focus back to Save in the bill marks dialog', async ({
+  page,
+  request,
+  loginPage,
+  server,
+}) => {
+  const cashier = 'cashier@demo.test';
+  const shell = await signInToShell(page, loginPage, cashier);
+  await shell.openFromSidebar('Sales', 'Cash Scroll');
+  const scroll = shell.panel('Cash Scroll');
+  await ensureShift(page, scroll);
+
+  const token = await signInToken(request, server.url, cashier, server.password);
+  const item = plainItem(await lookupItems(request, server.url, token, 'Tab'));
+  const batch = item.batches.find((b) => b.quantity >= 1)!;
+  const customers = await request.get(`${server.url}/api/v1/customers`, {
+    headers: { Authorization: `Bearer ${token}` },
+    params: { per_page: 1 },
+  });
+  const customer = ((await customers.json()) as { data: { id: number }[] }).data[0]!;
+  const sold = await request.post(`${server.url}/api/v1/sales`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      client_uuid: crypto.randomUUID(),
+      sale_type: 'retail',
+      document_type: 'invoice',
+      bill_date: shopDay(),
+      items: [{ item_id: item.id, batch_id: batch.id, quantity: 1, rate: batch.sale_rate || batch.mrp }],
+      customer_id: customer.id,
+      payments: [],
+    },
+  });
+  expect(sold.status(), await sold.text()).toBe(201);
+  await page.reload();
+  await shell.openFromSidebar('Sales', 'Cash Scroll');
+  await scroll.locator('.dt-table tbody tr').first().dblclick();
+  const marks = page.getByRole('dialog', { name: /^Bill / });
+  await page.route(/\/api\/v1\/shifts\/marks\/\d+$/, (route) =>
+    route.fulfill({ status: 409, json: { error: { message: 'Bill is locked' } } }),
+  );
+  const save = marks.getByRole('button', { name: 'Save' });
+  await press(save);
+  await expect(page.locator('.toast').last()).toBeVisible();
   await expect(save).toBeEnabled();
   await expect(save).toBeFocused();
 });

@@ -6,6 +6,7 @@ import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
 import { useInFlight } from '../../ui/useInFlight';
 import { Checkbox } from '../../ui/widgets';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { SHIFTS_PATH, type ShiftBill } from '../shifts/shifts';
 
 export interface BillMarksDialogProps {
@@ -54,9 +55,12 @@ export function BillMarksDialog({ bill, onClose, onDone }: BillMarksDialogProps)
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // A refused save keeps the dialog open: the focus goes back to the pressed button.
+  const focusNext = useFocusAfterBusy(saving);
 
   const save = () => {
     if (saving) return;
+    focusNext();
     void inFlight.once('save', () =>
       post
         .mutateAsync({

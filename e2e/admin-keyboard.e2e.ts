@@ -1,14 +1,9 @@
 // The shop administrator's screens driven from the keyboard: after a save, a sign-out or a new
 // pairing code the focus lands on a control of the screen, never on the page itself.
-import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInToShell } from './pages/shell';
 import type { StandIn } from './standIn';
-
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await control.press('Enter');
-}
+import { press } from './pages/keyboard';
 
 /** Signs the user in through the API, leaving one more session on their list. */
 async function extraSession(server: StandIn, email: string): Promise<void> {

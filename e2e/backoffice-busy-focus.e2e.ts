@@ -1,31 +1,11 @@
 // Back-office buttons that are off while their work runs (or vanish with it) hand the focus on, so a
 // keyboard user keeps their place and the next Tab stays in the open dialog.
-import type { Locator, Page } from '@playwright/test';
 import { expect, shopDay, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { signInToShell } from './pages/shell';
+import { press, refuseOnce } from './pages/keyboard';
 
 test.use({ viewport: { width: 1366, height: 768 } });
-
-/** Presses the control with the keyboard, as a user who tabbed to it. */
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await control.press('Enter');
-}
-
-/** Refuses the next write of this method to the path, as the server does for a bad record. */
-async function refuseOnce(page: Page, path: string, method: string): Promise<void> {
-  let refused = false;
-  await page.route(path, async (route) => {
-    if (route.request().method() !== method || refused) return route.fallback();
-    refused = true;
-    await route.fulfill({
-      status: 422,
-      contentType: 'application/json',
-      body: JSON.stringify({ message: 'The record was refused.', errors: {} }),
-    });
-  });
-}
 
 test('the master forms keep the focus in the dialog after a refused save and on the list after a delete', async ({
   page,

@@ -1,14 +1,8 @@
 // Keyboard users keep their place through work that briefly disables the pressed button: the
 // connection dialog and the two-factor screens hand the focus on instead of dropping it to the page.
 import { expect, test, totpCode } from './fixtures';
-import type { Locator } from '@playwright/test';
 import { signInToShell } from './pages/shell';
-
-/** Presses the control with the keyboard, as a user who tabbed to it. */
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await control.press('Enter');
-}
+import { press } from './pages/keyboard';
 
 test('the connection dialog keeps the focus in itself after Save & connect and Check again', async ({
   page,

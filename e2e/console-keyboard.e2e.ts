@@ -1,15 +1,10 @@
 // The platform operator's actions on a shop from the keyboard: the button that swaps or waits
 // hands the focus on instead of dropping it to the page.
-import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { consoleAs } from './pages/console';
+import { press } from './pages/keyboard';
 
 const SHOP = 'Kaveri Lifecare Chemists';
-
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await control.press('Enter');
-}
 
 test('opening a shop, suspending and re-activating it, and switching one of its users off and on', async ({
   page,

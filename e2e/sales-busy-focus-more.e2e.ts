@@ -4,6 +4,7 @@ import { expect, shopDay, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { lookupItems, plainItem, signInToken } from './pages/billing';
 import { signInToShell } from './pages/shell';
+import { press } from './pages/keyboard';
 
 const ADMIN = 'admin@demo.test';
 
@@ -17,12 +18,6 @@ async function ensureShift(page: Page, scroll: Locator): Promise<void> {
   const opening = page.getByRole('dialog', { name: 'Open shift' });
   await press(opening.getByRole('button', { name: 'Open shift' }));
   await expect(opening).toBeHidden();
-}
-
-/** Presses the control with the keyboard, as a user who tabbed to it. */
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await control.press('Enter');
 }
 
 test('petty cash and bank deposit give the focus back to the save button when the amount is refused', async ({

@@ -4,14 +4,9 @@ import { expect, test, shopDay } from './fixtures';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { lookupItems, signInToken } from './pages/billing';
 import { signInToShell } from './pages/shell';
+import { press } from './pages/keyboard';
 
 const ADMIN = 'admin@demo.test';
-
-/** Presses the control with the keyboard, as a user who tabbed to it. */
-async function press(control: Locator): Promise<void> {
-  await control.focus();
-  await control.press('Enter');
-}
 
 /** Two credit bills of one line of two, made by the administrator at their branch. */
 async function twoBills(request: APIRequestContext, url: string, password: string) {

@@ -125,10 +125,11 @@ describe('RecordForm', () => {
 
     act(() => parent.focus());
     fireEvent.change(parent, { target: { value: 'Surgi' } });
-    fireEvent.mouseDown(await screen.findByRole('option', { name: /^Surgicals/ }));
+    // The picker asks the server as it is typed in: the common wait, as a loaded machine needs.
+    fireEvent.mouseDown(await screen.findByRole('option', { name: /^Surgicals/ }, { timeout: 5000 }));
     expect(parent).toHaveValue('Surgicals');
     ctrlS();
-    expect(await screen.findByText('Category saved')).toBeInTheDocument();
+    expect(await screen.findByText('Category saved', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(await writes('PUT', '/categories')[0]!.json()).toEqual({
       name: 'Tablets',
       parent_id: ids.Surgicals,

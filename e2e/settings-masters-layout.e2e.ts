@@ -261,3 +261,29 @@ test('the payroll’s adjust dialog keeps its amounts apart, each label with its
     await page.evaluate(() => localStorage.clear());
   }
 });
+
+test('Item Master’s long search hint reads whole at 1366, and its box takes the line on a phone', async ({
+  page,
+  loginPage,
+}) => {
+  const hint = 'Search name / code / barcode / composition / generic…';
+  await page.setViewportSize(LAPTOP);
+  let search = (await signInTo(page, loginPage, 'items', 'Item Master')).getByPlaceholder(hint);
+  const short = await search.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return ctx.measureText(el.placeholder).width - room;
+  });
+  expect(short, 'px of the hint cut at 1366').toBeLessThanOrEqual(0);
+  // A phone is narrower than the hint: the box takes the toolbar's whole line, not a cut part of it.
+  await page.evaluate(() => localStorage.clear());
+  await page.setViewportSize(PHONE);
+  search = (await signInTo(page, loginPage, 'items', 'Item Master')).getByPlaceholder(hint);
+  const [box, line] = await search.evaluate((el) => [
+    el.getBoundingClientRect().width,
+    el.closest('.dt-toolbar')!.getBoundingClientRect().width,
+  ]);
+  expect(box).toBeGreaterThan(line - 2);
+});

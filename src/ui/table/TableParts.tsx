@@ -1,5 +1,11 @@
 // The toolbar and pager pieces of the data table.
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { labelText, type ColumnDescriptor } from './columns.ts';
 import type { HiddenColumns } from './columnChoice.ts';
 
@@ -79,8 +85,12 @@ export function SearchBox({
   };
 
   const placeholder = search?.placeholder || 'Search…';
+  // A long hint of the owner's widens the box to show it whole, as far as the toolbar allows.
+  const room = search?.placeholder
+    ? ({ '--dt-search-chars': placeholder.length } as CSSProperties)
+    : undefined;
   return (
-    <div className="dt-search">
+    <div className="dt-search" style={room}>
       <TableIcon name="search" className="dt-search-icon" />
       <input
         type="search"

@@ -111,6 +111,34 @@ test.describe('at 1366×768', () => {
     }
   });
 
+  test('Cloud Backup’s server address and every backup interval read whole beside the sidebar', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    const shell = new ShellPage(page);
+    await shell.openFromSidebar('System', 'Cloud Backup & Sync');
+    const screen = shell.panel('Cloud Backup & Sync');
+    const address = screen.getByLabel('Cloud server URL');
+    await expect(address).toBeVisible();
+    const short = await address.evaluate((el: HTMLInputElement) => {
+      const style = getComputedStyle(el);
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return ctx.measureText(el.placeholder).width - room;
+    });
+    expect(short, 'px of the address cut').toBeLessThanOrEqual(0);
+    const often = screen.getByLabel('How often');
+    for (const value of await often
+      .locator('option')
+      .evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))) {
+      await often.selectOption(value);
+      expect(await choiceFits(often), `How often: ${value} minutes`).toBe(true);
+    }
+  });
+
   test('an injection with a five-figure MRP kept in the fridge shows its delete button with the sidebar open', async ({
     page,
     request,

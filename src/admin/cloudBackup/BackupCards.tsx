@@ -47,7 +47,7 @@ export function CloudCard({ settings, form, set }: CardProps) {
             onChange={(on) => set('cloud_enabled', on)}
           />
         </div>
-        <Field label="Cloud server URL">
+        <Field label="Cloud server URL" span={2}>
           <input
             className="input"
             placeholder={CLOUD_EXAMPLE}
@@ -61,6 +61,7 @@ export function CloudCard({ settings, form, set }: CardProps) {
               ? 'Sync key (saved - type to replace)'
               : 'Sync key (given by Quillora support)'
           }
+          span={2}
         >
           <input
             className="input mono"
@@ -162,7 +163,7 @@ export function ScheduleCard({ settings, form, set, runs }: CardProps & { runs: 
     <section className="card" aria-label="Schedule & security">
       <h3 className="card-title">Schedule &amp; security</h3>
       <div className="form-grid">
-        <Field label="How often">
+        <Field label="How often" span={2}>
           <select
             className="input"
             value={String(form.frequency_minutes)}

@@ -196,6 +196,27 @@ test.describe('at 1366×768, from the keyboard', () => {
   });
 });
 
+test('a label template’s barcode, printer language and resolution choices read whole at 1366 and on a phone', async ({
+  page,
+  loginPage,
+}) => {
+  for (const [size, viewport] of [
+    ['1366', LAPTOP],
+    ['the phone', PHONE],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    const screen = await signInTo(page, loginPage, 'label-templates', 'Label Templates');
+    await expect(choice(screen, 'Printer language')).toBeVisible();
+    for (const label of ['Barcode type', 'Printer language', 'Resolution']) {
+      const cut = await cutChoices(choice(screen, label));
+      // The TSPL choice names its printers and is wider than a phone.
+      const allowed = size === 'the phone' && label === 'Printer language' ? 1 : 0;
+      expect(cut.length, `${label} at ${size}: ${cut.join(', ')}`).toBeLessThanOrEqual(allowed);
+    }
+    await page.evaluate(() => localStorage.clear());
+  }
+});
+
 test('the attendance grid is framed and padded, each heading over its column, on a laptop and a phone', async ({
   page,
   loginPage,

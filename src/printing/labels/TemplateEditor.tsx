@@ -92,7 +92,7 @@ export function TemplateEditor({
         {num('padding', 'Inner padding (mm)')}
         {num('font_size', 'Font size (pt)', { step: 0.5 })}
         {num('name_font_size', 'Item name size (pt)', { step: 0.5 })}
-        <Field label="Barcode type">
+        <Field label="Barcode type" span={2}>
           <select
             value={config.barcode_type ?? 'auto'}
             disabled={disabled}
@@ -136,7 +136,7 @@ export function TemplateEditor({
       {!sheet ? (
         <FormSection title="Thermal printer">
           <div className="form-grid lt-grid span-4">
-            <Field label="Printer language" span={2}>
+            <Field label="Printer language" span={4}>
               <select
                 value={config.language ?? 'tspl'}
                 disabled={disabled}
@@ -159,7 +159,7 @@ export function TemplateEditor({
                 />
               </Field>
             </div>
-            <Field label="Resolution">
+            <Field label="Resolution" span={2}>
               <select
                 value={String(config.dpi ?? 203)}
                 disabled={disabled}

@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { lookupItems, signInToken } from './pages/billing';
+import { cutChoices } from './pages/fit';
 import { apiAs } from './pages/purchase';
 import { ShellPage, signInToShell } from './pages/shell';
 
@@ -26,7 +27,11 @@ test.describe('at 1366×768', () => {
       ['Message templates', null],
     ] as const) {
       await screen.getByRole('tab', { name: tab }).click();
-      if (provider) await screen.getByLabel('Provider').selectOption(provider);
+      if (provider) {
+        const choice = screen.getByLabel('Provider');
+        await choice.selectOption(provider);
+        expect(await cutChoices(choice), `${tab}: providers cut`).toEqual([]);
+      }
       await expect(fields.first()).toBeVisible();
       const widths = await fields.evaluateAll((els) =>
         els.map(

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shopDay, test } from './fixtures';
 import type { LoginPage } from './pages/LoginPage';
+import { cutChoices, textShortfall } from './pages/fit';
 import { apiAs } from './pages/purchase';
 
 const ADMIN = 'admin@demo.test';
@@ -18,19 +19,6 @@ async function signInTo(page: Page, loginPage: LoginPage, key: string, title: st
   );
   await loginPage.signIn(login);
   return page.getByRole('tabpanel', { name: title });
-}
-
-/** The choices of a select that would be cut in its closed box (beside the drop-down arrow). */
-function cutChoices(select: Locator): Promise<string[]> {
-  return select.evaluate((el: HTMLSelectElement) => {
-    const style = getComputedStyle(el);
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16;
-    return [...el.options]
-      .map((o) => o.textContent ?? '')
-      .filter((text) => text !== '-' && ctx.measureText(text).width > room);
-  });
 }
 
 /** The select of the form field with this label. */
@@ -290,13 +278,7 @@ test('Item Master’s long search hint reads whole at 1366, and its box takes th
   const hint = 'Search name / code / barcode / composition / generic…';
   await page.setViewportSize(LAPTOP);
   let search = (await signInTo(page, loginPage, 'items', 'Item Master')).getByPlaceholder(hint);
-  const short = await search.evaluate((el: HTMLInputElement) => {
-    const style = getComputedStyle(el);
-    const ctx = document.createElement('canvas').getContext('2d')!;
-    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    return ctx.measureText(el.placeholder).width - room;
-  });
+  const short = await textShortfall(search);
   expect(short, 'px of the hint cut at 1366').toBeLessThanOrEqual(0);
   // A phone is narrower than the hint: the box takes the toolbar's whole line, not a cut part of it.
   await page.evaluate(() => localStorage.clear());

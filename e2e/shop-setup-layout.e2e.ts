@@ -2,6 +2,7 @@
 // long name in the user menu and the top bar, an item's alternatives, and a kit's quantities.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { textShortfall } from './pages/fit';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
@@ -122,13 +123,7 @@ test.describe('at 1366×768', () => {
     const screen = shell.panel('Cloud Backup & Sync');
     const address = screen.getByLabel('Cloud server URL');
     await expect(address).toBeVisible();
-    const short = await address.evaluate((el: HTMLInputElement) => {
-      const style = getComputedStyle(el);
-      const ctx = document.createElement('canvas').getContext('2d')!;
-      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      return ctx.measureText(el.placeholder).width - room;
-    });
+    const short = await textShortfall(address);
     expect(short, 'px of the address cut').toBeLessThanOrEqual(0);
     const often = screen.getByLabel('How often');
     for (const value of await often

@@ -73,7 +73,7 @@ export function ProviderSection({
   );
   return (
     <FormSection title={`${title} provider`}>
-      <Field label="Provider" span={2}>
+      <Field label="Provider" span={4}>
         <select value={driver} onChange={(e) => onDriver(e.target.value)}>
           {drivers.map((d) => (
             <option key={d} value={d}>

@@ -11,6 +11,7 @@ import { useDialogs } from '../ui/DialogContext';
 import { humanize, todayIso } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
 import { Badge, ErrorState, Kbd, LoadingState } from '../ui/widgets';
 import {
@@ -58,6 +59,9 @@ export function Attendance() {
   // A second press lands before the pending state has drawn the button off.
   const inFlight = useInFlight<'save'>();
   const saving = inFlight.busy.has('save');
+  // Save is off while it runs and stays off once nothing is left unsaved: a refusal gives it the
+  // focus back, a save hands it to the row being marked, instead of the page.
+  const focusNext = useFocusAfterBusy(saving);
 
   const rows = useMemo(() => {
     if (roster) return roster;
@@ -151,11 +155,14 @@ export function Attendance() {
       toast.info('Mark at least one employee first.');
       return;
     }
+    focusNext();
+    const row = current;
     void inFlight.once('save', () =>
       save.mutateAsync(body).then(
         () => {
           toast.success(`Attendance saved for ${body.rows.length} employee(s)`);
           setSnapshot(pressed);
+          focusNext(() => rowRefs.current[row] ?? rowRefs.current[0]);
         },
         (error: unknown) => toast.error(errorMessage(error)),
       ),

@@ -1,8 +1,9 @@
 import { CalendarClock, CalendarX2, Layers } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { DataTable, TotalsRow, type ColumnDescriptor } from '../ui/DataTable';
 import { formatAmount, formatCompact, formatMonthYear, formatQty, toNumber } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
+import { focusIfLost } from '../ui/useFocusAfterBusy';
 import { ErrorState, Money, StatCard, type StatColor } from '../ui/widgets';
 import { useExpiryReport, type ExpiryBucket, type ExpiryRow } from './inventory';
 import './inventory.css';
@@ -78,6 +79,12 @@ export default function Expiry() {
   const total = (f: (b: ExpiryBucket) => unknown) => buckets.reduce((s, b) => s + toNumber(f(b)), 0);
   const choose = (key: string | null) => setBucket((now) => (key === null || now === key ? null : key));
   const failedFirst = report.isError && !report.data;
+  // Show all goes away as it is pressed: the All card, now the chosen one, takes the focus.
+  const allCard = useRef<HTMLDivElement>(null);
+  const showAll = () => {
+    setBucket(null);
+    setTimeout(() => focusIfLost(() => allCard.current?.querySelector('button')), 0);
+  };
   return (
     <div className="screen inv-screen">
       <PageHeader
@@ -85,7 +92,7 @@ export default function Expiry() {
         sub="Batches with stock, by days to expiry (value at purchase cost)"
         actions={
           bucket !== null ? (
-            <button type="button" className="btn" onClick={() => setBucket(null)}>
+            <button type="button" className="btn" onClick={showAll}>
               Show all
             </button>
           ) : null
@@ -95,7 +102,7 @@ export default function Expiry() {
         <ErrorState error={report.error} onRetry={() => void report.refetch()} />
       ) : (
         <div className="inv-cards">
-          <div className={bucket === null ? 'chosen' : undefined}>
+          <div ref={allCard} className={bucket === null ? 'chosen' : undefined}>
             <StatCard
               color="slate"
               icon={Layers}

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePagedList } from '../api/hooks';
 import { useTab } from '../app/workspace/useTab';
 import { DataTable, pagedTableProps } from '../ui/DataTable';
 import { DateRange, monthToDateRange, type DateRangeValue } from '../ui/DateRange';
 import { PageHeader } from '../ui/PageHeader';
+import { focusIfLost } from '../ui/useFocusAfterBusy';
 import { idParam, ItemFilter, type PickedItem } from './ItemFilter';
 import { MOVEMENT_TYPES, movementTypeLabel, type StockMovement } from './inventory';
 import { movementCols } from './movementCols';
@@ -35,6 +36,12 @@ export default function Movements() {
   }, [askedItem, askedBatch, askedType, askedName, nonce]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const table = pagedTableProps(list);
+  // The batch chip goes away as it is pressed: the type filter beside it takes the focus.
+  const typeRef = useRef<HTMLSelectElement>(null);
+  const clearBatch = () => {
+    setBatchId(null);
+    setTimeout(() => focusIfLost(typeRef.current), 0);
+  };
   return (
     <div className="screen inv-screen">
       <PageHeader title="Stock Movements" sub="Every stock change, newest first">
@@ -48,6 +55,7 @@ export default function Movements() {
         <label className="field">
           <span className="sr-only">Movement type</span>
           <select
+            ref={typeRef}
             className="input"
             aria-label="Movement type"
             value={type}
@@ -67,7 +75,7 @@ export default function Movements() {
             type="button"
             className="btn btn-sm inv-chip"
             title="Clear batch filter"
-            onClick={() => setBatchId(null)}
+            onClick={clearBatch}
           >
             Batch #{batchId} ✕
           </button>

@@ -13,7 +13,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
 import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
-import { Badge, ErrorState, Kbd, LoadingState } from '../ui/widgets';
+import { Badge, CellName, ErrorState, Kbd, LoadingState } from '../ui/widgets';
 import {
   ATTENDANCE_STATUSES,
   attendanceBody,
@@ -282,8 +282,12 @@ export function Attendance() {
                     onKeyDown={(e) => onRowKey(e, i)}
                   >
                     <td className="mono">{r.employee_code}</td>
-                    <td>{r.name}</td>
-                    <td>{r.department}</td>
+                    <td>
+                      <CellName text={r.name} />
+                    </td>
+                    <td>
+                      <CellName text={r.department} />
+                    </td>
                     <td>{humanize(r.shift)}</td>
                     <td>
                       <div role="group" aria-label={`Status for ${r.name}`} className="attendance-status">

@@ -12,8 +12,8 @@ const COLUMNS: ColumnDescriptor<Row>[] = [
   { key: 'employee_code', label: 'Code', sortable: true, width: 110, className: 'mono' },
   { key: 'name', label: 'Name', sortable: true, render: (row) => <CellName text={row.name} /> },
   { key: 'phone', label: 'Phone' },
-  { key: 'department', label: 'Department' },
-  { key: 'designation', label: 'Designation' },
+  { key: 'department', label: 'Department', render: (row) => <CellName text={row.department} /> },
+  { key: 'designation', label: 'Designation', render: (row) => <CellName text={row.designation} /> },
   {
     key: 'branch',
     label: 'Branch',

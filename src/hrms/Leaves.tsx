@@ -9,7 +9,7 @@ import { MasterCrud } from '../ui/MasterCrud';
 import { useToast } from '../ui/ToastContext';
 import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { useInFlight } from '../ui/useInFlight';
-import { Badge } from '../ui/widgets';
+import { Badge, CellName } from '../ui/widgets';
 import { decisionBody, LEAVE_FIELDS, leaveDays, type LeaveRequest } from './leaves';
 
 type Row = LeaveRequest & Record<string, unknown>;
@@ -18,7 +18,12 @@ const STATUS_TONE = { pending: 'yellow', approved: 'green', rejected: 'red' } as
 const nameOf = (r: Row) => r.employee?.name ?? `#${r.employee_id}`;
 
 const COLUMNS: ColumnDescriptor<Row>[] = [
-  { key: 'employee', label: 'Employee', render: nameOf, csv: (r) => r.employee?.name ?? r.employee_id },
+  {
+    key: 'employee',
+    label: 'Employee',
+    render: (r) => <CellName text={nameOf(r)} />,
+    csv: (r) => r.employee?.name ?? r.employee_id,
+  },
   {
     key: 'from_date',
     label: 'From',
@@ -40,7 +45,7 @@ const COLUMNS: ColumnDescriptor<Row>[] = [
     render: (r) => humanize(r.leave_type),
     csv: (r) => r.leave_type,
   },
-  { key: 'reason', label: 'Reason' },
+  { key: 'reason', label: 'Reason', render: (r) => <CellName text={r.reason} /> },
   {
     key: 'status',
     label: 'Status',

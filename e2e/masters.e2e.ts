@@ -106,6 +106,33 @@ test('the administrator pages, searches, sorts, hides a column for good and expo
   expect(bytes.subarray(3).toString('utf8').split('\r\n')[0]).toBe('Name,Short,Status,Source,');
 });
 
+test('the pager from the keyboard: at the last page the focus moves to Previous, at the first to Next', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signIn(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Products', 'Manufacturers');
+  const makers = new MasterScreen(page, 'Manufacturers');
+  await expect(makers.pagerText).toHaveText(/^[1-9]\d* records · page 1 of \d+$/);
+  const last = Number((await makers.pagerText.textContent())?.split(' ').pop());
+  expect(last).toBeGreaterThan(2);
+  const next = makers.panel.getByRole('button', { name: 'Next page (PgDn)' });
+  const previous = makers.panel.getByRole('button', { name: 'Previous page (PgUp)' });
+  await next.focus();
+  for (let p = 2; p <= last; p++) {
+    await page.keyboard.press('Enter');
+    await expect(makers.pagerText).toContainText(`page ${p} of`);
+  }
+  await expect(next).toBeDisabled();
+  await expect(previous).toBeFocused();
+  for (let p = last - 1; p >= 1; p--) {
+    await page.keyboard.press('Enter');
+    await expect(makers.pagerText).toContainText(`page ${p} of`);
+  }
+  await expect(previous).toBeDisabled();
+  await expect(next).toBeFocused();
+});
+
 test('categories: a parent picked by remote search, a duplicate name refused beside its field, edit and delete', async ({
   page,
   loginPage,

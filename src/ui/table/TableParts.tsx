@@ -7,6 +7,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
 } from 'react';
 import { labelText, type ColumnDescriptor } from './columns.ts';
+import { focusIsLost } from '../useFocusAfterBusy.ts';
 import type { HiddenColumns } from './columnChoice.ts';
 
 export type TableIconName = 'search' | 'columns' | 'download' | 'prev' | 'next' | 'asc' | 'desc';
@@ -175,6 +176,21 @@ const COUNT = new Intl.NumberFormat('en-IN');
 
 export function Pager({ pagination }: { pagination: Pagination }) {
   const { page, lastPage, total, perPage, onPage, onPerPage } = pagination;
+  // The end of the pages switches the pressed button off, which drops the focus to the page:
+  // the other way takes it, so the keyboard keeps its place.
+  const pressed = useRef<'prev' | 'next' | null>(null);
+  const prevButton = useRef<HTMLButtonElement>(null);
+  const nextButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const was = pressed.current;
+    pressed.current = null;
+    // Read before the browser moves the focus off the switched-off button.
+    const hand = (from: HTMLButtonElement | null, to: HTMLButtonElement | null) => {
+      if (focusIsLost() || document.activeElement === from) to?.focus();
+    };
+    if (was === 'next' && page >= lastPage) hand(nextButton.current, prevButton.current);
+    else if (was === 'prev' && page <= 1) hand(prevButton.current, nextButton.current);
+  }, [page, lastPage]);
   const sizes: number[] = PAGE_SIZES.includes(perPage as (typeof PAGE_SIZES)[number])
     ? [...PAGE_SIZES]
     : [...PAGE_SIZES, perPage].sort((a, b) => a - b);
@@ -203,8 +219,12 @@ export function Pager({ pagination }: { pagination: Pagination }) {
         className="btn btn-sm"
         title="Previous page (PgUp)"
         aria-label="Previous page (PgUp)"
+        ref={prevButton}
         disabled={page <= 1}
-        onClick={() => onPage(page - 1)}
+        onClick={() => {
+          pressed.current = 'prev';
+          onPage(page - 1);
+        }}
       >
         <TableIcon name="prev" />
       </button>
@@ -213,8 +233,12 @@ export function Pager({ pagination }: { pagination: Pagination }) {
         className="btn btn-sm"
         title="Next page (PgDn)"
         aria-label="Next page (PgDn)"
+        ref={nextButton}
         disabled={page >= lastPage}
-        onClick={() => onPage(page + 1)}
+        onClick={() => {
+          pressed.current = 'next';
+          onPage(page + 1);
+        }}
       >
         <TableIcon name="next" />
       </button>

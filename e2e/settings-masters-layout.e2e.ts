@@ -120,6 +120,17 @@ test.describe('on a phone, 390×844', () => {
   });
 });
 
+test.describe('on a phone, the company profile', () => {
+  test.use({ viewport: PHONE });
+
+  test('the shop’s email reads whole', async ({ page, loginPage }) => {
+    const screen = await signInTo(page, loginPage, 'company', 'Company Profile');
+    const email = screen.getByLabel('Email', { exact: true });
+    await expect(email).toHaveValue(/@/);
+    expect(await textShortfall(email), 'px of the email cut').toBeLessThanOrEqual(0);
+  });
+});
+
 test.describe('on a phone, the printers', () => {
   test.use({ viewport: PHONE });
 
@@ -145,14 +156,7 @@ test.describe('at 1366×768', () => {
     const screen = await signInTo(page, loginPage, 'sales-entry', 'Sales Entry', 'cashier@demo.test');
     const party = screen.getByPlaceholder('Type name… (↓ saved party)');
     await expect(party).toBeVisible();
-    const [room, needed] = await party.evaluate((el: HTMLInputElement) => {
-      const style = getComputedStyle(el);
-      const ctx = document.createElement('canvas').getContext('2d')!;
-      ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
-      return [el.clientWidth - padding, ctx.measureText(el.placeholder).width];
-    });
-    expect(room, 'the hint fits').toBeGreaterThanOrEqual(needed);
+    expect(await textShortfall(party), 'px of the hint cut').toBeLessThanOrEqual(0);
   });
 });
 

@@ -40,7 +40,7 @@ export const DOCTOR_FIELDS: readonly FieldDescriptor[] = [
   { key: 'specialization', label: 'Specialization' },
   { key: 'hospital', label: 'Hospital / clinic', span: 2 },
   { key: 'phone', label: 'Phone', type: 'tel' },
-  { key: 'email', label: 'Email', type: 'email', className: 'master-whole-line' },
+  { key: 'email', label: 'Email', type: 'email', className: 'phone-whole-line' },
   { key: 'address', label: 'Address', type: 'textarea', span: 2 },
   { key: 'commission_percent', label: 'Commission %', type: 'number', step: 0.01, default: 0 },
   { key: 'is_active', label: 'Active', type: 'checkbox', default: true },
@@ -67,7 +67,7 @@ export const PATIENT_FIELDS: readonly FieldDescriptor[] = [
     section: PATIENT,
   },
   { key: 'phone', label: 'Phone', type: 'tel', section: PATIENT },
-  { key: 'email', label: 'Email', type: 'email', section: PATIENT, className: 'master-whole-line' },
+  { key: 'email', label: 'Email', type: 'email', section: PATIENT, className: 'phone-whole-line' },
   {
     key: 'blood_group',
     label: 'Blood group',

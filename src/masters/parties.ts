@@ -46,7 +46,7 @@ export interface Supplier extends Party {
 const BASIC = 'Basic';
 const CREDIT = 'Compliance & credit';
 /** On a phone the field has the whole line: a GSTIN, a licence number or an email is longer than half. */
-const WHOLE_LINE = 'master-whole-line';
+const WHOLE_LINE = 'phone-whole-line';
 
 export const partyFields: readonly FieldDescriptor[] = [
   { key: 'name', label: 'Name', required: true, section: BASIC, span: 2 },

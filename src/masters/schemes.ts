@@ -30,7 +30,7 @@ export const SCHEME_FIELDS: readonly FieldDescriptor[] = [
     label: 'Applies to',
     type: 'select',
     default: 'item',
-    className: 'master-whole-line',
+    className: 'phone-whole-line',
     options: [
       { value: 'item', label: 'An item or a company' },
       { value: 'bill', label: 'Bill value' },

@@ -8,7 +8,7 @@ export const COMPANY_PROFILE_FIELDS: readonly FieldDescriptor[] = [
   { key: 'name', label: 'Business name', required: true, section: BUSINESS, span: 2 },
   { key: 'legal_name', label: 'Legal name', section: BUSINESS, span: 2 },
   { key: 'phone', label: 'Phone', type: 'tel', section: BUSINESS },
-  { key: 'email', label: 'Email', type: 'email', section: BUSINESS },
+  { key: 'email', label: 'Email', type: 'email', section: BUSINESS, className: 'phone-whole-line' },
   { key: 'address', label: 'Address', type: 'textarea', section: BUSINESS, span: 4 },
   { key: 'city', label: 'City', section: BUSINESS },
   { key: 'state', label: 'State', section: BUSINESS },

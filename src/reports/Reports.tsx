@@ -14,6 +14,7 @@ import { PageHeader } from '../ui/PageHeader';
 import { PdfButton } from '../ui/PdfButton';
 import { printElement } from '../ui/print';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { EmptyState, Kbd } from '../ui/widgets';
 import {
   EXTRA_FILTERS,
@@ -75,6 +76,8 @@ export default function Reports() {
   const [extras, setExtras] = useState<Record<ExtraFilterKey, string>>({ schedule: 'H1', type: 'customer' });
   const [run, setRun] = useState<Run | null>(null);
   const [exporting, setExporting] = useState(false);
+  // CSV is off while the file is made, which drops the focus to the page; it gets it back.
+  const focusAfterExport = useFocusAfterBusy(exporting);
   const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -164,6 +167,7 @@ export default function Reports() {
           }
         : null);
     if (!target) return;
+    focusAfterExport();
     setExporting(true);
     try {
       const file = await downloadFile(`/reports/${target.key}`, {

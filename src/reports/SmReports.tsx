@@ -24,6 +24,7 @@ import { Modal } from '../ui/Modal';
 import { PageHeader } from '../ui/PageHeader';
 import { printElement } from '../ui/print';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { LoadingState } from '../ui/widgets';
 import { hasTotals } from './reportCatalog';
 import { reportTableColumns, type ReportRow } from './reportColumns';
@@ -67,10 +68,13 @@ export default function SmReports() {
   const selected = reports.find((r) => r.key === selectedKey) ?? null;
   const company = session?.company?.name ?? '';
   const asked = useRef(0);
+  // Generate is off while its report is made, which drops the focus to the page; it gets it back.
+  const focusAfterLoad = useFocusAfterBusy(loading);
 
   const generate = useCallback(
     async (entry: SmReportEntry, v: SmFilterValues) => {
       const ticket = ++asked.current;
+      focusAfterLoad();
       setLoading(true);
       try {
         const reply = await apiClient.get<{ data: SmReportResult }>(`/rivorur-reports/${entry.key}`, {
@@ -83,7 +87,7 @@ export default function SmReports() {
         if (ticket === asked.current) setLoading(false);
       }
     },
-    [toast],
+    [toast, focusAfterLoad],
   );
 
   const choose = useCallback(

@@ -1,8 +1,10 @@
 // The reports from the keyboard: a button that is off while its file or report is made (CSV,
-// Generate) gives the focus back once it is done, whether the server answers or refuses.
+// Generate) gives the focus back once it is done, whether the server answers or refuses; and what
+// is printed or saved is the report on screen, not filters changed since.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { press, refuseOnce } from './pages/keyboard';
+import { measurePrints, printsOf } from './printMeasure';
 import { ShellPage } from './pages/shell';
 
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -72,4 +74,34 @@ test('Report Printing’s Generate keeps the focus after a report comes and afte
   // The result shown before stays, and the next key reaches its buttons.
   await page.keyboard.press('Tab');
   await expect(panel.getByRole('button', { name: 'Print', exact: true })).toBeFocused();
+});
+
+test('Report Printing prints and saves the period it generated, not dates changed since without Generate', async ({
+  page,
+  loginPage,
+}) => {
+  await measurePrints(page);
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  await new ShellPage(page).openFromSidebar('Reports', 'Report Printing');
+  const panel = reportPanel(page);
+  await press(panel.getByRole('button', { name: 'Sale/Purchase Reports', exact: true }));
+  await press(panel.getByRole('button', { name: 'Sales Register', exact: true }));
+  const print = panel.getByRole('button', { name: 'Print', exact: true });
+  await expect(print).toBeVisible();
+  const today = shopDay();
+  const monthStart = `${today.slice(0, 8)}01`;
+  const shown = (iso: string) => iso.split('-').reverse().join('/');
+
+  // New dates picked, but the report on screen is still this month's.
+  await panel.getByRole('combobox', { name: 'Date presets' }).selectOption({ label: 'Yesterday' });
+  await press(print);
+  await expect.poll(async () => (await printsOf(page)).length).toBe(1);
+  const [printed] = await printsOf(page);
+  expect(printed!.text).toContain(`From ${shown(monthStart)} to ${shown(today)}`);
+
+  const asked = page.waitForRequest((r) => r.url().includes('format=csv'));
+  await press(panel.getByRole('button', { name: 'Excel / CSV' }));
+  const csv = new URL((await asked).url()).searchParams;
+  expect([csv.get('from'), csv.get('to')]).toEqual([monthStart, today]);
 });

@@ -62,6 +62,9 @@ export default function SmReports() {
   const [selectedKey, setSelectedKey] = useState<string | null>(null);
   const [values, setValues] = useState<SmFilterValues>(startingFilters);
   const [result, setResult] = useState<SmReportResult | null>(null);
+  // The filters the shown result was made with: its printed period and its CSV follow them, not
+  // filters changed since without generating again.
+  const [madeWith, setMadeWith] = useState<SmFilterValues>(values);
   const [loading, setLoading] = useState(false);
   const [graphOn, setGraphOn] = useState(false);
   const [hoursOpen, setHoursOpen] = useState(false);
@@ -80,7 +83,10 @@ export default function SmReports() {
         const reply = await apiClient.get<{ data: SmReportResult }>(`/rivorur-reports/${entry.key}`, {
           params: smReportParams(entry.filters, v),
         });
-        if (ticket === asked.current) setResult(reply.data.data);
+        if (ticket === asked.current) {
+          setResult(reply.data.data);
+          setMadeWith(v);
+        }
       } catch (err) {
         if (ticket === asked.current) toast.error(errorMessage(err));
       } finally {
@@ -128,7 +134,7 @@ export default function SmReports() {
       <SmPrint
         company={company}
         result={result}
-        period={selected.filters.includes('period') ? values.period : null}
+        period={selected.filters.includes('period') ? madeWith.period : null}
       />,
       {
         pageSize: reportPageSize(result),
@@ -143,7 +149,7 @@ export default function SmReports() {
     if (!selected) return;
     try {
       const file = await downloadFile(`/rivorur-reports/${selected.key}`, {
-        ...smReportParams(selected.filters, values),
+        ...smReportParams(selected.filters, madeWith),
         format: 'csv',
       });
       downloadBlob(file.blob, `${selected.key}.csv`);

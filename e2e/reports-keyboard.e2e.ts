@@ -105,3 +105,43 @@ test('Report Printing prints and saves the period it generated, not dates change
   const csv = new URL((await asked).url()).searchParams;
   expect([csv.get('from'), csv.get('to')]).toEqual([monthStart, today]);
 });
+
+test('Retry after a refused report or statement keeps the focus: on Retry while refused, then on Run or Print', async ({
+  page,
+  loginPage,
+}) => {
+  await loginPage.goto();
+  await loginPage.signIn('admin@demo.test');
+  const shell = new ShellPage(page);
+  await shell.openFromSidebar('Reports', 'Reports');
+  const panel = reportPanel(page);
+  const list = panel.getByRole('listbox', { name: 'Reports (↑/↓, Enter)' });
+  await expect(list).toBeVisible();
+  // Twice refused: the first Retry fails as well.
+  await refuseOnce(page, '**/api/v1/reports/**', 'GET');
+  await refuseOnce(page, '**/api/v1/reports/**', 'GET');
+  await press(list);
+  const retry = panel.getByRole('button', { name: 'Retry' });
+  await press(retry);
+  await expect(page.getByText('The record was refused.')).toBeVisible();
+  await expect(retry).toBeFocused();
+  await press(retry);
+  await expect(panel.getByTitle('Print (Ctrl+P)')).toBeEnabled();
+  await expect(panel.getByRole('button', { name: /^Run/ })).toBeFocused();
+
+  await shell.openFromSidebar('Accounts', 'Ledger');
+  const ledger = page.getByRole('tabpanel', { name: /^Ledger/ });
+  await refuseOnce(page, '**/api/v1/party-ledger/**', 'GET');
+  await refuseOnce(page, '**/api/v1/party-ledger/**', 'GET');
+  await ledger.getByRole('combobox', { name: /^Customer/ }).fill('Abdul');
+  await page
+    .getByRole('option', { name: /Abdul Gupta/ })
+    .first()
+    .click();
+  const again = ledger.getByRole('button', { name: 'Retry' });
+  await press(again);
+  await expect(again).toBeFocused();
+  await press(again);
+  await expect(ledger.getByRole('row', { name: /Closing balance/ })).toBeVisible();
+  await expect(ledger.getByTitle('Print (Ctrl+P)')).toBeFocused();
+});

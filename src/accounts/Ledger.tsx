@@ -12,6 +12,7 @@ import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { PdfButton } from '../ui/PdfButton';
 import { printElement } from '../ui/print';
 import { SendDocumentDialog } from '../ui/SendDocumentDialog';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { ErrorState, Kbd, LoadingState, Spinner } from '../ui/widgets';
 import {
   initialLedgerPeriod,
@@ -104,6 +105,16 @@ export default function Ledger() {
     { enabled: entry !== null },
   );
   const statement = query.isPlaceholderData ? undefined : query.data?.data;
+  // Retry gives way to the loading row, which drops the focus: it goes to Retry again, or to Print.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const printRef = useRef<HTMLButtonElement>(null);
+  const focusAfterRetry = useFocusAfterBusy(query.isFetching);
+  const retry = () => {
+    focusAfterRetry(
+      () => screenRef.current?.querySelector<HTMLElement>('.state-error button') ?? printRef.current,
+    );
+    void query.refetch();
+  };
   const title = entry ? `${meta.label}: ${entry.name}` : '';
 
   const print = () => {
@@ -142,7 +153,7 @@ export default function Ledger() {
   const mayVoucher = can('accounts.voucher');
   let body;
   if (!entry) body = <p className="text-muted">Select a {meta.label.toLowerCase()} to view the ledger.</p>;
-  else if (query.error) body = <ErrorState error={query.error} onRetry={() => void query.refetch()} />;
+  else if (query.error) body = <ErrorState error={query.error} onRetry={retry} />;
   else if (!statement) body = <LoadingState />;
   else
     body = (
@@ -164,7 +175,7 @@ export default function Ledger() {
     );
 
   return (
-    <div className="screen ledger-screen">
+    <div ref={screenRef} className="screen ledger-screen">
       <PageHeader
         title="Ledger"
         sub={title}
@@ -196,6 +207,7 @@ export default function Ledger() {
               <FileSpreadsheet size={14} aria-hidden /> CSV
             </button>
             <button
+              ref={printRef}
               type="button"
               className="btn"
               disabled={!statement}

@@ -79,6 +79,8 @@ export default function Reports() {
   // CSV is off while the file is made, which drops the focus to the page; it gets it back.
   const focusAfterExport = useFocusAfterBusy(exporting);
   const listRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  const runRef = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     setTitle(selected ? `Reports · ${selected.label}` : 'Reports');
@@ -124,6 +126,14 @@ export default function Reports() {
     },
   );
   const result = query.isPlaceholderData ? undefined : query.data?.data;
+  // Retry gives way to the loading row, which drops the focus: it goes to Retry again, or to Run.
+  const focusAfterRetry = useFocusAfterBusy(query.isFetching);
+  const retry = () => {
+    focusAfterRetry(
+      () => mainRef.current?.querySelector<HTMLElement>('.state-error button') ?? runRef.current,
+    );
+    void query.refetch();
+  };
   const runExtra =
     runDef && run
       ? extraLabel(runDef, { ...extras, ...(runDef.extra ? { [runDef.extra]: run.extra } : {}) })
@@ -238,7 +248,7 @@ export default function Reports() {
         result={result}
         fetching={query.isFetching}
         error={query.error}
-        onRetry={() => void query.refetch()}
+        onRetry={retry}
       />
     );
 
@@ -314,7 +324,7 @@ export default function Reports() {
             ))}
           </div>
         </section>
-        <section className="reports-main">
+        <section ref={mainRef} className="reports-main">
           <form
             className="reports-filters"
             onSubmit={(e) => {
@@ -343,6 +353,7 @@ export default function Reports() {
               </label>
             ) : null}
             <button
+              ref={runRef}
               type="submit"
               className={`btn${changed ? ' btn-primary' : ''}`}
               title="Run report (Enter / Ctrl+Enter)"

@@ -2,7 +2,7 @@
 // keyboard user keeps their place and the next Tab stays in the open dialog.
 import { expect, shopDay, test } from './fixtures';
 import { apiAs } from './pages/purchase';
-import { signInToShell } from './pages/shell';
+import { ShellPage, signInToShell } from './pages/shell';
 import { press, refuseOnce } from './pages/keyboard';
 
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -238,4 +238,33 @@ test('a stock transfer’s steps keep the focus in its dialog', async ({
   await prompt.getByRole('button', { name: 'Cancel' }).click();
   await expect(prompt).toBeHidden();
   await expect(detail.getByRole('button', { name: 'Dispatch' })).toBeFocused();
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('a saved receipt leaves the focus out of the customer box, so no keyboard covers the form', async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    const shell = new ShellPage(page);
+    await shell.openFromPhoneMenu('Accounts', 'Voucher Entry');
+    const entry = shell.panel('Receipt voucher');
+    const customer = entry.getByRole('combobox', { name: /^Customer/ });
+    await customer.fill('a');
+    await page.getByRole('listbox').getByRole('option').first().tap();
+    await entry.getByLabel(/^Amount/).fill('100');
+    await entry.getByRole('button', { name: /^Save/ }).tap();
+    await expect(page.locator('.toast').filter({ hasText: /^Voucher .* saved$/ })).toBeVisible();
+    await expect(entry.getByLabel(/^Amount/)).toHaveValue('');
+    // Give a late focus its time before reading where the focus is.
+    await page.waitForTimeout(300);
+    const inText = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+    });
+    expect(inText, 'a text field took the focus').toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import { useShortcut } from '../app/ShortcutContext';
 import { useTab, useTabDirty } from '../app/workspace/useTab';
 import { Combobox, type ComboboxHandle, type ComboOption } from '../ui/Combobox';
 import { DateInput } from '../ui/DateInput';
+import { isTouchDevice } from '../ui/Modal';
 import { formatAmount, humanize, todayIso } from '../ui/format';
 import { PageHeader, SubTabs } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
@@ -180,6 +181,8 @@ export default function VoucherEntry() {
       setErrors({});
       setLineErrors({});
       setLines([blankJournalLine(), blankJournalLine()]);
+      // The next voucher starts at its party, but a touch screen's keyboard is not raised for it.
+      if (isTouchDevice()) return;
       if (type === 'receipt' || type === 'payment') partyPicker.current?.focus();
       else if (type === 'expense') expensePicker.current?.focus();
       // The grid's lines are drawn anew, empty: the next voucher starts in the first line's account.

@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Trash2 } from 'lucide-react';
 import { useShortcut } from '../../app/ShortcutContext';
 import { formatAmount } from '../../ui/format';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Kbd, Spinner } from '../../ui/widgets';
 import { SALE_PAYMENT_MODES, type SalePayment, type SalePaymentMode } from '../sales';
 import {
@@ -47,6 +48,8 @@ export function PaymentForm({ net, customerId, saving, error, errorList, onSubmi
   const [tendered, setTendered] = useState('');
   const [refused, setRefused] = useState(false);
   const saveButton = useRef<HTMLButtonElement>(null);
+  // A refused save gives the disabled Save bill the focus back; a saved bill draws its own panel.
+  const focusNext = useFocusAfterBusy(saving);
 
   const figures = paymentFigures(rows, tendered, net);
   const problem = paymentProblem(rows, figures, net, hasCustomer);
@@ -59,6 +62,7 @@ export function PaymentForm({ net, customerId, saving, error, errorList, onSubmi
       return;
     }
     setRefused(false);
+    focusNext();
     void onSubmit(buildPayments(rows, figures), figures.change);
   };
 

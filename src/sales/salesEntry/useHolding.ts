@@ -8,6 +8,7 @@ import { formatKeyLabel, useShortcutKey } from '../../app/ShortcutContext';
 import { useDialogs } from '../../ui/DialogContext';
 import { plural, todayIso } from '../../ui/format';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { readHeldBillPayload, type BillAction, type BillState, type HeldBill } from '../billState';
 
 // Parking a bill on the Counters bar and taking it back.
@@ -111,6 +112,8 @@ export function useHolding({
   const { confirm } = useDialogs();
   const resumeKey = formatKeyLabel(useShortcutKey('resume'));
   const [holding, setHolding] = useState(false);
+  // Hold is disabled while it runs: a refused hold gives it the focus back.
+  const focusNext = useFocusAfterBusy(holding);
 
   const hold = useCallback(async () => {
     const bill = billRef.current;
@@ -123,6 +126,7 @@ export function useHolding({
       return;
     }
     if (holding) return;
+    focusNext();
     setHolding(true);
     try {
       await apiClient.post('/held-bills', {
@@ -140,7 +144,7 @@ export function useHolding({
     } finally {
       setHolding(false);
     }
-  }, [billRef, toast, newBill, holding, grandTotal, resumeKey, cache]);
+  }, [billRef, toast, newBill, holding, grandTotal, resumeKey, cache, focusNext]);
 
   const load = useCallback(
     (state: BillState) => {

@@ -39,7 +39,10 @@ export class BillingPage {
     this.payment = page.getByRole('dialog', { name: /^(Payment - ₹ |Bill saved|Saved offline)/ });
   }
 
-  /** Signs in on the login page; the cashier lands on a billing tab with the caret in the search. */
+  /**
+   * Signs in on the login page; the cashier lands on a billing tab with the caret in the search
+   * (on a touch screen with none, so that no keyboard pops up).
+   */
   async signIn(login: string, password: string): Promise<void> {
     await this.page.goto('/login');
     await this.signInHere(login, password);
@@ -50,7 +53,9 @@ export class BillingPage {
     await this.page.getByLabel('Phone / Email').fill(login);
     await this.page.getByLabel('Password', { exact: false }).and(this.page.locator('input')).fill(password);
     await this.page.getByRole('button', { name: 'Login' }).click();
-    await this.expectSearchFocused();
+    const touch = await this.page.evaluate(() => matchMedia('(pointer: coarse)').matches);
+    if (touch) await expect(this.search).toBeVisible({ timeout: 15_000 });
+    else await this.expectSearchFocused();
   }
 
   async expectSearchFocused(): Promise<void> {

@@ -213,7 +213,7 @@ export function SalesEntry() {
   const canShortBook = can(['orders.manage', 'sales.create']);
 
   useSalesEntryKeys({
-    focusSearch: focus.search,
+    focusSearch: focus.searchAsked,
     removeFromCell: () => {
       const cell = focusedGridCell();
       const key = cell?.dataset.row;
@@ -283,7 +283,7 @@ export function SalesEntry() {
         bill={bill}
         dispatch={dispatch}
         billNo={saver.billNumber}
-        onItemQuery={focus.search}
+        onItemQuery={focus.searchAsked}
         onGeneric={() => alternatives('Add or select a line first.')}
       />
       <div className="bill-search-row">

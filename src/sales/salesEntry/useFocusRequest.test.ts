@@ -35,4 +35,19 @@ describe('useFocusRequest', () => {
     expect(focus).not.toHaveBeenCalled();
     expect(document.activeElement?.id).toBe('tendered');
   });
+
+  it('on a touch screen moves the caret only when the cashier asked for the search', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(pointer: coarse)' }));
+    try {
+      const { focus, requests } = setUp();
+      requests.search();
+      vi.advanceTimersByTime(20);
+      expect(focus).not.toHaveBeenCalled();
+      requests.searchAsked();
+      vi.advanceTimersByTime(20);
+      expect(focus).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

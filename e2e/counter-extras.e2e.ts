@@ -85,7 +85,7 @@ test.describe('at 1366×768 from the keyboard', () => {
 test.describe('on a touch phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('the bill raises no keyboard by itself: not on opening, after a pick or a new bill; the Item Query chip still does', async ({
+  test('the bill raises no keyboard by itself: not on opening, after a pick or a new bill; the Item Query chip still does, and a party name reads whole', async ({
     page,
     request,
     server,
@@ -108,6 +108,12 @@ test.describe('on a touch phone, 390×844', () => {
     // The chip is the cashier's own ask for the search.
     await bill.panel.getByRole('button', { name: /^Item Query/ }).tap();
     await expect(bill.search).toBeFocused();
+
+    // A party's name of twenty letters reads whole in its box, as at a laptop.
+    const party = bill.panel.getByPlaceholder('Type name… (↓ saved party)');
+    await party.tap();
+    await party.fill('Venkataramana Hegde');
+    expect(await party.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
 });
 

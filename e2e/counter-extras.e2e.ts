@@ -85,7 +85,7 @@ test.describe('at 1366×768 from the keyboard', () => {
 test.describe('on a touch phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test('the bill raises no keyboard by itself: not on opening, after a pick or a new bill; the Item Query chip still does, and a party name reads whole', async ({
+  test('the bill raises no keyboard by itself: not on opening, after a pick or a new bill; the Item Query chip still does; a notice leaves Payment free, a party name reads whole', async ({
     page,
     request,
     server,
@@ -93,10 +93,18 @@ test.describe('on a touch phone, 390×844', () => {
     const { bill, item } = await openBilling(page, request, server);
     expect(await focusedTextField(page), 'on opening').toBeNull();
 
+    // A notice stands above the bill's bar, not over its Payment.
+    const bar = page.locator('.bill-mobile-bar');
+    await bar.getByRole('button', { name: 'Payment' }).tap();
+    const notice = page.locator('.toast').filter({ hasText: 'Add at least one item to the bill.' });
+    await expect(notice).toBeVisible();
+    const noticeBox = (await notice.boundingBox())!;
+    expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual((await bar.boundingBox())!.y);
+
     await tapLine(bill, item.name);
     expect(await focusedTextField(page), 'after the pick').not.toBe('Qty');
 
-    await page.locator('.bill-mobile-bar').getByRole('button', { name: 'Payment' }).tap();
+    await bar.getByRole('button', { name: 'Payment' }).tap();
     await bill.payment.getByRole('button', { name: /Save bill/ }).tap();
     await page
       .getByRole('dialog', { name: 'Bill saved' })

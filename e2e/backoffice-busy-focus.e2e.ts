@@ -3,7 +3,7 @@
 import { expect, shopDay, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage, signInToShell } from './pages/shell';
-import { press, refuseOnce } from './pages/keyboard';
+import { focusedTextField, press, refuseOnce } from './pages/keyboard';
 
 test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -259,12 +259,26 @@ test.describe('on a touch phone', () => {
     await entry.getByRole('button', { name: /^Save/ }).tap();
     await expect(page.locator('.toast').filter({ hasText: /^Voucher .* saved$/ })).toBeVisible();
     await expect(entry.getByLabel(/^Amount/)).toHaveValue('');
-    // Give a late focus its time before reading where the focus is.
-    await page.waitForTimeout(300);
-    const inText = await page.evaluate(() => {
-      const el = document.activeElement;
-      return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
-    });
-    expect(inText, 'a text field took the focus').toBe(false);
+    expect(await focusedTextField(page), 'a text field took the focus').toBeNull();
+  });
+
+  test('screens and forms that open on a picker leave the keyboard down', async ({ page, loginPage }) => {
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    const shell = new ShellPage(page);
+    const screens: [string, string, string][] = [
+      ['Accounts', 'Voucher Entry', 'Receipt voucher'],
+      ['Inventory', 'Opening Stock', 'Opening Stock'],
+      ['Inventory', 'Stock Adjustment', 'Stock Adjustment'],
+    ];
+    for (const [group, title, panel] of screens) {
+      await shell.openFromPhoneMenu(group, title);
+      await expect(shell.panel(panel).getByRole('combobox').first()).toBeVisible();
+      expect(await focusedTextField(page), title).toBeNull();
+    }
+    await shell.openFromPhoneMenu('Sales', 'Patient Orders');
+    await shell.panel('Patient Orders').getByRole('button', { name: 'New order' }).tap();
+    await expect(page.getByRole('dialog', { name: 'New patient order' })).toBeVisible();
+    expect(await focusedTextField(page), 'a new patient order').toBeNull();
   });
 });

@@ -4,26 +4,11 @@
 import { expect, test } from './fixtures';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { BillingPage, lookupItems, plainItem, signInToken, type LookupItem } from './pages/billing';
-import { press, refuseOnce } from './pages/keyboard';
+import { focusedTextField, press, refuseOnce } from './pages/keyboard';
 import { ShellPage } from './pages/shell';
 import type { StandIn } from './standIn';
 
 const CASHIER = 'cashier@demo.test';
-
-/** What holds the focus, when it is a field that raises a touch keyboard; null otherwise. */
-async function focusedTextField(page: Page): Promise<string | null> {
-  // The billing screen moves the caret 20 ms after an action: give it the time to do it.
-  await page.waitForTimeout(150);
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    const typing =
-      el instanceof HTMLTextAreaElement ||
-      el instanceof HTMLSelectElement ||
-      (el instanceof HTMLInputElement &&
-        !['button', 'submit', 'checkbox', 'radio', 'file'].includes(el.type));
-    return typing ? (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.tagName) : null;
-  });
-}
 
 /** The cashier signed in on the billing screen, and a plain medicine of the shelf. */
 async function openBilling(page: Page, request: APIRequestContext, server: StandIn) {

@@ -20,3 +20,18 @@ export async function refuseOnce(page: Page, path: string, method: string): Prom
     });
   });
 }
+
+/** What holds the focus, when it is a field that raises a touch keyboard; null otherwise. */
+export async function focusedTextField(page: Page): Promise<string | null> {
+  // Screens move the caret a moment after an action (the billing screen 20 ms, a new order 50 ms).
+  await page.waitForTimeout(150);
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    const typing =
+      el instanceof HTMLTextAreaElement ||
+      el instanceof HTMLSelectElement ||
+      (el instanceof HTMLInputElement &&
+        !['button', 'submit', 'checkbox', 'radio', 'file'].includes(el.type));
+    return typing ? (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.tagName) : null;
+  });
+}

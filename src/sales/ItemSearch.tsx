@@ -16,6 +16,7 @@ import {
   type ItemSearchHandle,
   type ItemSearchProps,
 } from '../ui/itemLookup';
+import { isTouchDevice } from '../ui/Modal';
 import { Badge, ScheduleBadge, Spinner } from '../ui/widgets';
 import './ItemSearch.css';
 
@@ -242,7 +243,8 @@ export function ItemSearch({
           aria-autocomplete="list"
           autoComplete="off"
           spellCheck={false}
-          autoFocus={autoFocus}
+          // A touch screen's keyboard is raised by the user's tap, not by a screen opening.
+          autoFocus={autoFocus && !isTouchDevice()}
           placeholder={placeholder}
           value={text}
           onChange={(e) => {

@@ -15,6 +15,7 @@ import {
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { apiClient, type ListReply } from '../api/client.ts';
+import { isTouchDevice } from './Modal.tsx';
 import { Spinner } from './widgets.tsx';
 import './Combobox.css';
 
@@ -314,7 +315,8 @@ export function Combobox<R = Record<string, unknown>>({
         value={boxText}
         placeholder={placeholder}
         disabled={disabled}
-        autoFocus={autoFocus}
+        // A touch screen's keyboard is raised by the user's tap, not by a form opening.
+        autoFocus={autoFocus && !isTouchDevice()}
         onChange={(e) => {
           setBoxText(e.target.value);
           setTyping(true);

@@ -6,7 +6,7 @@ import { useShortcut } from '../../app/ShortcutContext';
 import { Combobox } from '../../ui/Combobox';
 import { formatAmount, toNumber, todayIso } from '../../ui/format';
 import type { ItemSearchHandle } from '../../ui/itemLookup';
-import { Field, Modal } from '../../ui/Modal';
+import { Field, isTouchDevice, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
 import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Kbd } from '../../ui/widgets';
@@ -130,7 +130,8 @@ export function OrderForm({
   const cache = useQueryCache();
 
   useEffect(() => {
-    if (!isNew) return;
+    // Not on a touch screen: its keyboard would cover the new order.
+    if (!isNew || isTouchDevice()) return;
     const timer = setTimeout(() => search.current?.focus(), 50);
     return () => clearTimeout(timer);
   }, [isNew]);

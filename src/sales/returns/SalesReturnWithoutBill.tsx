@@ -5,7 +5,7 @@ import { invalidateByPrefix, useQueryCache } from '../../api/hooks';
 import { SaveShortcut } from '../../app/ShortcutContext';
 import { formatAmount, formatMonthYear, formatQty, toNumber } from '../../ui/format';
 import type { ItemLookupRow } from '../../ui/itemLookup';
-import { isTouchDevice, Modal } from '../../ui/Modal';
+import { Modal } from '../../ui/Modal';
 import { PdfButton } from '../../ui/PdfButton';
 import { useToast } from '../../ui/ToastContext';
 import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
@@ -173,9 +173,9 @@ function ReturnWithoutBillDialog({ onClose }: { onClose: () => void }) {
             For customers who bring medicine back without the bill. Choose the item and batch (the batch
             printed on the strip), quantity and refund rate (default MRP).
           </p>
-          {/* Drawn again by New return: on a touch screen no keyboard pops up over the form. */}
+          {/* Drawn again by New return, it takes the focus again (not on a touch screen). */}
           <ItemSearch
-            autoFocus={!isTouchDevice()}
+            autoFocus
             showRate={false}
             params={LOOKUP_PARAMS}
             placeholder="Scan / type the returned medicine…"

@@ -10,6 +10,7 @@ import { useDialogs } from '../ui/DialogContext';
 import type { ItemSearchHandle } from '../ui/itemLookup';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Kbd } from '../ui/widgets';
 import { fetchItemRecord } from './purchase';
 import { newPurchaseLine, type PurchaseGridColumn } from './purchaseLines';
@@ -128,8 +129,15 @@ export default function PurchaseEntry() {
     entry.reset();
   };
 
-  useShortcut('save', () => void entry.save());
-  useShortcut('confirm', () => void entry.save());
+  // Save is off while it runs: a refused bill gives the focus back to where it was pressed from
+  // (a saved one starts the next bill at the supplier).
+  const focusAfterSave = useFocusAfterBusy(entry.saving);
+  const save = () => {
+    focusAfterSave();
+    void entry.save();
+  };
+  useShortcut('save', save);
+  useShortcut('confirm', save);
   useShortcut('removeLine', () => {
     const cell = focusedCell(gridRef.current);
     if (!cell) return false;
@@ -187,12 +195,7 @@ export default function PurchaseEntry() {
             <button type="button" className="btn" onClick={() => void clear()}>
               Clear
             </button>
-            <button
-              type="button"
-              className="btn btn-primary"
-              disabled={entry.saving}
-              onClick={() => void entry.save()}
-            >
+            <button type="button" className="btn btn-primary" disabled={entry.saving} onClick={save}>
               {entry.saving ? 'Saving…' : 'Save'} {entry.saving ? null : <Kbd action="save" />}
             </button>
           </>

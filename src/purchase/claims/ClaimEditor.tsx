@@ -9,6 +9,7 @@ import { formatAmount, formatMonthYear, formatQty, todayIso, toNumber } from '..
 import type { ItemLookupBatch, ItemLookupRow, ItemSearchHandle } from '../../ui/itemLookup';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import {
   CLAIM_PREFIXES,
   CLAIM_REASONS,
@@ -74,6 +75,8 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
   const [choosing, setChoosing] = useState<ItemLookupRow | null>(null);
   const [days, setDays] = useState('90');
   const [saving, setSaving] = useState(false);
+  // Save is off while it runs: a refusal leaves the dialog open with the focus back on it.
+  const focusAfterSave = useFocusAfterBusy(saving);
   const savingRef = useRef(false);
   const search = useRef<ItemSearchHandle>(null);
 
@@ -132,6 +135,7 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
       return;
     }
     savingRef.current = true;
+    focusAfterSave();
     setSaving(true);
     try {
       const body = claimBody(header, lines);

@@ -6,6 +6,7 @@ import { DateInput } from '../../ui/DateInput';
 import { formatAmount, todayIso, toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { expenseFigures, GENERAL_PURCHASES, GP_PAYMENT_MODES, GST_RATES, nullIfBlank } from './expenses';
 
 type Pick = { id: number; label: string } | null;
@@ -24,6 +25,8 @@ export function GeneralPurchaseForm({ open, onClose }: { open: boolean; onClose:
   const [inter, setInter] = useState(false);
   const [narration, setNarration] = useState('');
   const [saving, setSaving] = useState(false);
+  // Save is off while it runs: a refusal leaves the dialog open with the focus back on it.
+  const focusAfterSave = useFocusAfterBusy(saving);
 
   useEffect(() => {
     if (!open) return;
@@ -42,6 +45,7 @@ export function GeneralPurchaseForm({ open, onClose }: { open: boolean; onClose:
 
   const save = async () => {
     if (saving) return;
+    focusAfterSave();
     setSaving(true);
     try {
       await apiClient.post(GENERAL_PURCHASES, {

@@ -6,6 +6,7 @@ import { DateInput } from '../../ui/DateInput';
 import { formatAmount, formatDate, todayIso, toNumber } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { plainPercent, TDS_ENTRIES, tdsFigures, type TdsBill } from './expenses';
 
 /** TDS deducted on some of a supplier's bills, at a percent and under a section. */
@@ -18,6 +19,8 @@ export function TdsEntryForm({ open, onClose }: { open: boolean; onClose: () => 
   const [section, setSection] = useState('194Q');
   const [chosen, setChosen] = useState<Set<number>>(new Set());
   const [saving, setSaving] = useState(false);
+  // Save is off while it runs: a refusal leaves the dialog open with the focus back on it.
+  const focusAfterSave = useFocusAfterBusy(saving);
   const bills = useApiQuery<{ data: TdsBill[] }>(
     `${TDS_ENTRIES}/bills`,
     { supplier_id: supplier?.id ?? null },
@@ -47,6 +50,7 @@ export function TdsEntryForm({ open, onClose }: { open: boolean; onClose: () => 
 
   const save = async () => {
     if (!supplier || !ready || saving) return;
+    focusAfterSave();
     setSaving(true);
     try {
       await apiClient.post(TDS_ENTRIES, {

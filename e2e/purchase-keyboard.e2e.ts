@@ -1,0 +1,142 @@
+// The purchase clerk's saves from the keyboard: a Save switched off while it runs hands the focus
+// back instead of dropping it to the page (where the next Tab would leave the dialog).
+import type { Locator, Page } from '@playwright/test';
+import { expect, shopDay, test } from './fixtures';
+import { apiAs, PurchaseEntryPage } from './pages/purchase';
+import { signInToShell } from './pages/shell';
+import { press, refuseOnce } from './pages/keyboard';
+
+test.use({ viewport: { width: 1366, height: 768 } });
+
+const ADMIN = 'admin@demo.test';
+
+async function pickOption(page: Page, box: Locator, typed: string, option: RegExp): Promise<void> {
+  await box.fill(typed);
+  await page.getByRole('option', { name: option }).first().click();
+}
+
+async function focusInside(page: Page, dialog: Locator): Promise<boolean> {
+  const handle = await dialog.elementHandle();
+  return page.evaluate((box) => !!box && box.contains(document.activeElement), handle);
+}
+
+test('a refused purchase entry keeps the focus on Save, and a saved one starts the next at the supplier', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const [item] = (
+    await api.get<{ data: { id: number; name: string }[] }>('/items/lookup', { q: 'Tab', limit: 1 })
+  ).data;
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Purchase Entry');
+  const entry = new PurchaseEntryPage(page);
+  const supplier = (await api.get<{ data: { name: string }[] }>('/suppliers', { per_page: 1 })).data[0]!;
+  await entry.pickSupplier(supplier.name);
+  await entry.invoiceNo.fill('KB-4101');
+  await entry.addItem(item!.name);
+  await entry.typeLine(['KB1', '12/29', '2', undefined, '10']);
+
+  await refuseOnce(page, '**/api/v1/purchases', 'POST');
+  const save = entry.panel.getByRole('button', { name: /^Save/ });
+  await press(save);
+  await expect(entry.panel.locator('.pe-general')).toContainText('The record was refused.');
+  await expect(save).toBeFocused();
+  expect(await entry.lineCount()).toBe(1);
+
+  await press(save);
+  await expect(page.locator('.toast').filter({ hasText: /^Purchase saved - entry / })).toBeVisible();
+  await expect(entry.panel.getByRole('combobox', { name: /^Supplier/ })).toBeFocused();
+});
+
+test('a refused general purchase, TDS entry or claim memo keeps the focus on its button in the dialog', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  test.setTimeout(120_000);
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const [item] = (
+    await api.get<{ data: { id: number; name: string }[] }>('/items/lookup', { q: 'Tab', limit: 1 })
+  ).data;
+  const supplier = (await api.get<{ data: { id: number; name: string }[] }>('/suppliers', { per_page: 1 }))
+    .data[0]!;
+  await api.post('/purchases', {
+    client_uuid: 'e2e-keyboard-tds',
+    supplier_id: supplier.id,
+    invoice_no: 'KB-TDS-1',
+    invoice_date: shopDay(),
+    items: [
+      { item_id: item!.id, batch_no: 'KBT1', expiry_date: '2029-12-31', quantity: 10, purchase_rate: 100 },
+    ],
+  });
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  const supplierBox = (d: Locator) => d.getByRole('combobox', { name: /^Supplier/ });
+  const cases: {
+    screen: string;
+    open: RegExp;
+    dialog: string;
+    path: string;
+    save: string;
+    fill: (d: Locator) => Promise<void>;
+  }[] = [
+    {
+      screen: 'General Purchase (Expenses)',
+      open: /^New/,
+      dialog: 'General Purchase (Expenses)',
+      path: '**/api/v1/general-purchases',
+      save: 'Save',
+      fill: async (d) => {
+        await pickOption(page, d.getByRole('combobox', { name: /^Expense head/ }), 'Printing', /Printing/);
+        await d.getByLabel('Amount before GST (₹)').fill('1000');
+      },
+    },
+    {
+      screen: 'TDS - On Purchase',
+      open: /^New TDS entry/,
+      dialog: 'TDS - On Purchase',
+      path: '**/api/v1/tds-entries',
+      save: 'Post TDS',
+      fill: async (d) => {
+        await pickOption(page, supplierBox(d), supplier.name.slice(0, 8), new RegExp(supplier.name));
+        await d.getByLabel('Bill KB-TDS-1').check();
+      },
+    },
+    {
+      screen: 'Claim Memo',
+      open: /New claim memo/,
+      dialog: 'New claim memo',
+      path: '**/api/v1/claims',
+      save: 'Save claim',
+      fill: async (d) => {
+        await pickOption(page, supplierBox(d), supplier.name.slice(0, 8), new RegExp(supplier.name));
+        await d.getByPlaceholder('Add item / batch to claim…').fill(item!.name);
+        await page
+          .getByRole('option', { name: new RegExp(item!.name) })
+          .first()
+          .click();
+        const batch = page.getByRole('dialog', { name: `Batch of ${item!.name}` });
+        if (await batch.isVisible()) await batch.locator('.cl-choice').first().click();
+        await expect(d.locator('tbody tr')).toHaveCount(1);
+      },
+    },
+  ];
+  for (const c of cases) {
+    await shell.openFromSidebar('Purchase', c.screen);
+    await press(shell.panel(c.screen).getByRole('button', { name: c.open }));
+    const dialog = page.getByRole('dialog', { name: c.dialog });
+    await c.fill(dialog);
+    await refuseOnce(page, c.path, 'POST');
+    const save = dialog.getByRole('button', { name: c.save, exact: true });
+    await press(save);
+    await expect(page.locator('.toast').filter({ hasText: 'The record was refused.' }).last()).toBeVisible();
+    await expect(save, c.screen).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, dialog), c.screen).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
+});

@@ -140,3 +140,104 @@ test('a refused general purchase, TDS entry or claim memo keeps the focus on its
     await expect(dialog).toHaveCount(0);
   }
 });
+
+test('a cancelled general purchase, a deleted TDS entry and a settled claim hand the focus to the list', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  test.setTimeout(120_000);
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  type LookupItem = { id: number; name: string; batches: { id: number; batch_no: string }[] };
+  const [item] = (await api.get<{ data: LookupItem[] }>('/items/lookup', { q: 'Tab', limit: 1 })).data;
+  const supplier = (await api.get<{ data: { id: number; name: string }[] }>('/suppliers', { per_page: 1 }))
+    .data[0]!;
+  const expense = (
+    await api.get<{ data: { id: number; name: string }[] }>('/accounts', { type: 'expense', per_page: 1 })
+  ).data[0]!;
+  await api.post('/general-purchases', {
+    supplier_id: supplier.id,
+    expense_account_id: expense.id,
+    bill_no: 'KB-GP-1',
+    bill_date: shopDay(),
+    taxable_amount: 500,
+    gst_rate: 18,
+    payment_mode: 'credit',
+  });
+  const bill = await api.post<{ data: { id: number } }>('/purchases', {
+    client_uuid: 'e2e-keyboard-rows',
+    supplier_id: supplier.id,
+    invoice_no: 'KB-ROW-1',
+    invoice_date: shopDay(),
+    items: [
+      { item_id: item!.id, batch_no: 'KBR1', expiry_date: '2029-12-31', quantity: 10, purchase_rate: 100 },
+    ],
+  });
+  await api.post('/tds-entries', {
+    supplier_id: supplier.id,
+    purchase_ids: [bill.data.id],
+    tds_percent: 1,
+    entry_date: shopDay(),
+    section: '194Q',
+  });
+  const batch = item!.batches[0]!;
+  const { data: claim } = await api.post<{ data: { claim_no: string } }>('/claims', {
+    supplier_id: supplier.id,
+    claim_type: 'tax_invoice',
+    claim_date: shopDay(),
+    reason: 'breakage',
+    remarks: '',
+    items: [
+      {
+        item_id: item!.id,
+        batch_id: batch.id,
+        batch_no: batch.batch_no,
+        expiry_date: '2028-12-31',
+        quantity: 1,
+        free_qty: 0,
+        rate: 50,
+        gst_rate: 12,
+      },
+    ],
+  });
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  const cases: { screen: string; row: string; button: string; answer: (p: Page) => Promise<void> }[] = [
+    {
+      screen: 'General Purchase (Expenses)',
+      row: 'KB-GP-1',
+      button: 'Cancel',
+      answer: async (p) => {
+        const ask = p.getByRole('dialog', { name: /^Cancel / });
+        await ask.getByRole('textbox').fill('Keyed twice');
+        await ask.getByRole('textbox').press('Enter');
+      },
+    },
+    {
+      screen: 'TDS - On Purchase',
+      row: 'KB-ROW-1',
+      button: 'Delete',
+      answer: async (p) => press(p.getByRole('dialog').getByRole('button', { name: 'Delete' })),
+    },
+    {
+      screen: 'Write Off / Settle Claim',
+      row: claim.claim_no,
+      button: 'Write off',
+      answer: async (p) => {
+        const dialog = p.getByRole('dialog', { name: /^Write off - / });
+        await press(dialog.getByRole('button', { name: 'Write off', exact: true }));
+        await expect(dialog).toHaveCount(0);
+      },
+    },
+  ];
+  for (const c of cases) {
+    await shell.openFromSidebar('Purchase', c.screen);
+    const panel = shell.panel(c.screen);
+    const row = panel.locator('tbody tr').filter({ hasText: c.row });
+    const button = row.getByRole('button', { name: c.button, exact: true });
+    await press(button);
+    await c.answer(page);
+    await expect(button, c.screen).toHaveCount(0);
+    await expect(panel.locator('.dt-scroll'), c.screen).toBeFocused();
+  }
+});

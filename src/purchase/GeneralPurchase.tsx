@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../api/client';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../api/hooks';
 import { useAuth } from '../app/AuthContext';
@@ -8,6 +8,8 @@ import { useDialogs } from '../ui/DialogContext';
 import { humanize } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
+import { pressedOrTable } from './rowFocus';
 import { Badge, EmptyState, Kbd } from '../ui/widgets';
 import { GENERAL_PURCHASES, type GeneralPurchaseEntry } from './expenses/expenses';
 import { GeneralPurchaseForm } from './expenses/GeneralPurchaseForm';
@@ -23,6 +25,10 @@ export default function GeneralPurchase() {
   const dialogs = useDialogs();
   const cache = useQueryCache();
   const [creating, setCreating] = useState(false);
+  // A cancelled bill loses its Cancel button: the focus goes to the list rather than the page.
+  const [cancelling, setCancelling] = useState<number | null>(null);
+  const focusAfterCancel = useFocusAfterBusy(cancelling !== null);
+  const screenRef = useRef<HTMLDivElement>(null);
   const list = usePagedList<GeneralPurchaseEntry>(GENERAL_PURCHASES, null, {
     per_page: 25,
     sort: 'bill_date',
@@ -41,11 +47,17 @@ export default function GeneralPurchase() {
       danger: true,
     });
     if (reason === null) return;
+    const pressed = document.activeElement;
+    focusAfterCancel(() => pressedOrTable(pressed, screenRef.current));
+    setCancelling(e.id);
     try {
       await apiClient.post(`${GENERAL_PURCHASES}/${e.id}/cancel`, { reason });
-      void invalidateByPrefix(cache, GENERAL_PURCHASES);
+      // Awaited so the focus moves once the row has lost its button.
+      await invalidateByPrefix(cache, GENERAL_PURCHASES);
     } catch (error) {
       toast.error(errorMessage(error));
+    } finally {
+      setCancelling(null);
     }
   };
 
@@ -85,7 +97,12 @@ export default function GeneralPurchase() {
       csv: () => '',
       render: (e) =>
         e.status === 'cancelled' ? null : (
-          <button type="button" className="btn btn-sm" onClick={() => void cancel(e)}>
+          <button
+            type="button"
+            className="btn btn-sm"
+            disabled={cancelling === e.id}
+            onClick={() => void cancel(e)}
+          >
             Cancel
           </button>
         ),
@@ -93,7 +110,7 @@ export default function GeneralPurchase() {
   ];
 
   return (
-    <div className="screen claims">
+    <div ref={screenRef} className="screen claims">
       <PageHeader
         title="General Purchase (Expenses)"
         actions={

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../api/client';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../api/hooks';
 import { useAuth } from '../app/AuthContext';
@@ -7,6 +7,8 @@ import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTab
 import { useDialogs } from '../ui/DialogContext';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
+import { pressedOrTable } from './rowFocus';
 import { EmptyState, Kbd } from '../ui/widgets';
 import { TDS_ENTRIES, type TdsEntry } from './expenses/expenses';
 import { TdsEntryForm } from './expenses/TdsEntryForm';
@@ -22,6 +24,10 @@ export default function TdsPurchase() {
   const dialogs = useDialogs();
   const cache = useQueryCache();
   const [creating, setCreating] = useState(false);
+  // A deleted entry takes its row away: the focus goes to the list rather than the page.
+  const [deleting, setDeleting] = useState<number | null>(null);
+  const focusAfterDelete = useFocusAfterBusy(deleting !== null);
+  const screenRef = useRef<HTMLDivElement>(null);
   const list = usePagedList<TdsEntry>(TDS_ENTRIES, null, { per_page: 25, sort: 'entry_date', dir: 'desc' });
   useShortcut('new', () => {
     if (!allowed) return false;
@@ -35,11 +41,17 @@ export default function TdsPurchase() {
       confirmText: 'Delete',
     });
     if (!sure) return;
+    const pressed = document.activeElement;
+    focusAfterDelete(() => pressedOrTable(pressed, screenRef.current));
+    setDeleting(e.id);
     try {
       await apiClient.delete(`${TDS_ENTRIES}/${e.id}`);
-      void invalidateByPrefix(cache, TDS_ENTRIES);
+      // Awaited so the focus moves once the row is gone.
+      await invalidateByPrefix(cache, TDS_ENTRIES);
     } catch (error) {
       toast.error(errorMessage(error));
+    } finally {
+      setDeleting(null);
     }
   };
 
@@ -62,7 +74,12 @@ export default function TdsPurchase() {
       label: '',
       csv: () => '',
       render: (e) => (
-        <button type="button" className="btn btn-sm btn-danger" onClick={() => void remove(e)}>
+        <button
+          type="button"
+          className="btn btn-sm btn-danger"
+          disabled={deleting === e.id}
+          onClick={() => void remove(e)}
+        >
           Delete
         </button>
       ),
@@ -70,7 +87,7 @@ export default function TdsPurchase() {
   ];
 
   return (
-    <div className="screen claims">
+    <div ref={screenRef} className="screen claims">
       <PageHeader
         title="TDS - On Purchase"
         actions={

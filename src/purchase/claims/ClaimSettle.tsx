@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../../api/hooks';
 import { Combobox } from '../../ui/Combobox';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../../ui/DataTable';
 import { PageHeader } from '../../ui/PageHeader';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { pressedOrTable } from '../rowFocus';
 import { Badge } from '../../ui/widgets';
 import { ClaimReceiptDialog, ClaimWriteOffDialog } from './ClaimSettleDialogs';
 import { CLAIM_PREFIXES, CLAIMS, claimTone, type ClaimMemo } from './claims';
@@ -62,13 +64,19 @@ export function ClaimSettle({ mode = 'receive' }: { mode?: ClaimSettleMode }) {
     { open: true, supplier_id: supplier?.id ?? null },
     { per_page: 25 },
   );
+  // A settled claim leaves the open list with its button: the focus goes to the list, not the page.
+  const [refreshing, setRefreshing] = useState(false);
+  const focusAfterRefresh = useFocusAfterBusy(refreshing);
+  const screenRef = useRef<HTMLDivElement>(null);
   const done = () => {
     setActing(null);
-    void invalidateByPrefix(cache, ...CLAIM_PREFIXES);
+    focusAfterRefresh(() => pressedOrTable(null, screenRef.current));
+    setRefreshing(true);
+    void invalidateByPrefix(cache, ...CLAIM_PREFIXES).finally(() => setRefreshing(false));
   };
   const tableId = `claims-${mode}`;
   return (
-    <div className="screen claims">
+    <div ref={screenRef} className="screen claims">
       <PageHeader title={TITLES[mode]}>
         <div className="pu-filter">
           <Combobox

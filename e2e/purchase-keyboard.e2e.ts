@@ -241,3 +241,56 @@ test('a cancelled general purchase, a deleted TDS entry and a settled claim hand
     await expect(panel.locator('.dt-scroll'), c.screen).toBeFocused();
   }
 });
+
+test('bulk bills keep the keyboard focus on the screen through upload, save, refresh, remove and import', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  test.setTimeout(120_000);
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const supplier = (await api.get<{ data: { id: number; name: string }[] }>('/suppliers', { per_page: 1 }))
+    .data[0]!;
+  const [item] = (
+    await api.get<{ data: { id: number; name: string }[] }>('/items/lookup', { q: 'Tab', limit: 1 })
+  ).data;
+  const [y, m, d] = shopDay().split('-');
+  const table = (batch: string) =>
+    `Product,Batch,Exp,Qty,Free,Rate,MRP,GST\n"${item!.name}",${batch},06/29,3,0,20,35,12`;
+  const header = `"${supplier.name}"\nInvoice No: KB-BULK-1,Invoice Date: ${d}/${m}/${y}\n`;
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Bulk Purchase');
+  const screen = shell.panel('Bulk Purchase');
+  await screen.getByTestId('bulk-files').setInputFiles([
+    { name: 'kb-ready.csv', mimeType: 'text/csv', buffer: Buffer.from(header + table('KBB1')) },
+    { name: 'kb-bare.csv', mimeType: 'text/csv', buffer: Buffer.from(table('KBB2')) },
+    { name: 'kb-spare.csv', mimeType: 'text/csv', buffer: Buffer.from(table('KBB3')) },
+  ]);
+  await press(screen.getByRole('button', { name: 'Upload 3 file(s)' }));
+  await expect(page.locator('.toast').filter({ hasText: '3 of 3 file(s) read' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Choose bill files' }), 'after upload').toBeFocused();
+
+  const row = (file: string) => screen.locator('tbody tr').filter({ hasText: file });
+  const bare = row('kb-bare.csv');
+  await pickOption(page, bare.getByRole('combobox'), supplier.name.slice(0, 5), new RegExp(supplier.name));
+  await bare.getByLabel('Invoice no').fill('KB-BULK-2');
+  await bare.getByLabel('Invoice date').fill(shopDay());
+  await press(bare.getByRole('button', { name: 'Save' }));
+  await expect(page.locator('.toast').filter({ hasText: 'kb-bare.csv: bill details saved' })).toBeVisible();
+  await expect(bare.getByRole('button', { name: 'Review' }), 'after saving details').toBeFocused();
+
+  const refresh = screen.getByRole('button', { name: 'Refresh' });
+  await press(refresh);
+  await expect(refresh, 'after refresh').toBeFocused();
+
+  await press(row('kb-spare.csv').getByRole('button', { name: 'Remove from list' }));
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Remove' }));
+  await expect(row('kb-spare.csv')).toHaveCount(0);
+  await expect(bare.getByRole('button', { name: 'Remove from list' }), 'after removing').toBeFocused();
+
+  await press(screen.getByRole('button', { name: 'Import 2 ready bill(s)' }));
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Import bills' }));
+  await expect(page.locator('.toast').filter({ hasText: '2 bill(s) imported' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Purchase History' }), 'after import').toBeFocused();
+});

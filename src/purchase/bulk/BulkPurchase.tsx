@@ -10,6 +10,7 @@ import { useDialogs } from '../../ui/DialogContext';
 import { FileDropZone } from '../../ui/FileDropZone';
 import { PageHeader, SubTabs } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
+import { focusIfLost, useFocusAfterBusy, type FocusTarget } from '../../ui/useFocusAfterBusy';
 import { Spinner } from '../../ui/widgets';
 import {
   cancelImport,
@@ -41,6 +42,10 @@ import { plural } from '../../ui/format';
 
 type TabKey = 'bills' | 'formats';
 
+/** The control if it can still take the focus. */
+const pressable = (el: Element | null | undefined): HTMLElement | null =>
+  el instanceof HTMLElement && el.isConnected && !el.matches(':disabled') ? el : null;
+
 export default function BulkPurchase() {
   const { open, active } = useTab();
   const toast = useToast();
@@ -59,6 +64,19 @@ export default function BulkPurchase() {
   const remember = (id: number, label: string) => setKnown((m) => new Map(m).set(id, label));
   const restored = useRef(false);
   const wasActive = useRef(active);
+  // Upload, Save, Import and Refresh are off while they run (Save and a removed bill's button go
+  // away): the focus is handed on instead of dropping to the page.
+  const screenRef = useRef<HTMLDivElement>(null);
+  const importRef = useRef<HTMLButtonElement>(null);
+  const historyRef = useRef<HTMLButtonElement>(null);
+  const focusAfterUpload = useFocusAfterBusy(percent !== null);
+  const focusAfterDetails = useFocusAfterBusy(entries.some((e) => e.saving));
+  const focusAfterImport = useFocusAfterBusy(committing);
+  const focusAfterRefresh = useFocusAfterBusy(refreshing);
+  const [afterRemove, setAfterRemove] = useState<{ target: FocusTarget } | null>(null);
+  useEffect(() => {
+    if (afterRemove) focusIfLost(afterRemove.target);
+  }, [afterRemove]);
 
   const change = useCallback((fn: (list: BulkBillEntry[]) => BulkBillEntry[]) => {
     setEntries((list) => {
@@ -115,6 +133,8 @@ export default function BulkPurchase() {
   const upload = async () => {
     if (files.length === 0) return;
     if (forAll) remember(forAll.id, forAll.label);
+    const pressed = document.activeElement;
+    focusAfterUpload(() => pressable(pressed) ?? screenRef.current?.querySelector<HTMLElement>('.bb-drop'));
     setPercent(0);
     try {
       const results = await uploadBills(files, forAll?.id ?? null, setPercent);
@@ -137,6 +157,9 @@ export default function BulkPurchase() {
     const rec = entry.rec;
     const d = entry.edit;
     if (!rec || !d) return;
+    // Saved, the row's Save goes and its next step (Review or Map columns) takes the focus.
+    const row = document.activeElement?.closest('tr');
+    focusAfterDetails(() => row?.querySelector<HTMLElement>('.bb-actions button:not(:disabled)'));
     patch(entry.key, (e) => ({ ...e, saving: true }));
     if (d.supplierId !== null && d.supplierLabel) remember(d.supplierId, d.supplierLabel);
     try {
@@ -162,6 +185,7 @@ export default function BulkPurchase() {
       { confirmText: 'Import bills' },
     );
     if (!yes) return;
+    focusAfterImport(() => pressable(importRef.current) ?? historyRef.current);
     setCommitting(true);
     try {
       const results = await commitBulk(
@@ -194,6 +218,8 @@ export default function BulkPurchase() {
   };
 
   const removeBill = async (entry: BulkBillEntry) => {
+    const row = document.activeElement?.closest('tr');
+    const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
     if (entry.rec && isEditable(entry.rec)) {
       const yes = await dialogs.confirm(
         `Remove ${entry.file}? The import is cancelled and nothing is imported from this file.`,
@@ -208,6 +234,11 @@ export default function BulkPurchase() {
       }
     }
     change((list) => list.filter((e) => e.key !== entry.key));
+    setAfterRemove({
+      target: () =>
+        neighbour?.querySelector<HTMLElement>('button[aria-label^="Remove"]') ??
+        screenRef.current?.querySelector<HTMLElement>('.bb-drop'),
+    });
   };
 
   const openBillImport = (entry: BulkBillEntry) => {
@@ -222,17 +253,25 @@ export default function BulkPurchase() {
   const size = files.reduce((n, f) => n + f.size, 0);
 
   return (
-    <div className="screen bulk-purchase">
+    <div ref={screenRef} className="screen bulk-purchase">
       <PageHeader
         title="Bulk Purchase"
         sub="Upload many distributor bills at once - distributor, invoice no and date are read from each file"
         actions={
           tab === 'bills' && entries.length > 0 ? (
             <>
-              <button type="button" className="btn" disabled={refreshing} onClick={() => void refreshBills()}>
+              <button
+                type="button"
+                className="btn"
+                disabled={refreshing}
+                onClick={() => {
+                  focusAfterRefresh();
+                  void refreshBills();
+                }}
+              >
                 {refreshing ? <Spinner /> : null} Refresh
               </button>
-              <button type="button" className="btn" onClick={() => open('purchase-history')}>
+              <button ref={historyRef} type="button" className="btn" onClick={() => open('purchase-history')}>
                 Purchase History
               </button>
             </>
@@ -348,6 +387,7 @@ export default function BulkPurchase() {
                   Also import bills with red rows (red rows are skipped)
                 </label>
                 <button
+                  ref={importRef}
                   type="button"
                   className="btn btn-primary"
                   disabled={committing || toCommit.length === 0}

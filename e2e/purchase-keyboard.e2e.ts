@@ -294,3 +294,30 @@ test('bulk bills keep the keyboard focus on the screen through upload, save, ref
   await expect(page.locator('.toast').filter({ hasText: '2 bill(s) imported' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Purchase History' }), 'after import').toBeFocused();
 });
+
+test('a purchase return form is opened and left from the keyboard without losing the focus', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const [item] = (await api.get<{ data: { id: number }[] }>('/items/lookup', { q: 'Syp', limit: 1 })).data;
+  const saved = await api.post<{ data: { entry_no: string } }>('/purchases', {
+    client_uuid: 'e2e-keyboard-return',
+    supplier_id: 2,
+    invoice_no: 'KB-RET-1',
+    invoice_date: shopDay(),
+    items: [
+      { item_id: item!.id, batch_no: 'KBRT1', expiry_date: '2028-06-30', quantity: 4, purchase_rate: 50 },
+    ],
+  });
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Purchase History');
+  await shell.panel('Purchase History').getByRole('cell', { name: saved.data.entry_no }).dblclick();
+  const detail = page.getByRole('dialog', { name: new RegExp(`^Purchase ${saved.data.entry_no} - `) });
+  await press(detail.getByRole('button', { name: 'Purchase return' }));
+  await expect(detail.getByLabel('Return qty of line 1')).toBeFocused();
+  await press(detail.getByRole('button', { name: 'Back' }));
+  await expect(detail.getByRole('button', { name: 'Purchase return' })).toBeFocused();
+});

@@ -11,10 +11,10 @@ import {
   round2,
   toNumber,
 } from '../../ui/format';
-import { Field, Modal } from '../../ui/Modal';
+import { Field, isTouchDevice, Modal } from '../../ui/Modal';
 import { PdfButton } from '../../ui/PdfButton';
 import { useToast } from '../../ui/ToastContext';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { focusIfLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { ErrorState, LoadingState, StatusBadge } from '../../ui/widgets';
 import { usePurchase, usePurchaseReturn, type Purchase, type PurchaseLine } from '../purchase';
@@ -186,7 +186,25 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   const focusAfterSave = useFocusAfterBusy(saving);
   const returnButton = useRef<HTMLButtonElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
+  const backButton = useRef<HTMLButtonElement>(null);
   const [returning, setReturning] = useState(false);
+  // Purchase return and Back each swap the footer away under the focus: the return form starts at
+  // its first quantity (Back on a touch screen), and Back returns to Purchase return.
+  const switched = useRef(false);
+  const switchTo = (next: boolean) => {
+    switched.current = true;
+    setReturning(next);
+  };
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    focusIfLost(() => {
+      if (!returning) return returnButton.current ?? closeButton.current;
+      const dialog = backButton.current?.closest('[role="dialog"]');
+      const qty = dialog?.querySelector<HTMLElement>('input[aria-label^="Return qty"]:not(:disabled)');
+      return qty && !isTouchDevice() ? qty : backButton.current;
+    });
+  }, [returning]);
   const [qty, setQty] = useState<Record<number, string>>({});
   const [reason, setReason] = useState('');
   const [error, setError] = useState('');
@@ -242,7 +260,8 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   ) : returning ? (
     <>
       <span className="muted">Approx. return value: {formatRupees(returnValue(lines, qty))}</span>
-      <button type="button" className="btn" onClick={() => setReturning(false)}>
+      {/* Keyed, so the view's buttons are not this one redrawn (which would keep the focus). */}
+      <button key="back" ref={backButton} type="button" className="btn" onClick={() => switchTo(false)}>
         Back
       </button>
       <button type="button" className="btn btn-danger" disabled={saving} onClick={() => void submit()}>
@@ -252,7 +271,7 @@ export function PurchaseDetailDialog({ purchaseId, onClose }: PurchaseDetailDial
   ) : (
     <>
       {canReturn ? (
-        <button ref={returnButton} type="button" className="btn" onClick={() => setReturning(true)}>
+        <button ref={returnButton} type="button" className="btn" onClick={() => switchTo(true)}>
           Purchase return
         </button>
       ) : null}

@@ -102,6 +102,13 @@ const editBody = z.object({
       apply_updates: z.boolean({ error: 'Apply updates must be ticked or not.' }).optional(),
     })
     .optional(),
+  // Absent keeps the link; null unlinks the format from its distributor.
+  supplier_id: z
+    .number({ error: 'Choose the distributor from the list.' })
+    .int('Choose the distributor from the list.')
+    .positive('Choose the distributor from the list.')
+    .nullable()
+    .optional(),
 });
 
 async function edit(c: Ctx) {
@@ -113,8 +120,16 @@ async function edit(c: Ctx) {
   const saved = tx(db, () => {
     const found = findProfile(db, companyId, id);
     if (!found) throw notFound('This profile was not found.');
+    if (body.supplier_id && !recordById(db, SUPPLIERS, companyId, body.supplier_id, null)) {
+      throw invalid({ supplier_id: ['Choose the distributor from the list.'] });
+    }
     const options = { ...(found.data.options as JsonObject), ...body.options };
-    const data = { ...found.data, ...(body.name ? { name: body.name } : {}), options };
+    const data = {
+      ...found.data,
+      ...(body.name ? { name: body.name } : {}),
+      ...(body.supplier_id !== undefined ? { supplier_id: body.supplier_id } : {}),
+      options,
+    };
     replaceRecordData(db, id, data, now().toISOString());
     return findProfile(db, companyId, id)!;
   });

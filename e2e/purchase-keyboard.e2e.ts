@@ -321,3 +321,37 @@ test('a purchase return form is opened and left from the keyboard without losing
   await press(detail.getByRole('button', { name: 'Back' }));
   await expect(detail.getByRole('button', { name: 'Purchase return' })).toBeFocused();
 });
+
+test('removing claim memo lines hands the focus to the next line, then to the item search', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const items = (
+    await api.get<{ data: { id: number; name: string }[] }>('/items/lookup', { q: 'Tab', limit: 2 })
+  ).data;
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Claim Memo');
+  await press(shell.panel('Claim Memo').getByRole('button', { name: /New claim memo/ }));
+  const editor = page.getByRole('dialog', { name: 'New claim memo' });
+  const search = editor.getByPlaceholder('Add item / batch to claim…');
+  for (const [n, item] of items.entries()) {
+    await search.fill(item.name);
+    await page
+      .getByRole('option', { name: new RegExp(item.name) })
+      .first()
+      .click();
+    const batch = page.getByRole('dialog', { name: `Batch of ${item.name}` });
+    if (await batch.isVisible()) await batch.locator('.cl-choice').first().click();
+    await expect(editor.locator('tbody tr')).toHaveCount(n + 1);
+  }
+  const lines = editor.locator('tbody tr');
+  await press(lines.first().getByRole('button', { name: 'Remove' }));
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first().getByRole('button', { name: 'Remove' })).toBeFocused();
+  await press(lines.first().getByRole('button', { name: 'Remove' }));
+  await expect(lines).toHaveCount(0);
+  await expect(search).toBeFocused();
+});

@@ -7,9 +7,9 @@ import { Combobox } from '../../ui/Combobox';
 import { DateInput } from '../../ui/DateInput';
 import { formatAmount, formatMonthYear, formatQty, todayIso, toNumber } from '../../ui/format';
 import type { ItemLookupBatch, ItemLookupRow, ItemSearchHandle } from '../../ui/itemLookup';
-import { Field, Modal } from '../../ui/Modal';
+import { Field, isTouchDevice, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { focusIfLost, useFocusAfterBusy, type FocusTarget } from '../../ui/useFocusAfterBusy';
 import {
   CLAIM_PREFIXES,
   CLAIM_REASONS,
@@ -79,6 +79,13 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
   const focusAfterSave = useFocusAfterBusy(saving);
   const savingRef = useRef(false);
   const search = useRef<ItemSearchHandle>(null);
+  // A removed line takes its Remove button with it: the focus goes to the next line's (or the
+  // item search, Load expiry stock on a touch screen) once the line is gone.
+  const addRef = useRef<HTMLDivElement>(null);
+  const [afterRemove, setAfterRemove] = useState<{ target: FocusTarget } | null>(null);
+  useEffect(() => {
+    if (afterRemove) focusIfLost(afterRemove.target);
+  }, [afterRemove]);
 
   useEffect(() => {
     if (!open) return;
@@ -99,6 +106,16 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
     setLines((now) => [...now, line]);
     setChoosing(null);
     search.current?.clear();
+  };
+  const remove = (key: string, pressed: HTMLElement) => {
+    const row = pressed.closest('tr');
+    const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
+    setLines((now) => now.filter((x) => x.key !== key));
+    setAfterRemove({
+      target: () =>
+        neighbour?.querySelector<HTMLElement>('button[aria-label="Remove"]') ??
+        addRef.current?.querySelector<HTMLElement>(isTouchDevice() ? '.cl-expiry button' : 'input'),
+    });
   };
   const change = (key: string, patch: Partial<EditorLine>) =>
     setLines((now) => now.map((l) => (l.key === key ? { ...l, ...patch } : l)));
@@ -232,7 +249,7 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
             />
           </Field>
         </div>
-        <div className="cl-add">
+        <div ref={addRef} className="cl-add">
           <ItemSearch
             ref={search}
             placeholder="Add item / batch to claim…"
@@ -305,7 +322,7 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
                       className="btn btn-icon btn-sm"
                       aria-label="Remove"
                       title="Remove"
-                      onClick={() => setLines((now) => now.filter((x) => x.key !== l.key))}
+                      onClick={(e) => remove(l.key, e.currentTarget)}
                     >
                       <Trash2 size={14} />
                     </button>

@@ -202,11 +202,18 @@ test('a cancelled general purchase, a deleted TDS entry and a settled claim hand
     ],
   });
   const shell = await signInToShell(page, loginPage, ADMIN);
-  const cases: { screen: string; row: string; button: string; answer: (p: Page) => Promise<void> }[] = [
+  const cases: {
+    screen: string;
+    row: string;
+    button: string;
+    answer: (p: Page) => Promise<void>;
+    refused?: [string, string];
+  }[] = [
     {
       screen: 'General Purchase (Expenses)',
       row: 'KB-GP-1',
       button: 'Cancel',
+      refused: ['**/api/v1/general-purchases/*/cancel', 'POST'],
       answer: async (p) => {
         const ask = p.getByRole('dialog', { name: /^Cancel / });
         await ask.getByRole('textbox').fill('Keyed twice');
@@ -217,6 +224,7 @@ test('a cancelled general purchase, a deleted TDS entry and a settled claim hand
       screen: 'TDS - On Purchase',
       row: 'KB-ROW-1',
       button: 'Delete',
+      refused: ['**/api/v1/tds-entries/*', 'DELETE'],
       answer: async (p) => press(p.getByRole('dialog').getByRole('button', { name: 'Delete' })),
     },
     {
@@ -235,6 +243,16 @@ test('a cancelled general purchase, a deleted TDS entry and a settled claim hand
     const panel = shell.panel(c.screen);
     const row = panel.locator('tbody tr').filter({ hasText: c.row });
     const button = row.getByRole('button', { name: c.button, exact: true });
+    if (c.refused) {
+      // Refused: the row keeps its button, and the focus goes back to it.
+      await refuseOnce(page, ...c.refused);
+      await press(button);
+      await c.answer(page);
+      await expect(
+        page.locator('.toast').filter({ hasText: 'The record was refused.' }).last(),
+      ).toBeVisible();
+      await expect(button, c.screen).toBeFocused();
+    }
     await press(button);
     await c.answer(page);
     await expect(button, c.screen).toHaveCount(0);
@@ -354,4 +372,65 @@ test('removing claim memo lines hands the focus to the next line, then to the it
   await press(lines.first().getByRole('button', { name: 'Remove' }));
   await expect(lines).toHaveCount(0);
   await expect(search).toBeFocused();
+});
+
+test('a distributor format whose edit is refused keeps the focus on Save, and a deleted one hands it to the list', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const login = await request.post(`${server.url}/api/v1/auth/login`, {
+    data: { email: ADMIN, password: server.password },
+  });
+  const headers = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const supplier = (await api.get<{ data: { id: number; name: string }[] }>('/suppliers', { per_page: 1 }))
+    .data[0]!;
+  const options = { supplier_id: supplier.id, invoice_no: 'KB-FMT-1', invoice_date: shopDay() };
+  const uploaded = await request.post(`${server.url}/api/v1/imports`, {
+    headers,
+    multipart: {
+      file: {
+        name: 'kb-format.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('Goods,Lot Code,Nos Billed,Net Cost\nTab,L1,5,20'),
+      },
+      type: 'purchase_bill',
+      source: 'bill',
+      options: JSON.stringify(options),
+    },
+  });
+  expect(uploaded.ok(), await uploaded.text()).toBe(true);
+  const { data: imp } = (await uploaded.json()) as { data: { id: number } };
+  const mapped = await request.put(`${server.url}/api/v1/imports/${imp.id}/mapping`, {
+    headers,
+    data: {
+      mapping: { item: 'Goods', batch_no: 'Lot Code', quantity: 'Nos Billed', purchase_rate: 'Net Cost' },
+      options,
+      save_profile: 'KB distributor',
+    },
+  });
+  expect(mapped.ok(), await mapped.text()).toBe(true);
+
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Bulk Purchase');
+  const screen = shell.panel('Bulk Purchase');
+  await press(screen.getByRole('tab', { name: 'Distributor formats' }));
+  const row = screen.locator('tbody tr').filter({ hasText: 'KB distributor' });
+  await press(row.getByRole('button', { name: 'Edit distributor link' }));
+  const dialog = page.getByRole('dialog', { name: 'Distributor format' });
+  await refuseOnce(page, '**/api/v1/import-profiles/*', 'PUT');
+  const save = dialog.getByRole('button', { name: 'Save' });
+  await press(save);
+  await expect(page.locator('.toast').filter({ hasText: 'The record was refused.' })).toBeVisible();
+  await expect(save).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  await press(row.getByRole('button', { name: 'Delete format' }));
+  await press(page.getByRole('dialog').getByRole('button', { name: 'Delete' }));
+  await expect(page.locator('.toast').filter({ hasText: 'Format deleted' })).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(screen.locator('.dt-scroll')).toBeFocused();
 });

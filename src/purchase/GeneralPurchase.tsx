@@ -41,13 +41,14 @@ export default function GeneralPurchase() {
   if (!allowed) return <EmptyState>You do not have permission for general purchases.</EmptyState>;
 
   const cancel = async (e: GeneralPurchaseEntry) => {
+    // Read before the question takes the focus.
+    const pressed = document.activeElement;
     const reason = await dialogs.prompt('Reason for cancelling?', {
       title: `Cancel ${e.entry_no}`,
       required: true,
       danger: true,
     });
     if (reason === null) return;
-    const pressed = document.activeElement;
     focusAfterCancel(() => pressedOrTable(pressed, screenRef.current));
     setCancelling(e.id);
     try {

@@ -36,12 +36,13 @@ export default function TdsPurchase() {
   if (!allowed) return <EmptyState>You do not have permission for TDS entries.</EmptyState>;
 
   const remove = async (e: TdsEntry) => {
+    // Read before the question takes the focus.
+    const pressed = document.activeElement;
     const sure = await dialogs.confirm(`Delete TDS entry ${e.entry_no}? The voucher is reversed.`, {
       danger: true,
       confirmText: 'Delete',
     });
     if (!sure) return;
-    const pressed = document.activeElement;
     focusAfterDelete(() => pressedOrTable(pressed, screenRef.current));
     setDeleting(e.id);
     try {

@@ -10,8 +10,10 @@ import { useDialogs } from '../../ui/DialogContext';
 import { formatDateTime } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { IconButton, Kbd, Spinner } from '../../ui/widgets';
 import type { ImportProfile } from '../../imports/imports';
+import { pressedOrTable } from '../rowFocus';
 
 const PROFILES = '/import-profiles';
 
@@ -30,6 +32,11 @@ export function DistributorFormats() {
   const list = useApiQuery<{ data: ImportProfile[] }>(PROFILES, { type: 'purchase_bill' });
   const [editing, setEditing] = useState<Editing | null>(null);
   const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // Save is off while it runs (a refusal keeps the focus on it); a deleted format's row goes, and
+  // the focus with it to the list.
+  const focusAfterSave = useFocusAfterBusy(saving);
+  const focusAfterDelete = useFocusAfterBusy(deleting);
 
   const edit = (p: ImportProfile) =>
     setEditing({
@@ -43,6 +50,7 @@ export function DistributorFormats() {
   const save = async () => {
     if (!editing) return;
     const old = list.data?.data.find((p) => p.id === editing.id);
+    focusAfterSave();
     setSaving(true);
     try {
       await apiClient.put(`${PROFILES}/${editing.id}`, {
@@ -60,18 +68,25 @@ export function DistributorFormats() {
   };
 
   const remove = async (p: ImportProfile) => {
+    // Read before the question takes the focus.
+    const pressed = document.activeElement;
+    const root = pressed?.closest('.dt-scroll')?.parentElement ?? null;
     const linked = p.supplier?.name ? ` for ${p.supplier.name}` : '';
     const yes = await dialogs.confirm(
       `Delete the format “${p.name}”${linked}? Future bills from this distributor will need column mapping again.`,
       { confirmText: 'Delete', danger: true },
     );
     if (!yes) return;
+    focusAfterDelete(() => pressedOrTable(pressed, root));
+    setDeleting(true);
     try {
       await apiClient.delete(`${PROFILES}/${p.id}`);
       toast.success('Format deleted');
       await invalidateByPrefix(cache, PROFILES);
     } catch (err) {
       toast.error(errorMessage(err));
+    } finally {
+      setDeleting(false);
     }
   };
 

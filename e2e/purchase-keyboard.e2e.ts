@@ -434,3 +434,29 @@ test('a distributor format whose edit is refused keeps the focus on Save, and a 
   await expect(row).toHaveCount(0);
   await expect(screen.locator('.dt-scroll')).toBeFocused();
 });
+
+test('a bill file with a long name in one word leaves every column and button of its row in view', async ({
+  page,
+  loginPage,
+}) => {
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Bulk Purchase');
+  const screen = shell.panel('Bulk Purchase');
+  const bill = Buffer.from('Product,Batch,Exp,Qty\nTab,B1,06/29,3');
+  const names = ['Sri_Lakshmi_Pharma_Distributors_Invoice_INV-2026-000123.xlsx.csv', `${'A'.repeat(90)}.csv`];
+  await screen
+    .getByTestId('bulk-files')
+    .setInputFiles(names.map((name) => ({ name, mimeType: 'text/csv', buffer: bill })));
+  await press(screen.getByRole('button', { name: 'Upload 2 file(s)' }));
+  await expect(screen.locator('tbody tr')).toHaveCount(2);
+  const scroll = screen.locator('.bb-scroll');
+  expect(await scroll.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+  for (const name of names) {
+    const remove = screen
+      .locator('tbody tr')
+      .filter({ hasText: name })
+      .getByRole('button', { name: 'Remove from list' });
+    const box = (await remove.boundingBox())!;
+    expect(box.x + box.width, name).toBeLessThanOrEqual(1366);
+  }
+});

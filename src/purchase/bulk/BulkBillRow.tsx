@@ -27,7 +27,7 @@ export function BulkBillRow({ entry, known, onEdit, onSave, onOpen, onRemove }: 
   if (!rec) {
     return (
       <tr className="bb-failed">
-        <td>{entry.file}</td>
+        <td className="bb-file">{entry.file}</td>
         <td colSpan={5} className="bb-bad">
           {entry.error}
         </td>
@@ -47,7 +47,7 @@ export function BulkBillRow({ entry, known, onEdit, onSave, onOpen, onRemove }: 
   const s = rec.summary;
   return (
     <tr className={state.label === 'Has errors' ? 'bb-errors' : undefined}>
-      <td>
+      <td className="bb-file">
         <span title={rec.batch_code}>{entry.file}</span>
         <div className="mono bb-small muted">{rec.batch_code}</div>
       </td>

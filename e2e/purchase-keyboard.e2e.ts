@@ -460,3 +460,31 @@ test('a bill file with a long name in one word leaves every column and button of
     expect(box.x + box.width, name).toBeLessThanOrEqual(1366);
   }
 });
+
+test('a claim memo line of a medicine named in one long word keeps its amount and Remove in view', async ({
+  page,
+  request,
+  server,
+  loginPage,
+}) => {
+  const api = await apiAs(request, server.url, ADMIN, server.password);
+  const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
+  await api.post('/items', { name, code: 'ONEWORDCL', gst_rate: 12 });
+  const shell = await signInToShell(page, loginPage, ADMIN);
+  await shell.openFromSidebar('Purchase', 'Claim Memo');
+  await press(shell.panel('Claim Memo').getByRole('button', { name: /New claim memo/ }));
+  const editor = page.getByRole('dialog', { name: 'New claim memo' });
+  await editor.getByPlaceholder('Add item / batch to claim…').fill('Ambroxol-Forte');
+  await page
+    .getByRole('option', { name: /Ambroxol-Forte/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'No batch (goods not in stock)' }).click();
+  const line = editor.locator('tbody tr');
+  await expect(line).toHaveCount(1);
+  const lines = editor.locator('.cl-lines');
+  expect(await lines.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+  const box = (await lines.boundingBox())!;
+  const remove = (await line.getByRole('button', { name: 'Remove' }).boundingBox())!;
+  expect(remove.x + remove.width).toBeLessThanOrEqual(box.x + box.width);
+});

@@ -290,7 +290,7 @@ export function ClaimEditor({ open, editing, onClose, onSaved }: Props) {
               {lines.map((l, i) => (
                 <tr key={l.key}>
                   <td className="line-card-hide">{i + 1}</td>
-                  <td className="line-card-head">
+                  <td className="break-anywhere line-card-head">
                     {l.name} <span className="muted">{l.pack_size ?? ''}</span>
                   </td>
                   <td data-label="Batch">{l.batch_no ?? '-'}</td>

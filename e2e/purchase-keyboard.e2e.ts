@@ -461,7 +461,7 @@ test('a bill file with a long name in one word leaves every column and button of
   }
 });
 
-test('a claim memo line of a medicine named in one long word keeps its amount and Remove in view', async ({
+test('a purchase or claim memo line of a medicine named in one long word keeps its amount and Remove in view', async ({
   page,
   request,
   server,
@@ -471,6 +471,18 @@ test('a claim memo line of a medicine named in one long word keeps its amount an
   const name = 'Paracetamol/Caffeine/Phenylephrine/Chlorpheniramine/Ambroxol-Forte 500mg Tab';
   await api.post('/items', { name, code: 'ONEWORDCL', gst_rate: 12 });
   const shell = await signInToShell(page, loginPage, ADMIN);
+  const inView = async (box: Locator, remove: Locator) => {
+    expect(await box.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
+    const outer = (await box.boundingBox())!;
+    const button = (await remove.boundingBox())!;
+    expect(button.x + button.width).toBeLessThanOrEqual(outer.x + outer.width);
+  };
+
+  await shell.openFromSidebar('Purchase', 'Purchase Entry');
+  const entry = new PurchaseEntryPage(page);
+  await entry.addItem('Ambroxol-Forte');
+  await inView(entry.panel.locator('.pe-grid'), entry.panel.getByRole('button', { name: 'Remove line 1' }));
+
   await shell.openFromSidebar('Purchase', 'Claim Memo');
   await press(shell.panel('Claim Memo').getByRole('button', { name: /New claim memo/ }));
   const editor = page.getByRole('dialog', { name: 'New claim memo' });
@@ -482,9 +494,5 @@ test('a claim memo line of a medicine named in one long word keeps its amount an
   await page.getByRole('button', { name: 'No batch (goods not in stock)' }).click();
   const line = editor.locator('tbody tr');
   await expect(line).toHaveCount(1);
-  const lines = editor.locator('.cl-lines');
-  expect(await lines.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(1);
-  const box = (await lines.boundingBox())!;
-  const remove = (await line.getByRole('button', { name: 'Remove' }).boundingBox())!;
-  expect(remove.x + remove.width).toBeLessThanOrEqual(box.x + box.width);
+  await inView(editor.locator('.cl-lines'), line.getByRole('button', { name: 'Remove' }));
 });

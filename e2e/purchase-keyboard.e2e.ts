@@ -280,6 +280,12 @@ test('bulk bills keep the keyboard focus on the screen through upload, save, ref
   const shell = await signInToShell(page, loginPage, ADMIN);
   await shell.openFromSidebar('Purchase', 'Bulk Purchase');
   const screen = shell.panel('Bulk Purchase');
+  const dropZone = screen.getByRole('button', { name: 'Choose bill files' });
+  await screen
+    .getByTestId('bulk-files')
+    .setInputFiles([{ name: 'kb-wrong.csv', mimeType: 'text/csv', buffer: Buffer.from('x') }]);
+  await press(screen.getByRole('button', { name: 'Clear' }));
+  await expect(dropZone, 'after clearing the chosen files').toBeFocused();
   await screen.getByTestId('bulk-files').setInputFiles([
     { name: 'kb-ready.csv', mimeType: 'text/csv', buffer: Buffer.from(header + table('KBB1')) },
     { name: 'kb-bare.csv', mimeType: 'text/csv', buffer: Buffer.from(table('KBB2')) },
@@ -287,7 +293,7 @@ test('bulk bills keep the keyboard focus on the screen through upload, save, ref
   ]);
   await press(screen.getByRole('button', { name: 'Upload 3 file(s)' }));
   await expect(page.locator('.toast').filter({ hasText: '3 of 3 file(s) read' })).toBeVisible();
-  await expect(screen.getByRole('button', { name: 'Choose bill files' }), 'after upload').toBeFocused();
+  await expect(dropZone, 'after upload').toBeFocused();
 
   const row = (file: string) => screen.locator('tbody tr').filter({ hasText: file });
   const bare = row('kb-bare.csv');

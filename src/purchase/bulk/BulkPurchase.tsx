@@ -64,8 +64,8 @@ export default function BulkPurchase() {
   const remember = (id: number, label: string) => setKnown((m) => new Map(m).set(id, label));
   const restored = useRef(false);
   const wasActive = useRef(active);
-  // Upload, Save, Import and Refresh are off while they run (Save and a removed bill's button go
-  // away): the focus is handed on instead of dropping to the page.
+  // Upload, Save, Import and Refresh are off while they run (Save, Clear and a removed bill's
+  // button go away): the focus is handed on instead of dropping to the page.
   const screenRef = useRef<HTMLDivElement>(null);
   const importRef = useRef<HTMLButtonElement>(null);
   const historyRef = useRef<HTMLButtonElement>(null);
@@ -73,10 +73,11 @@ export default function BulkPurchase() {
   const focusAfterDetails = useFocusAfterBusy(entries.some((e) => e.saving));
   const focusAfterImport = useFocusAfterBusy(committing);
   const focusAfterRefresh = useFocusAfterBusy(refreshing);
-  const [afterRemove, setAfterRemove] = useState<{ target: FocusTarget } | null>(null);
+  const [refocus, setRefocus] = useState<{ target: FocusTarget } | null>(null);
   useEffect(() => {
-    if (afterRemove) focusIfLost(afterRemove.target);
-  }, [afterRemove]);
+    if (refocus) focusIfLost(refocus.target);
+  }, [refocus]);
+  const dropZone = () => screenRef.current?.querySelector<HTMLElement>('.bb-drop');
 
   const change = useCallback((fn: (list: BulkBillEntry[]) => BulkBillEntry[]) => {
     setEntries((list) => {
@@ -134,7 +135,7 @@ export default function BulkPurchase() {
     if (files.length === 0) return;
     if (forAll) remember(forAll.id, forAll.label);
     const pressed = document.activeElement;
-    focusAfterUpload(() => pressable(pressed) ?? screenRef.current?.querySelector<HTMLElement>('.bb-drop'));
+    focusAfterUpload(() => pressable(pressed) ?? dropZone());
     setPercent(0);
     try {
       const results = await uploadBills(files, forAll?.id ?? null, setPercent);
@@ -234,10 +235,8 @@ export default function BulkPurchase() {
       }
     }
     change((list) => list.filter((e) => e.key !== entry.key));
-    setAfterRemove({
-      target: () =>
-        neighbour?.querySelector<HTMLElement>('button[aria-label^="Remove"]') ??
-        screenRef.current?.querySelector<HTMLElement>('.bb-drop'),
+    setRefocus({
+      target: () => neighbour?.querySelector<HTMLElement>('button[aria-label^="Remove"]') ?? dropZone(),
     });
   };
 
@@ -325,7 +324,14 @@ export default function BulkPurchase() {
               }
             />
             {files.length > 0 ? (
-              <button type="button" className="btn" onClick={() => setFiles([])}>
+              <button
+                type="button"
+                className="btn"
+                onClick={() => {
+                  setFiles([]);
+                  setRefocus({ target: dropZone });
+                }}
+              >
                 Clear
               </button>
             ) : null}

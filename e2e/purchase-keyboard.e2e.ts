@@ -319,32 +319,55 @@ test('bulk bills keep the keyboard focus on the screen through upload, save, ref
   await expect(screen.getByRole('button', { name: 'Purchase History' }), 'after import').toBeFocused();
 });
 
-test('a purchase return form is opened and left from the keyboard without losing the focus', async ({
-  page,
-  request,
-  server,
-  loginPage,
-}) => {
-  const api = await apiAs(request, server.url, ADMIN, server.password);
-  const [item] = (await api.get<{ data: { id: number }[] }>('/items/lookup', { q: 'Syp', limit: 1 })).data;
-  const saved = await api.post<{ data: { entry_no: string } }>('/purchases', {
-    client_uuid: 'e2e-keyboard-return',
-    supplier_id: 2,
-    invoice_no: 'KB-RET-1',
-    invoice_date: shopDay(),
-    items: [
-      { item_id: item!.id, batch_no: 'KBRT1', expiry_date: '2028-06-30', quantity: 4, purchase_rate: 50 },
-    ],
+for (const size of [
+  { name: 'a laptop', viewport: { width: 1366, height: 768 }, touch: false },
+  { name: 'a touch phone', viewport: { width: 390, height: 844 }, touch: true },
+]) {
+  test.describe(`on ${size.name}`, () => {
+    test.use({ viewport: size.viewport, hasTouch: size.touch, isMobile: size.touch });
+
+    test('a purchase return form is opened and left without losing the focus', async ({
+      page,
+      request,
+      server,
+      loginPage,
+    }) => {
+      const api = await apiAs(request, server.url, ADMIN, server.password);
+      const [item] = (await api.get<{ data: { id: number }[] }>('/items/lookup', { q: 'Syp', limit: 1 }))
+        .data;
+      const saved = await api.post<{ data: { id: number; entry_no: string } }>('/purchases', {
+        client_uuid: `e2e-keyboard-return-${size.touch}`,
+        supplier_id: 2,
+        invoice_no: `KB-RET-${size.touch ? 2 : 1}`,
+        invoice_date: shopDay(),
+        items: [
+          { item_id: item!.id, batch_no: 'KBRT1', expiry_date: '2028-06-30', quantity: 4, purchase_rate: 50 },
+        ],
+      });
+      // Opened from a link to the purchase, as on the phone there is no sidebar to open it from.
+      await loginPage.goto();
+      const tab = {
+        id: 'purchase-history',
+        key: 'purchase-history',
+        title: 'Purchase History',
+        params: { purchaseId: saved.data.id },
+      };
+      await page.evaluate(
+        (t) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [t], active: t.id })),
+        tab,
+      );
+      await loginPage.signIn(ADMIN);
+      const detail = page.getByRole('dialog', { name: new RegExp(`^Purchase ${saved.data.entry_no} - `) });
+      await press(detail.getByRole('button', { name: 'Purchase return' }));
+      // The first quantity takes the focus, but never on a touch screen, where it would raise the keyboard.
+      await expect(
+        size.touch ? detail.getByRole('button', { name: 'Back' }) : detail.getByLabel('Return qty of line 1'),
+      ).toBeFocused();
+      await press(detail.getByRole('button', { name: 'Back' }));
+      await expect(detail.getByRole('button', { name: 'Purchase return' })).toBeFocused();
+    });
   });
-  const shell = await signInToShell(page, loginPage, ADMIN);
-  await shell.openFromSidebar('Purchase', 'Purchase History');
-  await shell.panel('Purchase History').getByRole('cell', { name: saved.data.entry_no }).dblclick();
-  const detail = page.getByRole('dialog', { name: new RegExp(`^Purchase ${saved.data.entry_no} - `) });
-  await press(detail.getByRole('button', { name: 'Purchase return' }));
-  await expect(detail.getByLabel('Return qty of line 1')).toBeFocused();
-  await press(detail.getByRole('button', { name: 'Back' }));
-  await expect(detail.getByRole('button', { name: 'Purchase return' })).toBeFocused();
-});
+}
 
 test('removing claim memo lines hands the focus to the next line, then to the item search', async ({
   page,

@@ -8,8 +8,7 @@ import { useDialogs } from '../ui/DialogContext';
 import { humanize } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
-import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
-import { pressedOrTable } from './rowFocus';
+import { pressedOrList, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Badge, EmptyState, Kbd } from '../ui/widgets';
 import { GENERAL_PURCHASES, type GeneralPurchaseEntry } from './expenses/expenses';
 import { GeneralPurchaseForm } from './expenses/GeneralPurchaseForm';
@@ -49,7 +48,7 @@ export default function GeneralPurchase() {
       danger: true,
     });
     if (reason === null) return;
-    focusAfterCancel(() => pressedOrTable(pressed, screenRef.current));
+    focusAfterCancel(() => pressedOrList(pressed, screenRef.current));
     setCancelling(e.id);
     try {
       await apiClient.post(`${GENERAL_PURCHASES}/${e.id}/cancel`, { reason });

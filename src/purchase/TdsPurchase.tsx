@@ -7,8 +7,7 @@ import { DataTable, pagedTableProps, type ColumnDescriptor } from '../ui/DataTab
 import { useDialogs } from '../ui/DialogContext';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
-import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
-import { pressedOrTable } from './rowFocus';
+import { pressedOrList, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { EmptyState, Kbd } from '../ui/widgets';
 import { TDS_ENTRIES, type TdsEntry } from './expenses/expenses';
 import { TdsEntryForm } from './expenses/TdsEntryForm';
@@ -43,7 +42,7 @@ export default function TdsPurchase() {
       confirmText: 'Delete',
     });
     if (!sure) return;
-    focusAfterDelete(() => pressedOrTable(pressed, screenRef.current));
+    focusAfterDelete(() => pressedOrList(pressed, screenRef.current));
     setDeleting(e.id);
     try {
       await apiClient.delete(`${TDS_ENTRIES}/${e.id}`);

@@ -20,6 +20,15 @@ export function focusIfLost(target: FocusTarget): void {
 }
 
 /**
+ * Where the focus goes after a list's row action: back to the pressed control while it is still
+ * there and enabled, else to the list's table under `root`.
+ */
+export function pressedOrList(pressed: Element | null, root: HTMLElement | null): HTMLElement | null {
+  if (pressed instanceof HTMLElement && pressed.isConnected && !pressed.matches(':disabled')) return pressed;
+  return root?.querySelector<HTMLElement>('.dt-scroll') ?? null;
+}
+
+/**
  * `focusNext(target?)` names where the focus goes once `busy` turns false, if it fell to the page:
  * call it as the work starts (no target: the control holding the focus now) and again as it ends
  * when the outcome points elsewhere (a function is read after the new screen is drawn).

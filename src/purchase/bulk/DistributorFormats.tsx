@@ -10,10 +10,9 @@ import { useDialogs } from '../../ui/DialogContext';
 import { formatDateTime } from '../../ui/format';
 import { Field, Modal } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { pressedOrList, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { IconButton, Kbd, Spinner } from '../../ui/widgets';
 import type { ImportProfile } from '../../imports/imports';
-import { pressedOrTable } from '../rowFocus';
 
 const PROFILES = '/import-profiles';
 
@@ -77,7 +76,7 @@ export function DistributorFormats() {
       { confirmText: 'Delete', danger: true },
     );
     if (!yes) return;
-    focusAfterDelete(() => pressedOrTable(pressed, root));
+    focusAfterDelete(() => pressedOrList(pressed, root));
     setDeleting(true);
     try {
       await apiClient.delete(`${PROFILES}/${p.id}`);

@@ -3,8 +3,7 @@ import { invalidateByPrefix, usePagedList, useQueryCache } from '../../api/hooks
 import { Combobox } from '../../ui/Combobox';
 import { DataTable, pagedTableProps, type ColumnDescriptor } from '../../ui/DataTable';
 import { PageHeader } from '../../ui/PageHeader';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
-import { pressedOrTable } from '../rowFocus';
+import { pressedOrList, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge } from '../../ui/widgets';
 import { ClaimReceiptDialog, ClaimWriteOffDialog } from './ClaimSettleDialogs';
 import { CLAIM_PREFIXES, CLAIMS, claimTone, type ClaimMemo } from './claims';
@@ -70,7 +69,7 @@ export function ClaimSettle({ mode = 'receive' }: { mode?: ClaimSettleMode }) {
   const screenRef = useRef<HTMLDivElement>(null);
   const done = () => {
     setActing(null);
-    focusAfterRefresh(() => pressedOrTable(null, screenRef.current));
+    focusAfterRefresh(() => pressedOrList(null, screenRef.current));
     setRefreshing(true);
     void invalidateByPrefix(cache, ...CLAIM_PREFIXES).finally(() => setRefreshing(false));
   };

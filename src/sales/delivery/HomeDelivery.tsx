@@ -7,7 +7,7 @@ import { formatAmount, formatDateTime } from '../../ui/format';
 import { PageHeader, SubTabs } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
 import { useInFlight } from '../../ui/useInFlight';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { pressedOrList, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { Badge } from '../../ui/widgets';
 import { DeliveryCollectDialog, SendForDeliveryDialog } from './DeliveryDialogs';
 import { DeliveryCollectionReport } from './DeliveryCollectionReport';
@@ -19,7 +19,6 @@ import {
   deliveryTone,
   type Delivery,
 } from './delivery';
-import { pressedOrList } from '../pressedOrList';
 import './delivery.css';
 
 type View = 'list' | 'report';

@@ -8,11 +8,10 @@ import { formatDateTime, formatQty, toNumber } from '../../ui/format';
 import type { ItemSearchHandle } from '../../ui/itemLookup';
 import { PageHeader } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
-import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
+import { pressedOrList, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { useInFlight } from '../../ui/useInFlight';
 import { Badge } from '../../ui/widgets';
 import { ItemSearch } from '../ItemSearch';
-import { pressedOrList } from '../pressedOrList';
 import './shortBook.css';
 
 export interface ShortBookEntry {

@@ -2,6 +2,7 @@
 // stock typed for an item that has none, and a batch adjusted twice, with nothing to pan.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { textShortfall } from './pages/fit';
 import type { LoginPage } from './pages/LoginPage';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
@@ -161,6 +162,22 @@ test.describe('at 1366×768', () => {
     const button = (await screen.getByRole('button', { name: /^Post adjustment/ }).boundingBox())!;
     const box = (await note.boundingBox())!;
     expect(box.height).toBeLessThanOrEqual(button.height);
+  });
+
+  test('the adjustment’s reason example and opening stock’s item hint read whole beside the sidebar', async ({
+    page,
+    loginPage,
+  }) => {
+    const cases: [string, string, string][] = [
+      ['adjustment', 'Stock Adjustment', 'e.g. Physical count mismatch, strip torn, bottle leaked'],
+      ['opening-stock', 'Opening Stock', 'Search item / scan barcode…'],
+    ];
+    for (const [key, title, hint] of cases) {
+      const box = (await signInTo(page, loginPage, key, title)).getByPlaceholder(hint);
+      await expect(box).toBeVisible();
+      expect(await textShortfall(box), `${title}: px of the hint cut`).toBeLessThanOrEqual(0);
+      await page.evaluate(() => localStorage.clear());
+    }
   });
 });
 

@@ -266,7 +266,7 @@ function AdjustmentPage() {
             )}
           </span>
         </Field>
-        <Field label="Reason" required error={fieldErrors.reason}>
+        <Field label="Reason" required error={fieldErrors.reason} className="inv-reason">
           <input
             className="input"
             maxLength={255}

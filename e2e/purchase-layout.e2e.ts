@@ -1,5 +1,6 @@
 // The buyer's screens as they must fit a shop's screens: a 1366×768 laptop and a 390×844 phone.
 import { expect, test } from './fixtures';
+import { textShortfall } from './pages/fit';
 import { apiAs, PurchaseEntryPage } from './pages/purchase';
 import { ShellPage } from './pages/shell';
 import type { Page } from '@playwright/test';
@@ -31,6 +32,20 @@ async function pannedDialogs(page: Page): Promise<string[]> {
 
 test.describe('on a phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a purchase's chosen distributor reads whole, its box taking the header's row", async ({
+    page,
+    loginPage,
+  }) => {
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await openOnPhone(page, 'Purchase Entry');
+    const entry = new PurchaseEntryPage(page);
+    await entry.pickSupplier('Chamundi Pharma Distributors');
+    const supplier = entry.panel.getByRole('combobox', { name: /^Supplier/ });
+    await expect(supplier).toHaveValue('Chamundi Pharma Distributors');
+    expect(await textShortfall(supplier), 'px of the name cut').toBeLessThanOrEqual(0);
+  });
 
   test('a claim memo line keeps its quantity, free, rate and GST boxes wide enough to read', async ({
     page,

@@ -33,7 +33,7 @@ export function PurchaseHeaderCard({
   const supplierId = header.supplier_id;
   return (
     <div className="card pe-header">
-      <Field label="Supplier" required error={errors.supplier_id}>
+      <Field label="Supplier" required error={errors.supplier_id} className="pe-supplier">
         <Combobox
           ref={supplierRef}
           path="/suppliers"

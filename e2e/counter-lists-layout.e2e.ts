@@ -4,6 +4,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInToken, type LookupItem } from './pages/billing';
+import { textShortfall } from './pages/fit';
 import { apiAs } from './pages/purchase';
 import { ShellPage, sidewaysScrollers, signInToShell } from './pages/shell';
 import type { StandIn } from './standIn';
@@ -11,9 +12,10 @@ import type { StandIn } from './standIn';
 const ADMIN = 'admin@demo.test';
 const LONG = 'Amoxycillinclavulanatepotassiumdispersibletabletsforpaediatricuse625mg';
 
-const SCREENS = [
+const SCREENS: { title: string; text: string; last: string; hint?: string }[] = [
   { title: 'Patient Orders', text: LONG.slice(0, 20), last: 'Bill' },
-  { title: 'Short Book', text: LONG.slice(0, 20), last: 'Status' },
+  // On a phone its supplier box, beside the quantity, shows its whole hint.
+  { title: 'Short Book', text: LONG.slice(0, 20), last: 'Status', hint: 'Supplier (optional)' },
   { title: 'Prescriptions', text: LONG.slice(0, 20), last: 'Files' },
   // Last: its actions are measured once the loop has left its tab open.
   { title: 'Home Delivery', text: 'Saraswathipuram', last: 'Status' },
@@ -132,6 +134,12 @@ test.describe('at 390×844', () => {
       await shell.openFromPhoneMenu('Sales', screen.title);
       await rowOf(page, screen.title, screen.text);
       expect(await sidewaysScrollers(page), screen.title).toEqual([]);
+      if (screen.hint) {
+        const box = page.getByRole('tabpanel', { name: screen.title }).getByPlaceholder(screen.hint);
+        expect(await textShortfall(box), `${screen.title}: px of "${screen.hint}" cut`).toBeLessThanOrEqual(
+          0,
+        );
+      }
     }
     const panel = page.getByRole('tabpanel', { name: 'Home Delivery' });
     const actions = panel.getByRole('button', { name: /^(Collect|Delivered|Returned)$/ });

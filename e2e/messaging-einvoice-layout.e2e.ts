@@ -126,6 +126,13 @@ test.describe('at 1366×768', () => {
     expect(message.width, 'the message as wide as the dialog allows').toBeGreaterThan(500);
   });
 
+  test('the e-invoice setup’s way of making IRNs reads whole, either choice', async ({ page, loginPage }) => {
+    const screen = await signInTo(page, loginPage, 'einvoice-settings', 'E-invoice Setup');
+    const how = screen.getByLabel('How IRNs are made');
+    await expect(how).toBeVisible();
+    expect(await cutChoices(how)).toEqual([]);
+  });
+
   test('the sales history and claim memo search boxes show their whole hint at both sizes', async ({
     page,
     loginPage,

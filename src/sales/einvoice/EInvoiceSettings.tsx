@@ -144,7 +144,7 @@ export default function EInvoiceSettings() {
       />
       <div className="einvoice-settings-body">
         <FormSection title="Mode">
-          <Field label="How IRNs are made" span={2}>
+          <Field label="How IRNs are made" span={4}>
             <select
               value={draft.provider}
               onChange={(e) => edit({ provider: e.target.value === 'gsp_http' ? 'gsp_http' : 'manual' })}

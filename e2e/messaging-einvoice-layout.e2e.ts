@@ -3,7 +3,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { lookupItems, signInToken } from './pages/billing';
-import { cutChoices } from './pages/fit';
+import { cutChoices, textShortfall } from './pages/fit';
 import { apiAs } from './pages/purchase';
 import { ShellPage, signInToShell } from './pages/shell';
 
@@ -230,6 +230,17 @@ function signInToHistory(
 
 test.describe('at 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the e-invoice response mapping shows each field’s whole path', async ({ page, loginPage }) => {
+    const screen = await signInTo(page, loginPage, 'einvoice-settings', 'E-invoice Setup');
+    await screen.getByLabel('How IRNs are made').selectOption('gsp_http');
+    await screen.getByText('Response field mapping').click();
+    const paths = screen.locator('.einvoice-map input');
+    await expect(paths.first()).toBeVisible();
+    for (const path of await paths.all()) {
+      expect(await textShortfall(path), `${await path.inputValue()} cut`).toBeLessThanOrEqual(0);
+    }
+  });
 
   test('a bill’s lines in the sale detail read as cards, the amount in view without a sideways scroll', async ({
     page,

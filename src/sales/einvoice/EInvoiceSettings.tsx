@@ -226,7 +226,7 @@ export default function EInvoiceSettings() {
               <summary>Response field mapping</summary>
               <div className="form-grid">
                 {Object.keys(map).map((key) => (
-                  <Field key={key} label={key}>
+                  <Field key={key} label={key} className="phone-whole-line">
                     <input
                       className="mono"
                       value={map[key] ?? ''}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { apiClient, errorMessage, isNetworkError, type RecordReply } from '../api/client';
 import { useDialogs } from '../ui/DialogContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Checkbox, Spinner } from '../ui/widgets';
 import { getImport, type ImportRecord } from './imports';
 import { plural } from '../ui/format';
@@ -37,6 +38,7 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
   const [error, setError] = useState<string | null>(null);
   const [notSent, setNotSent] = useState(false);
   const c = commitCounts(record);
+  const focusNext = useFocusAfterBusy(running);
 
   if (record.status === 'committing') {
     return (
@@ -89,6 +91,8 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
   };
 
   const commit = async () => {
+    // Read before the confirmation takes the focus: a refused commit gives it back here.
+    const pressed = document.activeElement;
     const danger = applyUpdates && c.updates > 0;
     const ok = await dialogs.confirm(
       <>
@@ -113,6 +117,7 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
       { title: 'Commit import', confirmText: 'Commit import', danger },
     );
     if (!ok) return;
+    focusNext(pressed instanceof HTMLElement ? pressed : null);
     await send();
   };
 
@@ -151,7 +156,15 @@ export function CommitStep({ record, onBack, onRecord }: CommitStepProps) {
       {notSent ? (
         <div className="alert alert-warning import-not-sent" role="alert">
           <span>{NOT_SENT_MESSAGE}</span>
-          <button type="button" className="btn btn-sm" disabled={running} onClick={() => void send()}>
+          <button
+            type="button"
+            className="btn btn-sm"
+            disabled={running}
+            onClick={() => {
+              focusNext();
+              void send();
+            }}
+          >
             Send commit again
           </button>
         </div>

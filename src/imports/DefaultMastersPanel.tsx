@@ -8,6 +8,7 @@ import { useDialogs } from '../ui/DialogContext';
 import { downloadBlob } from '../ui/download';
 import { formatDateTime, plural } from '../ui/format';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Checkbox, ErrorState, LoadingState, Spinner } from '../ui/widgets';
 
 export const DEFAULT_MASTER_PARTS = [
@@ -63,6 +64,7 @@ export function DefaultMastersPanel({ compact = false }: { compact?: boolean }) 
   const query = useApiQuery<RecordReply<DefaultMastersState>>(DEFAULT_MASTERS_PATH);
   const [ticked, setTicked] = useState<Set<PartKey>>(() => new Set(DEFAULT_MASTER_PARTS.map((p) => p.key)));
   const [running, setRunning] = useState<'backup' | 'direct' | null>(null);
+  const focusNext = useFocusAfterBusy(running !== null);
 
   const state = query.data?.data;
   if (query.isLoading) return <LoadingState />;
@@ -75,6 +77,7 @@ export function DefaultMastersPanel({ compact = false }: { compact?: boolean }) 
   const canOpenImports = importsModule !== undefined && canOpen(importsModule);
 
   const run = async (backup: boolean) => {
+    const pressed = document.activeElement;
     const confirmText = backup ? 'Take backup & import' : 'Import now';
     const ok = await dialogs.confirm(
       <>
@@ -87,6 +90,7 @@ export function DefaultMastersPanel({ compact = false }: { compact?: boolean }) 
       { title: 'Default masters', confirmText },
     );
     if (!ok) return;
+    focusNext(pressed instanceof HTMLElement ? pressed : null);
     setRunning(backup ? 'backup' : 'direct');
     try {
       const reply = await apiClient.post<RecordReply<DefaultMastersResult>>(

@@ -4,6 +4,7 @@ import { apiClient, errorMessage, type RecordReply } from '../api/client';
 import { SaveShortcut } from '../app/ShortcutContext';
 import { Field, Modal } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Kbd, StatusBadge } from '../ui/widgets';
 import { cellText, type ImportRow, type ImportType } from './imports';
 
@@ -32,9 +33,11 @@ export function EditImportRowModal({ importId, row, type, onClose, onSaved }: Ed
   );
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const focusNext = useFocusAfterBusy(saving);
 
   const save = async () => {
     if (saving) return;
+    focusNext();
     setSaving(true);
     setError(null);
     try {

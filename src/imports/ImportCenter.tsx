@@ -5,8 +5,10 @@ import { errorMessage } from '../api/client';
 import { useApiQuery } from '../api/hooks';
 import { useTab, useTabDirty } from '../app/workspace/useTab';
 import { useDialogs } from '../ui/DialogContext';
+import { isTextInput, isTouchDevice } from '../ui/Modal';
 import { PageHeader } from '../ui/PageHeader';
 import { useToast } from '../ui/ToastContext';
+import { focusIfLost, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState, StatusBadge } from '../ui/widgets';
 import { CommitStep } from './CommitStep';
 import { DefaultMastersPanel } from './DefaultMastersPanel';
@@ -33,6 +35,19 @@ const text = (v: unknown) => (typeof v === 'string' ? v : null);
 const POLL_MS = 2000;
 const OPEN_STATUSES = ['mapping', 'preview', 'committing'];
 
+/** Where a step starts for the keyboard: its marked control, else its enabled main button, else its first. */
+export function stepLanding(root: HTMLElement | null): HTMLElement | null {
+  if (!root) return null;
+  const touch = isTouchDevice();
+  for (const selector of ['[data-step-start]', '.import-footer .btn-primary', 'button', 'select, input']) {
+    const found = [...root.querySelectorAll<HTMLElement>(selector)].find(
+      (el) => !el.matches(':disabled') && !(touch && isTextInput(el)),
+    );
+    if (found) return found;
+  }
+  return null;
+}
+
 interface Preselect {
   type: string | null;
   source: string | null;
@@ -57,6 +72,16 @@ export default function ImportCenter() {
   const lastStatus = useRef<string | null>(null);
   const [cancelling, setCancelling] = useState(false);
   const seenNonce = useRef(nonce);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const shownStep = useRef(step);
+  const focusAfterCancel = useFocusAfterBusy(cancelling);
+
+  // The button pressed went with the step it was on: the new step's own first move takes the focus.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    focusIfLost(() => stepLanding(contentRef.current));
+  }, [step]);
 
   // Params replaced by another screen (the tab's nonce moves): resume, or start afresh.
   useEffect(() => {
@@ -137,6 +162,7 @@ export default function ImportCenter() {
 
   const cancel = async () => {
     if (!record) return;
+    const pressed = document.activeElement;
     const ok = await dialogs.confirm(
       <>
         Cancel import <b className="mono">{record.batch_code}</b>? Nothing will be imported from this file.
@@ -144,6 +170,7 @@ export default function ImportCenter() {
       { title: 'Cancel import', confirmText: 'Cancel import', danger: true },
     );
     if (!ok) return;
+    focusAfterCancel(pressed instanceof HTMLElement ? pressed : null);
     setCancelling(true);
     try {
       const reply = await cancelImport(record.id);
@@ -271,7 +298,9 @@ export default function ImportCenter() {
           </span>
         </div>
       ) : null}
-      {content}
+      <div ref={contentRef} className="import-step">
+        {content}
+      </div>
     </div>
   );
 }

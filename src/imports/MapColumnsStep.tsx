@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { apiClient, errorMessage, type RecordReply } from '../api/client';
 import { Field } from '../ui/Modal';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Spinner } from '../ui/widgets';
 import {
   cellText,
@@ -52,6 +53,7 @@ export function MapColumnsStep({ record, type, onRecord }: MapColumnsStepProps) 
   );
   const [running, setRunning] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const focusNext = useFocusAfterBusy(running);
 
   const missing = type.fields.filter((f) => f.required && !mapping[f.key]);
   const noHeaders = headers.length === 0;
@@ -79,6 +81,7 @@ export function MapColumnsStep({ record, type, onRecord }: MapColumnsStepProps) 
   );
 
   const apply = async () => {
+    focusNext();
     setError(null);
     setRunning(true);
     try {

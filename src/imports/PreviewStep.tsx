@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { apiClient, errorMessage, type ListReply, type RecordReply } from '../api/client';
 import { useApiQuery } from '../api/hooks';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState, Spinner, StatusBadge, type BadgeTone } from '../ui/widgets';
 import { EditImportRowModal } from './EditImportRowModal';
 import {
@@ -59,6 +60,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
   const [skipping, setSkipping] = useState<number | null>(null);
   // Rows changed here stand in the page shown until it is read again.
   const [replaced, setReplaced] = useState<Record<number, ImportRow>>({});
+  const focusAfterSkip = useFocusAfterBusy(skipping !== null);
 
   const params: Record<string, unknown> = { page, per_page: PREVIEW_PAGE_SIZE };
   if (filter) params[filter.kind] = filter.value;
@@ -91,6 +93,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
   };
 
   const toggleSkip = async (row: ImportRow) => {
+    focusAfterSkip();
     setSkipping(row.id);
     try {
       const res = await apiClient.patch<RecordReply<ImportRow>>(`/imports/${record.id}/rows/${row.id}`, {
@@ -193,7 +196,12 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
   return (
     <div className="import-preview">
       <div className="import-chips">
-        <button type="button" className={`chip${filter ? '' : ' active'}`} onClick={() => choose(null)}>
+        <button
+          type="button"
+          className={`chip${filter ? '' : ' active'}`}
+          data-step-start=""
+          onClick={() => choose(null)}
+        >
           All {record.total_rows}
         </button>
         {IMPORT_ROW_FILTERS.map((f) => (

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { errorMessage } from '../api/client';
 import { formatDateTime, plural } from '../ui/format';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { StatCard, StatusBadge } from '../ui/widgets';
 import { downloadImportReport, type ImportRecord } from './imports';
 
@@ -15,9 +16,11 @@ export interface ReportStepProps {
 export function ReportStep({ record, onNewImport, onOpenLog }: ReportStepProps) {
   const toast = useToast();
   const [downloading, setDownloading] = useState(false);
+  const focusNext = useFocusAfterBusy(downloading);
   const n = (v: number | undefined) => v ?? 0;
 
   const download = async () => {
+    focusNext();
     setDownloading(true);
     try {
       await downloadImportReport(record.id, record.batch_code);

@@ -7,6 +7,7 @@ import { plural, todayIso } from '../ui/format';
 import { FileDropZone } from '../ui/FileDropZone';
 import { Field } from '../ui/Modal';
 import { useToast } from '../ui/ToastContext';
+import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { Badge, Spinner, type BadgeTone } from '../ui/widgets';
 import {
   downloadImportTemplate,
@@ -66,6 +67,7 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
   const billReady = !isBill || (supplierId !== null && invoiceNo.trim() !== '' && invoiceDate !== '');
   const uploading = percent !== null;
   const canUpload = type !== undefined && file !== null && !uploading && billReady;
+  const focusNext = useFocusAfterBusy(uploading);
 
   const chooseType = (key: string) => {
     const next = types.find((t) => t.key === key);
@@ -101,6 +103,7 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
     }
     if (headerRow.trim() !== '') options.header_row = Number(headerRow);
     if (sheet.trim() !== '') options.sheet = sheet.trim();
+    focusNext();
     setPercent(0);
     try {
       const reply = await uploadImport(file, type.key, source, profileId, options, setPercent);
@@ -133,6 +136,7 @@ export function UploadStep({ types, preselectType, preselectSource, onUploaded }
               type="button"
               role="radio"
               aria-checked={t.key === typeKey}
+              data-step-start={t.key === typeKey ? '' : undefined}
               className={`import-type-card${t.key === typeKey ? ' chosen' : ''}`}
               onClick={() => chooseType(t.key)}
             >

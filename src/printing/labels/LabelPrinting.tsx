@@ -11,6 +11,7 @@ import { ItemSearch } from '../../sales/ItemSearch';
 import { Combobox } from '../../ui/Combobox.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import { isDesktopShell } from '../../ui/shell.ts';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { useToast } from '../../ui/ToastContext.tsx';
 import { LoadingState } from '../../ui/widgets.tsx';
 import { resolvePrinterSettings } from '../escpos.ts';
@@ -69,6 +70,7 @@ export default function LabelPrinting() {
   const [preview, setPreview] = useState<LabelLayout | null>(null);
   const [running, setRunning] = useState<Action | null>(null);
   const [loading, setLoading] = useState(false);
+  const focusNext = useFocusAfterBusy(running !== null);
 
   // The queue as last drawn: a lines reply counts what it adds against it.
   const linesRef = useRef(lines);
@@ -173,6 +175,7 @@ export default function LabelPrinting() {
   });
 
   const run = async (action: Action, work: () => Promise<void>) => {
+    focusNext();
     setRunning(action);
     try {
       await work();

@@ -10,6 +10,7 @@ import { DataTable, pagedTableProps, type ColumnDescriptor } from '../../ui/Data
 import { formatDateTime } from '../../ui/format.ts';
 import { PageHeader, SubTabs } from '../../ui/PageHeader.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Badge, type BadgeTone } from '../../ui/widgets.tsx';
 import type { PrintJob, PrintJobStatus } from '../printQueue.ts';
 import { defaultPrintFormat, defaultPrintKind } from '../printSale.ts';
@@ -121,8 +122,11 @@ export default function PrintCenter() {
   const cache = useQueryCache();
   const toast = useToast();
   const { session } = useAuth();
+  const focusNext = useFocusAfterBusy(busyId !== null);
 
   const run = async (job: PrintJob, action: Action) => {
+    // Retried or cancelled, the job's buttons change: the focus goes to what its row offers now.
+    focusNext(() => document.querySelector<HTMLElement>(`.print-actions[data-job="${job.id}"] button`));
     setBusyId(job.id);
     try {
       const reply = await apiClient.post<{ data: PrintJob }>(`/print-jobs/${job.id}/${action}`);
@@ -139,8 +143,9 @@ export default function PrintCenter() {
     } catch (err) {
       toast.error(errorMessage(err));
     } finally {
+      // The buttons come back once the log shows the job's new state, not its old one.
+      await invalidateByPrefix(cache, '/print-jobs').catch(() => undefined);
       setBusyId(null);
-      await invalidateByPrefix(cache, '/print-jobs');
     }
   };
 
@@ -175,7 +180,7 @@ export default function PrintCenter() {
         align: 'right',
         csv: () => '',
         render: (j) => (
-          <span className="print-actions">
+          <span className="print-actions" data-job={j.id}>
             {actionsOf(j.status).map((a) =>
               a === 'cancel' ? (
                 <button

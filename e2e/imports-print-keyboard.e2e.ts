@@ -1,0 +1,256 @@
+// The Import Center and the print screens by keyboard: a button that is off while its work runs, or
+// goes with its step, hands the focus on (back to itself when refused, to the next step's first move
+// when done), so the next Tab stays on the screen or in its dialog; on a phone no step lands the focus
+// in a text field and none pans sideways.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { press, refuseOnce } from './pages/keyboard';
+import { apiAs } from './pages/purchase';
+import { ShellPage, sidewaysScrollers, signInToShell } from './pages/shell';
+
+const ADMIN = 'admin@demo.test';
+const REFUSED = 'The record was refused.';
+
+function csvFile(name: string, lines: string[]): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'ql-import-keys-')), name);
+  writeFileSync(path, lines.join('\r\n'));
+  return path;
+}
+
+// Three medicines; the second has no name and a word for its MRP.
+const ITEMS = [
+  'Product Name,Item Code,Company,Pack,HSN,GST %,M.R.P.,S.Rate',
+  'Keyborn One Tab,KBD1,Kaveri Labs,10 TAB,3004,12,30.00,28.00',
+  ',KBD2,Kaveri Labs,10 TAB,3004,12,abc,20.00',
+  'Keyborn Three Cap,KBD3,Kaveri Labs,10 CAP,3004,12,40.00,38.00',
+];
+
+const current = (page: Page) => page.locator('section[role="tabpanel"]:not([hidden])');
+const inDialog = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+const focusedIsTextField = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return (
+      el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement
+    );
+  });
+
+async function uploadItems(page: Page, center: Locator, file: string) {
+  await center.getByRole('radio', { name: /Medicines \/ items/ }).click();
+  await center.locator('[data-testid="import-file"]').setInputFiles(file);
+  await expect(center.getByText('items.csv')).toBeVisible();
+}
+
+test.describe('at 1366×768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('an import walked by keyboard keeps the focus on each step, refused or done', async ({
+    page,
+    loginPage,
+  }) => {
+    test.setTimeout(90_000);
+    const shell = await signInToShell(page, loginPage, ADMIN);
+    await shell.openFromSidebar('Utilities', 'Import Center');
+    const center = current(page);
+    await uploadItems(page, center, csvFile('items.csv', ITEMS));
+
+    // Upload: refused, the button has the focus again; taken, the mapping's Validate has it.
+    const upload = center.getByRole('button', { name: 'Upload & continue' });
+    await refuseOnce(page, '**/api/v1/imports', 'POST');
+    await press(upload);
+    await expect(center.getByRole('alert').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(upload).toBeFocused();
+    await press(upload);
+    const validate = center.getByRole('button', { name: 'Validate & preview' });
+    await expect(validate).toBeFocused();
+
+    await refuseOnce(page, '**/api/v1/imports/*/mapping', 'PUT');
+    await press(validate);
+    await expect(center.getByRole('alert').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(validate).toBeFocused();
+    await press(validate);
+    await expect(center.getByRole('button', { name: 'All 3' })).toBeFocused();
+
+    // A row skipped and taken back keeps the focus on its button.
+    const firstRow = center.locator('tbody tr').filter({ hasText: 'KBD1' });
+    await press(firstRow.getByRole('button', { name: 'Skip', exact: true }));
+    await expect(firstRow.getByRole('button', { name: 'Unskip' })).toBeFocused();
+    await press(firstRow.getByRole('button', { name: 'Unskip' }));
+    await expect(firstRow.getByRole('button', { name: 'Skip', exact: true })).toBeFocused();
+
+    // The bad row mended in its dialog: a refused save keeps the focus, and the Tab, inside.
+    const badRow = center.locator('tbody tr').filter({ hasText: 'KBD2' });
+    const edit = badRow.getByRole('button', { name: 'Edit' });
+    await press(edit);
+    const dialog = page.getByRole('dialog', { name: /^Edit row 3/ });
+    await dialog.getByLabel('Item name').fill('Keyborn Two Syrup');
+    await dialog.getByLabel('MRP').fill('55');
+    const save = dialog.getByRole('button', { name: /Save & re-validate/ });
+    await refuseOnce(page, '**/api/v1/imports/*/rows/*', 'PATCH');
+    await press(save);
+    await expect(dialog.getByRole('alert').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(save).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => inDialog(page)).toBe(true);
+    await press(save);
+    await expect(dialog).toHaveCount(0);
+    await expect(edit).toBeFocused();
+    await expect(center.getByRole('button', { name: 'Errors 0' })).toBeVisible();
+
+    // Commit: refused, Commit import again; done, the report's New import.
+    await press(center.getByRole('button', { name: 'Continue to commit' }));
+    const commit = center.getByRole('button', { name: 'Commit import' });
+    await expect(commit).toBeFocused();
+    await refuseOnce(page, '**/api/v1/imports/*/commit', 'POST');
+    await press(commit);
+    await press(
+      page.getByRole('dialog', { name: 'Commit import' }).getByRole('button', { name: 'Commit import' }),
+    );
+    await expect(center.getByRole('alert').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(commit).toBeFocused();
+    await press(commit);
+    await press(
+      page.getByRole('dialog', { name: 'Commit import' }).getByRole('button', { name: 'Commit import' }),
+    );
+    await expect(center.getByText('Migration / Import ID')).toBeVisible({ timeout: 30_000 });
+    await expect(center.locator('.stat-card').filter({ hasText: 'Imported (new)' })).toContainText('3');
+    await expect(center.getByRole('button', { name: 'New import' })).toBeFocused();
+
+    // The report's file comes down and its button still has the focus.
+    const download = center.getByRole('button', { name: 'Download report CSV' });
+    const file = page.waitForEvent('download');
+    await press(download);
+    await file;
+    await expect(download).toBeEnabled();
+    await expect(download).toBeFocused();
+  });
+
+  test('the Print Center and label printing keep the focus on the pressed job and on Print', async ({
+    page,
+    request,
+    server,
+    loginPage,
+  }) => {
+    await page.addInitScript(() => {
+      window.print = () => undefined;
+    });
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const [sale] = (await api.get<{ data: { id: number; invoice_no: string }[] }>('/sales', { per_page: 1 }))
+      .data;
+    await api.post('/print-jobs', {
+      kind: 'invoice',
+      title: `Bill ${sale!.invoice_no}`,
+      total_units: 1,
+      payload: { sale_id: sale!.id, format: 'receipt', copy: 'original', kind: 'gst' },
+      status: 'completed',
+    });
+    await api.post('/print-jobs', {
+      kind: 'barcode',
+      title: 'Shelf labels waiting',
+      total_units: 4,
+      status: 'pending',
+    });
+
+    const shell = await signInToShell(page, loginPage, ADMIN);
+    await shell.openFromSidebar('Utilities', 'Print Center');
+    const center = shell.panel('Print Center');
+
+    // A refused reprint, then a done one: the bill's Reprint has the focus each time.
+    // Newest first: the bill's own entry stays below the reprint's.
+    const reprint = center
+      .locator('tbody tr')
+      .filter({ hasText: `Bill ${sale!.invoice_no}` })
+      .last()
+      .getByRole('button', { name: 'Reprint' });
+    await refuseOnce(page, '**/api/v1/print-jobs/*/reprint', 'POST');
+    await press(reprint);
+    await expect(page.locator('.toast').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(reprint).toBeFocused();
+    await press(reprint);
+    await expect(page.locator('.toast').filter({ hasText: 'Sent to the printer.' })).toBeVisible();
+    await expect(reprint).toBeEnabled();
+    await expect(reprint).toBeFocused();
+
+    // A waiting job cancelled: its Cancel goes, its row's Reprint takes the focus.
+    const waiting = center.getByRole('row', { name: /Shelf labels waiting/ });
+    await press(waiting.getByRole('button', { name: 'Cancel' }));
+    await expect(waiting.getByText('cancelled', { exact: true })).toBeVisible();
+    await expect(waiting.getByRole('button', { name: 'Reprint' })).toBeFocused();
+
+    // Labels queued and printed: Print has the focus once the sheet has gone to the printer.
+    const [item] = (await api.get<{ data: { name: string }[] }>('/items', { per_page: 1 })).data;
+    await shell.openFromSidebar('Barcode', 'Label Printing');
+    const labels = shell.panel('Label Printing');
+    await labels
+      .getByPlaceholder('Add item - scan barcode / batch label or type name…')
+      .fill(item!.name.slice(0, 8));
+    await page
+      .getByRole('option', { name: new RegExp(item!.name.slice(0, 8)) })
+      .first()
+      .click();
+    await labels.getByLabel(`Labels for ${item!.name}`).fill('2');
+    const print = labels.getByRole('button', { name: /^Print/ });
+    await press(print);
+    await expect
+      .poll(async () => (await api.get<{ data: { title: string }[] }>('/print-jobs')).data[0]?.title)
+      .toMatch(/^2 label\(s\)/);
+    await expect(print).toBeEnabled();
+    await expect(print).toBeFocused();
+  });
+});
+
+test.describe('on a phone, 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('an import tapped through lands no step in a text field and pans at no step', async ({
+    page,
+    loginPage,
+  }) => {
+    test.setTimeout(90_000);
+    await loginPage.goto();
+    await loginPage.signIn(ADMIN);
+    await new ShellPage(page).openFromPhoneMenu('Utilities', 'Import Center');
+    const center = current(page);
+    await uploadItems(page, center, csvFile('items.csv', ITEMS));
+    expect(await sidewaysScrollers(page), 'upload').toEqual([]);
+
+    await center.getByRole('button', { name: 'Upload & continue' }).tap();
+    // The mapping's selects would raise the picker: its button takes the focus instead.
+    await expect(center.getByRole('button', { name: 'Validate & preview' })).toBeFocused();
+    expect(await sidewaysScrollers(page), 'mapping').toEqual([]);
+
+    await center.getByRole('button', { name: 'Validate & preview' }).tap();
+    await expect(center.getByRole('button', { name: 'All 3' })).toBeFocused();
+    expect(await sidewaysScrollers(page), 'preview').toEqual([]);
+
+    // The bad row's dialog saved by tap: the focus goes back to Edit, not into a field.
+    const badRow = center.locator('tbody tr').filter({ hasText: 'KBD2' });
+    await badRow.getByRole('button', { name: 'Edit' }).tap();
+    const dialog = page.getByRole('dialog', { name: /^Edit row 3/ });
+    await dialog.getByLabel('Item name').fill('Keyborn Two Syrup');
+    await dialog.getByLabel('MRP').fill('55');
+    await dialog.getByRole('button', { name: /Save & re-validate/ }).tap();
+    await expect(dialog).toHaveCount(0);
+    expect(await focusedIsTextField(page)).toBe(false);
+
+    await center.getByRole('button', { name: 'Continue to commit' }).tap();
+    expect(await sidewaysScrollers(page), 'commit').toEqual([]);
+    await center.getByRole('button', { name: 'Commit import' }).tap();
+    await page
+      .getByRole('dialog', { name: 'Commit import' })
+      .getByRole('button', { name: 'Commit import' })
+      .tap();
+    await expect(center.getByText('Migration / Import ID')).toBeVisible({ timeout: 30_000 });
+    await expect(center.getByRole('button', { name: 'New import' })).toBeFocused();
+    expect(await sidewaysScrollers(page), 'report').toEqual([]);
+
+    // A new import starts from its chosen type, not from a text field.
+    await center.getByRole('button', { name: 'New import' }).tap();
+    await expect(center.getByRole('radio', { name: /Medicines \/ items/ })).toBeFocused();
+    expect(await focusedIsTextField(page)).toBe(false);
+  });
+});

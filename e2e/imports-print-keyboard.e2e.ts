@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shopDay, test } from './fixtures';
 import { press, refuseOnce } from './pages/keyboard';
 import { apiAs } from './pages/purchase';
 import { ShellPage, sidewaysScrollers, signInToShell } from './pages/shell';
@@ -200,6 +200,80 @@ test.describe('at 1366×768', () => {
       .toMatch(/^2 label\(s\)/);
     await expect(print).toBeEnabled();
     await expect(print).toBeFocused();
+  });
+
+  test('default masters, a cancelled import, daily sync and the entry lock give the focus back', async ({
+    page,
+    loginPage,
+  }) => {
+    test.setTimeout(90_000);
+    const shell = await signInToShell(page, loginPage, ADMIN);
+    await shell.openFromSidebar('Utilities', 'Import Center');
+    const center = current(page);
+
+    // Default masters refused after their confirmation: Import now has the focus again.
+    const importNow = center.getByRole('button', { name: 'Import now' });
+    await refuseOnce(page, '**/api/v1/default-masters/import', 'POST');
+    await press(importNow);
+    await press(
+      page.getByRole('dialog', { name: 'Default masters' }).getByRole('button', { name: 'Import now' }),
+    );
+    await expect(page.locator('.toast').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(importNow).toBeFocused();
+
+    // An import cancelled from its header: refused, Cancel import again; done, the report's New import.
+    await uploadItems(page, center, csvFile('items.csv', ITEMS));
+    await press(center.getByRole('button', { name: 'Upload & continue' }));
+    const cancel = center.getByRole('button', { name: 'Cancel import' });
+    const confirmCancel = () =>
+      press(
+        page.getByRole('dialog', { name: 'Cancel import' }).getByRole('button', { name: 'Cancel import' }),
+      );
+    await refuseOnce(page, '**/api/v1/imports/*/cancel', 'POST');
+    await press(cancel);
+    await confirmCancel();
+    await expect(page.locator('.toast').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(cancel).toBeFocused();
+    await press(cancel);
+    await confirmCancel();
+    await expect(center.getByText('This import was cancelled. Nothing was imported.')).toBeVisible();
+    await expect(center.getByRole('button', { name: 'New import' })).toBeFocused();
+
+    // A sync token: refused, Generate token again; made and its dialog closed, Generate token again.
+    await shell.openFromSidebar('Utilities', 'Daily Sync (SM / Ecog / Mrgerp / Medivs)');
+    const sync = page.getByRole('tabpanel', { name: 'Daily Sync - SM' });
+    const generate = sync.getByRole('button', { name: 'Generate token' });
+    const name = async (text: string) => {
+      const ask = page.getByRole('dialog').filter({ hasText: 'Name this uploader token' });
+      await ask.getByLabel('Token name').fill(text);
+      await press(ask.getByRole('button', { name: 'Generate' }));
+    };
+    await refuseOnce(page, '**/api/v1/rivorur/tokens', 'POST');
+    await press(generate);
+    await name('Back room PC');
+    await expect(page.locator('.toast').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(generate).toBeFocused();
+    await press(generate);
+    await name('Back room PC');
+    const made = page.getByRole('dialog', { name: 'Token "Back room PC" created' });
+    await press(made.getByRole('button', { name: 'I have saved it' }));
+    await expect(made).toHaveCount(0);
+    await expect(generate).toBeFocused();
+
+    // The entry lock refused: Lock has the focus again.
+    const head = shell.group('Utilities');
+    if ((await head.getAttribute('aria-expanded')) === 'false') await head.click();
+    await shell.sidebar
+      .getByRole('group', { name: 'Utilities' })
+      .getByRole('button', { name: 'Utilities' })
+      .click();
+    const tools = shell.panel('Utilities');
+    await tools.getByLabel('Lock transactions up to').fill(shopDay(-1));
+    const lock = tools.getByRole('button', { name: 'Lock', exact: true });
+    await refuseOnce(page, '**/api/v1/utilities/lock', 'POST');
+    await press(lock);
+    await expect(page.locator('.toast').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(lock).toBeFocused();
   });
 });
 

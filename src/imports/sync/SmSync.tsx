@@ -10,6 +10,7 @@ import { copyText } from '../../ui/forms/contact';
 import { useDialogs } from '../../ui/DialogContext';
 import { PageHeader } from '../../ui/PageHeader';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState } from '../../ui/widgets';
 import { useReportDownload } from '../ImportLog';
 import { importListColumns } from '../importListColumns';
@@ -37,6 +38,10 @@ export default function SmSync() {
   const [creating, setCreating] = useState(false);
   const [made, setMade] = useState<{ name: string; token: string } | null>(null);
   const { key, label } = software;
+  const focusAfterUpload = useFocusAfterBusy(Object.keys(percents).length > 0);
+  const focusAfterSwitch = useFocusAfterBusy(saving.size > 0);
+  // Through the new token's dialog too: once it is closed the focus is back on Generate token.
+  const focusAfterToken = useFocusAfterBusy(creating || made !== null);
 
   useEffect(() => {
     if (seen.current === nonce) return;
@@ -59,6 +64,7 @@ export default function SmSync() {
 
   const uploadFor = async (type: string, file: File) => {
     const profile = profileOfType(data?.profiles ?? [], type, key);
+    focusAfterUpload();
     setPercents((p) => ({ ...p, [type]: 0 }));
     try {
       const reply = await uploadImport(file, type, key, profile?.id ?? null, undefined, (n) =>
@@ -83,6 +89,7 @@ export default function SmSync() {
   };
 
   const switchProfile = async (p: ImportProfile, which: 'auto_commit' | 'apply_updates', on: boolean) => {
+    const pressed = document.activeElement;
     if (which === 'apply_updates' && on) {
       const yes = await dialogs.confirm(
         `With "apply updates" on, uploads for ${typeLabel(p.type)} will OVERWRITE existing records with ${label}'s values when committed. Continue?`,
@@ -96,6 +103,7 @@ export default function SmSync() {
       apply_updates: p.options?.apply_updates === true,
       [which]: on,
     };
+    focusAfterSwitch(pressed instanceof HTMLElement ? pressed : null);
     setSaving((s) => new Set(s).add(p.id));
     try {
       await apiClient.put(`/import-profiles/${p.id}`, { name: p.name, mapping: p.mapping, options });
@@ -128,12 +136,14 @@ export default function SmSync() {
   };
 
   const generate = async () => {
+    const pressed = document.activeElement;
     const name = await dialogs.prompt(`Name this uploader token (e.g. the ${label} PC it will run on).`, {
       label: 'Token name',
       required: true,
       confirmText: 'Generate',
     });
     if (name === null) return;
+    focusAfterToken(pressed instanceof HTMLElement ? pressed : null);
     setCreating(true);
     try {
       const reply = await apiClient.post<{ data: { token: string } }>('/rivorur/tokens', { name });

@@ -7,6 +7,7 @@ import { formatDateTime, todayIso } from '../../ui/format';
 import type { ItemLookupRow } from '../../ui/itemLookup';
 import { Field } from '../../ui/Modal';
 import { useToast } from '../../ui/ToastContext';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState } from '../../ui/widgets';
 import { batchText, ItemBatchPicker } from './ItemBatchPicker';
 import { lockDateAllowed, transferQuantity } from './utilities';
@@ -14,11 +15,21 @@ import { DateInput } from '../../ui/DateInput';
 
 export const FRESH = { staleTime: 30_000 };
 
-/** Sends one request of a tool: a success toast, or the error toast with the form left as it was. */
+/**
+ * Sends one request of a tool: a success toast, or the error toast with the form left as it was. The
+ * focus goes back to the button pressed (`pressed`, when a confirmation came between, else the focused one).
+ */
 export function useToolSend() {
   const toast = useToast();
   const [busy, setBusy] = useState(false);
-  const send = async <T,>(path: string, body: unknown, success: (data: T) => string): Promise<boolean> => {
+  const focusNext = useFocusAfterBusy(busy);
+  const send = async <T,>(
+    path: string,
+    body: unknown,
+    success: (data: T) => string,
+    pressed?: Element | null,
+  ): Promise<boolean> => {
+    focusNext(pressed === undefined ? undefined : pressed instanceof HTMLElement ? pressed : null);
     setBusy(true);
     try {
       const reply = await apiClient.post<{ data: T }>(path, body);

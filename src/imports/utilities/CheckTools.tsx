@@ -226,12 +226,14 @@ export function BatchInitTool() {
   const { busy, send } = useToolSend();
   const lists = useApiQuery<{ data: BatchLists }>('/utilities/batch-init', null, FRESH);
   const run = async () => {
+    const pressed = document.activeElement;
     const yes = await dialogs.confirm('Set all negative batches to zero and hide expired empty batches?');
     if (!yes) return;
     const ok = await send<{ zeroed: number; deactivated: number }>(
       '/utilities/batch-init',
       undefined,
       (d) => `${d.zeroed} zeroed, ${d.deactivated} hidden`,
+      pressed,
     );
     if (ok) await invalidateByPrefix(cache, '/utilities/batch-init');
   };

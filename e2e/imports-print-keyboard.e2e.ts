@@ -129,7 +129,7 @@ test.describe('at 1366×768', () => {
     await expect(download).toBeFocused();
   });
 
-  test('the Print Center and label printing keep the focus on the pressed job and on Print', async ({
+  test('the Print Center, label printing and label templates keep the focus on the pressed job, Print and the template', async ({
     page,
     request,
     server,
@@ -200,6 +200,26 @@ test.describe('at 1366×768', () => {
       .toMatch(/^2 label\(s\)/);
     await expect(print).toBeEnabled();
     await expect(print).toBeFocused();
+
+    // A template saved is Save off again: refused, Save keeps the focus; done, the template's entry has it.
+    await shell.openFromSidebar('Barcode', 'Label Templates');
+    const templates = shell.panel('Label Templates');
+    await templates.getByLabel('Name', { exact: true }).fill('Shelf price 38×25');
+    const save = templates.getByRole('button', { name: 'Save', exact: true });
+    await refuseOnce(page, '**/api/v1/labels/templates/*', 'PUT');
+    await press(save);
+    await expect(page.locator('.toast').filter({ hasText: REFUSED })).toBeVisible();
+    await expect(save).toBeFocused();
+    await press(save);
+    await expect(page.locator('.toast').filter({ hasText: 'Label template saved' })).toBeVisible();
+    const list = templates.getByRole('navigation', { name: 'Label templates' });
+    await expect(list.getByRole('button', { name: /Shelf price 38×25/ })).toBeFocused();
+
+    // One added from a preset: its entry takes the focus from the Add that went off.
+    await templates.getByRole('combobox').filter({ hasText: 'New from preset…' }).selectOption({ index: 1 });
+    await press(templates.getByRole('button', { name: 'Add' }));
+    await expect(page.locator('.toast').filter({ hasText: 'Template created' })).toBeVisible();
+    await expect(list.locator('[aria-current="true"]')).toBeFocused();
   });
 
   test('default masters, a cancelled import, daily sync and the entry lock give the focus back', async ({

@@ -10,6 +10,7 @@ import { useDialogs } from '../../ui/DialogContext.tsx';
 import { PageHeader } from '../../ui/PageHeader.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
 import { useDebouncedValue } from '../../ui/useDebouncedValue.ts';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { useInFlight } from '../../ui/useInFlight.ts';
 import { Checkbox, ErrorState, LoadingState } from '../../ui/widgets.tsx';
 import { LabelPreview, LabelSheet } from './LabelSheet.tsx';
@@ -51,6 +52,11 @@ export default function LabelTemplates() {
   const [saving, setSaving] = useState(false);
   const [preview, setPreview] = useState<LabelLayout | null>(null);
   const [previewError, setPreviewError] = useState<string | null>(null);
+  const focusAfterSave = useFocusAfterBusy(saving);
+  const focusAfterAdd = useFocusAfterBusy(adding.busy.has('add'));
+  // Saved or added, the button is off again: the template's own entry in the list takes the focus.
+  const listRef = useRef<HTMLElement>(null);
+  const chosenEntry = () => listRef.current?.querySelector<HTMLElement>('[aria-current="true"]');
   useTabDirty(changed);
 
   const current = templates.find((t) => t.id === chosenId) ?? templates[0] ?? null;
@@ -113,6 +119,7 @@ export default function LabelTemplates() {
 
   const save = async () => {
     if (!current || !config) return;
+    focusAfterSave();
     setSaving(true);
     try {
       await apiClient.put(`/labels/templates/${current.id}`, {
@@ -122,6 +129,7 @@ export default function LabelTemplates() {
       });
       setChanged(false);
       changedRef.current = false;
+      focusAfterSave(chosenEntry);
       await invalidateByPrefix(cache, '/labels');
       toast.success('Label template saved');
     } catch (err) {
@@ -131,7 +139,10 @@ export default function LabelTemplates() {
     }
   };
 
-  const add = () => adding.once('add', addTemplate);
+  const add = () => {
+    if (!adding.busy.has('add')) focusAfterAdd();
+    return adding.once('add', addTemplate);
+  };
   const addTemplate = async () => {
     const found = presets.data?.data.find((p) => p.key === preset);
     if (!found) {
@@ -147,6 +158,7 @@ export default function LabelTemplates() {
       setChosenId(reply.data.data.id);
       load(reply.data.data);
       setPreset('');
+      focusAfterAdd(chosenEntry);
       toast.success('Template created');
     } catch (err) {
       toast.error(errorMessage(err));
@@ -207,7 +219,7 @@ export default function LabelTemplates() {
         }
       />
       <div className="lt-body">
-        <nav className="lt-list" aria-label="Label templates">
+        <nav ref={listRef} className="lt-list" aria-label="Label templates">
           {templates.map((t) => (
             <button
               key={t.id}

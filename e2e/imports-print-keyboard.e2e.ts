@@ -127,6 +127,15 @@ test.describe('at 1366×768', () => {
     await file;
     await expect(download).toBeEnabled();
     await expect(download).toBeFocused();
+
+    // The same file again: its notice goes with Continue anyway, and the mapping's Validate has the focus.
+    await press(center.getByRole('button', { name: 'New import' }));
+    await uploadItems(page, center, csvFile('items.csv', ITEMS));
+    await press(center.getByRole('button', { name: 'Upload & continue' }));
+    await expect(center.getByText('Possible duplicate file:')).toBeVisible();
+    await press(center.getByRole('button', { name: 'Continue anyway' }));
+    await expect(center.getByText('Possible duplicate file:')).toHaveCount(0);
+    await expect(center.getByRole('button', { name: 'Validate & preview' })).toBeFocused();
   });
 
   test('the Print Center, label printing and label templates keep the focus on the pressed job, Print and the template', async ({

@@ -75,6 +75,7 @@ export default function ImportCenter() {
   const contentRef = useRef<HTMLDivElement>(null);
   const shownStep = useRef(step);
   const focusAfterCancel = useFocusAfterBusy(cancelling);
+  const focusAfterWarning = useFocusAfterBusy(warning !== null);
 
   // The button pressed went with the step it was on: the new step's own first move takes the focus.
   useEffect(() => {
@@ -284,7 +285,15 @@ export default function ImportCenter() {
             <b>Possible duplicate file:</b> {warning}
           </span>
           <span className="import-actions">
-            <button type="button" className="btn btn-sm" onClick={() => setWarning(null)}>
+            <button
+              type="button"
+              className="btn btn-sm"
+              onClick={() => {
+                // The notice goes with the button: the step below takes the focus.
+                focusAfterWarning(() => stepLanding(contentRef.current));
+                setWarning(null);
+              }}
+            >
               Continue anyway
             </button>
             <button

@@ -138,6 +138,35 @@ test.describe('at 1366×768', () => {
     await expect(center.getByRole('button', { name: 'Validate & preview' })).toBeFocused();
   });
 
+  test('the preview paged to its last page and back keeps the focus on the pager', async ({
+    page,
+    loginPage,
+  }) => {
+    const lines = [ITEMS[0]!];
+    for (let i = 1; i <= 120; i++)
+      lines.push(`Pagewise ${i} Tab,PGW${i},Kaveri Labs,10 TAB,3004,12,30.00,28.00`);
+    const shell = await signInToShell(page, loginPage, ADMIN);
+    await shell.openFromSidebar('Utilities', 'Import Center');
+    const center = current(page);
+    await center.getByRole('radio', { name: /Medicines \/ items/ }).click();
+    await center.locator('[data-testid="import-file"]').setInputFiles(csvFile('pages.csv', lines));
+    await press(center.getByRole('button', { name: 'Upload & continue' }));
+    await press(center.getByRole('button', { name: 'Validate & preview' }));
+    const next = center.getByRole('button', { name: 'Next page' });
+    const previous = center.getByRole('button', { name: 'Previous page' });
+    await press(next);
+    await expect(center.getByText('Page 2 of 3 · 120 rows')).toBeVisible();
+    await expect(next).toBeFocused();
+    await press(next);
+    await expect(center.getByText('Page 3 of 3 · 120 rows')).toBeVisible();
+    await expect(next).toBeDisabled();
+    await expect(previous).toBeFocused();
+    await press(previous);
+    await press(previous);
+    await expect(center.getByText('Page 1 of 3 · 120 rows')).toBeVisible();
+    await expect(next).toBeFocused();
+  });
+
   test('the Print Center, label printing and label templates keep the focus on the pressed job, Print and the template', async ({
     page,
     request,

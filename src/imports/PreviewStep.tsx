@@ -1,9 +1,9 @@
 // Step 3: the checked rows page by page, filtered by status or by what the commit will do.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiClient, errorMessage, type ListReply, type RecordReply } from '../api/client';
 import { useApiQuery } from '../api/hooks';
 import { useToast } from '../ui/ToastContext';
-import { useFocusAfterBusy } from '../ui/useFocusAfterBusy';
+import { focusIsLost, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState, Spinner, StatusBadge, type BadgeTone } from '../ui/widgets';
 import { EditImportRowModal } from './EditImportRowModal';
 import {
@@ -61,6 +61,19 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
   // Rows changed here stand in the page shown until it is read again.
   const [replaced, setReplaced] = useState<Record<number, ImportRow>>({});
   const focusAfterSkip = useFocusAfterBusy(skipping !== null);
+  // Next page pressed onto the last page (or Previous onto the first) goes off: the other one takes over.
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    if (shownPage.current === page) return;
+    shownPage.current = page;
+    const pager = pagerRef.current;
+    const active = document.activeElement;
+    // The browser lets go of a button switched off only later: do not wait for it.
+    if (!pager || !(focusIsLost() || (active && pager.contains(active) && active.matches(':disabled'))))
+      return;
+    pager.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
+  }, [page]);
 
   const params: Record<string, unknown> = { page, per_page: PREVIEW_PAGE_SIZE };
   if (filter) params[filter.kind] = filter.value;
@@ -219,7 +232,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
       </div>
       {body}
       {lastPage > 1 ? (
-        <div className="import-pager">
+        <div ref={pagerRef} className="import-pager">
           <span>
             Page {page} of {lastPage} · {reply?.total ?? 0} {plural(reply?.total, 'row')}
           </span>

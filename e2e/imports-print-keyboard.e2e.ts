@@ -187,6 +187,14 @@ test.describe('at 1366×768', () => {
       status: 'completed',
     });
     await api.post('/print-jobs', {
+      kind: 'invoice',
+      title: 'Counter copy that failed',
+      total_units: 1,
+      payload: { sale_id: sale!.id, format: 'receipt', copy: 'original', kind: 'gst' },
+      status: 'failed',
+      error: 'Printer offline',
+    });
+    await api.post('/print-jobs', {
       kind: 'barcode',
       title: 'Shelf labels waiting',
       total_units: 4,
@@ -218,6 +226,13 @@ test.describe('at 1366×768', () => {
     await press(waiting.getByRole('button', { name: 'Cancel' }));
     await expect(waiting.getByText('cancelled', { exact: true })).toBeVisible();
     await expect(waiting.getByRole('button', { name: 'Reprint' })).toBeFocused();
+
+    // Retried from the failed jobs alone, the job leaves the list: the status filter has the focus.
+    await center.getByLabel('Status').selectOption('failed');
+    const failed = center.getByRole('row', { name: /Counter copy that failed/ });
+    await press(failed.getByRole('button', { name: 'Retry' }));
+    await expect(failed).toHaveCount(0);
+    await expect(center.getByLabel('Status')).toBeFocused();
 
     // Labels queued and printed: Print has the focus once the sheet has gone to the printer.
     const [item] = (await api.get<{ data: { name: string }[] }>('/items', { per_page: 1 })).data;

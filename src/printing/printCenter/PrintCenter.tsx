@@ -1,7 +1,7 @@
 // The Print Center: the shop's print-job log with retry, cancel and reprint, and tiles that open the
 // screens where its documents are printed.
 import { Ban, RefreshCw } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { invalidateByPrefix, usePagedList, useQueryCache } from '../../api/hooks.ts';
 import { useAuth } from '../../app/AuthContext.tsx';
@@ -123,10 +123,16 @@ export default function PrintCenter() {
   const toast = useToast();
   const { session } = useAuth();
   const focusNext = useFocusAfterBusy(busyId !== null);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const run = async (job: PrintJob, action: Action) => {
-    // Retried or cancelled, the job's buttons change: the focus goes to what its row offers now.
-    focusNext(() => document.querySelector<HTMLElement>(`.print-actions[data-job="${job.id}"] button`));
+    // Retried or cancelled, the job's buttons change: the focus goes to what its row offers now, or to
+    // the status filter when the job has left the filtered list.
+    focusNext(
+      () =>
+        rootRef.current?.querySelector<HTMLElement>(`.print-actions[data-job="${job.id}"] button`) ??
+        rootRef.current?.querySelector<HTMLElement>('.print-center-bar select'),
+    );
     setBusyId(job.id);
     try {
       const reply = await apiClient.post<{ data: PrintJob }>(`/print-jobs/${job.id}/${action}`);
@@ -219,7 +225,7 @@ export default function PrintCenter() {
   const { search: _search, ...tableProps } = pagedTableProps(list);
 
   return (
-    <div className="page print-center">
+    <div ref={rootRef} className="page print-center">
       <PageHeader
         title="Print Center"
         sub={sub}

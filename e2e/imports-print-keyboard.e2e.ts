@@ -254,6 +254,14 @@ test.describe('at 1366×768', () => {
     await expect(print).toBeEnabled();
     await expect(print).toBeFocused();
 
+    // The whole stock added by its Add: the queue is read again and Add has the focus back.
+    await labels.getByLabel('Add labels by').selectOption('stock');
+    const add = labels.getByRole('button', { name: 'Add', exact: true });
+    await press(add);
+    await expect(page.locator('.toast').filter({ hasText: /line\(s\) added\.$/ })).toBeVisible();
+    await expect(add).toBeEnabled();
+    await expect(add).toBeFocused();
+
     // A template saved is Save off again: refused, Save keeps the focus; done, the template's entry has it.
     await shell.openFromSidebar('Barcode', 'Label Templates');
     const templates = shell.panel('Label Templates');

@@ -71,6 +71,7 @@ export default function LabelPrinting() {
   const [running, setRunning] = useState<Action | null>(null);
   const [loading, setLoading] = useState(false);
   const focusNext = useFocusAfterBusy(running !== null);
+  const focusAfterLines = useFocusAfterBusy(loading);
 
   // The queue as last drawn: a lines reply counts what it adds against it.
   const linesRef = useRef(lines);
@@ -404,7 +405,10 @@ export default function LabelPrinting() {
       </div>
       <LabelSources
         loading={loading}
-        onAdd={(body) => void addLines(body, true)}
+        onAdd={(body) => {
+          focusAfterLines();
+          void addLines(body, true);
+        }}
         designer={editor ? () => tab.open('label-designer') : null}
       />
       <ItemSearch

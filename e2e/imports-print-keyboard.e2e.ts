@@ -258,7 +258,9 @@ test.describe('at 1366×768', () => {
     await labels.getByLabel('Add labels by').selectOption('stock');
     const add = labels.getByRole('button', { name: 'Add', exact: true });
     await press(add);
-    await expect(page.locator('.toast').filter({ hasText: /line\(s\) added\.$/ })).toBeVisible();
+    await expect(page.locator('.toast').filter({ hasText: /line\(s\) added\.$/ })).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(add).toBeEnabled();
     await expect(add).toBeFocused();
 

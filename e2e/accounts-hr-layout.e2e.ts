@@ -3,7 +3,7 @@
 import { expect, test } from './fixtures';
 import { apiAs } from './pages/purchase';
 import { ShellPage } from './pages/shell';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 const ADMIN = 'admin@demo.test';
 
@@ -140,6 +140,17 @@ test.describe('at 390×844', () => {
   });
 });
 
+/**
+ * Ctrl+N until its dialog opens: a screen drawn a moment ago on a loaded machine may not have
+ * taken up its keys yet, and a key it did not hear is simply lost.
+ */
+async function newWithCtrlN(page: Page, dialog: Locator): Promise<void> {
+  await expect(async () => {
+    if (!(await dialog.isVisible())) await page.keyboard.press('Control+n');
+    await expect(dialog).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+}
+
 test.describe('at 1366×768', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
 
@@ -165,8 +176,8 @@ test.describe('at 1366×768', () => {
     await openAlone(page, () => loginPage.signIn(ADMIN), 'cheque-refunds', 'Cheque Paid Back (Mediclaim)');
     const refunds = new ShellPage(page).panel('Cheque Paid Back (Mediclaim)');
     await expect(refunds.getByText('Cheque paid back to mediclaim patients')).toBeVisible();
-    await page.keyboard.press('Control+n');
     const refund = page.getByRole('dialog', { name: 'Cheque paid back to mediclaim patient' });
+    await newWithCtrlN(page, refund);
     await expect(refund.getByRole('combobox', { name: /^Patient/ })).toBeFocused();
     await page.keyboard.type('a');
     await expect(page.getByRole('listbox').getByRole('option').first()).toBeVisible();
@@ -191,8 +202,8 @@ test.describe('at 1366×768', () => {
     await page.reload();
     const bills = new ShellPage(page).panel('Opening Outstanding');
     await expect(bills.getByRole('heading', { name: 'Opening Outstanding Purchase' })).toBeVisible();
-    await page.keyboard.press('Control+n');
     const bill = page.getByRole('dialog', { name: 'Opening outstanding purchase bill' });
+    await newWithCtrlN(page, bill);
     await expect(bill.getByRole('combobox', { name: /^Supplier/ })).toBeFocused();
     await page.keyboard.type('a');
     await expect(page.getByRole('listbox').getByRole('option').first()).toBeVisible();

@@ -119,11 +119,20 @@ export function Combobox<R = Record<string, unknown>>({
 
   useImperativeHandle(ref, () => ({ focus: () => inputRef.current?.focus() }), []);
 
+  // Set with the typing state where it changes, so a handler or an effect of an earlier draw reads
+  // the truth now.
+  const typingRef = useRef(false);
+  const boxTextRef = useRef(boxText);
+  useEffect(() => {
+    boxTextRef.current = boxText;
+  });
+
   // The box follows the owner's label whenever the user is not typing; right after a pick it
-  // keeps the picked label until the owner hands a new one.
+  // keeps the picked label until the owner hands a new one. An effect of an earlier draw still to
+  // run when a key is typed reads the ref, so it cannot put the label back over the typed text.
   const lastLabel = useRef(valueLabel);
   useEffect(() => {
-    if (typing) return;
+    if (typing || typingRef.current) return;
     const sameLabel = valueLabel === lastLabel.current;
     lastLabel.current = valueLabel;
     if (picked.current) {
@@ -222,6 +231,7 @@ export function Combobox<R = Record<string, unknown>>({
 
   const close = () => {
     setOpen(false);
+    typingRef.current = false;
     setTyping(false);
   };
 
@@ -285,18 +295,12 @@ export function Combobox<R = Record<string, unknown>>({
       blurTimer.current = null;
       setOpen(false);
       if (!typingRef.current) return;
+      typingRef.current = false;
       setTyping(false);
       if (latest.current.freeText) onFreeText?.(boxTextRef.current.trim());
       else restoreLabel();
     }, BLUR_CLOSE_MS);
   };
-
-  const typingRef = useRef(typing);
-  const boxTextRef = useRef(boxText);
-  useEffect(() => {
-    typingRef.current = typing;
-    boxTextRef.current = boxText;
-  });
 
   const showClear = allowClear && hasValue(value) && !disabled;
   const active = open && cursor !== null ? `${listId}-${cursor}` : undefined;
@@ -318,6 +322,7 @@ export function Combobox<R = Record<string, unknown>>({
         // A touch screen's keyboard is raised by the user's tap, not by a form opening.
         autoFocus={autoFocus && !isTouchDevice()}
         onChange={(e) => {
+          typingRef.current = true;
           setBoxText(e.target.value);
           setTyping(true);
           setOpen(true);

@@ -1,9 +1,12 @@
-// The frame with long real data: a long branch name on the phone's dashboard, and the console's
-// search boxes that must show their whole hint at a laptop and a phone size.
-import type { Page } from '@playwright/test';
+// The frame with long real data: a long branch name on the phone's dashboard, the console's
+// search boxes that must show their whole hint at a laptop and a phone size, and Refresh buttons
+// that hand the keyboard focus back once they have read again.
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { textShortfall } from './pages/fit';
 import { consoleAs } from './pages/console';
+import { press } from './pages/keyboard';
+import { ShellPage } from './pages/shell';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const LAPTOP = { viewport: { width: 1366, height: 768 } };
@@ -81,3 +84,53 @@ for (const [size, use] of [
     });
   });
 }
+
+test.describe('Refresh on a laptop, 1366×768', () => {
+  test.use(LAPTOP);
+
+  /** Slows every read so that Refresh is seen busy (and disabled) for a moment. */
+  async function slowReads(page: Page): Promise<void> {
+    await page.route('**/api/v1/**', async (route) => {
+      if (route.request().method() === 'GET') await new Promise((done) => setTimeout(done, 400));
+      await route.fallback();
+    });
+  }
+
+  async function refreshKeepsFocus(page: Page, scope: Locator): Promise<void> {
+    // While it reads, its spinner joins its name.
+    const refresh = scope.getByRole('button', { name: /Refresh$/ });
+    // The page's first read is done before the user presses.
+    await expect(refresh).toBeEnabled();
+    await press(refresh);
+    await expect(refresh).toBeDisabled();
+    await expect(refresh).toBeEnabled();
+    await expect(refresh).toBeFocused();
+  }
+
+  test('the dashboard keeps the focus on Refresh once it has read again', async ({ page, loginPage }) => {
+    await loginPage.goto();
+    await loginPage.signIn('admin@demo.test');
+    const shell = new ShellPage(page);
+    await expect(shell.panel('Dashboard').getByText('Today Sales')).toBeVisible();
+    await slowReads(page);
+    await refreshKeepsFocus(page, shell.panel('Dashboard'));
+  });
+
+  test('the console keeps the focus on Refresh: tickets, system health and a company', async ({
+    page,
+    loginPage,
+  }) => {
+    const { shell } = await consoleAs(page, loginPage, 'operator@platform.test');
+    await slowReads(page);
+    await shell.topMenu.getByRole('button', { name: 'Tickets', exact: true }).click();
+    await refreshKeepsFocus(page, shell.panel('Support Tickets'));
+    await shell.topMenu.getByRole('button', { name: 'Health', exact: true }).click();
+    await refreshKeepsFocus(page, shell.panel('System Health'));
+    await shell.tab('Companies').click();
+    await shell
+      .panel('Companies')
+      .getByRole('button', { name: /Kaveri Lifecare Chemists/ })
+      .click();
+    await refreshKeepsFocus(page, page.getByRole('tabpanel', { name: /Kaveri Lifecare Chemists/ }));
+  });
+});

@@ -1,12 +1,12 @@
 // The platform server's vital signs as cards, read again every minute.
-import { RefreshCw } from 'lucide-react';
+import { RefreshButton } from '../ui/RefreshButton';
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatByteSize } from '../api/admin';
 import { useApiQuery } from '../api/hooks';
 import { useWorkspace } from '../app/workspace/WorkspaceProvider';
 import { formatDateTime } from '../ui/format';
 import { PageHeader } from '../ui/PageHeader';
-import { ErrorState, LoadingState, Spinner, StatusBadge } from '../ui/widgets';
+import { ErrorState, LoadingState, StatusBadge } from '../ui/widgets';
 import { backupStatusWord, type PlatformBackup } from './Backups';
 import './console.css';
 
@@ -143,16 +143,7 @@ export default function Health() {
       <PageHeader
         title="System Health"
         sub={checked ? `checked ${formatDateTime(checked)} · auto-refresh 60 s` : undefined}
-        actions={
-          <button
-            type="button"
-            className="btn"
-            disabled={reply.isFetching}
-            onClick={() => void reply.refetch()}
-          >
-            {reply.isFetching ? <Spinner /> : <RefreshCw size={14} aria-hidden />} Refresh
-          </button>
-        }
+        actions={<RefreshButton query={reply} className="btn" />}
       />
       {body}
     </div>

@@ -1,5 +1,6 @@
 // Everything about one shop: its state and the operator's actions on it, and six sub-tabs.
-import { LogIn, Pause, Play, RefreshCw, Trash2 } from 'lucide-react';
+import { LogIn, Pause, Play, Trash2 } from 'lucide-react';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { useEffect, useRef, useState } from 'react';
 import { adminPost, useAdminAction } from '../../api/admin';
 import { useApiQuery } from '../../api/hooks';
@@ -7,7 +8,7 @@ import { useTab } from '../../app/workspace/useTab';
 import { useDialogs } from '../../ui/DialogContext';
 import { SubTabs } from '../../ui/PageHeader';
 import { focusIfLost, useFocusAfterBusy } from '../../ui/useFocusAfterBusy';
-import { Badge, ErrorState, LoadingState, Spinner } from '../../ui/widgets';
+import { Badge, ErrorState, LoadingState } from '../../ui/widgets';
 import { StartDeletionDialog } from '../Modals';
 import { usePlatformAbility } from '../usePlatformAbility';
 import { CompanyBranchesTab, CompanyDeletionTab, CompanyTicketsTab } from './CompanyListTabs';
@@ -116,15 +117,7 @@ function CompanyPage({ id, setTitle }: { id: number; setTitle: (title: string) =
             </span>
           </div>
           <div className="page-header-actions">
-            <button
-              type="button"
-              className="btn btn-sm"
-              title="Refresh"
-              disabled={query.isFetching}
-              onClick={() => void query.refetch()}
-            >
-              {query.isFetching ? <Spinner /> : <RefreshCw size={14} aria-hidden />} Refresh
-            </button>
+            <RefreshButton query={query} />
             {!deleted && suspended ? (
               <button
                 ref={(el) => {

@@ -1,5 +1,5 @@
 // The console's support inbox: every shop's tickets, filtered and paged, beside the chosen ticket.
-import { RefreshCw } from 'lucide-react';
+import { RefreshButton } from '../../ui/RefreshButton';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useApiQuery } from '../../api/hooks';
 import { useTab } from '../../app/workspace/useTab';
@@ -8,7 +8,7 @@ import { TICKET_PRIORITIES, TICKET_STATUSES, type SupportTicket } from '../../ad
 import { formatDateTime, humanize, plural } from '../../ui/format';
 import { PageHeader } from '../../ui/PageHeader';
 import { useDebouncedValue } from '../../ui/useDebouncedValue';
-import { EmptyState, ErrorState, LoadingState, PrevNextPager, Spinner } from '../../ui/widgets';
+import { EmptyState, ErrorState, LoadingState, PrevNextPager } from '../../ui/widgets';
 import { CONSOLE_TICKETS_PATH, TicketView } from './TicketView';
 import '../console.css';
 import '../consolePages.css';
@@ -160,19 +160,7 @@ export default function Tickets() {
 
   return (
     <div className="screen">
-      <PageHeader
-        title="Support Tickets"
-        actions={
-          <button
-            type="button"
-            className="btn btn-sm"
-            disabled={query.isFetching}
-            onClick={() => void query.refetch()}
-          >
-            {query.isFetching ? <Spinner /> : <RefreshCw size={14} aria-hidden />} Refresh
-          </button>
-        }
-      >
+      <PageHeader title="Support Tickets" actions={<RefreshButton query={query} />}>
         <input
           className="input"
           type="search"

@@ -10,7 +10,6 @@ import {
   CircleOff,
   Landmark,
   PackageMinus,
-  RefreshCw,
   ShoppingCart,
   TrendingUp,
   Truck,
@@ -25,7 +24,8 @@ import { useWorkspace } from '../../app/workspace/WorkspaceProvider';
 import type { TabParams } from '../../app/workspace/types';
 import { formatDateTime, plural } from '../../ui/format';
 import { PageHeader } from '../../ui/PageHeader';
-import { ErrorState, LoadingState, Spinner, StatCard, type StatColor } from '../../ui/widgets';
+import { RefreshButton } from '../../ui/RefreshButton';
+import { ErrorState, LoadingState, StatCard, type StatColor } from '../../ui/widgets';
 import { cardMoney, countText, tileMoney } from './dashboardFormat';
 import {
   EmptyShopBanner,
@@ -266,15 +266,7 @@ export default function ShopDashboard() {
           Import Center
         </button>
       ) : null}
-      <button
-        type="button"
-        className="btn"
-        title="Refresh (auto-refreshes every 60 s)"
-        disabled={query.isFetching}
-        onClick={() => void query.refetch()}
-      >
-        {query.isFetching ? <Spinner /> : <RefreshCw size={14} aria-hidden />} Refresh
-      </button>
+      <RefreshButton query={query} className="btn" title="Refresh (auto-refreshes every 60 s)" />
     </>
   );
 

@@ -1,6 +1,6 @@
-// The frame with long real data: a long branch name on the phone's dashboard, the console's
-// search boxes that must show their whole hint at a laptop and a phone size, and Refresh buttons
-// that hand the keyboard focus back once they have read again.
+// The frame with long real data: a long branch name on the phone's dashboard, the menu drawer over
+// a bill, the console's search boxes that must show their whole hint at a laptop and a phone size,
+// and Refresh buttons that hand the keyboard focus back once they have read again.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { textShortfall } from './pages/fit';
@@ -53,6 +53,33 @@ test.describe('the dashboard on a phone, 390×844', () => {
     await expect(bar).toContainText(/FY \d{4}-\d{2}/);
     expect(await linesOf(page, '.dash-branch-bar > span:last-child'), 'the year is broken').toBe(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+});
+
+test.describe('the menu drawer on a phone, 390×844', () => {
+  test.use(PHONE);
+
+  test("the drawer opened over a bill lies above the bill's total bar", async ({ page, loginPage }) => {
+    await loginPage.goto();
+    await page.evaluate(
+      (tab) => localStorage.setItem('ql.tabs', JSON.stringify({ tabs: [tab], active: tab.id })),
+      { id: 'sales-entry', key: 'sales-entry', title: 'Sales Entry', params: {} },
+    );
+    await loginPage.signIn('admin@demo.test');
+    const shell = new ShellPage(page);
+    await expect(page.locator('.bill-mobile-bar')).toBeVisible();
+    await page
+      .getByRole('navigation', { name: 'Quick navigation' })
+      .getByRole('button', { name: 'More' })
+      .tap();
+    await expect(shell.sidebar.getByRole('button', { name: 'Easy menu', exact: true })).toBeVisible();
+    // What a finger would touch at the height of the bill's bar, inside the drawer.
+    const bar = (await page.locator('.bill-mobile-bar').boundingBox())!;
+    const touched = await shell.sidebar.evaluate(
+      (drawer, y) => drawer.contains(document.elementFromPoint(40, y)),
+      bar.y + bar.height / 2,
+    );
+    expect(touched, 'the bill bar covers the drawer').toBe(true);
   });
 });
 

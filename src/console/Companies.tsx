@@ -120,7 +120,7 @@ export default function Companies() {
 
   const paged = pagedTableProps(list);
   return (
-    <div className="screen sa-companies-screen">
+    <div className="screen">
       <PageHeader
         title="Companies"
         sub={`${list.total.toLocaleString('en-IN')} matching`}

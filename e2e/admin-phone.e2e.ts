@@ -2,7 +2,7 @@
 // the focus by itself, so no on-screen keyboard pops up) and at a laptop's size with the keyboard.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { focusedTextField } from './pages/keyboard';
+import { focusedTextField, press } from './pages/keyboard';
 import type { LoginPage } from './pages/LoginPage';
 
 const ADMIN = 'admin@demo.test';
@@ -36,5 +36,34 @@ test.describe('on a touch phone, 390×844', () => {
     await expect(section).toHaveClass(/settings-section-highlight/);
     expect(await focusedTextField(page)).toBeNull();
     await expect(section).toBeInViewport();
+  });
+});
+
+test.describe('at 1366×768 with the keyboard', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {
+    const website = await signInTo(page, loginPage, 'company-website', 'Customer Website');
+    const save = website.getByRole('button', { name: 'Save website settings' });
+    await press(save);
+    await expect(page.getByText('Website settings saved')).toBeVisible();
+    await expect(save).toBeFocused();
+  });
+
+  test('switching the remote connection off and on keeps the keyboard in its card', async ({
+    page,
+    loginPage,
+  }) => {
+    const server = await signInTo(page, loginPage, 'local-server', 'Local Server');
+    const remote = server.getByRole('region', { name: 'Secure remote connection' });
+    // Off: the card swaps the button for the shop code form, and the keyboard lands in its box.
+    await press(remote.getByRole('button', { name: 'Switch off' }));
+    await expect(page.getByText('Remote connection switched off')).toBeVisible();
+    const code = remote.getByLabel('Shop code (phones type this)');
+    await expect(code).toBeFocused();
+    await page.keyboard.type('kaveri-main');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Secure remote connection is on')).toBeVisible();
+    await expect(remote.getByRole('button', { name: 'Switch off' })).toBeFocused();
   });
 });

@@ -53,7 +53,7 @@ export function LocalServer() {
         }
       />
       <ServerCards status={status} />
-      <RemoteConnection bridge={status.bridge} onChanged={refresh} />
+      <RemoteConnection bridge={status.bridge} onChanged={() => query.refetch()} />
     </div>
   );
 }

@@ -1,8 +1,9 @@
 // The secure remote connection: its state, and switching it on with a shop code or off.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { apiClient, errorMessage } from '../../api/client.ts';
 import { Field } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Badge } from '../../ui/widgets.tsx';
 import { bridgeState, MIN_SHOP_CODE, shopCodeText, type LocalServerStatus } from './localServerRules.ts';
 
@@ -11,19 +12,25 @@ export function RemoteConnection({
   onChanged,
 }: {
   bridge: LocalServerStatus['bridge'];
-  onChanged: () => void;
+  /** Reloads the status; the card shows the new state once it settles. */
+  onChanged: () => Promise<unknown>;
 }) {
   const toast = useToast();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
+  const card = useRef<HTMLElement>(null);
+  const focusNext = useFocusAfterBusy(busy);
 
   const send = async (body: { enabled: boolean; code?: string }, done: string) => {
     if (busy) return;
     setBusy(true);
+    // The pressed button is disabled, or swapped for the other state's form, as the switch runs:
+    // the keyboard goes on at the card's first control once the new state is shown.
+    focusNext(() => card.current?.querySelector<HTMLElement>('input, button:not(:disabled)'));
     try {
       await apiClient.post('/local-server/bridge', body);
       toast.success(done);
-      onChanged();
+      await onChanged();
     } catch (error) {
       toast.error(errorMessage(error));
     } finally {
@@ -88,7 +95,7 @@ export function RemoteConnection({
   }
 
   return (
-    <section className="card" aria-label="Secure remote connection">
+    <section ref={card} className="card" aria-label="Secure remote connection">
       <h3 className="card-title">Secure remote connection (phones outside the shop)</h3>
       {content}
     </section>

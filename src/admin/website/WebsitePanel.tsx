@@ -5,6 +5,7 @@ import { apiClient, errorMessage } from '../../api/client.ts';
 import { useApiQuery } from '../../api/hooks.ts';
 import { Field } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Badge, Checkbox, ErrorState, FormSection, LoadingState } from '../../ui/widgets.tsx';
 import {
   SHOP_SERVER_OPTIONS,
@@ -23,6 +24,7 @@ export function WebsitePanel({ path, admin = false }: { path: string; admin?: bo
   const reply = query.data?.data;
   const [work, setWork] = useState<WebsiteRecord | null>(null);
   const [saving, setSaving] = useState(false);
+  const focusNext = useFocusAfterBusy(saving);
   // Every new reply replaces the working copy.
   useEffect(() => {
     if (reply) setWork(reply.website);
@@ -42,6 +44,7 @@ export function WebsitePanel({ path, admin = false }: { path: string; admin?: bo
 
   const save = async () => {
     setSaving(true);
+    focusNext();
     try {
       await apiClient.put(path, {
         type: work.type,

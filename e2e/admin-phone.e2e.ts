@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { focusedTextField, press } from './pages/keyboard';
 import type { LoginPage } from './pages/LoginPage';
+import { apiAs } from './pages/purchase';
 
 const ADMIN = 'admin@demo.test';
 
@@ -39,8 +40,35 @@ test.describe('on a touch phone, 390×844', () => {
   });
 });
 
-test.describe('at 1366×768 with the keyboard', () => {
+test.describe('at 1366×768, sidebar open', () => {
   test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('a user with a long name and email keeps every column and row button in view beside the sidebar', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const email = 'venkatasubramanian.ramachandran.pharmacist.incharge@kaverilifecare-chemists.example.com';
+    await api.post('/users', {
+      name: 'Venkatasubramanian Ramachandran Iyer Srinivasan',
+      email,
+      branch_id: 1,
+      password: 'abcd12345',
+      role_ids: [2],
+    });
+    const users = await signInTo(page, loginPage, 'users', 'Users');
+    const row = users.locator('tbody tr').filter({ hasText: email });
+    await expect(row).toBeVisible();
+    const table = users.locator('.dt-scroll');
+    expect(await table.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    const edge = (await table.boundingBox())!;
+    for (const name of ['Logged-in devices', 'Edit (F4)']) {
+      const button = (await row.getByRole('button', { name }).boundingBox())!;
+      expect(button.x + button.width, name).toBeLessThanOrEqual(edge.x + edge.width);
+    }
+  });
 
   test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {
     const website = await signInTo(page, loginPage, 'company-website', 'Customer Website');

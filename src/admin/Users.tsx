@@ -87,7 +87,8 @@ export function Users() {
       ),
       csv: (u) => u.name,
     },
-    { key: 'email', label: 'Email' },
+    // A long address breaks inside its cell, keeping the row's buttons in view beside the sidebar.
+    { key: 'email', label: 'Email', className: 'break-anywhere' },
     { key: 'username', label: 'Username', className: 'mono' },
     { key: 'phone', label: 'Phone', hidden: true },
     { key: 'branch', label: 'Branch', render: (u) => u.branch?.name ?? '', csv: (u) => u.branch?.name ?? '' },

@@ -6,6 +6,8 @@ import { focusedTextField, press } from './pages/keyboard';
 import type { LoginPage } from './pages/LoginPage';
 import { apiAs } from './pages/purchase';
 
+type Api = Awaited<ReturnType<typeof apiAs>>;
+
 const ADMIN = 'admin@demo.test';
 
 /** Signs in with one tab open (with its params), as a shortcut or a link opens it. */
@@ -25,6 +27,20 @@ async function signInTo(
   return page.getByRole('tabpanel', { name: title });
 }
 
+/** A ticket of the shop's own, opened on the Support screen; its reply box and Send reply. */
+async function openTicket(page: Page, loginPage: LoginPage, api: Api, subject: string) {
+  await api.post('/support-tickets', {
+    subject,
+    category: 'general',
+    priority: 'normal',
+    body: 'First note.',
+  });
+  const support = await signInTo(page, loginPage, 'support', 'Support');
+  await support.getByRole('region', { name: 'My tickets' }).getByText(subject).click();
+  const view = support.getByRole('region', { name: /^Ticket TKT-/ }).filter({ hasText: subject });
+  return { reply: view.getByLabel('Reply'), send: view.getByRole('button', { name: 'Send reply' }), view };
+}
+
 test.describe('on a touch phone, 390×844', () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -37,6 +53,22 @@ test.describe('on a touch phone, 390×844', () => {
     await expect(section).toHaveClass(/settings-section-highlight/);
     expect(await focusedTextField(page)).toBeNull();
     await expect(section).toBeInViewport();
+  });
+
+  test('a ticket reply sent with a tap leaves the reply box without the keyboard', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const { reply, send, view } = await openTicket(page, loginPage, api, 'Phone reply ticket');
+    await reply.fill('Sent from the phone.');
+    await reply.blur();
+    await send.tap();
+    await expect(view.getByText('Sent from the phone.')).toBeVisible();
+    await expect(reply).toHaveValue('');
+    expect(await focusedTextField(page)).toBeNull();
   });
 });
 
@@ -68,6 +100,21 @@ test.describe('at 1366×768, sidebar open', () => {
       const button = (await row.getByRole('button', { name }).boundingBox())!;
       expect(button.x + button.width, name).toBeLessThanOrEqual(edge.x + edge.width);
     }
+  });
+
+  test('a ticket reply sent with the Send reply button leaves the keyboard in the emptied reply box', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    const { reply, send, view } = await openTicket(page, loginPage, api, 'Laptop reply ticket');
+    await reply.fill('One more detail.');
+    await press(send);
+    await expect(view.getByText('One more detail.')).toBeVisible();
+    await expect(reply).toHaveValue('');
+    await expect(reply).toBeFocused();
   });
 
   test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {

@@ -6,6 +6,7 @@ import { stripShortcutHints } from '../../api/device.ts';
 import { invalidateByPrefix, useApiRecord, useQueryCache } from '../../api/hooks.ts';
 import { formatDateTime, humanize } from '../../ui/format.ts';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { ErrorState, LoadingState, Spinner } from '../../ui/widgets.tsx';
 import { TicketPriorityBadge, TicketStatusBadge } from './TicketBadges.tsx';
 import { TicketThread } from './TicketThread.tsx';
@@ -42,14 +43,18 @@ function TicketDetail({ ticket }: { ticket: SupportTicket }) {
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const box = useRef<HTMLTextAreaElement>(null);
+  const focusNext = useFocusAfterBusy(sending);
 
   const send = async () => {
     if (busy.current || text.trim() === '') return;
     busy.current = true;
     setSending(true);
+    focusNext();
     try {
       await apiClient.post(`${TICKETS_PATH}/${ticket.id}/reply`, { body: text });
       setText('');
+      // Send reply stays disabled with the box empty: the keyboard goes on in the box.
+      focusNext(() => box.current);
       await invalidateByPrefix(cache, TICKETS_PATH);
     } catch (error) {
       toast.error(errorMessage(error));

@@ -2,7 +2,7 @@
 // the focus by itself, so no on-screen keyboard pops up) and at a laptop's size with the keyboard.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { focusedTextField, press } from './pages/keyboard';
+import { focusedTextField, press, refuseOnce } from './pages/keyboard';
 import type { LoginPage } from './pages/LoginPage';
 import { apiAs } from './pages/purchase';
 
@@ -115,6 +115,29 @@ test.describe('at 1366×768, sidebar open', () => {
     await expect(view.getByText('One more detail.')).toBeVisible();
     await expect(reply).toHaveValue('');
     await expect(reply).toBeFocused();
+  });
+
+  test('Company Profile’s Save and Revert, switched off once pressed, leave the keyboard in the form', async ({
+    page,
+    loginPage,
+  }) => {
+    const company = await signInTo(page, loginPage, 'company', 'Company Profile');
+    const legal = company.getByLabel('Legal name');
+    const save = company.getByRole('button', { name: /^Save/ });
+    await refuseOnce(page, '**/api/v1/company', 'PUT');
+    await legal.fill('Kaveri Lifecare Chemists Private Limited');
+    // Refused: Save is still on, and keeps the focus for another try.
+    await press(save);
+    await expect(page.getByText('The record was refused.')).toBeVisible();
+    await expect(save).toBeFocused();
+    await press(save);
+    await expect(page.getByText('Company profile saved')).toBeVisible();
+    await expect(save).toBeDisabled();
+    await expect(company.getByLabel('Business name')).toBeFocused();
+    await legal.fill('A name typed by mistake');
+    await press(company.getByRole('button', { name: 'Revert' }));
+    await expect(legal).toHaveValue('Kaveri Lifecare Chemists Private Limited');
+    await expect(company.getByLabel('Business name')).toBeFocused();
   });
 
   test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {

@@ -140,6 +140,61 @@ test.describe('at 1366×768, sidebar open', () => {
     await expect(company.getByLabel('Business name')).toBeFocused();
   });
 
+  const refusedDialogs: {
+    key: string;
+    title: string;
+    open: string | RegExp;
+    dialog: string | RegExp;
+    fill: Record<string, string>;
+    write: [path: string, method: string];
+    button: string;
+  }[] = [
+    {
+      key: 'financial-years',
+      title: 'Financial Years',
+      open: 'New year',
+      dialog: 'New financial year',
+      fill: {},
+      write: ['**/api/v1/financial-years', 'POST'],
+      button: 'Create',
+    },
+    {
+      key: 'support',
+      title: 'Support',
+      open: 'New ticket',
+      dialog: 'New support ticket',
+      fill: { Subject: 'Refused ticket', Message: 'The server refuses this one.' },
+      write: ['**/api/v1/support-tickets', 'POST'],
+      button: 'Submit',
+    },
+    {
+      key: 'devices',
+      title: 'Devices & Pairing',
+      open: /^Edit /,
+      dialog: /^Device - /,
+      fill: {},
+      write: ['**/api/v1/devices/*', 'PUT'],
+      button: 'Save',
+    },
+  ];
+  for (const c of refusedDialogs) {
+    test(`${c.title}: a refused ${c.button} in its dialog keeps the focus on the button`, async ({
+      page,
+      loginPage,
+    }) => {
+      const screen = await signInTo(page, loginPage, c.key, c.title);
+      await screen.getByRole('button', { name: c.open }).first().click();
+      const dialog = page.getByRole('dialog', { name: c.dialog });
+      for (const [label, value] of Object.entries(c.fill)) await dialog.getByLabel(label).fill(value);
+      await refuseOnce(page, c.write[0], c.write[1]);
+      const button = dialog.getByRole('button', { name: new RegExp(`^${c.button}`) });
+      await press(button);
+      await expect(page.getByText('The record was refused.')).toBeVisible();
+      await expect(dialog).toBeVisible();
+      await expect(button).toBeFocused();
+    });
+  }
+
   test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {
     const website = await signInTo(page, loginPage, 'company-website', 'Customer Website');
     const save = website.getByRole('button', { name: 'Save website settings' });

@@ -5,6 +5,7 @@ import { formatDateTime } from '../../ui/format.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useDialogs } from '../../ui/DialogContext.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Checkbox } from '../../ui/widgets.tsx';
 import { DEVICE_STATUSES, type Device, type DeviceStatus } from './deviceRules.ts';
 
@@ -23,6 +24,8 @@ export function EditDeviceDialog({
   const [status, setStatus] = useState<DeviceStatus>(device.status);
   const [remote, setRemote] = useState(device.remote_allowed);
   const [busy, setBusy] = useState(false);
+  // A refused change leaves the dialog open: the focus goes back to the pressed button.
+  const focusNext = useFocusAfterBusy(busy);
 
   const send = async (reset: boolean) => {
     if (busy) return;
@@ -36,6 +39,7 @@ export function EditDeviceDialog({
     )
       return;
     setBusy(true);
+    focusNext();
     try {
       const body = { name, status, remote_allowed: remote, ...(reset ? { reset_pairing: true } : {}) };
       await apiClient.put(`/devices/${device.id}`, body);

@@ -5,6 +5,7 @@ import { useShortcut } from '../../app/ShortcutContext.tsx';
 import { formatDate } from '../../ui/format.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Checkbox, Kbd } from '../../ui/widgets.tsx';
 import { financialYearDates } from './financialYearRules.ts';
 import { DateInput } from '../../ui/DateInput';
@@ -39,11 +40,14 @@ export function NewYearDialog({
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  // A refused year leaves the dialog open: the focus goes back to Create, not to the page behind.
+  const focusNext = useFocusAfterBusy(saving);
 
   const create = async () => {
     if (busy.current) return;
     busy.current = true;
     setSaving(true);
+    focusNext();
     try {
       await onCreate(form);
       toast.success(`Financial year ${form.name} created`);

@@ -4,6 +4,7 @@ import { apiClient, errorMessage, validationErrors } from '../../api/client.ts';
 import { humanize } from '../../ui/format.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Kbd, Spinner } from '../../ui/widgets.tsx';
 import { TICKET_CATEGORIES, TICKET_PRIORITIES, type SupportTicket } from './ticketVocab.ts';
 
@@ -23,6 +24,8 @@ export function NewTicketDialog({
   const [errors, setErrors] = useState<Record<string, string[]>>({});
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
+  // A refused ticket leaves the dialog open: the focus goes back to Submit, not to the page behind.
+  const focusNext = useFocusAfterBusy(sending);
   const set = (key: keyof typeof START, value: string) => setForm((now) => ({ ...now, [key]: value }));
 
   const submit = async () => {
@@ -33,6 +36,7 @@ export function NewTicketDialog({
     }
     busy.current = true;
     setSending(true);
+    focusNext();
     try {
       const reply = await apiClient.post<{ data: SupportTicket }>('/support-tickets', form);
       toast.success(`Ticket ${reply.data.data.ticket_no} created - our team will reply here.`);

@@ -195,6 +195,30 @@ test.describe('at 1366×768, sidebar open', () => {
     });
   }
 
+  test('Company Settings: a refused purge keeps the focus on the dialog’s Delete permanently', async ({
+    page,
+    loginPage,
+  }) => {
+    // Old logs to purge, which a fresh shop has none of.
+    await page.route('**/api/v1/data-retention', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { records: Record<string, { count: number }> } };
+      body.data.records.activity_logs!.count = 40;
+      await route.fulfill({ response: reply, json: body });
+    });
+    const controls = await signInTo(page, loginPage, 'shop-controls', 'Company Settings');
+    await controls.getByRole('tab', { name: 'Data & retention' }).click();
+    await controls.getByRole('button', { name: 'Purge old logs…' }).click();
+    const purge = page.getByRole('dialog', { name: 'Permanently delete old records' });
+    await purge.getByRole('textbox').fill('DELETE OLD LOGS');
+    await refuseOnce(page, '**/api/v1/data-retention/purge', 'POST');
+    const remove = purge.getByRole('button', { name: 'Delete permanently' });
+    await press(remove);
+    await expect(page.getByText('The record was refused.')).toBeVisible();
+    await expect(remove).toBeFocused();
+  });
+
   test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {
     const website = await signInTo(page, loginPage, 'company-website', 'Customer Website');
     const save = website.getByRole('button', { name: 'Save website settings' });

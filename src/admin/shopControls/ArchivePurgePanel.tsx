@@ -6,6 +6,7 @@ import { useApiQuery } from '../../api/hooks.ts';
 import { formatDateTime, plural } from '../../ui/format.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { Badge } from '../../ui/widgets.tsx';
 
 export interface RetentionKind {
@@ -29,6 +30,8 @@ export function ArchivePurgePanel() {
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
+  // A refused purge leaves the dialog open: the focus goes back to its button, not the page behind.
+  const focusNext = useFocusAfterBusy(busy);
   const summary = query.data?.data;
   if (!summary) return null;
 
@@ -37,6 +40,7 @@ export function ArchivePurgePanel() {
 
   const purge = async () => {
     setBusy(true);
+    focusNext();
     try {
       const reply = await apiClient.post<{ data: { deleted: Record<string, number> } }>(`${PATH}/purge`, {
         confirm: typed,

@@ -219,6 +219,30 @@ test.describe('at 1366×768, sidebar open', () => {
     await expect(remove).toBeFocused();
   });
 
+  test('Company Settings on a shop server: a refused copy for support keeps the focus on Encrypt & send', async ({
+    page,
+    loginPage,
+  }) => {
+    await page.route('**/api/v1/shop-controls', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { deployment: { mode: string } } };
+      body.data.deployment.mode = 'shop_server';
+      await route.fulfill({ response: reply, json: body });
+    });
+    const controls = await signInTo(page, loginPage, 'shop-controls', 'Company Settings');
+    await controls.getByRole('tab', { name: 'Support access' }).click();
+    await controls.getByRole('button', { name: 'Send data to support…' }).click();
+    const send = page.getByRole('dialog', { name: 'Send data to Quillora support' });
+    await send.getByLabel('Problem / reason').fill('Stock totals differ after the import');
+    await send.getByRole('checkbox').check();
+    await refuseOnce(page, '**/api/v1/support-data', 'POST');
+    const encrypt = send.getByRole('button', { name: 'Encrypt & send' });
+    await press(encrypt);
+    await expect(page.getByText('The record was refused.')).toBeVisible();
+    await expect(encrypt).toBeFocused();
+  });
+
   test('saving the website keeps the keyboard on its Save button', async ({ page, loginPage }) => {
     const website = await signInTo(page, loginPage, 'company-website', 'Customer Website');
     const save = website.getByRole('button', { name: 'Save website settings' });

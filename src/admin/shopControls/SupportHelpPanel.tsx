@@ -9,6 +9,7 @@ import { formatDateTime } from '../../ui/format.ts';
 import { copyText } from '../../ui/forms/contact.ts';
 import { Field, Modal } from '../../ui/Modal.tsx';
 import { useToast } from '../../ui/ToastContext.tsx';
+import { useFocusAfterBusy } from '../../ui/useFocusAfterBusy.ts';
 import { useInFlight } from '../../ui/useInFlight.ts';
 import { Badge, Checkbox, type BadgeTone } from '../../ui/widgets.tsx';
 
@@ -273,10 +274,15 @@ function SendDataDialog(props: {
   const [reason, setReason] = useState('');
   const [ticket, setTicket] = useState('');
   const [agreed, setAgreed] = useState(false);
+  // A refused send leaves the dialog open: the focus goes back to its button, not the page behind.
+  const focusNext = useFocusAfterBusy(props.sending);
   const send = () => {
     if (reason.trim().length < 5) toast.error('Write the reason (at least 5 characters)');
     else if (!agreed) toast.error('Tick the confirmation box first');
-    else void props.onSend({ reason, ticket_ref: ticket, confirm: agreed });
+    else {
+      focusNext();
+      void props.onSend({ reason, ticket_ref: ticket, confirm: agreed });
+    }
   };
   return (
     <Modal

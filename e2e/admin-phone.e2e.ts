@@ -102,6 +102,31 @@ test.describe('at 1366×768, sidebar open', () => {
     }
   });
 
+  test('a failed sign-in with a long email keeps the login log’s device columns in view beside the sidebar', async ({
+    page,
+    loginPage,
+    request,
+    server,
+  }) => {
+    const email = 'venkatasubramanian.ramachandran.night.pharmacist@kaverilifecare-chemists.example.com';
+    const api = await apiAs(request, server.url, ADMIN, server.password);
+    await api.post('/users', {
+      name: 'Night Pharmacist',
+      email,
+      branch_id: 1,
+      password: 'abcd12345',
+      role_ids: [2],
+    });
+    const failed = await request.post(`${server.url}/api/v1/auth/login`, {
+      data: { email, password: 'wrong-pass-1' },
+    });
+    expect(failed.status()).toBe(401);
+    const logs = await signInTo(page, loginPage, 'login-logs', 'Login Logs');
+    await expect(logs.locator('tbody tr').filter({ hasText: email })).toBeVisible();
+    const table = logs.locator('.dt-scroll');
+    expect(await table.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
+
   test('a ticket reply sent with the Send reply button leaves the keyboard in the emptied reply box', async ({
     page,
     loginPage,

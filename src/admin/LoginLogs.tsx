@@ -19,7 +19,8 @@ const COLUMNS: ColumnDescriptor<Row>[] = [
     csv: (r) => r.created_at,
   },
   { key: 'user', label: 'User', render: (r) => r.user?.name ?? '', csv: (r) => r.user?.name ?? '' },
-  { key: 'email', label: 'Email / username' },
+  // A long address breaks inside its cell, keeping the device columns in view beside the sidebar.
+  { key: 'email', label: 'Email / username', className: 'break-anywhere' },
   {
     key: 'success',
     label: 'Result',

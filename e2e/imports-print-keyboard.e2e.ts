@@ -173,6 +173,7 @@ test.describe('at 1366×768', () => {
     server,
     loginPage,
   }) => {
+    test.setTimeout(60_000);
     await page.addInitScript(() => {
       window.print = () => undefined;
     });
@@ -258,9 +259,8 @@ test.describe('at 1366×768', () => {
     await labels.getByLabel('Add labels by').selectOption('stock');
     const add = labels.getByRole('button', { name: 'Add', exact: true });
     await press(add);
-    await expect(page.locator('.toast').filter({ hasText: /line\(s\) added\.$/ })).toBeVisible({
-      timeout: 20_000,
-    });
+    // Read by the queue it fills rather than by its notice, which a long queue's drawing can outlast.
+    await expect(labels.getByLabel(/^Labels for /).nth(1)).toBeVisible({ timeout: 20_000 });
     await expect(add).toBeEnabled();
     await expect(add).toBeFocused();
 

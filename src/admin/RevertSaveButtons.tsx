@@ -21,9 +21,6 @@ export function RevertSaveButtons({
   useEffect(() => {
     if (!pressed.current || saving) return;
     pressed.current = false;
-    // The browser lets go of a button switched off under the focus only at its next frame.
-    const active = document.activeElement;
-    if (active instanceof HTMLButtonElement && active.disabled) active.blur();
     focusIfLost(() => {
       const save = saveRef.current;
       if (save && !save.disabled) return save;

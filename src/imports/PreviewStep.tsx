@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient, errorMessage, type ListReply, type RecordReply } from '../api/client';
 import { useApiQuery } from '../api/hooks';
 import { useToast } from '../ui/ToastContext';
-import { focusIsLost, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
+import { focusIfLost, useFocusAfterBusy } from '../ui/useFocusAfterBusy';
 import { ErrorState, LoadingState, Spinner, StatusBadge, type BadgeTone } from '../ui/widgets';
 import { EditImportRowModal } from './EditImportRowModal';
 import {
@@ -67,12 +67,7 @@ export function PreviewStep({ record, type, onBack, onContinue, onRecord }: Prev
   useEffect(() => {
     if (shownPage.current === page) return;
     shownPage.current = page;
-    const pager = pagerRef.current;
-    const active = document.activeElement;
-    // The browser lets go of a button switched off only later: do not wait for it.
-    if (!pager || !(focusIsLost() || (active && pager.contains(active) && active.matches(':disabled'))))
-      return;
-    pager.querySelector<HTMLElement>('button:not(:disabled)')?.focus();
+    focusIfLost(() => pagerRef.current?.querySelector<HTMLElement>('button:not(:disabled)'));
   }, [page]);
 
   const params: Record<string, unknown> = { page, per_page: PREVIEW_PAGE_SIZE };

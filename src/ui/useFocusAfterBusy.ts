@@ -5,10 +5,15 @@ import { isTextInput, isTouchDevice } from './Modal';
 
 export type FocusTarget = HTMLElement | null | (() => HTMLElement | null | undefined);
 
-/** True when nothing on the page holds the focus. */
+/**
+ * True when nothing on the page holds the focus, or a control switched off under it still does
+ * (the browser lets go of it only at its next frame).
+ */
 export function focusIsLost(): boolean {
   const active = document.activeElement;
-  return !active || active === document.body || active === document.documentElement;
+  return (
+    !active || active === document.body || active === document.documentElement || active.matches(':disabled')
+  );
 }
 
 /** Focuses the target unless something else took the focus meanwhile (or it would raise a touch keyboard). */

@@ -7,7 +7,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
 } from 'react';
 import { labelText, type ColumnDescriptor } from './columns.ts';
-import { focusIsLost } from '../useFocusAfterBusy.ts';
+import { focusIfLost } from '../useFocusAfterBusy.ts';
 import type { HiddenColumns } from './columnChoice.ts';
 
 export type TableIconName = 'search' | 'columns' | 'download' | 'prev' | 'next' | 'asc' | 'desc';
@@ -184,12 +184,8 @@ export function Pager({ pagination }: { pagination: Pagination }) {
   useEffect(() => {
     const was = pressed.current;
     pressed.current = null;
-    // Read before the browser moves the focus off the switched-off button.
-    const hand = (from: HTMLButtonElement | null, to: HTMLButtonElement | null) => {
-      if (focusIsLost() || document.activeElement === from) to?.focus();
-    };
-    if (was === 'next' && page >= lastPage) hand(nextButton.current, prevButton.current);
-    else if (was === 'prev' && page <= 1) hand(prevButton.current, nextButton.current);
+    if (was === 'next' && page >= lastPage) focusIfLost(prevButton.current);
+    else if (was === 'prev' && page <= 1) focusIfLost(nextButton.current);
   }, [page, lastPage]);
   const sizes: number[] = PAGE_SIZES.includes(perPage as (typeof PAGE_SIZES)[number])
     ? [...PAGE_SIZES]
